@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+
+import { TEACHER_KEY, enableTestHook, screenshot, sendAction } from './helpers';
+
+const GREEN = 'rgb(51, 167, 147)';
+const GREY = 'rgb(151, 151, 151)';
+const LIGHT_PURPLE = 'rgb(195, 144, 215)';
+
+test('first start: intro, teacher choice, dashboard; later starts go straight to the dashboard', async ({ page }) => {
+  await enableTestHook(page);
+  await page.goto('/');
+
+  // First start: the intro plays on the theme picture, then the teacher choice opens.
+  await expect(page.getByTestId('starter-intro')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'starter');
+  await expect(page.getByText('select your teacher')).toBeVisible({ timeout: 15_000 });
+
+  const choose = page.getByText('choose teacher');
+  await expect(choose).toHaveCSS('color', GREY);
+  await screenshot(page, 'select-teacher');
+
+  // Nothing is stored until the choice is confirmed.
+  await choose.click();
+  await expect(page.getByText('select your teacher')).toBeVisible();
+
+  await page.getByText('Loweth', { exact: true }).click();
+  await expect(choose).toHaveCSS('color', GREEN);
+  await expect(page.getByText('Loweth', { exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.getByText('Kesh', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await screenshot(page, 'select-teacher-loweth');
+  await choose.click();
+
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  await expect(page.getByTestId('avatar-Loweth')).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), TEACHER_KEY)).toBe('Loweth');
+  await expect(page.getByText('Featured exercises')).toBeVisible();
+  await expect(page.getByText('Featured lessons')).toBeVisible();
+  await screenshot(page, 'dashboard');
+
+  // A later start: the dashboard at once, no intro.
+  await page.reload();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible({ timeout: 4000 });
+  await expect(page.getByTestId('avatar-Loweth')).toBeVisible();
+  await expect(page.getByTestId('starter-intro')).toHaveCount(0);
+  await expect(page.getByText('select your teacher')).toHaveCount(0);
+
+  // The tab bar reaches the lessons list, the exercises hub and back.
+  await page.getByLabel('book', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  for (const title of ['Fundamentals of Music', 'Introduction to scales', 'Introduction to intervals', 'Introduction to chords']) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('2 min')).toHaveCount(3);
+  await expect(page.getByTestId('tab-book')).toHaveCSS('color', LIGHT_PURPLE);
+  await screenshot(page, 'lessons');
+
+  await page.getByLabel('edit', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
+  await expect(page.getByText('Music terminology')).toBeVisible();
+  await screenshot(page, 'exercises');
+
+  // The chords practice is reached from a link under the cards; the header leads back.
+  await page.getByText('Practise chords on the keyboard ›').click();
+  await expect(page.getByRole('heading', { name: 'back to dashboard' })).toBeVisible();
+  await page.getByLabel('back', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
+
+  await page.getByLabel('home', { exact: true }).click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+
+  // The error screen, and its one way on.
+  await sendAction(page, 'ErrorMessage');
+  await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
+  await page.waitForTimeout(3200);
+  await screenshot(page, 'error');
+  await page.getByText('back to dashboard').click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+});

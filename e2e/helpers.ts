@@ -1,0 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** Saves what the user sees under e2e/artifacts/NAME.png. */
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Lets a journey send a store action, for screens that no built screen reaches yet. */
+export async function enableTestHook(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
+  });
+}
+
+export async function sendAction(page: Page, type: string) {
+  await page.evaluate((actionType) => {
+    const hook = (window as unknown as { __VIRELO_E2E__: { dispatch: (action: { type: string }) => void } }).__VIRELO_E2E__;
+    hook.dispatch({ type: actionType });
+  }, type);
+}
+
+export const TEACHER_KEY = '@Virelo:teacherName';

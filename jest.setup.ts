@@ -1,0 +1,4 @@
+// The native key-value store module has no native side under jest; use the package's own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

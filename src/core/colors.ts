@@ -1,0 +1,9 @@
+export const PRIMARY_GREEN = '#33A793';
+export const DARK_GREEN = '#288575';
+export const LIGHT_GREEN = '#5BB8A8';
+export const PRIMARY_PURPLE = '#B575CE';
+export const DARK_PURPLE = '#905DA4';
+export const LIGHT_PURPLE = '#C390D7';
+export const PRIMARY_BEIGE = '#EFEFEB';
+export const LIGHT_BEIGE = '#F7F7F5';
+export const PRIMARY_GRAY = '#979797';

@@ -1,0 +1,44 @@
+// Deployment settings are baked in at build time from EXPO_PUBLIC_* variables; the defaults point
+// at the local services that `npm start` runs.
+
+/** Drops trailing slashes so that paths can be appended with one "/". */
+export function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return withoutTrailingSlash(value && value.trim() !== '' ? value.trim() : fallback);
+}
+
+/** The content host's drill and lesson addresses, built once from its base address. */
+export function buildEndpoints(staticAssetsHost: string) {
+  const host = withoutTrailingSlash(staticAssetsHost);
+  return {
+    static_assets_host: host,
+    ear_training: `${host}/api/ear_training`,
+    sight_reading: `${host}/api/sight_reading`,
+    music_terms: `${host}/api/music_terms`,
+    lessons: `${host}/api/lessons`,
+  };
+}
+
+export const Config = {
+  application: {
+    defaultTeacherName: 'Marisel',
+  },
+  endpoints: buildEndpoints(setting(process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST, 'http://localhost:8090')),
+  notifications: [
+    'Learning music takes a little practice every day! Do some sight reading exercise today!',
+    'Ludwig van Beethoven - To play a wrong note is insignificant; to play without passion is inexcusable.',
+    'Johann Sebastian Bach - There is nothing remarkable about it: all one has to do is hit the right keys at the right time.',
+  ],
+} as const;
+
+/** Addresses of the other services the app talks to. */
+export const Services = {
+  scoreService: setting(process.env.EXPO_PUBLIC_SCORE_SERVICE_URL, 'http://localhost:8091'),
+  identityIssuer: setting(process.env.EXPO_PUBLIC_IDENTITY_ISSUER, 'http://localhost:8092'),
+  identityClientId: setting(process.env.EXPO_PUBLIC_IDENTITY_CLIENT_ID, 'virelo-web'),
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'http://localhost:8090/legal/terms.html'),
+  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://localhost:8090/legal/privacy.html'),
+} as const;

@@ -1,0 +1,74 @@
+import { navigationReducer, NAVIGATION_ACTIONS, type NavState } from './navigationState';
+
+const start = () => navigationReducer(undefined, { type: '@@INIT' });
+const send = (state: NavState, ...types: string[]) =>
+  types.reduce((current, type) => navigationReducer(current, { type }), state);
+const top = (state: NavState) => state.routes[state.index];
+
+describe('navigationReducer', () => {
+  it('starts with the starter alone, without parameters', () => {
+    const state = start();
+    expect(state.routes).toHaveLength(1);
+    expect(state.index).toBe(0);
+    expect(top(state)).toMatchObject({ name: 'starter' });
+    expect(top(state).params).toBeUndefined();
+  });
+
+  it.each([
+    ['Chords', 'chords', undefined],
+    ['ChordsSettings', 'settings', { section: 'chords' }],
+    ['EarTraining', 'earTraining', undefined],
+    ['EarTrainingSummary', 'summary', { section: 'earTraining' }],
+    ['EarTrainingSettings', 'settings', { section: 'earTraining' }],
+    ['ErrorMessage', 'errorMessage', undefined],
+    ['Exercises', 'exercises', undefined],
+    ['Lesson/fundamentals_of_music', 'lesson', { lessonName: 'fundamentals_of_music', themeColor: '#BB77F7' }],
+    ['Lesson/introduction_to_scales', 'lesson', { lessonName: 'introduction_to_scales', themeColor: '#F5A623' }],
+    ['Lesson/introduction_to_intervals', 'lesson', { lessonName: 'introduction_to_intervals', themeColor: '#76AAE6' }],
+    ['Lesson/introduction_to_chords', 'lesson', { lessonName: 'introduction_to_chords', themeColor: '#7ED321' }],
+    ['MusicTerms', 'musicTerms', undefined],
+    ['MusicTermsSummary', 'summary', { section: 'musicTerms' }],
+    ['MusicTermsSettings', 'settings', { section: 'musicTerms' }],
+    ['Profile', 'profile', undefined],
+    ['SelectTeacher', 'selectTeacher', undefined],
+    ['SightReading', 'sightReading', undefined],
+    ['SightReadingSummary', 'summary', { section: 'sightReading' }],
+    ['SightReadingSettings', 'settings', { section: 'sightReading' }],
+  ])('"%s" pushes %s with %j, keeping what is beneath', (type, route, params) => {
+    const before = send(start(), 'Dashboard');
+    const after = send(before, type);
+    expect(after.routes).toHaveLength(2);
+    expect(after.routes[0]).toBe(before.routes[0]);
+    expect(top(after).name).toBe(route);
+    expect(top(after).params).toEqual(params);
+  });
+
+  it.each(['Dashboard', 'Lessons'])('"%s" replaces a stack of five with its route alone', (type) => {
+    const deep = send(start(), 'SelectTeacher', 'Exercises', 'SightReadingSettings', 'SightReading');
+    expect(deep.routes).toHaveLength(5);
+    const after = send(deep, type);
+    expect(after.routes.map((route) => route.name)).toEqual([type.toLowerCase()]);
+    expect(after.index).toBe(0);
+    // Nothing lies beneath, so going back leaves the state alone.
+    expect(send(after, 'GO_BACK')).toBe(after);
+  });
+
+  it('goes back from a pushed route', () => {
+    const state = send(start(), 'Dashboard', 'MusicTermsSettings', 'MusicTerms');
+    const back = navigationReducer(state, { type: 'GO_BACK' });
+    expect(back.routes.map((route) => route.name)).toEqual(['dashboard', 'settings']);
+    expect(top(back).params).toEqual({ section: 'musicTerms' });
+  });
+
+  it.each(['SIGHT_READING_UPDATE_SCORE', 'NoSuchScreen', 'toString', '__proto__', 'Starter2'])(
+    'leaves the stack as it was for "%s"',
+    (type) => {
+      const state = send(start(), 'Dashboard', 'Exercises');
+      expect(navigationReducer(state, { type })).toBe(state);
+    },
+  );
+
+  it('knows exactly the 22 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(22);
+  });
+});

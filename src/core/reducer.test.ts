@@ -1,0 +1,110 @@
+import {
+  chordsUpdateChordType,
+  chordsUpdateNumberOfChords,
+  earTrainingUpdateNumberOfQuestions,
+  earTrainingUpdateTrainingType,
+  musicTermsUpdateSourceList,
+  musicTermsUpdateTermsType,
+  sightReadingUpdateReadingType,
+  sightReadingUpdateSelectedKey,
+  sightReadingUpdateTimeLeft,
+  startMusicTerms,
+  userUpdateTeacherName,
+} from './actions';
+import { createRootReducer, reducer, type RootState } from './reducer';
+
+const initial = () => reducer(undefined, { type: '@@init' });
+
+const SLICES = ['nav', 'sightReading', 'musicTerms', 'earTraining', 'chords', 'user'] as const;
+
+describe('root reducer', () => {
+  it('creates the tree with every initial value and only the starter route', () => {
+    const { nav, ...slices } = initial();
+    expect(Object.keys(initial())).toEqual(SLICES);
+    expect(nav.index).toBe(0);
+    expect(nav.routes).toHaveLength(1);
+    expect(nav.routes[0].name).toBe('starter');
+    expect(nav.routes[0].params).toBeUndefined();
+    expect(slices).toStrictEqual({
+      sightReading: {
+        currentSource: undefined,
+        currentAnswer: undefined,
+        sourceIndex: 0,
+        timeLeft: 60,
+        readingType: 'both',
+        score: 0,
+        accuracy: 0,
+        totalAnsweredQuestions: 0,
+        selectedKey: 'C',
+        sourceList: [],
+      },
+      musicTerms: {
+        currentSource: undefined,
+        currentAnswer: undefined,
+        currentOptions: [],
+        sourceIndex: 0,
+        termsType: 'abrsm_grade_5',
+        score: 0,
+        accuracy: 0,
+        totalNumberOfQuestions: 10,
+        sourceList: [],
+      },
+      earTraining: {
+        currentSource: undefined,
+        currentAnswer: undefined,
+        currentOptions: [],
+        sourceIndex: 0,
+        trainingType: 'triads',
+        score: 0,
+        accuracy: 0,
+        totalNumberOfQuestions: 5,
+        sourceList: [],
+      },
+      chords: { chordType: 'major triads', numberOfChords: 5 },
+      user: { teacherName: undefined },
+    });
+  });
+
+  it.each([[{ type: 'SOMETHING_ELSE' }], [{ type: 'dashboard' }], [{ type: 'START_SIGHT_READING_LATER' }]])(
+    'leaves the whole tree as it was for the unknown action %j',
+    (action) => {
+      const state = initial();
+      const next = reducer(state, action);
+      expect(next).toBe(state);
+      SLICES.forEach((slice) => expect(next[slice]).toBe(state[slice]));
+    },
+  );
+
+  it.each([
+    [sightReadingUpdateTimeLeft(180), 'sightReading', 'timeLeft', 180],
+    [sightReadingUpdateReadingType('bass'), 'sightReading', 'readingType', 'bass'],
+    [sightReadingUpdateSelectedKey('F'), 'sightReading', 'selectedKey', 'F'],
+    [musicTermsUpdateTermsType('abrsm_grade_3'), 'musicTerms', 'termsType', 'abrsm_grade_3'],
+    [earTrainingUpdateNumberOfQuestions(10), 'earTraining', 'totalNumberOfQuestions', 10],
+    [earTrainingUpdateTrainingType('chords'), 'earTraining', 'trainingType', 'chords'],
+    [chordsUpdateChordType('minor triads'), 'chords', 'chordType', 'minor triads'],
+    [chordsUpdateNumberOfChords(15), 'chords', 'numberOfChords', 15],
+    [userUpdateTeacherName('Jenny'), 'user', 'teacherName', 'Jenny'],
+  ] as const)('%j sets %s.%s and touches no other slice', (action, slice, field, value) => {
+    const state = initial();
+    const next = reducer(state, action);
+    expect(next[slice]).toEqual({ ...state[slice], [field]: value });
+    SLICES.filter((other) => other !== slice).forEach((other) => expect(next[other]).toBe(state[other]));
+  });
+
+  it('moves only the stack for a navigation action', () => {
+    const state = initial();
+    const next = reducer(state, { type: 'Dashboard' });
+    expect(next.nav.routes.map((route) => route.name)).toEqual(['dashboard']);
+    SLICES.filter((slice) => slice !== 'nav').forEach((slice) => expect(next[slice]).toBe(state[slice]));
+  });
+
+  it('hands its random source to the option shuffles', () => {
+    const run = (random: () => number): RootState => {
+      const root = createRootReducer(random);
+      const loaded = root(undefined, musicTermsUpdateSourceList([['A', '1'], ['B', '2'], ['C', '3'], ['D', '4']]));
+      return root(loaded, startMusicTerms());
+    };
+    expect(run(() => 0).musicTerms.currentOptions).not.toEqual(run(() => 0.99).musicTerms.currentOptions);
+  });
+});

@@ -1,0 +1,19 @@
+import type { Sound } from '../platform/sound/types';
+
+/** One element of a sight-reading manifest; members beyond these two are carried along. */
+export interface SightReadingManifestItem {
+  file_path: string;
+  note: string;
+  [member: string]: unknown;
+}
+
+/** A manifest element with its picture's bytes as base64 text. */
+export interface SightReadingItem extends SightReadingManifestItem {
+  imageData: string;
+}
+
+/** A loaded recording and its right answer. */
+export type EarTrainingItem = [sound: Sound, label: string];
+
+/** A term and its meaning. */
+export type MusicTermsItem = [term: string, meaning: string];

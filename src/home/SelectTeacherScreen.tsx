@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
+import type { ScreenProps } from '../core/screen';
+import { usePlatform } from '../platform/context';
+import { AppText } from './AppText';
+import { BACKGROUNDS } from './images';
+import { TabBar } from './TabBar';
+import { TEACHERS, TEACHER_NAME_KEY, type Teacher } from './teachers';
+import { usePortraitLock } from './usePortraitLock';
+
+export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const { keyValue } = usePlatform();
+  // The stored choice is not preselected.
+  const [teacher, setTeacher] = useState<Teacher | null>(null);
+
+  const _handleTeacherSelected = (tapped: Teacher) => setTeacher(tapped);
+
+  const _teacherTextStyle = (candidate: Teacher): TextStyle =>
+    candidate === teacher
+      ? { fontSize: responsiveFontSize(2.5), color: 'black', fontFamily: 'Futura-Bold', textAlign: 'center' }
+      : { fontSize: responsiveFontSize(2), color: 'white', textAlign: 'center' };
+
+  const _handleButtonPressed = () => {
+    if (!teacher) return;
+    actions.userUpdateTeacherName(teacher.name);
+    // The dashboard follows the write whatever its outcome.
+    keyValue
+      .setItem(TEACHER_NAME_KEY, teacher.name)
+      .catch(() => undefined)
+      .then(() => dispatch({ type: 'Dashboard' }));
+  };
+
+  return (
+    <ImageBackground source={BACKGROUNDS['background-green']} style={styles.fill} resizeMode="stretch">
+      <View style={[styles.band, styles.centre]}>
+        <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+          select your teacher
+        </AppText>
+      </View>
+      <View style={styles.grid}>
+        {TEACHERS.map((candidate) => (
+          <Pressable
+            key={candidate.name}
+            accessibilityRole="button"
+            accessibilityState={{ selected: candidate === teacher }}
+            onPress={() => _handleTeacherSelected(candidate)}
+            style={styles.teacher}
+          >
+            <Image source={candidate.uri} style={styles.avatar} accessibilityLabel={`${candidate.name}'s avatar`} />
+            <AppText style={_teacherTextStyle(candidate)}>{candidate.name}</AppText>
+          </Pressable>
+        ))}
+      </View>
+      <View style={[styles.band, styles.centre]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !teacher }}
+          onPress={_handleButtonPressed}
+          style={styles.button}
+        >
+          <AppText weight="bold" style={[styles.buttonTitle, { color: teacher ? PRIMARY_GREEN : PRIMARY_GRAY }]}>
+            choose teacher
+          </AppText>
+        </Pressable>
+      </View>
+      <View style={styles.band}>
+        <TabBar dispatch={dispatch} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { height: WindowHeight * 0.1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: responsiveFontSize(3), textAlign: 'center' },
+  grid: {
+    height: WindowHeight * 0.7,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'center',
+  },
+  teacher: { alignItems: 'center', marginHorizontal: WindowWidth * 0.04, marginVertical: 10 },
+  avatar: { width: WindowWidth * 0.2, height: WindowWidth * 0.2, marginBottom: 6 },
+  button: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  buttonTitle: { fontSize: responsiveFontSize(2.2), textTransform: 'uppercase', letterSpacing: 0.5 },
+});

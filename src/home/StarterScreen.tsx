@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { WindowWidth } from '../core/layout';
+import type { ScreenProps } from '../core/screen';
+import { usePlatform } from '../platform/context';
+import { ANIMATIONS, BACKGROUNDS } from './images';
+import { TEACHER_NAME_KEY } from './teachers';
+import { useLinearProgress } from './useLinearProgress';
+
+const INTRO_MS = 5000;
+
+/** The first screen of every start: straight on to the dashboard, or the intro and the teacher choice. */
+export function StarterScreen({ dispatch }: ScreenProps) {
+  const { keyValue, orientation, VectorAnimation } = usePlatform();
+  const [isShowing, setIsShowing] = useState(false);
+  const progress = useLinearProgress(INTRO_MS, isShowing);
+  const introTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void orientation.lockPortrait();
+    keyValue
+      .getItem(TEACHER_NAME_KEY)
+      // A store that cannot be read is taken as a first start: the teacher can always be chosen again.
+      .catch(() => null)
+      .then((stored) => {
+        if (!live) return;
+        if (stored === null) setIsShowing(true);
+        else dispatch({ type: 'Dashboard' });
+      });
+    return () => {
+      live = false;
+    };
+  }, [keyValue, orientation, dispatch]);
+
+  // _renderStarter: once the intro shows, the teacher choice follows after five seconds.
+  useEffect(() => {
+    if (!isShowing) return undefined;
+    introTimer.current = setTimeout(() => dispatch({ type: 'SelectTeacher' }), INTRO_MS);
+    return () => {
+      if (introTimer.current) clearTimeout(introTimer.current);
+    };
+  }, [isShowing, dispatch]);
+
+  if (!isShowing) {
+    return <ImageBackground source={BACKGROUNDS['background-white']} style={styles.fill} resizeMode="stretch" testID="starter-deciding" />;
+  }
+  return (
+    <ImageBackground source={BACKGROUNDS.theme} style={[styles.fill, styles.centre]} resizeMode="stretch" testID="starter-intro">
+      <VectorAnimation source={ANIMATIONS.intro} progress={progress} style={styles.animation} testID="intro-animation" />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  animation: { width: WindowWidth * 0.8, height: WindowWidth * 0.8 },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { LIGHT_BEIGE, LIGHT_PURPLE } from '../core/colors';
+import { HeightRatio, WindowWidth } from '../core/layout';
+import type { NavigationSender } from '../core/screen';
+import { usePlatform } from '../platform/context';
+import type { IconName } from '../platform/fonts/types';
+
+const ITEMS: readonly { icon: IconName; key: string; action: string }[] = [
+  { icon: 'home', key: 'dashboard', action: 'Dashboard' },
+  { icon: 'book', key: 'lessons', action: 'Lessons' },
+  { icon: 'edit', key: 'exercises', action: 'Exercises' },
+  { icon: 'user', key: 'profile', action: 'Profile' },
+];
+
+/** The bottom bar that leads to the four top-level screens. */
+export function TabBar({ selectedNav = 'dashboard', dispatch }: { selectedNav?: string; dispatch: NavigationSender }) {
+  const { Icon } = usePlatform().fonts;
+  const _renderIconColor = (key: string) => (selectedNav === key ? LIGHT_PURPLE : 'black');
+  return (
+    <View style={styles.bar}>
+      {ITEMS.map((item) => (
+        <Pressable
+          key={item.key}
+          accessibilityRole="button"
+          accessibilityLabel={item.icon}
+          onPress={() => dispatch({ type: item.action })}
+          style={styles.item}
+        >
+          <Icon name={item.icon} size={25 * HeightRatio} color={_renderIconColor(item.key)} testID={`tab-${item.icon}`} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: WindowWidth,
+    height: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderTopWidth: 2,
+    borderTopColor: LIGHT_BEIGE,
+  },
+  item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});

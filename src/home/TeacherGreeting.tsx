@@ -1,0 +1,72 @@
+import { memo, useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Config } from '../core/config';
+import { WindowWidth, responsiveFontSize } from '../core/layout';
+import { usePlatform } from '../platform/context';
+import { AppText } from './AppText';
+import { TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from './teachers';
+
+/** The chosen teacher's avatar beside a message; empty until the stored choice is read. */
+export const TeacherGreeting = memo(function TeacherGreeting({
+  message = 'Hello, the future Tavrelli!',
+}: {
+  message?: string;
+}) {
+  const { keyValue } = usePlatform();
+  const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    keyValue
+      .getItem(TEACHER_NAME_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        if (live) setTeacher(teacherForStoredName(stored, Config.application.defaultTeacherName));
+      });
+    return () => {
+      live = false;
+    };
+  }, [keyValue]);
+
+  if (!teacher) return <View style={styles.row} testID="teacher-greeting-empty" />;
+  return (
+    <View style={styles.row} testID="teacher-greeting">
+      <Image
+        source={teacher.uri}
+        style={styles.avatar}
+        accessibilityLabel={`${teacher.name}'s avatar`}
+        testID={`avatar-${teacher.name}`}
+      />
+      <View style={styles.bubble}>
+        <AppText weight="bold" style={{ fontSize: responsiveFontSize(2) }}>
+          {message}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: WindowWidth * 0.15 + 24,
+  },
+  avatar: { width: WindowWidth * 0.15, height: WindowWidth * 0.15, borderRadius: WindowWidth * 0.075 },
+  bubble: {
+    flex: 1,
+    marginLeft: 12,
+    backgroundColor: 'white',
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});

@@ -1,0 +1,3 @@
+export interface Browser {
+  openAddress(url: string): Promise<void>;
+}

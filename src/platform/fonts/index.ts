@@ -1,0 +1,28 @@
+import { Jost_300Light, Jost_400Regular, Jost_700Bold, Jost_800ExtraBold } from '@expo-google-fonts/jost';
+import Feather from '@expo/vector-icons/Feather';
+import { useFonts } from 'expo-font';
+import { createElement } from 'react';
+
+import type { Fonts, IconProps } from './types';
+
+// Jost (open licence) stands in for Futura under the four face names the screens ask for.
+const faces = {
+  Futura: Jost_400Regular,
+  'Futura-Bold': Jost_700Bold,
+  'Futura-ExtraBold': Jost_800ExtraBold,
+  'Futura-Light': Jost_300Light,
+  ...Feather.font,
+};
+
+function Icon({ name, size, color, testID }: IconProps) {
+  return createElement(Feather, { name, size, color, testID });
+}
+
+export const fonts = {
+  useLoaded() {
+    const [loaded, error] = useFonts(faces);
+    // A font that cannot load must not keep the app blank: the platform face stands in.
+    return loaded || error != null;
+  },
+  Icon,
+} satisfies Fonts;

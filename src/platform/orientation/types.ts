@@ -1,0 +1,4 @@
+export interface OrientationLock {
+  /** Locks the display to portrait; failures are swallowed. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import type { Alerts } from './alert/types';
+import type { VectorAnimation } from './animation/types';
+import type { Fonts } from './fonts/types';
+import type { KeyValueStore } from './keyValue/types';
+import type { LocalNotifications } from './notifications/types';
+import type { OrientationLock } from './orientation/types';
+import type { RandomSource } from './random/types';
+
+/** The capabilities the screens reach through context, so tests can hand in fakes. */
+export interface AppPlatform {
+  keyValue: KeyValueStore;
+  orientation: OrientationLock;
+  notifications: LocalNotifications;
+  fonts: Fonts;
+  VectorAnimation: VectorAnimation;
+  alerts: Alerts;
+  random: RandomSource;
+}
