@@ -1,0 +1,65 @@
+import type {
+  LocalNotification,
+  LocalNotificationSetup,
+  LocalNotifications,
+  ReceivedNotification,
+} from './types';
+
+export interface FakeNotifications extends LocalNotifications {
+  /** Every set-up handed to `configure`, oldest first. */
+  readonly setups: LocalNotificationSetup[];
+  /** Scheduled and not yet cancelled or delivered, in scheduling order. */
+  readonly pending: LocalNotification[];
+  /** Fires a pending notification: it leaves the pending list and reaches the latest set-up. */
+  deliver(id: string, options?: { opened?: boolean }): ReceivedNotification;
+}
+
+export interface FakeNotificationsOptions {
+  /** When set, `configure` throws it and `schedule` / `cancelAll` reject with it. */
+  failWith?: Error;
+}
+
+/** An in-memory local-notification service for tests. */
+export function createFakeNotifications(options: FakeNotificationsOptions = {}): FakeNotifications {
+  const setups: LocalNotificationSetup[] = [];
+  const pending: LocalNotification[] = [];
+  const { failWith } = options;
+
+  return {
+    setups,
+    pending,
+
+    configure(setup) {
+      if (failWith) throw failWith;
+      setups.push(setup);
+    },
+
+    async schedule(notification) {
+      if (failWith) throw failWith;
+      // Like the platforms, a second notification with the same identifier replaces the first.
+      const same = pending.findIndex((p) => p.id === notification.id);
+      if (same >= 0) pending.splice(same, 1);
+      pending.push(notification);
+    },
+
+    async cancelAll() {
+      if (failWith) throw failWith;
+      pending.length = 0;
+    },
+
+    deliver(id, { opened = false } = {}) {
+      const index = pending.findIndex((p) => p.id === id);
+      if (index < 0) throw new Error(`no pending notification with id ${id}`);
+      const [notification] = pending.splice(index, 1);
+      const received: ReceivedNotification = {
+        id: notification.id,
+        title: notification.title,
+        message: notification.message,
+        opened,
+        userInfo: notification.userInfo,
+      };
+      setups[setups.length - 1]?.onNotification(received);
+      return received;
+    },
+  };
+}
