@@ -1,0 +1,97 @@
+import { actionCreators } from './actions';
+import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+
+const sightReadingList: SightReadingItem[] = [{ file_path: 'c4.png', note: 'C4', imageData: 'AAAA' }];
+const musicTermsList: MusicTermsItem[] = [['allegro', 'fast']];
+const earTrainingList = [] as EarTrainingItem[];
+
+// Screens, reducers and tests elsewhere rely on these exact type texts and field names.
+const cases: [string, unknown, object][] = [
+  ['sightReadingNextQuestion', actionCreators.sightReadingNextQuestion(), { type: 'SIGHT_READING_NEXT_QUESTION' }],
+  ['sightReadingUpdateScore', actionCreators.sightReadingUpdateScore(), { type: 'SIGHT_READING_UPDATE_SCORE' }],
+  [
+    'sightReadingUpdateTimeLeft',
+    actionCreators.sightReadingUpdateTimeLeft(60),
+    { type: 'SIGHT_READING_UPDATE_TIMELEFT', timeLeft: 60 },
+  ],
+  [
+    'sightReadingUpdateReadingType',
+    actionCreators.sightReadingUpdateReadingType('treble'),
+    { type: 'SIGHT_READING_UPDATE_READING_TYPE', readingType: 'treble' },
+  ],
+  [
+    'sightReadingUpdateSelectedKey',
+    actionCreators.sightReadingUpdateSelectedKey('G'),
+    { type: 'SIGHT_READING_UPDATE_SELECTED_KEY', selectedKey: 'G' },
+  ],
+  ['startSightReading', actionCreators.startSightReading(), { type: 'START_SIGHT_READING' }],
+  [
+    'sightReadingUpdateSourceList',
+    actionCreators.sightReadingUpdateSourceList(sightReadingList),
+    { type: 'SIGHT_READING_UPDATE_SOURCE_LIST', sourceList: sightReadingList },
+  ],
+  ['musicTermsNextQuestion', actionCreators.musicTermsNextQuestion(), { type: 'MUSIC_TERMS_NEXT_QUESTION' }],
+  [
+    'musicTermsUpdateScore',
+    actionCreators.musicTermsUpdateScore(true),
+    { type: 'MUSIC_TERMS_UPDATE_SCORE', increaseScore: true },
+  ],
+  [
+    'musicTermsUpdateTermsType',
+    actionCreators.musicTermsUpdateTermsType('abrsm_grade_4'),
+    { type: 'MUSIC_TERMS_UPDATE_TERMS_TYPE', termsType: 'abrsm_grade_4' },
+  ],
+  [
+    'musicTermsUpdateSourceList',
+    actionCreators.musicTermsUpdateSourceList(musicTermsList),
+    { type: 'MUSIC_TERMS_UPDATE_SOURCE_LIST', sourceList: musicTermsList },
+  ],
+  ['startMusicTerms', actionCreators.startMusicTerms(), { type: 'START_MUSIC_TERMS' }],
+  [
+    'chordsUpdateChordType',
+    actionCreators.chordsUpdateChordType('minor triads'),
+    { type: 'CHORDS_UPDATE_CHORD_TYPE', chordType: 'minor triads' },
+  ],
+  [
+    'chordsUpdateNumberOfChords',
+    actionCreators.chordsUpdateNumberOfChords(10),
+    { type: 'CHORDS_UPDATE_NUMBER_OF_CHORDS', numberOfChords: 10 },
+  ],
+  ['earTrainingNextQuestion', actionCreators.earTrainingNextQuestion(), { type: 'EAR_TRAINING_NEXT_QUESTION' }],
+  [
+    'earTrainingUpdateNumberOfQuestions',
+    actionCreators.earTrainingUpdateNumberOfQuestions(15),
+    { type: 'EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS', numberOfQuestions: 15 },
+  ],
+  [
+    'earTrainingUpdateScore',
+    actionCreators.earTrainingUpdateScore(false),
+    { type: 'EAR_TRAINING_UPDATE_SCORE', increaseScore: false },
+  ],
+  [
+    'earTrainingUpdateTrainingType',
+    actionCreators.earTrainingUpdateTrainingType('intervals'),
+    { type: 'EAR_TRAINING_UPDATE_TRAINING_TYPE', trainingType: 'intervals' },
+  ],
+  [
+    'earTrainingUpdateSourceList',
+    actionCreators.earTrainingUpdateSourceList(earTrainingList),
+    { type: 'EAR_TRAINING_UPDATE_SOURCE_LIST', sourceList: earTrainingList },
+  ],
+  ['startEarTraining', actionCreators.startEarTraining(), { type: 'START_EAR_TRAINING' }],
+  [
+    'userUpdateTeacherName',
+    actionCreators.userUpdateTeacherName('Jenny'),
+    { type: 'USER_UPDATE_TEACHER_NAME', teacherName: 'Jenny' },
+  ],
+];
+
+describe('action creators', () => {
+  it.each(cases)('%s makes the plain record', (_name, made, expected) => {
+    expect(made).toStrictEqual(expected);
+  });
+
+  it('holds every creator once in the table above', () => {
+    expect(Object.keys(actionCreators).sort()).toEqual(cases.map(([name]) => name).sort());
+  });
+});

@@ -1,0 +1,96 @@
+import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+
+export const SIGHT_READING_NEXT_QUESTION = 'SIGHT_READING_NEXT_QUESTION';
+export const SIGHT_READING_UPDATE_SCORE = 'SIGHT_READING_UPDATE_SCORE';
+export const SIGHT_READING_UPDATE_TIMELEFT = 'SIGHT_READING_UPDATE_TIMELEFT';
+export const SIGHT_READING_UPDATE_READING_TYPE = 'SIGHT_READING_UPDATE_READING_TYPE';
+export const SIGHT_READING_UPDATE_SELECTED_KEY = 'SIGHT_READING_UPDATE_SELECTED_KEY';
+export const START_SIGHT_READING = 'START_SIGHT_READING';
+export const SIGHT_READING_UPDATE_SOURCE_LIST = 'SIGHT_READING_UPDATE_SOURCE_LIST';
+export const MUSIC_TERMS_NEXT_QUESTION = 'MUSIC_TERMS_NEXT_QUESTION';
+export const MUSIC_TERMS_UPDATE_SCORE = 'MUSIC_TERMS_UPDATE_SCORE';
+export const MUSIC_TERMS_UPDATE_TERMS_TYPE = 'MUSIC_TERMS_UPDATE_TERMS_TYPE';
+export const MUSIC_TERMS_UPDATE_SOURCE_LIST = 'MUSIC_TERMS_UPDATE_SOURCE_LIST';
+export const START_MUSIC_TERMS = 'START_MUSIC_TERMS';
+export const CHORDS_UPDATE_CHORD_TYPE = 'CHORDS_UPDATE_CHORD_TYPE';
+export const CHORDS_UPDATE_NUMBER_OF_CHORDS = 'CHORDS_UPDATE_NUMBER_OF_CHORDS';
+export const EAR_TRAINING_NEXT_QUESTION = 'EAR_TRAINING_NEXT_QUESTION';
+export const EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS = 'EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS';
+export const EAR_TRAINING_UPDATE_SCORE = 'EAR_TRAINING_UPDATE_SCORE';
+export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_TYPE';
+export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
+export const START_EAR_TRAINING = 'START_EAR_TRAINING';
+export const USER_UPDATE_TEACHER_NAME = 'USER_UPDATE_TEACHER_NAME';
+
+// Plain records, payload under its own field name: screens and tests compare them as they are.
+
+export const sightReadingNextQuestion = () => ({ type: SIGHT_READING_NEXT_QUESTION }) as const;
+export const sightReadingUpdateScore = () => ({ type: SIGHT_READING_UPDATE_SCORE }) as const;
+/** `timeLeft` in whole seconds. */
+export const sightReadingUpdateTimeLeft = (timeLeft: number) =>
+  ({ type: SIGHT_READING_UPDATE_TIMELEFT, timeLeft }) as const;
+export const sightReadingUpdateReadingType = (readingType: string) =>
+  ({ type: SIGHT_READING_UPDATE_READING_TYPE, readingType }) as const;
+export const sightReadingUpdateSelectedKey = (selectedKey: string) =>
+  ({ type: SIGHT_READING_UPDATE_SELECTED_KEY, selectedKey }) as const;
+export const startSightReading = () => ({ type: START_SIGHT_READING }) as const;
+export const sightReadingUpdateSourceList = (sourceList: SightReadingItem[]) =>
+  ({ type: SIGHT_READING_UPDATE_SOURCE_LIST, sourceList }) as const;
+
+export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
+export const musicTermsUpdateScore = (increaseScore: boolean) =>
+  ({ type: MUSIC_TERMS_UPDATE_SCORE, increaseScore }) as const;
+export const musicTermsUpdateTermsType = (termsType: string) =>
+  ({ type: MUSIC_TERMS_UPDATE_TERMS_TYPE, termsType }) as const;
+export const musicTermsUpdateSourceList = (sourceList: MusicTermsItem[]) =>
+  ({ type: MUSIC_TERMS_UPDATE_SOURCE_LIST, sourceList }) as const;
+export const startMusicTerms = () => ({ type: START_MUSIC_TERMS }) as const;
+
+export const chordsUpdateChordType = (chordType: string) =>
+  ({ type: CHORDS_UPDATE_CHORD_TYPE, chordType }) as const;
+export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
+  ({ type: CHORDS_UPDATE_NUMBER_OF_CHORDS, numberOfChords }) as const;
+
+export const earTrainingNextQuestion = () => ({ type: EAR_TRAINING_NEXT_QUESTION }) as const;
+export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
+  ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS, numberOfQuestions }) as const;
+export const earTrainingUpdateScore = (increaseScore: boolean) =>
+  ({ type: EAR_TRAINING_UPDATE_SCORE, increaseScore }) as const;
+export const earTrainingUpdateTrainingType = (trainingType: string) =>
+  ({ type: EAR_TRAINING_UPDATE_TRAINING_TYPE, trainingType }) as const;
+export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>
+  ({ type: EAR_TRAINING_UPDATE_SOURCE_LIST, sourceList }) as const;
+export const startEarTraining = () => ({ type: START_EAR_TRAINING }) as const;
+
+export const userUpdateTeacherName = (teacherName: string) =>
+  ({ type: USER_UPDATE_TEACHER_NAME, teacherName }) as const;
+
+/** All 21 creators; screens get them bound to the store. */
+export const actionCreators = {
+  sightReadingNextQuestion,
+  sightReadingUpdateScore,
+  sightReadingUpdateTimeLeft,
+  sightReadingUpdateReadingType,
+  sightReadingUpdateSelectedKey,
+  startSightReading,
+  sightReadingUpdateSourceList,
+  musicTermsNextQuestion,
+  musicTermsUpdateScore,
+  musicTermsUpdateTermsType,
+  musicTermsUpdateSourceList,
+  startMusicTerms,
+  chordsUpdateChordType,
+  chordsUpdateNumberOfChords,
+  earTrainingNextQuestion,
+  earTrainingUpdateNumberOfQuestions,
+  earTrainingUpdateScore,
+  earTrainingUpdateTrainingType,
+  earTrainingUpdateSourceList,
+  startEarTraining,
+  userUpdateTeacherName,
+};
+
+export type ActionCreators = typeof actionCreators;
+
+/** Every action of the app's own vocabulary (navigation actions are separate). */
+export type AppAction = ReturnType<ActionCreators[keyof ActionCreators]>;

@@ -1,0 +1,97 @@
+import type { Action } from 'redux';
+import type { RandomSource } from '../../platform/random/types';
+import { random as platformRandom } from '../../platform/random';
+import type { Sound } from '../../platform/sound/types';
+import * as types from '../actions';
+import type { AppAction } from '../actions';
+import { shuffle } from '../shuffle';
+import type { EarTrainingItem } from '../types';
+
+export interface EarTrainingState {
+  /** The recording of the current question. */
+  currentSource: Sound | undefined;
+  /** Its label: the right answer. */
+  currentAnswer: string | undefined;
+  /** The labels offered, in the order shown. */
+  currentOptions: string[];
+  sourceIndex: number;
+  /** "triads", "intervals" or "chords". */
+  trainingType: string;
+  score: number;
+  /** Percent, as of the last score action. */
+  accuracy: number;
+  totalNumberOfQuestions: number;
+  /** (sound, label) pairs; the store keeps the sounds loaded while they are listed. */
+  sourceList: EarTrainingItem[];
+}
+
+export const initialEarTrainingState: EarTrainingState = {
+  currentSource: undefined,
+  currentAnswer: undefined,
+  currentOptions: [],
+  sourceIndex: 0,
+  trainingType: 'triads',
+  score: 0,
+  accuracy: 0,
+  totalNumberOfQuestions: 5,
+  sourceList: [],
+};
+
+const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
+
+const percent = (count: number, total: number) => Math.floor((count / total) * 100);
+
+/** Triads: both qualities in fixed order; otherwise the first other label in list order and the right one, shuffled. */
+export function buildEarTrainingOptions(
+  trainingType: string,
+  sourceList: readonly EarTrainingItem[],
+  label: string,
+  random: RandomSource,
+): string[] {
+  if (trainingType === 'triads') return [...TRIAD_OPTIONS];
+  const other = sourceList.find(([, otherLabel]) => otherLabel !== label);
+  return shuffle(other ? [other[1], label] : [label], random);
+}
+
+/** The ear-training reducer, shuffling options with `random`. */
+export function createEarTrainingReducer(random: RandomSource) {
+  const question = (state: EarTrainingState, index: number): EarTrainingState => {
+    const [sound, label] = state.sourceList[index];
+    return {
+      ...state,
+      sourceIndex: index,
+      currentSource: sound,
+      currentAnswer: label,
+      currentOptions: buildEarTrainingOptions(state.trainingType, state.sourceList, label, random),
+    };
+  };
+
+  return function earTrainingReducer(
+    state: EarTrainingState = initialEarTrainingState,
+    action: Action,
+  ): EarTrainingState {
+    const a = action as AppAction;
+    switch (a.type) {
+      case types.EAR_TRAINING_UPDATE_SOURCE_LIST:
+        return { ...state, sourceList: a.sourceList };
+      case types.START_EAR_TRAINING:
+        if (state.sourceList.length === 0) return state;
+        return { ...question(state, 0), score: 0, accuracy: 0 };
+      case types.EAR_TRAINING_UPDATE_SCORE: {
+        const score = a.increaseScore ? state.score + 1 : state.score;
+        return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
+      }
+      case types.EAR_TRAINING_NEXT_QUESTION:
+        if (state.sourceList.length === 0) return state;
+        return question(state, (state.sourceIndex + 1) % state.sourceList.length);
+      case types.EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS:
+        return { ...state, totalNumberOfQuestions: a.numberOfQuestions };
+      case types.EAR_TRAINING_UPDATE_TRAINING_TYPE:
+        return { ...state, trainingType: a.trainingType };
+      default:
+        return state;
+    }
+  };
+}
+
+export const earTrainingReducer = createEarTrainingReducer(platformRandom);

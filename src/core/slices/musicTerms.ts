@@ -1,0 +1,100 @@
+import type { Action } from 'redux';
+import type { RandomSource } from '../../platform/random/types';
+import { random as platformRandom } from '../../platform/random';
+import * as types from '../actions';
+import type { AppAction } from '../actions';
+import { shuffle } from '../shuffle';
+import type { MusicTermsItem } from '../types';
+
+export interface MusicTermsState {
+  /** The term asked. */
+  currentSource: string | undefined;
+  /** Its meaning: the right answer. */
+  currentAnswer: string | undefined;
+  /** The meanings offered, in the order shown. */
+  currentOptions: string[];
+  sourceIndex: number;
+  termsType: string;
+  score: number;
+  /** Percent, as of the last score action. */
+  accuracy: number;
+  totalNumberOfQuestions: number;
+  /** (term, meaning) pairs in manifest order. */
+  sourceList: MusicTermsItem[];
+}
+
+export const initialMusicTermsState: MusicTermsState = {
+  currentSource: undefined,
+  currentAnswer: undefined,
+  currentOptions: [],
+  sourceIndex: 0,
+  termsType: 'abrsm_grade_5',
+  score: 0,
+  accuracy: 0,
+  totalNumberOfQuestions: 10,
+  sourceList: [],
+};
+
+const QUESTIONS_PER_RUN = 10;
+const WRONG_OPTIONS = 3;
+
+const percent = (count: number, total: number) => Math.floor((count / total) * 100);
+
+/** Up to three wrong meanings, taken in list order from pairs of another term, plus the right one, shuffled. */
+export function buildMusicTermsOptions(
+  sourceList: readonly MusicTermsItem[],
+  [term, meaning]: MusicTermsItem,
+  random: RandomSource,
+): string[] {
+  const wrong = sourceList
+    .filter(([otherTerm]) => otherTerm !== term)
+    .slice(0, WRONG_OPTIONS)
+    .map(([, otherMeaning]) => otherMeaning);
+  return shuffle([...wrong, meaning], random);
+}
+
+/** The music-terms reducer, shuffling options with `random`. */
+export function createMusicTermsReducer(random: RandomSource) {
+  const question = (state: MusicTermsState, index: number): MusicTermsState => {
+    const pair = state.sourceList[index];
+    return {
+      ...state,
+      sourceIndex: index,
+      currentSource: pair[0],
+      currentAnswer: pair[1],
+      currentOptions: buildMusicTermsOptions(state.sourceList, pair, random),
+    };
+  };
+
+  return function musicTermsReducer(
+    state: MusicTermsState = initialMusicTermsState,
+    action: Action,
+  ): MusicTermsState {
+    const a = action as AppAction;
+    switch (a.type) {
+      case types.MUSIC_TERMS_UPDATE_SOURCE_LIST:
+        return { ...state, sourceList: a.sourceList };
+      case types.START_MUSIC_TERMS:
+        if (state.sourceList.length === 0) return state;
+        return {
+          ...question(state, 0),
+          score: 0,
+          accuracy: 0,
+          totalNumberOfQuestions: QUESTIONS_PER_RUN,
+        };
+      case types.MUSIC_TERMS_UPDATE_SCORE: {
+        const score = a.increaseScore ? state.score + 1 : state.score;
+        return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
+      }
+      case types.MUSIC_TERMS_NEXT_QUESTION:
+        if (state.sourceList.length === 0) return state;
+        return question(state, (state.sourceIndex + 1) % state.sourceList.length);
+      case types.MUSIC_TERMS_UPDATE_TERMS_TYPE:
+        return { ...state, termsType: a.termsType };
+      default:
+        return state;
+    }
+  };
+}
+
+export const musicTermsReducer = createMusicTermsReducer(platformRandom);

@@ -1,0 +1,89 @@
+import type { Action } from 'redux';
+import * as types from '../actions';
+import type { AppAction } from '../actions';
+import type { SightReadingItem } from '../types';
+
+export interface SightReadingState {
+  currentSource: SightReadingItem | undefined;
+  /** The `note` of the item on show: the right answer. */
+  currentAnswer: string | undefined;
+  sourceIndex: number;
+  /** Length of a run in seconds; the drill counts down its own copy. */
+  timeLeft: number;
+  readingType: string;
+  score: number;
+  /** Percent, as of the last question change. */
+  accuracy: number;
+  /** Questions left behind in this run: right, wrong or skipped. */
+  totalAnsweredQuestions: number;
+  selectedKey: string;
+  sourceList: SightReadingItem[];
+}
+
+export const initialSightReadingState: SightReadingState = {
+  currentSource: undefined,
+  currentAnswer: undefined,
+  sourceIndex: 0,
+  timeLeft: 60,
+  readingType: 'both',
+  score: 0,
+  accuracy: 0,
+  totalAnsweredQuestions: 0,
+  selectedKey: 'C',
+  sourceList: [],
+};
+
+// Quotient first, then times 100: the rounding follows that order.
+const percent = (count: number, total: number) => Math.floor((count / total) * 100);
+
+export function sightReadingReducer(
+  state: SightReadingState = initialSightReadingState,
+  action: Action,
+): SightReadingState {
+  const a = action as AppAction;
+  switch (a.type) {
+    case types.SIGHT_READING_UPDATE_SOURCE_LIST:
+      return { ...state, sourceList: a.sourceList };
+    case types.START_SIGHT_READING: {
+      const { sourceList } = state;
+      if (sourceList.length === 0) return state;
+      // A run resumes where the last one stopped; the list is reshuffled per run anyway.
+      const index = state.sourceIndex < sourceList.length ? state.sourceIndex : 0;
+      const item = sourceList[index];
+      return {
+        ...state,
+        sourceIndex: index,
+        currentSource: item,
+        currentAnswer: item.note,
+        score: 0,
+        accuracy: 0,
+        totalAnsweredQuestions: 0,
+      };
+    }
+    case types.SIGHT_READING_UPDATE_SCORE:
+      return { ...state, score: state.score + 1 };
+    case types.SIGHT_READING_NEXT_QUESTION: {
+      const { sourceList } = state;
+      if (sourceList.length === 0) return state;
+      const answered = state.totalAnsweredQuestions + 1;
+      const index = (state.sourceIndex + 1) % sourceList.length;
+      const item = sourceList[index];
+      return {
+        ...state,
+        accuracy: percent(state.score, answered),
+        sourceIndex: index,
+        currentSource: item,
+        currentAnswer: item.note,
+        totalAnsweredQuestions: answered,
+      };
+    }
+    case types.SIGHT_READING_UPDATE_TIMELEFT:
+      return { ...state, timeLeft: a.timeLeft };
+    case types.SIGHT_READING_UPDATE_READING_TYPE:
+      return { ...state, readingType: a.readingType };
+    case types.SIGHT_READING_UPDATE_SELECTED_KEY:
+      return { ...state, selectedKey: a.selectedKey };
+    default:
+      return state;
+  }
+}
