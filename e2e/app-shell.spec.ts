@@ -46,7 +46,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByText('select your teacher')).toHaveCount(0);
 
   // The tab bar reaches the lessons list, the exercises hub and back.
-  await page.getByLabel('book', { exact: true }).click();
+  await page.getByRole('button', { name: 'book', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
   for (const title of ['Fundamentals of Music', 'Introduction to scales', 'Introduction to intervals', 'Introduction to chords']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -55,7 +55,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByTestId('tab-book')).toHaveCSS('color', LIGHT_PURPLE);
   await screenshot(page, 'lessons');
 
-  await page.getByLabel('edit', { exact: true }).click();
+  await page.getByRole('button', { name: 'edit', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
   await expect(page.getByText('Music terminology')).toBeVisible();
   await screenshot(page, 'exercises');
@@ -63,10 +63,10 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   // The chords practice is reached from a link under the cards; the header leads back.
   await page.getByText('Practise chords on the keyboard ›').click();
   await expect(page.getByRole('heading', { name: 'back to dashboard' })).toBeVisible();
-  await page.getByLabel('back', { exact: true }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
 
-  await page.getByLabel('home', { exact: true }).click();
+  await page.getByRole('button', { name: 'home', exact: true }).click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 
   // The error screen, and its one way on.

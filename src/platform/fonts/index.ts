@@ -1,4 +1,8 @@
-import { Jost_300Light, Jost_400Regular, Jost_700Bold, Jost_800ExtraBold } from '@expo-google-fonts/jost';
+// One import per face: the package's index would bundle all eighteen.
+import { Jost_300Light } from '@expo-google-fonts/jost/300Light';
+import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
+import { Jost_700Bold } from '@expo-google-fonts/jost/700Bold';
+import { Jost_800ExtraBold } from '@expo-google-fonts/jost/800ExtraBold';
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
 import { createElement } from 'react';
