@@ -1,0 +1,25 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import App from './App';
+import { createFakePlatform } from './platform/fakes';
+
+describe('root view', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-03-28T09:00:00Z'));
+  });
+
+  it('starts on the starter and schedules the next-day reminder once', async () => {
+    const platform = createFakePlatform({ random: () => 0.5 });
+    render(<App platform={platform} />);
+    await act(async () => {});
+    expect(screen.getByTestId('starter-intro')).toBeOnTheScreen();
+    expect(platform.notifications.pending).toHaveLength(1);
+    expect(platform.notifications.pending[0]).toMatchObject({
+      id: '1',
+      title: 'Virelo',
+      date: new Date(Date.parse('2026-03-28T09:00:00Z') + 86_400_000),
+    });
+    expect(platform.notifications.setups).toHaveLength(1);
+  });
+});
