@@ -22,8 +22,9 @@ describe('AppWithNavigationState', () => {
     ['earTraining', 'EarTraining', 'Ear Training'],
     ['musicTerms', 'MusicTerms', 'music terms'],
     ['sightReading', 'SightReading', 'Sight Reading'],
-  ])('draws the header of %s', (_route, action, title) => {
+  ])('draws the header of %s', async (_route, action, title) => {
     renderStack({ navigate: ['Dashboard', action] });
+    await act(async () => {});
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByLabelText('back')).toBeOnTheScreen();
   });

@@ -94,6 +94,7 @@ describe('teacher selection', () => {
     expect(app.stack()).toEqual(['dashboard']);
     expect(app.platform.keyValue.data.get(TEACHER_KEY)).toBe('Kesh');
     expect(app.store.getState().user.teacherName).toBe('Aldwen');
+    expect(await screen.findByTestId('avatar-Kesh')).toBeOnTheScreen();
   });
 
   it('stores nothing when left through the tab bar', async () => {
@@ -103,6 +104,7 @@ describe('teacher selection', () => {
     await settle();
     expect(app.stack()).toEqual(['dashboard']);
     expect(app.platform.keyValue.data.has(TEACHER_KEY)).toBe(false);
+    expect(await screen.findByTestId('avatar-Marisel')).toBeOnTheScreen();
   });
 });
 
@@ -161,5 +163,6 @@ describe('error screen', () => {
     expect(screen.getByTestId('error-animation').props.accessibilityValue.text).toBe('1');
     fireEvent.press(screen.getByText('back to dashboard'));
     expect(app.stack()).toEqual(['dashboard']);
+    await settle();
   });
 });
