@@ -37,6 +37,11 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByText('Featured exercises')).toBeVisible();
   await expect(page.getByText('Featured lessons')).toBeVisible();
   await screenshot(page, 'dashboard');
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByText('Introduction to scales')).toBeInViewport();
+  await expect(page.getByText('10 min')).toBeVisible();
+  await screenshot(page, 'dashboard-lessons');
 
   // A later start: the dashboard at once, no intro.
   await page.reload();
@@ -59,6 +64,10 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
   await expect(page.getByText('Music terminology')).toBeVisible();
   await screenshot(page, 'exercises');
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByText('Practise chords on the keyboard ›')).toBeInViewport();
+  await screenshot(page, 'exercises-chords-link');
 
   // The chords practice is reached from a link under the cards; the header leads back.
   await page.getByText('Practise chords on the keyboard ›').click();

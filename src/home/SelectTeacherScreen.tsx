@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  buttonTitle: { fontSize: responsiveFontSize(2.2), textTransform: 'uppercase', letterSpacing: 0.5 },
+  buttonTitle: { fontSize: responsiveFontSize(2.2), letterSpacing: 0.5 },
 });
