@@ -5,14 +5,15 @@ import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from './ActivityCard';
 import { AppText } from './AppText';
+import { EAR_TRAINING_CARD, SIGHT_READING_CARD } from './cards';
 import { Heading } from './Heading';
 import { MUSIC_PICTURES } from './images';
 import { TabScreen } from './TabScreen';
 import { usePortraitLock } from './usePortraitLock';
 
 const data: readonly CardEntry[] = [
-  { title: 'Sight reading', routeName: 'SightReadingSettings', imageUrl: MUSIC_PICTURES['music-07'], themeColor: '#7ED321' },
-  { title: 'Ear training', routeName: 'EarTrainingSettings', imageUrl: MUSIC_PICTURES['music-06'], themeColor: '#475DEA' },
+  SIGHT_READING_CARD,
+  EAR_TRAINING_CARD,
   { title: 'Music terminology', routeName: 'MusicTermsSettings', imageUrl: MUSIC_PICTURES['music-05'], themeColor: '#50E3C2' },
 ];
 
