@@ -53,7 +53,12 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   // The tab bar reaches the lessons list, the exercises hub and back.
   await page.getByRole('button', { name: 'book', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
-  for (const title of ['Fundamentals of Music', 'Introduction to scales', 'Introduction to intervals', 'Introduction to chords']) {
+  for (const title of [
+    'Fundamentals of Music',
+    'Introduction to scales',
+    'Introduction to intervals',
+    'Introduction to chords',
+  ]) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('2 min')).toHaveCount(3);

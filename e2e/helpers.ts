@@ -20,7 +20,8 @@ export async function enableTestHook(page: Page) {
 
 export async function sendAction(page: Page, type: string) {
   await page.evaluate((actionType) => {
-    const hook = (window as unknown as { __VIRELO_E2E__: { dispatch: (action: { type: string }) => void } }).__VIRELO_E2E__;
+    const hook = (window as unknown as { __VIRELO_E2E__: { dispatch: (action: { type: string }) => void } })
+      .__VIRELO_E2E__;
     hook.dispatch({ type: actionType });
   }, type);
 }

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -11,18 +11,7 @@ import { ReminderService } from './reminders/ReminderService';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
-  const registration = useRef<DeviceRegistration | null>(null);
-  const [store] = useState(() => createAppStore({ random: platform.random }));
-  const [reminders] = useState(
-    () =>
-      new ReminderService(
-        (device) => {
-          registration.current = device;
-        },
-        () => undefined,
-        { notifications: platform.notifications, random: platform.random },
-      ),
-  );
+  const [{ store, reminders }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
   useTestHook(store.dispatch);
 
@@ -42,6 +31,21 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
       </Provider>
     </PlatformProvider>
   );
+}
+
+/** The store, then the reminder service, made once with the root view. */
+function createRootServices(platform: AppPlatform) {
+  const store = createAppStore({ random: platform.random });
+  // The device's registration is kept; the app uses no remote push, so nothing else reads it.
+  let registration: DeviceRegistration | null = null;
+  const reminders = new ReminderService(
+    (device) => {
+      registration = device;
+    },
+    () => undefined,
+    { notifications: platform.notifications, random: platform.random },
+  );
+  return { store, reminders, registration: () => registration };
 }
 
 /**

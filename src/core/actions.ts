@@ -46,8 +46,7 @@ export const musicTermsUpdateSourceList = (sourceList: MusicTermsItem[]) =>
   ({ type: MUSIC_TERMS_UPDATE_SOURCE_LIST, sourceList }) as const;
 export const startMusicTerms = () => ({ type: START_MUSIC_TERMS }) as const;
 
-export const chordsUpdateChordType = (chordType: string) =>
-  ({ type: CHORDS_UPDATE_CHORD_TYPE, chordType }) as const;
+export const chordsUpdateChordType = (chordType: string) => ({ type: CHORDS_UPDATE_CHORD_TYPE, chordType }) as const;
 export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
   ({ type: CHORDS_UPDATE_NUMBER_OF_CHORDS, numberOfChords }) as const;
 

@@ -10,7 +10,14 @@ import { PlaceholderScreen } from '../home/PlaceholderScreen';
 import { ScreenHeader } from '../home/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
-import { goBack, middleware, type NavState, type NavigationAction, type RouteName, type RouteParams } from './navigationState';
+import {
+  goBack,
+  middleware,
+  type NavState,
+  type NavigationAction,
+  type RouteName,
+  type RouteParams,
+} from './navigationState';
 import type { ScreenProps } from './screen';
 import { useActions, type AppStore } from './store';
 
@@ -71,9 +78,12 @@ function RouteView({
 export function AppWithNavigationState() {
   const store = useStore() as AppStore;
   const nav = useSyncExternalStore(middleware.subscribe, () => store.getState().nav);
-  const dispatch = useCallback((action: NavigationAction) => {
-    store.dispatch(action as never);
-  }, [store]);
+  const dispatch = useCallback(
+    (action: NavigationAction) => {
+      store.dispatch(action as never);
+    },
+    [store],
+  );
   return createElement(
     View,
     { style: styles.fill },

@@ -102,7 +102,15 @@ describe('root reducer', () => {
   it('hands its random source to the option shuffles', () => {
     const run = (random: () => number): RootState => {
       const root = createRootReducer(random);
-      const loaded = root(undefined, musicTermsUpdateSourceList([['A', '1'], ['B', '2'], ['C', '3'], ['D', '4']]));
+      const loaded = root(
+        undefined,
+        musicTermsUpdateSourceList([
+          ['A', '1'],
+          ['B', '2'],
+          ['C', '3'],
+          ['D', '4'],
+        ]),
+      );
       return root(loaded, startMusicTerms());
     };
     expect(run(() => 0).musicTerms.currentOptions).not.toEqual(run(() => 0.99).musicTerms.currentOptions);

@@ -17,7 +17,12 @@ export function ErrorMessageScreen({ dispatch }: ScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.part}>
-        <VectorAnimation source={ANIMATIONS.error} progress={progress} style={styles.animation} testID="error-animation" />
+        <VectorAnimation
+          source={ANIMATIONS.error}
+          progress={progress}
+          style={styles.animation}
+          testID="error-animation"
+        />
       </View>
       <View style={styles.part}>
         <Text style={styles.message}>{message}</Text>

@@ -14,7 +14,12 @@ import { usePortraitLock } from './usePortraitLock';
 const data: readonly CardEntry[] = [
   SIGHT_READING_CARD,
   EAR_TRAINING_CARD,
-  { title: 'Music terminology', routeName: 'MusicTermsSettings', imageUrl: MUSIC_PICTURES['music-05'], themeColor: '#50E3C2' },
+  {
+    title: 'Music terminology',
+    routeName: 'MusicTermsSettings',
+    imageUrl: MUSIC_PICTURES['music-05'],
+    themeColor: '#50E3C2',
+  },
 ];
 
 export function ExercisesHubScreen({ dispatch }: ScreenProps) {

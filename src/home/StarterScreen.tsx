@@ -44,11 +44,28 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   }, [isShowing, dispatch]);
 
   if (!isShowing) {
-    return <ImageBackground source={BACKGROUNDS['background-white']} style={styles.fill} resizeMode="stretch" testID="starter-deciding" />;
+    return (
+      <ImageBackground
+        source={BACKGROUNDS['background-white']}
+        style={styles.fill}
+        resizeMode="stretch"
+        testID="starter-deciding"
+      />
+    );
   }
   return (
-    <ImageBackground source={BACKGROUNDS.theme} style={[styles.fill, styles.centre]} resizeMode="stretch" testID="starter-intro">
-      <VectorAnimation source={ANIMATIONS.intro} progress={progress} style={styles.animation} testID="intro-animation" />
+    <ImageBackground
+      source={BACKGROUNDS.theme}
+      style={[styles.fill, styles.centre]}
+      resizeMode="stretch"
+      testID="starter-intro"
+    >
+      <VectorAnimation
+        source={ANIMATIONS.intro}
+        progress={progress}
+        style={styles.animation}
+        testID="intro-animation"
+      />
     </ImageBackground>
   );
 }

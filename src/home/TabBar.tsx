@@ -27,7 +27,12 @@ export function TabBar({ selectedNav = 'dashboard', dispatch }: { selectedNav?: 
           onPress={() => dispatch({ type: item.action })}
           style={styles.item}
         >
-          <Icon name={item.icon} size={25 * HeightRatio} color={_renderIconColor(item.key)} testID={`tab-${item.icon}`} />
+          <Icon
+            name={item.icon}
+            size={25 * HeightRatio}
+            color={_renderIconColor(item.key)}
+            testID={`tab-${item.icon}`}
+          />
         </Pressable>
       ))}
     </View>

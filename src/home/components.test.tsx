@@ -38,7 +38,9 @@ describe('AppText', () => {
 describe('ActivityCard', () => {
   it('sends its route once from "start" and nothing from the rest of the card', () => {
     const dispatch = jest.fn();
-    render(<ActivityCard title="Sight reading" routeName="SightReadingSettings" themeColor="#7ED321" dispatch={dispatch} />);
+    render(
+      <ActivityCard title="Sight reading" routeName="SightReadingSettings" themeColor="#7ED321" dispatch={dispatch} />,
+    );
     fireEvent.press(screen.getByText('Sight reading'));
     expect(dispatch).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('start'));
@@ -87,10 +89,15 @@ describe('TabBar', () => {
     expect(colours()).toEqual(expected.map((colour) => colour ?? 'black'));
   });
 
-  it('sends each icon\'s action, the highlighted one too', () => {
+  it("sends each icon's action, the highlighted one too", () => {
     const dispatch = jest.fn();
     withPlatform(<TabBar dispatch={dispatch} />);
     for (const label of ['home', 'book', 'edit', 'user']) fireEvent.press(screen.getByLabelText(label));
-    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['Dashboard', 'Lessons', 'Exercises', 'Profile']);
+    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual([
+      'Dashboard',
+      'Lessons',
+      'Exercises',
+      'Profile',
+    ]);
   });
 });

@@ -122,7 +122,10 @@ describe('card screens', () => {
     expect(screen.queryByText('Music terminology')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('start Introduction to scales'));
-    expect(app.top()).toMatchObject({ name: 'lesson', params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' } });
+    expect(app.top()).toMatchObject({
+      name: 'lesson',
+      params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' },
+    });
   });
 
   it('exercises hub: three cards, and the chords practice behind a link', async () => {

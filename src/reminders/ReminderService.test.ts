@@ -122,9 +122,7 @@ describe('ReminderService', () => {
 
     platform.deliver('1', { opened: true });
 
-    expect(onNotification).toHaveBeenCalledWith(
-      expect.objectContaining({ id: '1', title: 'Virelo', opened: true }),
-    );
+    expect(onNotification).toHaveBeenCalledWith(expect.objectContaining({ id: '1', title: 'Virelo', opened: true }));
   });
 
   describe('with a failing platform', () => {

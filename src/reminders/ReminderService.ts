@@ -1,10 +1,6 @@
 import { Config } from '../core/config';
 import { notifications as platformNotifications } from '../platform/notifications';
-import type {
-  DeviceRegistration,
-  LocalNotifications,
-  ReceivedNotification,
-} from '../platform/notifications/types';
+import type { DeviceRegistration, LocalNotifications, ReceivedNotification } from '../platform/notifications/types';
 import { random as platformRandom } from '../platform/random';
 import type { RandomSource } from '../platform/random/types';
 

@@ -91,13 +91,21 @@ describe('earTrainingReducer', () => {
     [0, 0, true, 1, 100],
     [2, 1, true, 2, 66],
     [2, 1, false, 1, 33],
-  ])('scores at position %i with score %i and increase %s: score %i, accuracy %i', (sourceIndex, score, increase, newScore, accuracy) => {
-    const next = reducer(withList(pairs('m3'), { sourceIndex, score }), earTrainingUpdateScore(increase));
-    expect(next).toMatchObject({ sourceIndex, score: newScore, accuracy });
-  });
+  ])(
+    'scores at position %i with score %i and increase %s: score %i, accuracy %i',
+    (sourceIndex, score, increase, newScore, accuracy) => {
+      const next = reducer(withList(pairs('m3'), { sourceIndex, score }), earTrainingUpdateScore(increase));
+      expect(next).toMatchObject({ sourceIndex, score: newScore, accuracy });
+    },
+  );
 
   it('keeps score, accuracy and question count on the next question', () => {
-    const state = withList(pairs('m3', 'P5', 'M2'), { sourceIndex: 1, score: 1, accuracy: 50, totalNumberOfQuestions: 10 });
+    const state = withList(pairs('m3', 'P5', 'M2'), {
+      sourceIndex: 1,
+      score: 1,
+      accuracy: 50,
+      totalNumberOfQuestions: 10,
+    });
     expect(reducer(state, earTrainingNextQuestion())).toMatchObject({
       sourceIndex: 2,
       score: 1,
@@ -120,10 +128,13 @@ describe('earTrainingReducer', () => {
     expect(reducer(state, earTrainingUpdateSourceList(sourceList))).toEqual({ ...state, sourceList });
   });
 
-  it.each([[startEarTraining()], [earTrainingNextQuestion()]])('leaves the slice as it was for %j on an empty list', (action) => {
-    const state = withList([], { sourceIndex: 2 });
-    expect(reducer(state, action)).toBe(state);
-  });
+  it.each([[startEarTraining()], [earTrainingNextQuestion()]])(
+    'leaves the slice as it was for %j on an empty list',
+    (action) => {
+      const state = withList([], { sourceIndex: 2 });
+      expect(reducer(state, action)).toBe(state);
+    },
+  );
 
   it.each([[startEarTraining()], [earTrainingNextQuestion()], [earTrainingUpdateScore(true)]])(
     'never changes the slice it is given (%j)',

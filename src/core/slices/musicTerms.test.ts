@@ -6,12 +6,7 @@ import {
   startMusicTerms,
 } from '../actions';
 import type { MusicTermsItem } from '../types';
-import {
-  createMusicTermsReducer,
-  initialMusicTermsState,
-  musicTermsReducer,
-  type MusicTermsState,
-} from './musicTerms';
+import { createMusicTermsReducer, initialMusicTermsState, musicTermsReducer, type MusicTermsState } from './musicTerms';
 
 const reducer = createMusicTermsReducer(() => 0);
 
@@ -30,7 +25,6 @@ const withList = (sourceList: MusicTermsItem[], fields: Partial<MusicTermsState>
 });
 
 const sorted = (options: string[]) => [...options].sort();
-
 
 describe('musicTermsReducer', () => {
   it('starts from the initial values', () => {
@@ -63,8 +57,28 @@ describe('musicTermsReducer', () => {
   });
 
   it.each([
-    ['a later pair of the same term', [['A', '1'], ['B', '2'], ['A', '9'], ['C', '3'], ['D', '4']], 4, ['1', '2', '3', '4']],
-    ['an earlier pair of the same term', [['A', '9'], ['A', '1'], ['B', '2']], 0, ['1', '2']],
+    [
+      'a later pair of the same term',
+      [
+        ['A', '1'],
+        ['B', '2'],
+        ['A', '9'],
+        ['C', '3'],
+        ['D', '4'],
+      ],
+      4,
+      ['1', '2', '3', '4'],
+    ],
+    [
+      'an earlier pair of the same term',
+      [
+        ['A', '9'],
+        ['A', '1'],
+        ['B', '2'],
+      ],
+      0,
+      ['1', '2'],
+    ],
   ] as [string, MusicTermsItem[], number, string[]][])(
     'never offers %s as a wrong option',
     (_case, sourceList, from, options) => {
@@ -75,7 +89,13 @@ describe('musicTermsReducer', () => {
   );
 
   it('offers fewer options when fewer than three pairs carry another term', () => {
-    const started = reducer(withList([['A', '1'], ['B', '2']]), startMusicTerms());
+    const started = reducer(
+      withList([
+        ['A', '1'],
+        ['B', '2'],
+      ]),
+      startMusicTerms(),
+    );
     expect(sorted(started.currentOptions)).toEqual(['1', '2']);
   });
 
@@ -94,10 +114,13 @@ describe('musicTermsReducer', () => {
     [2, 2, false, 2, 66],
     // 29 / 50 * 100 is 57.99… in double precision.
     [49, 28, true, 29, 57],
-  ])('scores at position %i with score %i and increase %s: score %i, accuracy %i', (sourceIndex, score, increase, newScore, accuracy) => {
-    const next = reducer(withList(FIVE, { sourceIndex, score }), musicTermsUpdateScore(increase));
-    expect(next).toMatchObject({ sourceIndex, score: newScore, accuracy });
-  });
+  ])(
+    'scores at position %i with score %i and increase %s: score %i, accuracy %i',
+    (sourceIndex, score, increase, newScore, accuracy) => {
+      const next = reducer(withList(FIVE, { sourceIndex, score }), musicTermsUpdateScore(increase));
+      expect(next).toMatchObject({ sourceIndex, score: newScore, accuracy });
+    },
+  );
 
   it('keeps score, accuracy and question count on the next question', () => {
     const state = withList(FIVE, { sourceIndex: 1, score: 2, accuracy: 100, totalNumberOfQuestions: 10 });
@@ -116,10 +139,13 @@ describe('musicTermsReducer', () => {
     expect(reducer(state, action)).toEqual({ ...state, ...fields });
   });
 
-  it.each([[startMusicTerms()], [musicTermsNextQuestion()]])('leaves the slice as it was for %j on an empty list', (action) => {
-    const state = withList([], { sourceIndex: 2 });
-    expect(reducer(state, action)).toBe(state);
-  });
+  it.each([[startMusicTerms()], [musicTermsNextQuestion()]])(
+    'leaves the slice as it was for %j on an empty list',
+    (action) => {
+      const state = withList([], { sourceIndex: 2 });
+      expect(reducer(state, action)).toBe(state);
+    },
+  );
 
   it.each([[startMusicTerms()], [musicTermsNextQuestion()], [musicTermsUpdateScore(true)]])(
     'never changes the slice it is given (%j)',

@@ -66,10 +66,7 @@ export function createMusicTermsReducer(random: RandomSource) {
     };
   };
 
-  return function musicTermsReducer(
-    state: MusicTermsState = initialMusicTermsState,
-    action: Action,
-  ): MusicTermsState {
+  return function musicTermsReducer(state: MusicTermsState = initialMusicTermsState, action: Action): MusicTermsState {
     const a = action as AppAction;
     switch (a.type) {
       case types.MUSIC_TERMS_UPDATE_SOURCE_LIST:

@@ -16,7 +16,6 @@ const withList = (sourceList: SightReadingItem[], fields: Partial<SightReadingSt
   ...fields,
 });
 
-
 describe('sightReadingReducer', () => {
   it('starts from the initial values', () => {
     expect(sightReadingReducer(undefined, { type: '@@init' })).toBe(initialSightReadingState);

@@ -8,7 +8,7 @@ function NativeVectorAnimation({ source, loop, progress, style, testID }: Vector
       source={source as unknown as AnimationObject}
       loop={loop ?? false}
       autoPlay={loop ?? false}
-      progress={loop ? undefined : progress ?? 0}
+      progress={loop ? undefined : (progress ?? 0)}
       style={style}
       testID={testID}
     />

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { VectorAnimation, VectorAnimationProps } from './types';
 
 // The player's WASM is bundled with the app; by default the player would fetch it from the internet.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves the asset only through require
 setWasmUrl(Asset.fromModule(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
 
 /** The frame a position from 0 to 1 selects. */
@@ -16,12 +17,12 @@ export function frameAt(progress: number, totalFrames: number): number {
 
 function WebVectorAnimation({ source, loop, progress, style, testID }: VectorAnimationProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
-  const [ready, setReady] = useState(false);
+  const [loadedPlayer, setLoadedPlayer] = useState<DotLottie | null>(null);
+  const ready = player !== null && (loadedPlayer === player || player.isLoaded);
 
   useEffect(() => {
     if (!player) return undefined;
-    const onLoad = () => setReady(true);
-    if (player.isLoaded) setReady(true);
+    const onLoad = () => setLoadedPlayer(player);
     player.addEventListener('load', onLoad);
     return () => player.removeEventListener('load', onLoad);
   }, [player]);

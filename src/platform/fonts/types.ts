@@ -2,8 +2,22 @@ import type { ComponentType } from 'react';
 
 /** Glyph names of the line-icon font that the app uses. */
 export type IconName =
-  | 'home' | 'book' | 'edit' | 'user' | 'x' | 'share' | 'rewind' | 'fast-forward'
-  | 'settings' | 'sun' | 'users' | 'thumbs-up' | 'info' | 'eye' | 'disc' | 'chevron-left';
+  | 'home'
+  | 'book'
+  | 'edit'
+  | 'user'
+  | 'x'
+  | 'share'
+  | 'rewind'
+  | 'fast-forward'
+  | 'settings'
+  | 'sun'
+  | 'users'
+  | 'thumbs-up'
+  | 'info'
+  | 'eye'
+  | 'disc'
+  | 'chevron-left';
 
 export interface IconProps {
   name: IconName;

@@ -1,9 +1,4 @@
-import type {
-  LocalNotification,
-  LocalNotificationSetup,
-  LocalNotifications,
-  ReceivedNotification,
-} from './types';
+import type { LocalNotification, LocalNotificationSetup, LocalNotifications, ReceivedNotification } from './types';
 
 export interface FakeNotifications extends LocalNotifications {
   /** Every set-up handed to `configure`, oldest first. */

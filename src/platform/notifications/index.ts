@@ -1,12 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type {
-  LocalNotification,
-  LocalNotificationSetup,
-  LocalNotifications,
-  ReceivedNotification,
-} from './types';
+import type { LocalNotification, LocalNotificationSetup, LocalNotifications, ReceivedNotification } from './types';
 
 // Android 8+ takes sound and vibration from the channel, and expo's fallback channel rings and
 // vibrates; the reminder is meant to be silent, so it gets a channel of its own.
@@ -16,6 +11,7 @@ const CHANNEL_ID = 'practice-reminder';
 // inject a fake) then neither touches the native module nor runs the library's start-up checks.
 let library: typeof ExpoNotifications | null = null;
 function lib(): typeof ExpoNotifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
   library ??= require('expo-notifications') as typeof ExpoNotifications;
   return library;
 }
@@ -30,16 +26,18 @@ function ignore(): void {}
 function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   if (!channelReady) {
-    channelReady = lib().setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Practice reminder',
-      importance: lib().AndroidImportance.DEFAULT,
-      sound: null,
-      enableVibrate: false,
-      vibrationPattern: null,
-    }).then(ignore, () => {
-      // Without the channel the notification falls back to expo's; try again next time.
-      channelReady = null;
-    });
+    channelReady = lib()
+      .setNotificationChannelAsync(CHANNEL_ID, {
+        name: 'Practice reminder',
+        importance: lib().AndroidImportance.DEFAULT,
+        sound: null,
+        enableVibrate: false,
+        vibrationPattern: null,
+      })
+      .then(ignore, () => {
+        // Without the channel the notification falls back to expo's; try again next time.
+        channelReady = null;
+      });
   }
   return channelReady;
 }
@@ -72,13 +70,15 @@ async function setUpDevice(setup: LocalNotificationSetup): Promise<void> {
   // Android 13 shows the permission prompt only once a channel exists.
   await ensureChannel();
   if (setup.requestPermissions) {
-    await lib().requestPermissionsAsync({
-      ios: {
-        allowAlert: setup.permissions.alert,
-        allowBadge: setup.permissions.badge,
-        allowSound: setup.permissions.sound,
-      },
-    }).catch(ignore);
+    await lib()
+      .requestPermissionsAsync({
+        ios: {
+          allowAlert: setup.permissions.alert,
+          allowBadge: setup.permissions.badge,
+          allowSound: setup.permissions.sound,
+        },
+      })
+      .catch(ignore);
   }
   // No remote push is used: a device without a push token (no FCM set-up, Expo Go) is fine.
   const token = await lib().getDevicePushTokenAsync();
@@ -104,9 +104,7 @@ export const notifications = {
 
     quietly(() =>
       subscriptions.push(
-        lib().addNotificationReceivedListener((notification) =>
-          setup.onNotification(received(notification, false)),
-        ),
+        lib().addNotificationReceivedListener((notification) => setup.onNotification(received(notification, false))),
       ),
     );
     quietly(() =>

@@ -1,9 +1,4 @@
-import type {
-  LocalNotification,
-  LocalNotificationSetup,
-  LocalNotifications,
-  ReceivedNotification,
-} from './types';
+import type { LocalNotification, LocalNotificationSetup, LocalNotifications, ReceivedNotification } from './types';
 
 // The browser's Notification API can only show while the page is open: a reminder due after the
 // tab is closed never shows. There is no push service behind it.
@@ -69,10 +64,13 @@ function arm(notification: LocalNotification): void {
   const timer =
     delay > MAX_TIMER_DELAY
       ? setTimeout(() => arm(notification), MAX_TIMER_DELAY)
-      : setTimeout(() => {
-          timers.delete(notification.id);
-          show(notification);
-        }, Math.max(0, delay));
+      : setTimeout(
+          () => {
+            timers.delete(notification.id);
+            show(notification);
+          },
+          Math.max(0, delay),
+        );
   timers.set(notification.id, timer);
 }
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { earTrainingUpdateSourceList, musicTermsUpdateSourceList, startMusicTerms } from './actions';
 import { middleware } from './navigationState';
@@ -17,7 +17,12 @@ describe('createAppStore', () => {
 
   it('applies each action before dispatch returns, in the order sent', () => {
     const store = createAppStore({ random: () => 0 });
-    store.dispatch(musicTermsUpdateSourceList([['A', '1'], ['B', '2']]));
+    store.dispatch(
+      musicTermsUpdateSourceList([
+        ['A', '1'],
+        ['B', '2'],
+      ]),
+    );
     store.dispatch(startMusicTerms());
     expect(store.getState().musicTerms).toMatchObject({ currentSource: 'A', currentAnswer: '1' });
   });
@@ -57,7 +62,7 @@ describe('createAppStore', () => {
 describe('useActions', () => {
   it('gives creators bound to the store, the same object on every render', () => {
     const store = createAppStore();
-    const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store, children });
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
     const { result, rerender } = renderHook(
       () => ({ actions: useActions(), timeLeft: useAppSelector((state) => state.sightReading.timeLeft) }),
       { wrapper },
