@@ -1,25 +1,29 @@
 // Runs the app and its local services on loopback: `npm start`.
+import { buildApp as buildContentHost } from '../services/content-host/app';
+import { contentHostSettings, portSetting } from '../services/content-host/settings';
 import { buildAppServer } from './appServer';
 import { DIST, ensureWebExport } from './webExport';
 
-function port(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`${name} must be a port number, not "${raw}"`);
-  return value;
+interface Service {
+  name: string;
+  port: number;
+  app: { listen(options: { port: number; host: string }): Promise<string>; close(): Promise<unknown> };
 }
 
 async function main() {
   ensureWebExport();
-  const app = buildAppServer(DIST);
-  const appPort = port('PORT', 8080);
-  await app.listen({ port: appPort, host: process.env.HOST ?? 'localhost' });
-  console.log(`Virelo is running at http://localhost:${appPort}`);
+  const content = contentHostSettings();
+  const services: Service[] = [
+    { name: 'content host', port: content.port, app: buildContentHost(content) },
+    { name: 'Virelo', port: portSetting('PORT', 8080), app: buildAppServer(DIST) },
+  ];
+  for (const service of services) {
+    await service.app.listen({ port: service.port, host: 'localhost' });
+    console.log(`${service.name} is running at http://localhost:${service.port}`);
+  }
 
   const stop = async () => {
-    await app.close();
+    await Promise.allSettled(services.map((service) => service.app.close()));
     process.exit(0);
   };
   process.on('SIGINT', stop);

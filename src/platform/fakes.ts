@@ -1,13 +1,24 @@
 import { createFakeAlerts } from './alert/fake';
 import { FakeVectorAnimation } from './animation/fake';
+import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
+import type { HttpGet } from './http/types';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
 import type { AppPlatform } from './types';
 
 /** A fresh set of in-memory capabilities for one test. */
-export function createFakePlatform(options: { stored?: Record<string, string>; random?: () => number } = {}) {
+const offline: HttpGet = async (url) => {
+  throw new Error(`offline: ${url}`);
+};
+const offlineFetcher: Fetcher = async (url) => {
+  throw new Error(`offline: ${url}`);
+};
+
+export function createFakePlatform(
+  options: { stored?: Record<string, string>; random?: () => number; httpGet?: HttpGet; fetcher?: Fetcher } = {},
+) {
   return {
     keyValue: createFakeKeyValueStore(options.stored),
     orientation: createFakeOrientationLock(),
@@ -16,6 +27,8 @@ export function createFakePlatform(options: { stored?: Record<string, string>; r
     VectorAnimation: FakeVectorAnimation,
     alerts: createFakeAlerts(),
     random: options.random ?? (() => 0),
+    httpGet: options.httpGet ?? offline,
+    files: createFakeFiles(options.fetcher ?? offlineFetcher),
   } satisfies AppPlatform;
 }
 

@@ -1,6 +1,8 @@
 import { alerts } from './alert';
 import { VectorAnimationView } from './animation';
+import { files } from './files';
 import { fonts } from './fonts';
+import { httpGet } from './http';
 import { keyValueStore } from './keyValue';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
@@ -19,4 +21,6 @@ export const platform: AppPlatform = {
   VectorAnimation: VectorAnimationView,
   alerts,
   random,
+  httpGet,
+  files,
 };

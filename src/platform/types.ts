@@ -1,6 +1,8 @@
 import type { Alerts } from './alert/types';
 import type { VectorAnimation } from './animation/types';
+import type { Files } from './files/types';
 import type { Fonts } from './fonts/types';
+import type { HttpGet } from './http/types';
 import type { KeyValueStore } from './keyValue/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
@@ -15,4 +17,6 @@ export interface AppPlatform {
   VectorAnimation: VectorAnimation;
   alerts: Alerts;
   random: RandomSource;
+  httpGet: HttpGet;
+  files: Files;
 }

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { buildApp } from './app';
+import { originsSetting, portSetting } from './settings';
+
+const ORIGIN = 'http://localhost:8080';
+
+describe('content host', () => {
+  const root = mkdtempSync(join(tmpdir(), 'content-host-'));
+  mkdirSync(join(root, 'api', 'lessons'), { recursive: true });
+  mkdirSync(join(root, 'data'), { recursive: true });
+  writeFileSync(join(root, 'api', 'lessons', 'a.json'), '[{"title":"t"}]');
+  writeFileSync(join(root, 'data', 'n.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(root, 'data', 's.mp3'), Buffer.from([0xff, 0xfb]));
+  writeFileSync(join(root, '.secret.json'), '{}');
+  writeFileSync(join(tmpdir(), 'outside.json'), '{}');
+  const app = buildApp({ root, allowedOrigins: [ORIGIN] });
+  before(() => app.ready());
+  after(() => app.close());
+
+  for (const [url, type] of [
+    ['/api/lessons/a.json', 'application/json; charset=utf-8'],
+    ['/data/n.png', 'image/png'],
+    ['/data/s.mp3', 'audio/mpeg'],
+  ]) {
+    test(`serves ${url} as ${type}, with CORS for the app`, async () => {
+      const reply = await app.inject({ url, headers: { origin: ORIGIN } });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-type'], type);
+      assert.equal(reply.headers['access-control-allow-origin'], ORIGIN);
+    });
+  }
+
+  test('gives other origins no CORS grant', async () => {
+    const reply = await app.inject({ url: '/api/lessons/a.json', headers: { origin: 'http://evil.example' } });
+    assert.equal(reply.headers['access-control-allow-origin'], undefined);
+  });
+
+  for (const url of [
+    '/api/lessons/missing.json',
+    '/api/lessons/',
+    '/',
+    '/.secret.json',
+    '/../outside.json',
+    '/%2e%2e/outside.json',
+    '/data/..%2f..%2foutside.json',
+  ]) {
+    test(`serves nothing for ${url}`, async () => {
+      const reply = await app.inject({ url });
+      assert.ok(reply.statusCode === 403 || reply.statusCode === 404, `${reply.statusCode} ${reply.body}`);
+      assert.notEqual(reply.body, '{}');
+    });
+  }
+
+  test('is read-only', async () => {
+    const reply = await app.inject({ method: 'PUT', url: '/api/lessons/a.json', payload: '[]' });
+    assert.equal(reply.statusCode, 405);
+  });
+});
+
+describe('settings', () => {
+  test('ports and origins are checked', () => {
+    assert.equal(portSetting('P', 8090, {}), 8090);
+    assert.equal(portSetting('P', 8090, { P: '9000' }), 9000);
+    assert.throws(() => portSetting('P', 8090, { P: 'eighty' }), /port number/);
+    assert.deepEqual(originsSetting('O', ['x'], { O: 'http://a:1, https://b' }), ['http://a:1', 'https://b']);
+    assert.throws(() => originsSetting('O', [], { O: 'http://a/path' }), /origin/);
+  });
+});
