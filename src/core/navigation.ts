@@ -6,6 +6,7 @@ import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
 import { LessonListScreen } from '../home/LessonListScreen';
+import { LessonReaderScreen } from '../home/LessonReaderScreen';
 import { PlaceholderScreen } from '../home/PlaceholderScreen';
 import { ScreenHeader } from '../home/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
@@ -38,7 +39,7 @@ export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
   errorMessage: { screen: ErrorMessageScreen },
   exercises: { screen: ExercisesHubScreen },
   musicTerms: { screen: PlaceholderScreen, title: 'music terms' },
-  lesson: { screen: PlaceholderScreen },
+  lesson: { screen: LessonReaderScreen },
   lessons: { screen: LessonListScreen },
   profile: { screen: PlaceholderScreen },
   selectTeacher: { screen: SelectTeacherScreen },

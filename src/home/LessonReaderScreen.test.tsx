@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Config } from '../core/config';
+import { renderStack } from '../core/testing';
+import { createFakeHost } from '../content/fakeHost';
+import { createFakePlatform } from '../platform/fakes';
+
+const SCALES = `${Config.endpoints.lessons}/introduction_to_scales.json`;
+const page = (title: string, imageUrl = 'data/lessons/null') => ({ title, body: `${title} text`, imageUrl });
+
+function openScales(body: string | number, navigate = ['Lessons', 'Lesson/introduction_to_scales']) {
+  const host = createFakeHost({ [SCALES]: body });
+  const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet }), navigate });
+  return { app, host };
+}
+
+const filled = () => StyleSheet.flatten(screen.getByTestId('lesson-progress').props.style).width;
+
+describe('lesson reader', () => {
+  it('loads the lesson, pages through it in its colour and closes to the lessons list', async () => {
+    const { app, host } = openScales(
+      JSON.stringify([page('One', 'data/lessons/scales/c-major.png'), page('Two'), page('Three'), page('Four')]),
+    );
+    expect(screen.getByTestId('lesson-loading')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(host.requests).toEqual([SCALES]);
+    expect(StyleSheet.flatten(screen.getByTestId('lesson-reader').props.style).backgroundColor).toBe('#F5A623');
+    expect(screen.getByText('One')).toBeOnTheScreen();
+    expect(screen.getByTestId('lesson-picture').props.source).toEqual({
+      uri: `${Config.endpoints.static_assets_host}/data/lessons/scales/c-major.png`,
+    });
+    expect(filled()).toBe('25%');
+
+    fireEvent.press(screen.getByLabelText('rewind'));
+    expect(screen.getByText('One')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('share'));
+    fireEvent.press(screen.getByLabelText('fast-forward'));
+    expect(screen.getByText('Two')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lesson-picture')).toBeNull();
+    expect(filled()).toBe('50%');
+    fireEvent.press(screen.getByLabelText('rewind'));
+    expect(screen.getByText('One')).toBeOnTheScreen();
+
+    for (let step = 0; step < 3; step += 1) fireEvent.press(screen.getByLabelText('fast-forward'));
+    expect(screen.getByText('Four')).toBeOnTheScreen();
+    expect(filled()).toBe('100%');
+    expect(app.stack()).toEqual(['lessons', 'lesson']);
+    fireEvent.press(screen.getByLabelText('fast-forward'));
+    expect(app.stack()).toEqual(['lessons']);
+  });
+
+  it('shows a one-page lesson with a full bar, and "x" closes it', async () => {
+    const { app } = openScales(JSON.stringify([page('Only')]), ['Dashboard', 'Lesson/introduction_to_scales']);
+    await act(async () => {});
+    expect(filled()).toBe('100%');
+    fireEvent.press(screen.getByLabelText('x'));
+    expect(app.stack()).toEqual(['lessons']);
+  });
+
+  it.each([
+    ['an error status', 500],
+    ['an HTML error page', '<html><body>Bad gateway</body></html>'],
+    ['an empty list', '[]'],
+    ['a JSON error record', '{"error":"not found"}'],
+    ['pages without a title', '[{"body":"b","imageUrl":"data/lessons/null"}]'],
+  ])('opens the error screen on %s', async (_case, body) => {
+    const { app } = openScales(body);
+    await act(async () => {});
+    expect(app.stack()).toEqual(['lessons', 'lesson', 'errorMessage']);
+    expect(screen.getByText('uh oh, something went wrong')).toBeOnTheScreen();
+  });
+
+  it('opens the error screen with no host at all', async () => {
+    const app = renderStack({ navigate: ['Lessons', 'Lesson/introduction_to_chords'] });
+    await act(async () => {});
+    expect(app.top().name).toBe('errorMessage');
+  });
+
+  it('does nothing with a reply that arrives after it was left', async () => {
+    let answer: (value: { ok: boolean; status: number; text(): Promise<string> }) => void = () => undefined;
+    const httpGet = () => new Promise<never>((resolve) => (answer = resolve as never));
+    const app = renderStack({
+      platform: createFakePlatform({ httpGet }),
+      navigate: ['Lessons', 'Lesson/introduction_to_scales'],
+    });
+    act(() => app.send('Dashboard'));
+    await act(async () => answer({ ok: false, status: 500, text: async () => '' }));
+    expect(app.stack()).toEqual(['dashboard']);
+  });
+});

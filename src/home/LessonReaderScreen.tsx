@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { LIGHT_PURPLE } from '../core/colors';
+import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
+import type { ScreenProps } from '../core/screen';
+import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons';
+import { usePlatform } from '../platform/context';
+import type { IconName } from '../platform/fonts/types';
+import { AppText } from './AppText';
+
+/** A lesson from the content host, one page at a time in the lesson's colour. */
+export function LessonReaderScreen({ route, dispatch }: ScreenProps) {
+  const { httpGet, fonts } = usePlatform();
+  const { Icon } = fonts;
+  const [lessonName] = useState(route.params.lessonName ?? '');
+  const [themeColor] = useState(route.params.themeColor ?? LIGHT_PURPLE);
+  const [isLoading, setIsLoading] = useState(true);
+  const [pages, setPages] = useState<LessonPage[]>([]);
+  const [pageIndex, setPageIndex] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    // _fetchLessonContent. A reader that was left no longer acts on the reply, whatever it is:
+    // an error screen over some other screen would be about nothing the user is looking at.
+    fetchLesson(httpGet, lessonName).then(
+      (loaded) => {
+        if (!live) return;
+        setPages(loaded);
+        setIsLoading(false);
+      },
+      () => {
+        if (live) dispatch({ type: 'ErrorMessage' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [httpGet, lessonName, dispatch]);
+
+  const _handleLessonClose = () => dispatch({ type: 'Lessons' });
+  const _renderSharing = () => undefined;
+  const _decrementPage = () => setPageIndex((index) => (index === 0 ? index : index - 1));
+  const _incrementPage = () => {
+    if (pageIndex + 1 === pages.length) dispatch({ type: 'Lessons' });
+    else setPageIndex(pageIndex + 1);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="lesson-loading">
+        <ActivityIndicator size="large" color={LIGHT_PURPLE} />
+      </View>
+    );
+  }
+
+  const page = pages[pageIndex];
+  const icon = (name: IconName, size: number, onPress: () => void) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} hitSlop={8}>
+      <Icon name={name} size={responsiveFontSize(size)} color="white" />
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: themeColor }]} testID="lesson-reader">
+      <View style={styles.topBand}>
+        {icon('x', 5, _handleLessonClose)}
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: pages.length, now: pageIndex + 1 }}
+        >
+          <View
+            testID="lesson-progress"
+            style={[styles.fill, { width: `${((pageIndex + 1) / pages.length) * 100}%`, backgroundColor: themeColor }]}
+          />
+        </View>
+        {icon('share', 4, _renderSharing)}
+      </View>
+      <View style={styles.panel}>
+        <View style={styles.pictureArea}>{_renderImage(page)}</View>
+        <View style={styles.titleArea}>
+          <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+            {page.title}
+          </AppText>
+        </View>
+        <View style={styles.bodyArea}>
+          <AppText style={styles.body}>{page.body}</AppText>
+        </View>
+      </View>
+      <View style={styles.bottomBand}>
+        {icon('rewind', 5, _decrementPage)}
+        {icon('fast-forward', 5, _incrementPage)}
+      </View>
+    </View>
+  );
+}
+
+function _renderImage(page: LessonPage) {
+  const address = pictureAddress(page);
+  if (!address) return null;
+  // A picture that cannot load leaves its area empty.
+  return <Image source={{ uri: address }} style={styles.picture} resizeMode="contain" testID="lesson-picture" />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1 },
+  topBand: {
+    height: WindowHeight * 0.1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  track: {
+    width: WindowWidth * 0.6,
+    height: WindowHeight * 0.02,
+    borderRadius: WindowHeight * 0.01,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', opacity: 0.8, borderRadius: WindowHeight * 0.01 },
+  panel: {
+    height: WindowHeight * 0.8,
+    marginHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: 'white',
+    paddingHorizontal: 20,
+  },
+  pictureArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: WindowWidth * 0.25, height: WindowHeight * 0.1 },
+  titleArea: { flex: 2, justifyContent: 'center' },
+  title: { fontSize: responsiveFontSize(3), textAlign: 'center' },
+  bodyArea: { flex: 5 },
+  body: { fontSize: responsiveFontSize(2), textAlign: 'center' },
+  bottomBand: {
+    height: WindowHeight * 0.1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+});
