@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { MediaCache } from './content/media';
+import { SightReadingSource } from './content/sources';
 import { AppWithNavigationState } from './core/navigation';
 import { createAppStore } from './core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from './platform';
@@ -13,7 +15,7 @@ import { ReminderService } from './reminders/ReminderService';
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
   const [{ store, reminders }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
-  useTestHook(store.dispatch);
+  useTestHook(store.dispatch, platform);
 
   useEffect(() => {
     reminders.scheduleNextDayNotif();
@@ -52,11 +54,19 @@ function createRootServices(platform: AppPlatform) {
  * Browser journeys set `__VIRELO_E2E__` before the app loads to send actions for screens that no
  * built screen reaches yet; without it nothing is exposed.
  */
-function useTestHook(dispatch: (action: { type: string }) => unknown) {
+function useTestHook(dispatch: (action: { type: string }) => unknown, platform: AppPlatform) {
   useEffect(() => {
-    const hook = (globalThis as { __VIRELO_E2E__?: { dispatch?: unknown } }).__VIRELO_E2E__;
-    if (hook && typeof hook === 'object') hook.dispatch = dispatch;
-  }, [dispatch]);
+    const hook = (globalThis as { __VIRELO_E2E__?: Record<string, unknown> }).__VIRELO_E2E__;
+    if (!hook || typeof hook !== 'object') return;
+    hook.dispatch = dispatch;
+    // Times one sight-reading load as a drill would make it, for the content benchmark.
+    hook.loadSightReading = async (readingType: string, key: string) => {
+      const source = new SightReadingSource({ ...platform, media: new MediaCache(platform.files) });
+      const started = performance.now();
+      const list = await source.bootstrapSource(readingType, key);
+      return { items: list.length, ms: performance.now() - started };
+    };
+  }, [dispatch, platform]);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'white' } });

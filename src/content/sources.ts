@@ -27,7 +27,7 @@ export class SightReadingSource {
   readonly manifest_endpoint = Config.endpoints.sight_reading;
   readonly host = Config.endpoints.static_assets_host;
 
-  constructor(private readonly deps: SourceDeps) {}
+  constructor(private readonly deps: Omit<SourceDeps, 'soundPlayer'>) {}
 
   fetchSourceManifest(readingType: string, key: string): Promise<SightReadingManifestItem[]> {
     return fetchManifest(

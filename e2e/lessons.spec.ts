@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot } from './helpers';
+
+const LESSONS = [
+  { title: 'Fundamentals of Music', name: 'fundamentals_of_music', colour: 'rgb(187, 119, 247)' },
+  { title: 'Introduction to scales', name: 'introduction_to_scales', colour: 'rgb(245, 166, 35)' },
+  { title: 'Introduction to intervals', name: 'introduction_to_intervals', colour: 'rgb(118, 170, 230)' },
+  { title: 'Introduction to chords', name: 'introduction_to_chords', colour: 'rgb(126, 211, 33)' },
+];
+
+async function openLessons(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Tobren'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'book', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+}
+
+const bar = (page: Page) => page.getByTestId('lesson-progress');
+const barShare = async (page: Page) =>
+  bar(page).evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
+
+test('every lesson opens from the lessons list, pages forward and back, and closes', async ({ page }) => {
+  await openLessons(page);
+  for (const lesson of LESSONS) {
+    await page.getByRole('button', { name: `start ${lesson.title}` }).click();
+    const reader = page.getByTestId('lesson-reader');
+    await expect(reader).toBeVisible();
+    await expect(reader).toHaveCSS('background-color', lesson.colour);
+
+    const pages = Number(await page.getByRole('progressbar').getAttribute('aria-valuemax'));
+    expect(pages).toBeGreaterThanOrEqual(4);
+    expect(pages).toBeLessThanOrEqual(8);
+    expect(await barShare(page)).toBeCloseTo(1 / pages, 2);
+    await screenshot(page, `lesson-${lesson.name}-1`);
+
+    const firstTitle = await page.getByRole('heading').first().textContent();
+    await page.getByRole('button', { name: 'fast-forward' }).click();
+    expect(await barShare(page)).toBeCloseTo(2 / pages, 2);
+    await expect(page.getByRole('heading').first()).not.toHaveText(firstTitle ?? '');
+    await screenshot(page, `lesson-${lesson.name}-2`);
+    await page.getByRole('button', { name: 'rewind' }).click();
+    await expect(page.getByRole('heading').first()).toHaveText(firstTitle ?? '');
+
+    // Pass the last page: back to the lessons list.
+    for (let step = 1; step < pages; step += 1) await page.getByRole('button', { name: 'fast-forward' }).click();
+    expect(await barShare(page)).toBeCloseTo(1, 2);
+    await page.getByRole('button', { name: 'fast-forward' }).click();
+    await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  }
+
+  // "x" closes a lesson at any page.
+  await page.getByRole('button', { name: 'start Introduction to chords' }).click();
+  await page.getByRole('button', { name: 'fast-forward' }).click();
+  await page.getByRole('button', { name: 'x', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+});
+
+for (const [failure, handler] of [
+  ['answers 500', (route: import('@playwright/test').Route) => route.fulfill({ status: 500, body: 'Internal error' })],
+  ['is not running', (route: import('@playwright/test').Route) => route.abort('connectionrefused')],
+] as const) {
+  test(`a lesson ends on the error screen when the content host ${failure}`, async ({ page }) => {
+    await page.route('**/api/lessons/**', handler);
+    await openLessons(page);
+    await page.getByRole('button', { name: 'start Introduction to intervals' }).click();
+    await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
+    await page.getByText('back to dashboard').click();
+    await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  });
+}
