@@ -1,0 +1,109 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { engravePng, type StaveSpec } from './lib/engrave';
+import fundamentalsOfMusic from '../sources/lessons/fundamentals_of_music';
+import introductionToChords from '../sources/lessons/introduction_to_chords';
+import introductionToIntervals from '../sources/lessons/introduction_to_intervals';
+import introductionToScales from '../sources/lessons/introduction_to_scales';
+import type { LessonPageSource } from '../sources/lessons/types';
+
+// Lesson files for the reader, and their pictures engraved from the
+// hand-written sources. A page without a picture gets the reader's "no
+// picture" address.
+
+export const LESSONS: Record<string, LessonPageSource[]> = {
+  fundamentals_of_music: fundamentalsOfMusic,
+  introduction_to_scales: introductionToScales,
+  introduction_to_intervals: introductionToIntervals,
+  introduction_to_chords: introductionToChords,
+};
+
+/** The exact imageUrl the reader takes as "no picture". */
+export const NO_PICTURE = 'data/lessons/null';
+
+export interface LessonPage {
+  title: string;
+  body: string;
+  imageUrl: string;
+}
+
+const PUBLIC = join(__dirname, '..', 'public');
+const MIN_PAGES = 4;
+const MAX_PAGES = 8;
+// The reader's body area holds about this much text at its font size on a phone.
+export const MAX_BODY_WORDS = 75;
+// Pictures show small; big files only cost download time.
+export const MAX_PICTURE_BYTES = 25 * 1024;
+// Each note or chord in a lesson picture stands alone, so an accidental must not
+// carry over to the next one as it would within a bar.
+const PICTURE_DEFAULTS: Partial<StaveSpec> = { width: 560, height: 280, showAccidentals: 'explicit' };
+
+export function wordCount(text: string): number {
+  return text.split(/\s+/).filter(Boolean).length;
+}
+
+/** Checks a lesson's sources; throws with every problem found. */
+export function checkLessonSource(name: string, pages: LessonPageSource[]): void {
+  const problems: string[] = [];
+  if (pages.length < MIN_PAGES || pages.length > MAX_PAGES) {
+    problems.push(`${pages.length} pages, want ${MIN_PAGES} to ${MAX_PAGES}`);
+  }
+  const files = new Set<string>();
+  pages.forEach((page, i) => {
+    const at = `page ${i + 1}`;
+    if (!page.title.trim()) problems.push(`${at}: empty title`);
+    if (!page.body.trim()) problems.push(`${at}: empty body`);
+    if (wordCount(page.body) > MAX_BODY_WORDS) problems.push(`${at}: body has ${wordCount(page.body)} words`);
+    if (page.picture) {
+      const { file, stave } = page.picture;
+      if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(file)) problems.push(`${at}: picture name "${file}"`);
+      if (files.has(file)) problems.push(`${at}: picture "${file}" used twice`);
+      files.add(file);
+      if (stave.notes.length === 0) problems.push(`${at}: picture "${file}" has no notes`);
+    }
+  });
+  if (problems.length) throw new Error(`lesson ${name}: ${problems.join('; ')}`);
+}
+
+export function pictureUrl(name: string, file: string): string {
+  return `data/lessons/${name}/${file}.png`;
+}
+
+export function renderPicture(stave: StaveSpec): Buffer {
+  return engravePng({ ...PICTURE_DEFAULTS, ...stave });
+}
+
+/** Writes every lesson file and picture below `publicDir`, replacing the old pictures. */
+export function generateLessons(
+  publicDir: string = PUBLIC,
+  lessons: Record<string, LessonPageSource[]> = LESSONS,
+): { lessons: number; pictures: number; bytes: number } {
+  let pictures = 0;
+  let bytes = 0;
+  mkdirSync(join(publicDir, 'api', 'lessons'), { recursive: true });
+  for (const [name, sources] of Object.entries(lessons)) {
+    checkLessonSource(name, sources);
+    const pictureDir = join(publicDir, 'data', 'lessons', name);
+    rmSync(pictureDir, { recursive: true, force: true });
+    const pages: LessonPage[] = sources.map(({ title, body, picture }) => {
+      if (!picture) return { title, body, imageUrl: NO_PICTURE };
+      const png = renderPicture(picture.stave);
+      if (png.length > MAX_PICTURE_BYTES) {
+        throw new Error(`lesson ${name}: picture ${picture.file} is ${png.length} bytes`);
+      }
+      mkdirSync(pictureDir, { recursive: true });
+      writeFileSync(join(pictureDir, `${picture.file}.png`), png);
+      pictures += 1;
+      bytes += png.length;
+      return { title, body, imageUrl: pictureUrl(name, picture.file) };
+    });
+    writeFileSync(join(publicDir, 'api', 'lessons', `${name}.json`), `${JSON.stringify(pages, null, 2)}\n`);
+  }
+  return { lessons: Object.keys(lessons).length, pictures, bytes };
+}
+
+if (require.main === module) {
+  const { lessons, pictures, bytes } = generateLessons();
+  console.log(`lessons: ${lessons} files, ${pictures} pictures, ${bytes} bytes of PNG`);
+}

@@ -1,0 +1,135 @@
+import type { LessonPageSource } from './types';
+
+const pages: LessonPageSource[] = [
+  {
+    title: 'The staff',
+    body:
+      'Music is written on a staff: five lines with four spaces between them. Each note sits either on a line ' +
+      'or in a space. The higher a note sits on the staff, the higher it sounds. Notes that climb step by step ' +
+      'go from a line to the next space, then to the next line, and so on.',
+    picture: {
+      file: 'staff',
+      stave: {
+        clef: 'treble',
+        width: 560,
+        height: 260,
+        notes: ['e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5'].map((k) => ({ keys: [k], duration: 'q' })),
+      },
+    },
+  },
+  {
+    title: 'Note names',
+    body:
+      'Notes are named after the first seven letters of the alphabet: A, B, C, D, E, F and G. After G the names ' +
+      'start again from A, so the same seven names repeat all the way up and down. From one C to the next C ' +
+      'above it is eight notes; that distance is called an octave.',
+    picture: {
+      file: 'note-names',
+      stave: {
+        clef: 'treble',
+        width: 560,
+        height: 280,
+        notes: ['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C'].map((n, i) => ({
+          keys: [`${n.toLowerCase()}/${i === 7 ? 5 : 4}`],
+          label: n,
+        })),
+      },
+    },
+  },
+  {
+    title: 'The treble clef',
+    body:
+      'A clef at the start of the staff tells you which note is on which line. The treble clef, or G clef, ' +
+      'curls around the second line from the bottom and makes it G. It is used for higher notes: the right hand ' +
+      'on the piano, violin, flute and most voices. Lines from the bottom: E G B D F (Every Good Boy Does Fine). ' +
+      'Spaces: F A C E.',
+    picture: {
+      file: 'treble-clef',
+      stave: {
+        clef: 'treble',
+        width: 440,
+        height: 280,
+        notes: ['e/4', 'g/4', 'b/4', 'd/5', 'f/5'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
+      },
+    },
+  },
+  {
+    title: 'The bass clef',
+    body:
+      'The bass clef, or F clef, is for lower notes: the left hand on the piano, cello, bassoon and tuba. Its ' +
+      'two dots sit either side of the fourth line from the bottom and make it F. Lines from the bottom: ' +
+      'G B D F A (Good Boys Do Fine Always). Spaces: A C E G (All Cows Eat Grass).',
+    picture: {
+      file: 'bass-clef',
+      stave: {
+        clef: 'bass',
+        width: 440,
+        height: 280,
+        notes: ['g/2', 'b/2', 'd/3', 'f/3', 'a/3'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
+      },
+    },
+  },
+  {
+    title: 'Middle C',
+    body:
+      'Middle C is the C near the middle of the piano keyboard. It is written on its own short line, called a ' +
+      'ledger line: just below the treble staff, or just above the bass staff. Both mean the very same note. ' +
+      'Ledger lines let us write notes that are too high or too low for the five lines.',
+    picture: {
+      file: 'middle-c',
+      stave: { clef: 'treble', width: 300, height: 280, notes: [{ keys: ['c/4'], label: 'middle C' }] },
+    },
+  },
+  {
+    title: 'Note values',
+    body:
+      'The shape of a note tells you how long it lasts, counted in beats. A whole note (an open head, no stem) ' +
+      'lasts 4 beats. A half note (open, with a stem) lasts 2 beats. A quarter note (filled in, with a stem) ' +
+      'lasts 1 beat. An eighth note has a flag and lasts half a beat, so two eighths fill one beat.',
+    picture: {
+      file: 'note-values',
+      stave: {
+        clef: 'treble',
+        width: 480,
+        height: 280,
+        notes: [
+          { keys: ['a/4'], duration: 'w', label: '4' },
+          { keys: ['a/4'], duration: 'h', label: '2' },
+          { keys: ['a/4'], duration: 'q', label: '1' },
+          { keys: ['a/4'], duration: '8', label: '½' },
+        ],
+      },
+    },
+  },
+  {
+    title: 'Rests',
+    body:
+      'A rest is a moment of silence, and every note value has a rest of the same length. A whole rest hangs ' +
+      'below the fourth line; it also means a whole bar of silence. A half rest sits on top of the middle line. ' +
+      'A quarter rest looks like a squiggle, and an eighth rest like a small 7. Count rests as carefully as notes.',
+  },
+  {
+    title: 'Time signatures',
+    body:
+      'Bar lines divide music into bars that hold the same number of beats. The time signature at the start ' +
+      'shows how many: the top number is the number of beats in each bar, and the bottom number is the kind of ' +
+      'beat, where 4 means a quarter note. So 4/4 has four quarter-note beats in a bar, and 3/4 has three, like ' +
+      'a waltz.',
+    picture: {
+      file: 'time-signature',
+      stave: {
+        clef: 'treble',
+        timeSignature: '4/4',
+        width: 440,
+        height: 280,
+        notes: [
+          { keys: ['c/5'], duration: 'q', label: '1' },
+          { keys: ['a/4'], duration: 'q', label: '2' },
+          { keys: ['g/4'], duration: 'h', label: '3 4' },
+        ],
+      },
+    },
+  },
+];
+
+export default pages;
