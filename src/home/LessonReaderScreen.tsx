@@ -67,8 +67,10 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps) {
         {icon('x', 5, _handleLessonClose)}
         <View
           style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: pages.length, now: pageIndex + 1 }}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={pages.length}
+          aria-valuenow={pageIndex + 1}
         >
           <View
             testID="lesson-progress"
