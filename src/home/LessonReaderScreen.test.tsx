@@ -18,6 +18,9 @@ function openScales(body: string | number, navigate = ['Lessons', 'Lesson/introd
 const filled = () => StyleSheet.flatten(screen.getByTestId('lesson-progress').props.style).width;
 
 describe('lesson reader', () => {
+  // The error screen's animation runs on timers; fake ones keep it inside each test.
+  beforeEach(() => jest.useFakeTimers());
+
   it('loads the lesson, pages through it in its colour and closes to the lessons list', async () => {
     const { app, host } = openScales(
       JSON.stringify([page('One', 'data/lessons/scales/c-major.png'), page('Two'), page('Three'), page('Four')]),

@@ -85,7 +85,8 @@ const pages: LessonPageSource[] = [
     body:
       'Instead of writing the same sharps or flats again and again, music shows them once at the start of every ' +
       'line, right after the clef: the key signature. One sharp (F♯) is the key signature of G major, one flat ' +
-      '(B♭) that of F major, and C major has none. With one sharp, every F in the piece is played as F♯.',
+      '(B♭) that of F major, and C major has none. With one sharp, every F is played as F♯ unless a natural sign ' +
+      'cancels it.',
     picture: {
       file: 'key-signature',
       stave: {

@@ -1,0 +1,24 @@
+// Regenerates the whole content pack: `npm run content:generate`.
+import { generateEarTraining } from './ear-training';
+import { generateLessons } from './lessons';
+import { generateMusicTerms } from './music-terms';
+import { generateSightReading } from './sight-reading';
+
+async function main() {
+  const steps: [string, () => unknown][] = [
+    ['sight reading', () => generateSightReading()],
+    ['music terms', () => generateMusicTerms()],
+    ['lessons', () => generateLessons()],
+    ['ear training', () => generateEarTraining()],
+  ];
+  for (const [name, step] of steps) {
+    const started = Date.now();
+    await step();
+    console.log(`${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
