@@ -126,6 +126,8 @@ describe('card screens', () => {
       name: 'lesson',
       params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' },
     });
+    // No content host here: the reader ends on the error screen.
+    await settle();
   });
 
   it('exercises hub: three cards, and the chords practice behind a link', async () => {
@@ -153,6 +155,7 @@ describe('card screens', () => {
       name: 'lesson',
       params: { lessonName: 'introduction_to_intervals', themeColor: '#76AAE6' },
     });
+    await settle();
   });
 });
 
