@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { MediaCache } from './content/media';
-import { SightReadingSource } from './content/sources';
+import { ContentSourcesProvider, createContentSources, type ContentSources } from './content';
 import { AppWithNavigationState } from './core/navigation';
 import { createAppStore } from './core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from './platform';
@@ -13,9 +12,9 @@ import { ReminderService } from './reminders/ReminderService';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
-  const [{ store, reminders }] = useState(() => createRootServices(platform));
+  const [{ store, reminders, sources }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
-  useTestHook(store.dispatch, platform);
+  useTestHook(store.dispatch, sources);
 
   useEffect(() => {
     reminders.scheduleNextDayNotif();
@@ -24,18 +23,20 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   const { Host: AlertHost } = platform.alerts;
   return (
     <PlatformProvider value={platform}>
-      <Provider store={store}>
-        <View style={styles.root}>
-          {fontsLoaded ? <AppWithNavigationState /> : null}
-          <AlertHost />
-          <StatusBar style="dark" />
-        </View>
-      </Provider>
+      <ContentSourcesProvider value={sources}>
+        <Provider store={store}>
+          <View style={styles.root}>
+            {fontsLoaded ? <AppWithNavigationState /> : null}
+            <AlertHost />
+            <StatusBar style="dark" />
+          </View>
+        </Provider>
+      </ContentSourcesProvider>
     </PlatformProvider>
   );
 }
 
-/** The store, then the reminder service, made once with the root view. */
+/** The store, then the reminder service, then the drills' content sources, made once with the root view. */
 function createRootServices(platform: AppPlatform) {
   const store = createAppStore({ random: platform.random });
   // The device's registration is kept; the app uses no remote push, so nothing else reads it.
@@ -47,26 +48,25 @@ function createRootServices(platform: AppPlatform) {
     () => undefined,
     { notifications: platform.notifications, random: platform.random },
   );
-  return { store, reminders, registration: () => registration };
+  return { store, reminders, sources: createContentSources(platform), registration: () => registration };
 }
 
 /**
  * Browser journeys set `__VIRELO_E2E__` before the app loads to send actions for screens that no
  * built screen reaches yet; without it nothing is exposed.
  */
-function useTestHook(dispatch: (action: { type: string }) => unknown, platform: AppPlatform) {
+function useTestHook(dispatch: (action: { type: string }) => unknown, sources: ContentSources) {
   useEffect(() => {
     const hook = (globalThis as { __VIRELO_E2E__?: Record<string, unknown> }).__VIRELO_E2E__;
     if (!hook || typeof hook !== 'object') return;
     hook.dispatch = dispatch;
     // Times one sight-reading load as a drill would make it, for the content benchmark.
     hook.loadSightReading = async (readingType: string, key: string) => {
-      const source = new SightReadingSource({ ...platform, media: new MediaCache(platform.files) });
       const started = performance.now();
-      const list = await source.bootstrapSource(readingType, key);
+      const list = await sources.sightReading.bootstrapSource(readingType, key);
       return { items: list.length, ms: performance.now() - started };
     };
-  }, [dispatch, platform]);
+  }, [dispatch, sources]);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'white' } });

@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { ContentSourcesProvider, createContentSources } from '../content';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
@@ -25,9 +26,11 @@ export function renderStack(
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const view = render(
     <PlatformProvider value={platform}>
-      <Provider store={store}>
-        <AppWithNavigationState />
-      </Provider>
+      <ContentSourcesProvider value={createContentSources(platform)}>
+        <Provider store={store}>
+          <AppWithNavigationState />
+        </Provider>
+      </ContentSourcesProvider>
     </PlatformProvider>,
   );
   const harness: Harness = {

@@ -6,6 +6,7 @@ import type { HttpGet } from './http/types';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
+import { createFakeSoundPlayer } from './sound/fake';
 import type { AppPlatform } from './types';
 
 /** A fresh set of in-memory capabilities for one test. */
@@ -29,6 +30,7 @@ export function createFakePlatform(
     random: options.random ?? (() => 0),
     httpGet: options.httpGet ?? offline,
     files: createFakeFiles(options.fetcher ?? offlineFetcher),
+    soundPlayer: createFakeSoundPlayer(),
   } satisfies AppPlatform;
 }
 

@@ -7,6 +7,7 @@ import { keyValueStore } from './keyValue';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
 import { random } from './random';
+import { soundPlayer } from './sound';
 import type { AppPlatform } from './types';
 
 export type { AppPlatform } from './types';
@@ -23,4 +24,5 @@ export const platform: AppPlatform = {
   random,
   httpGet,
   files,
+  soundPlayer,
 };

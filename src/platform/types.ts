@@ -7,6 +7,7 @@ import type { KeyValueStore } from './keyValue/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
 import type { RandomSource } from './random/types';
+import type { SoundPlayer } from './sound/types';
 
 /** The capabilities the screens reach through context, so tests can hand in fakes. */
 export interface AppPlatform {
@@ -19,4 +20,5 @@ export interface AppPlatform {
   random: RandomSource;
   httpGet: HttpGet;
   files: Files;
+  soundPlayer: SoundPlayer;
 }

@@ -3,6 +3,8 @@ import type { Sound, SoundPlayer } from './types';
 export interface FakeSound extends Sound {
   path: string;
   calls: string[];
+  /** Ends the playback in progress, well or not. */
+  end(ok: boolean): void;
 }
 
 /** Sound players that record what they were asked to do; `failing` paths report a load error. */
@@ -12,12 +14,20 @@ export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) 
     loaded,
     load(path: string, onError: (error: unknown) => void): FakeSound {
       const calls: string[] = [];
+      let pending: ((ok: boolean) => void) | null = null;
       const sound: FakeSound = {
         path,
         calls,
         play: (onEnd) => {
           calls.push('play');
-          onEnd(!failing.has(path));
+          // A sound that did not load ends badly at once; others end when the test says.
+          if (failing.has(path)) onEnd(false);
+          else pending = onEnd;
+        },
+        end: (ok) => {
+          const onEnd = pending;
+          pending = null;
+          onEnd?.(ok);
         },
         pause: () => calls.push('pause'),
         reset: () => calls.push('reset'),

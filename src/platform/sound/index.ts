@@ -1,0 +1,7 @@
+import { soundFrom } from './player';
+import type { SoundPlayer } from './types';
+
+// On phones the stored file's path is loaded as it is.
+export const soundPlayer = {
+  load: (path, onError) => soundFrom(Promise.resolve(path), onError),
+} satisfies SoundPlayer;
