@@ -1,12 +1,15 @@
 // Test helpers: a fresh store and fake platform per test, with the screen drawn as the app draws it.
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { ContentSourcesProvider, createContentSources } from '../content';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
-import { createAppStore, type AppStore } from './store';
+import type { RouteName, RouteParams } from './navigationState';
+import type { ScreenProps } from './screen';
+import { createAppStore, useActions, type AppStore } from './store';
 
 export interface Harness {
   store: AppStore;
@@ -44,4 +47,51 @@ export function renderStack(
     send: (type) => store.dispatch({ type } as never),
   };
   return { ...view, ...harness };
+}
+
+/**
+ * Draws one screen alone, given what the stack would give it; the store still records every
+ * navigation action it sends, so `stack()` shows where it led.
+ */
+export function renderScreen(
+  Screen: ComponentType<ScreenProps>,
+  options: {
+    name: RouteName;
+    params?: RouteParams;
+    stored?: Record<string, string>;
+    navigate?: string[];
+    platform?: FakePlatform;
+  },
+) {
+  const platform = options.platform ?? createFakePlatform({ stored: options.stored });
+  const store = createAppStore({ random: platform.random });
+  for (const type of options.navigate ?? []) store.dispatch({ type } as never);
+  const sources = createContentSources(platform);
+  function Bound() {
+    const actions = useActions();
+    return (
+      <Screen
+        route={{ key: 'screen-under-test', name: options.name, params: options.params ?? {} }}
+        actions={actions}
+        dispatch={(action) => store.dispatch(action as never)}
+      />
+    );
+  }
+  const view = render(
+    <PlatformProvider value={platform}>
+      <ContentSourcesProvider value={sources}>
+        <Provider store={store}>
+          <Bound />
+        </Provider>
+      </ContentSourcesProvider>
+    </PlatformProvider>,
+  );
+  return {
+    ...view,
+    store,
+    platform,
+    sources,
+    stack: () => store.getState().nav.routes.map((route) => route.name),
+    top: () => store.getState().nav.routes[store.getState().nav.index],
+  };
 }
