@@ -27,3 +27,11 @@ export async function sendAction(page: Page, type: string) {
 }
 
 export const TEACHER_KEY = '@Virelo:teacherName';
+
+/** A slice of the app's store, read through the test hook. */
+export async function readState<T>(page: Page, pick: (state: Record<string, Record<string, unknown>>) => T): Promise<T> {
+  const state = await page.evaluate(() =>
+    (window as unknown as { __VIRELO_E2E__: { getState: () => unknown } }).__VIRELO_E2E__.getState(),
+  );
+  return pick(state as Record<string, Record<string, unknown>>);
+}

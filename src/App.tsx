@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { ContentSourcesProvider, createContentSources, type ContentSources } from './content';
 import { AppWithNavigationState } from './core/navigation';
-import { createAppStore } from './core/store';
+import { createAppStore, type AppStore } from './core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from './platform';
 import type { DeviceRegistration } from './platform/notifications/types';
 import { ReminderService } from './reminders/ReminderService';
@@ -14,7 +14,7 @@ import { ReminderService } from './reminders/ReminderService';
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
   const [{ store, reminders, sources }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
-  useTestHook(store.dispatch, sources);
+  useTestHook(store, sources);
 
   useEffect(() => {
     reminders.scheduleNextDayNotif();
@@ -52,21 +52,22 @@ function createRootServices(platform: AppPlatform) {
 }
 
 /**
- * Browser journeys set `__VIRELO_E2E__` before the app loads to send actions for screens that no
- * built screen reaches yet; without it nothing is exposed.
+ * Browser journeys set `__VIRELO_E2E__` before the app loads, to read the store, send actions for
+ * screens that no built screen reaches yet, and time content loads; without it nothing is exposed.
  */
-function useTestHook(dispatch: (action: { type: string }) => unknown, sources: ContentSources) {
+function useTestHook(store: AppStore, sources: ContentSources) {
   useEffect(() => {
     const hook = (globalThis as { __VIRELO_E2E__?: Record<string, unknown> }).__VIRELO_E2E__;
     if (!hook || typeof hook !== 'object') return;
-    hook.dispatch = dispatch;
+    hook.dispatch = store.dispatch;
+    hook.getState = store.getState;
     // Times one sight-reading load as a drill would make it, for the content benchmark.
     hook.loadSightReading = async (readingType: string, key: string) => {
       const started = performance.now();
       const list = await sources.sightReading.bootstrapSource(readingType, key);
       return { items: list.length, ms: performance.now() - started };
     };
-  }, [dispatch, sources]);
+  }, [store, sources]);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'white' } });
