@@ -28,10 +28,12 @@ export async function sendAction(page: Page, type: string) {
 
 export const TEACHER_KEY = '@Virelo:teacherName';
 
-/** A slice of the app's store, read through the test hook. */
-export async function readState<T>(page: Page, pick: (state: Record<string, Record<string, unknown>>) => T): Promise<T> {
-  const state = await page.evaluate(() =>
-    (window as unknown as { __VIRELO_E2E__: { getState: () => unknown } }).__VIRELO_E2E__.getState(),
-  );
-  return pick(state as Record<string, Record<string, unknown>>);
+/** A field of the app's store, by its path such as "sightReading.currentAnswer". */
+export async function readState(page: Page, path: string): Promise<unknown> {
+  return page.evaluate((fieldPath) => {
+    const hook = (window as unknown as { __VIRELO_E2E__: { getState: () => unknown } }).__VIRELO_E2E__;
+    return fieldPath
+      .split('.')
+      .reduce<unknown>((value, key) => (value as Record<string, unknown>)?.[key], hook.getState());
+  }, path);
 }
