@@ -2,6 +2,10 @@ import { createElement, useCallback, useSyncExternalStore, type ComponentType } 
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { ChordsScreen } from '../drills/ChordsScreen';
+import { EarTrainingScreen } from '../drills/EarTrainingScreen';
+import { MusicTermsScreen } from '../drills/MusicTermsScreen';
+import { SightReadingScreen } from '../drills/SightReadingScreen';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
@@ -11,6 +15,8 @@ import { PlaceholderScreen } from '../home/PlaceholderScreen';
 import { ScreenHeader } from '../home/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
+import { SummaryScreen } from '../results/SummaryScreen';
+import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
 import {
   goBack,
   middleware,
@@ -33,20 +39,20 @@ interface RouteConfig {
 
 /** Every route of the stack, the screen it shows and that screen's header. */
 export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
-  chords: { screen: PlaceholderScreen, title: 'chords exercise' },
+  chords: { screen: ChordsScreen, title: 'chords exercise' },
   dashboard: { screen: DashboardScreen },
-  earTraining: { screen: PlaceholderScreen, title: 'Ear Training' },
+  earTraining: { screen: EarTrainingScreen, title: 'Ear Training' },
   errorMessage: { screen: ErrorMessageScreen },
   exercises: { screen: ExercisesHubScreen },
-  musicTerms: { screen: PlaceholderScreen, title: 'music terms' },
+  musicTerms: { screen: MusicTermsScreen, title: 'music terms' },
   lesson: { screen: LessonReaderScreen },
   lessons: { screen: LessonListScreen },
   profile: { screen: PlaceholderScreen },
   selectTeacher: { screen: SelectTeacherScreen },
-  settings: { screen: PlaceholderScreen, title: 'back to dashboard' },
-  sightReading: { screen: PlaceholderScreen, title: 'Sight Reading' },
+  settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
+  sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },
   starter: { screen: StarterScreen },
-  summary: { screen: PlaceholderScreen },
+  summary: { screen: SummaryScreen },
 };
 
 function RouteView({

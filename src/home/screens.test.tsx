@@ -142,6 +142,7 @@ describe('card screens', () => {
     fireEvent.press(screen.getByLabelText('back'));
     fireEvent.press(screen.getByText(/Practise chords/));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'chords' } });
+    await settle();
   });
 
   it('lessons list: four lessons, and a lesson opens in its colour', async () => {

@@ -19,8 +19,12 @@ export function soundFrom(source: Promise<string>, onError: (error: unknown) => 
     (uri) => {
       if (released) return;
       player = createAudioPlayer({ uri });
+      const created = player;
       player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-        if (status.didJustFinish) finish(true);
+        if (!status.didJustFinish) return;
+        // Back to the start, so that playing a finished recording again plays it whole.
+        void created.seekTo(0).catch(() => undefined);
+        finish(true);
       });
       if (wantsPlay) player.play();
     },

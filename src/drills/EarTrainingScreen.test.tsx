@@ -1,0 +1,233 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { Config } from '../core/config';
+import type { ScreenProps } from '../core/screen';
+import { renderScreen } from '../core/testing';
+import { createFakeHost } from '../content/fakeHost';
+import { PICTURES } from '../home/images';
+import { createFakePlatform } from '../platform/fakes';
+import type { FakeSound } from '../platform/sound/fake';
+import { EarTrainingScreen } from './EarTrainingScreen';
+
+type Item = [path: string, label: string];
+
+const triad = (name: string, label: string): Item => [`data/ear_training/triads/${name}.mp3`, label];
+// Six recordings for a five-question run: the run must stop at the set number, not the list's end.
+const TRIADS: Item[] = [
+  triad('c-major', 'major triad'),
+  triad('a-minor', 'minor triad'),
+  triad('f-major', 'major triad'),
+  triad('d-minor', 'minor triad'),
+  triad('g-major', 'major triad'),
+  triad('e-minor', 'minor triad'),
+];
+const INTERVALS: Item[] = [
+  ['data/ear_training/intervals/c4-minor-3rd.mp3', 'minor 3rd'],
+  ['data/ear_training/intervals/c4-perfect-5th.mp3', 'perfect 5th'],
+  ['data/ear_training/intervals/d4-minor-3rd.mp3', 'minor 3rd'],
+];
+
+// Leaves every shuffle in the order given: the run asks the manifest's order, options stay put.
+const keepOrder = () => 0.99;
+
+function openDrill(
+  options: { items?: Item[]; trainingType?: string; numberOfQuestions?: number; broken?: Record<string, number> } = {},
+) {
+  const { items = TRIADS, trainingType = 'triads', numberOfQuestions = 5 } = options;
+  const routes: Record<string, string | Uint8Array | number> = {
+    [`${Config.endpoints.ear_training}/${trainingType}.json`]: JSON.stringify(items),
+  };
+  items.forEach(([path], n) => {
+    routes[`${Config.endpoints.static_assets_host}/${path}`] = new Uint8Array([0xff, 0xfb, n]);
+  });
+  const host = createFakeHost({ ...routes, ...options.broken });
+  const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: keepOrder });
+  // The settings hub beneath has set these before the drill opens.
+  function AfterSettings(props: ScreenProps) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      props.actions.earTrainingUpdateTrainingType(trainingType);
+      props.actions.earTrainingUpdateNumberOfQuestions(numberOfQuestions);
+      setReady(true);
+    }, [props.actions]);
+    return ready ? <EarTrainingScreen {...props} /> : null;
+  }
+  const app = renderScreen(AfterSettings, { name: 'earTraining', platform });
+  const current = () => app.store.getState().earTraining.currentSource as FakeSound;
+  return { app, host, platform, current };
+}
+
+const settle = async () => {
+  for (let step = 0; step < 5; step += 1) await act(async () => {});
+};
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const pane = () => ({
+  question: [text('ear-training-question')].flat().join(''),
+  score: String(text('ear-training-score')),
+  accuracy: [text('ear-training-accuracy')].flat().join(''),
+});
+const circle = (option: string) =>
+  StyleSheet.flatten(screen.getByTestId(`option-circle:${option}`).props.style).backgroundColor;
+const offered = () => screen.getAllByTestId(/^option-circle:/).map((node) => node.props.testID.slice(14));
+const picture = () => screen.getByTestId('ear-training-play-picture').props.source;
+const continueColor = () => StyleSheet.flatten(screen.getByTestId('ear-training-continue').props.style).borderColor;
+const choose = (option: string) => fireEvent.press(screen.getByText(option));
+const pressContinue = () => fireEvent.press(screen.getByTestId('ear-training-continue'));
+const pressPlay = () => fireEvent.press(screen.getByTestId('ear-training-play-picture'));
+
+describe('ear training drill', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('waits on the animation, then asks the set number of recordings and finishes into the summary', async () => {
+    const { app, host, platform } = openDrill();
+    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    expect(platform.orientation.portraitLocks).toBe(1);
+    await settle();
+
+    expect(host.requests[0]).toBe(`${Config.endpoints.ear_training}/triads.json`);
+    expect(app.store.getState().earTraining.sourceList).toHaveLength(6);
+    expect(pane()).toEqual({ question: '1 / 5', score: '0', accuracy: '0%' });
+
+    // Nothing chosen yet: continue is grey and does nothing.
+    expect(continueColor()).toBe(PRIMARY_GRAY);
+    pressContinue();
+    expect(pane().question).toBe('1 / 5');
+
+    for (let question = 1; question <= 5; question += 1) {
+      expect(pane().question).toBe(`${question} / 5`);
+      expect(offered()).toEqual(['major triad', 'minor triad']);
+      expect(screen.getByText(question === 5 ? 'finish' : 'continue')).toBeOnTheScreen();
+      choose(TRIADS[question - 1][1]);
+      expect(continueColor()).toBe(PRIMARY_GREEN);
+      pressContinue();
+    }
+
+    expect(app.top()).toMatchObject({ name: 'summary', params: { section: 'earTraining' } });
+    // "finish" leaves the fifth question in place: no next-question action went out.
+    expect(app.store.getState().earTraining).toMatchObject({ sourceIndex: 4, score: 5, accuracy: 100 });
+  });
+
+  it.each([
+    [
+      'a right choice marks only the right circle',
+      'major triad',
+      { 'major triad': PRIMARY_GREEN, 'minor triad': 'white' },
+      1,
+    ],
+    [
+      'a wrong choice marks it red and the right one green',
+      'minor triad',
+      { 'major triad': PRIMARY_GREEN, 'minor triad': 'red' },
+      0,
+    ],
+  ])('%s, and a second touch changes nothing', async (_case, option, marks, score) => {
+    const { app } = openDrill();
+    await settle();
+    expect([circle('major triad'), circle('minor triad')]).toEqual(['white', 'white']);
+
+    choose(option);
+    expect({ 'major triad': circle('major triad'), 'minor triad': circle('minor triad') }).toEqual(marks);
+    choose(option === 'major triad' ? 'minor triad' : 'major triad');
+    expect({ 'major triad': circle('major triad'), 'minor triad': circle('minor triad') }).toEqual(marks);
+    expect(app.store.getState().earTraining.score).toBe(score);
+
+    pressContinue();
+    expect([circle('major triad'), circle('minor triad')]).toEqual(['white', 'white']);
+  });
+
+  it('shows a new score only at the next redraw, not at the choice itself', async () => {
+    openDrill();
+    await settle();
+
+    choose('major triad');
+    expect(pane()).toEqual({ question: '1 / 5', score: '0', accuracy: '0%' });
+    pressContinue();
+    expect(pane()).toEqual({ question: '2 / 5', score: '1', accuracy: '100%' });
+
+    choose('major triad');
+    expect(pane()).toMatchObject({ score: '1', accuracy: '100%' });
+    // A touch of the play control redraws the screen, and with it the pane.
+    pressPlay();
+    expect(pane()).toMatchObject({ score: '1', accuracy: '50%' });
+    pressPlay();
+    pressContinue();
+    expect(pane()).toEqual({ question: '3 / 5', score: '1', accuracy: '50%' });
+  });
+
+  it('plays, pauses and plays on, and comes back to the play picture however playback ends', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { current } = openDrill();
+    await settle();
+    const first = current();
+    expect(picture()).toBe(PICTURES.play);
+
+    pressPlay();
+    expect(picture()).toBe(PICTURES.pause);
+    pressPlay();
+    expect(picture()).toBe(PICTURES.play);
+    pressPlay();
+    // Played on from the paused position: no reset in between.
+    expect(first.calls).toEqual(['play', 'pause', 'play']);
+    act(() => first.end(true));
+    expect(log).toHaveBeenCalledWith('success');
+    expect(picture()).toBe(PICTURES.play);
+
+    pressPlay();
+    act(() => first.end(false));
+    expect(first.calls).toEqual(['play', 'pause', 'play', 'play', 'reset']);
+    expect(picture()).toBe(PICTURES.play);
+
+    // A choice brings back the play picture but lets the recording play on; continue pauses it.
+    pressPlay();
+    choose('major triad');
+    expect(picture()).toBe(PICTURES.play);
+    expect(first.calls.slice(5)).toEqual(['play']);
+    pressContinue();
+    expect(first.calls.slice(5)).toEqual(['play', 'pause']);
+    expect(current()).not.toBe(first);
+    expect(picture()).toBe(PICTURES.play);
+    log.mockRestore();
+  });
+
+  it('ends a run on a list shorter than the set number once every recording was asked', async () => {
+    const { app, host } = openDrill({ items: INTERVALS, trainingType: 'intervals', numberOfQuestions: 5 });
+    await settle();
+    expect(host.requests[0]).toBe(`${Config.endpoints.ear_training}/intervals.json`);
+    expect(pane().question).toBe('1 / 3');
+
+    for (const [question, [, label]] of INTERVALS.entries()) {
+      expect(pane().question).toBe(`${question + 1} / 3`);
+      expect(offered()).toHaveLength(2);
+      expect(offered()).toContain(label);
+      expect(screen.getByText(question === 2 ? 'finish' : 'continue')).toBeOnTheScreen();
+      // Right on the first two, wrong on the last.
+      choose(question < 2 ? label : offered().find((option) => option !== label)!);
+      pressContinue();
+    }
+
+    expect(app.top()).toMatchObject({ name: 'summary', params: { section: 'earTraining' } });
+    expect(app.store.getState().earTraining).toMatchObject({ sourceIndex: 2, score: 2, accuracy: 66 });
+  });
+
+  it.each([
+    ['its manifest is missing', { [`${Config.endpoints.ear_training}/triads.json`]: 404 }],
+    ['a recording cannot be downloaded', { [`${Config.endpoints.static_assets_host}/${TRIADS[3][0]}`]: 500 }],
+  ])('stays on the animation when %s', async (_case, broken) => {
+    const { app } = openDrill({ broken });
+    await settle();
+    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    expect(screen.queryByTestId('ear-training-drill')).toBeNull();
+    expect(app.store.getState().earTraining.currentSource).toBeUndefined();
+  });
+
+  it('still starts the run in the store when closed while loading', async () => {
+    const { app } = openDrill();
+    app.unmount();
+    await settle();
+    expect(app.store.getState().earTraining.sourceList).toHaveLength(6);
+    expect(app.store.getState().earTraining.currentAnswer).toBe('major triad');
+  });
+});

@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { LIGHT_BEIGE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
+import type { RootState } from '../core/reducer';
+import type { ScreenProps } from '../core/screen';
+import { useAppSelector } from '../core/store';
+import { useContentSources } from '../content';
+import { AppText } from '../home/AppText';
+import { PICTURES } from '../home/images';
+import { LoopingAnimation } from '../home/LoopingAnimation';
+import { usePortraitLock } from '../home/usePortraitLock';
+
+type SoundStatus = 'stop' | 'playing';
+
+interface DrillView {
+  isLoading: boolean;
+  selectedOption: string | undefined;
+  canContinue: boolean;
+  soundStatus: SoundStatus;
+  /** The helper pane's score and accuracy, as of the last redraw. */
+  score: number;
+  accuracy: number;
+}
+
+type DrillViewChange = Partial<Omit<DrillView, 'score' | 'accuracy'>>;
+
+// Only these bring the helper pane up to date; a score action alone does not.
+const REDRAW_FIELDS = ['isLoading', 'selectedOption', 'soundStatus'] as const;
+
+/** Recordings to name, one at a time, with a play control and the run's score above them. */
+export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const sources = useContentSources();
+  const store = useStore<RootState>();
+  const currentSource = useAppSelector((state) => state.earTraining.currentSource);
+  const currentAnswer = useAppSelector((state) => state.earTraining.currentAnswer);
+  const currentOptions = useAppSelector((state) => state.earTraining.currentOptions);
+  const sourceIndex = useAppSelector((state) => state.earTraining.sourceIndex);
+  const totalNumberOfQuestions = useAppSelector((state) => state.earTraining.totalNumberOfQuestions);
+  const trainingType = useAppSelector((state) => state.earTraining.trainingType);
+  const listLength = useAppSelector((state) => state.earTraining.sourceList.length);
+
+  const [view, setView] = useState<DrillView>(() => ({
+    isLoading: true,
+    selectedOption: undefined,
+    canContinue: false,
+    soundStatus: 'stop',
+    score: 0,
+    accuracy: 0,
+  }));
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The score is read when the change is made, not when React draws it: the score action that
+  // follows a choice in the same touch must not reach the pane.
+  const updateView = useCallback(
+    (change: DrillViewChange) => {
+      const { score, accuracy } = store.getState().earTraining;
+      setView((previous) => {
+        const next = { ...previous, ...change };
+        return REDRAW_FIELDS.some((field) => next[field] !== previous[field]) ? { ...next, score, accuracy } : next;
+      });
+    },
+    [store],
+  );
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    // A load that fails, or brings nothing to ask, leaves the waiting view up; the header leaves.
+    sources.earTraining.bootstrapSource(trainingType).then(
+      (list) => {
+        if (list.length === 0) return;
+        // Sent even when the screen has closed meanwhile: the slice still gets the run.
+        actions.earTrainingUpdateSourceList(list);
+        actions.startEarTraining();
+        if (mounted.current) updateView({ isLoading: false });
+      },
+      () => undefined,
+    );
+  }, [sources, trainingType, actions, updateView]);
+
+  // A list shorter than the set number ends once every recording has been asked.
+  const questionCount = Math.min(totalNumberOfQuestions, listLength);
+  const isLastQuestion = sourceIndex + 1 >= questionCount;
+
+  const _handlePlayButtonPressed = () => {
+    const sound = currentSource;
+    if (!sound) return;
+    if (view.soundStatus === 'stop') {
+      updateView({ soundStatus: 'playing' });
+      sound.play((endedWell) => {
+        // A recording that outlives the screen plays on, but its end changes nothing.
+        if (!mounted.current) return;
+        if (endedWell) console.log('success');
+        else sound.reset();
+        updateView({ soundStatus: 'stop' });
+      });
+    } else {
+      updateView({ soundStatus: 'stop' });
+      sound.pause();
+    }
+  };
+
+  const _handleOptionPressed = (option: string) => {
+    if (view.canContinue) return;
+    // The play picture comes back; a recording that is playing plays on to its end.
+    updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
+    actions.earTrainingUpdateScore(option === currentAnswer);
+  };
+
+  const _handleButtonPress = () => {
+    if (!view.canContinue || view.selectedOption === undefined) return;
+    currentSource?.pause();
+    updateView({ canContinue: false, selectedOption: undefined, soundStatus: 'stop' });
+    if (isLastQuestion) dispatch({ type: 'EarTrainingSummary' });
+    else actions.earTrainingNextQuestion();
+  };
+
+  if (view.isLoading) return <LoopingAnimation />;
+
+  const _renderHelperPane = () => (
+    <View style={[styles.part, styles.helperPane]}>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Question</AppText>
+        <AppText style={styles.helperValue} testID="ear-training-question">
+          {sourceIndex + 1}
+          {' / '}
+          {questionCount}
+        </AppText>
+      </View>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Score</AppText>
+        <AppText style={styles.helperValue} testID="ear-training-score">
+          {view.score}
+        </AppText>
+      </View>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Accuracy</AppText>
+        <AppText style={styles.helperValue} testID="ear-training-accuracy">
+          {view.accuracy}%
+        </AppText>
+      </View>
+    </View>
+  );
+
+  const _renderMusicPane = () => {
+    const playing = view.soundStatus !== 'stop';
+    return (
+      <View style={[styles.part, styles.musicPane]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'pause' : 'play'}
+          onPress={_handlePlayButtonPressed}
+          style={styles.playTarget}
+        >
+          <Image
+            source={playing ? PICTURES.pause : PICTURES.play}
+            style={styles.playPicture}
+            testID="ear-training-play-picture"
+          />
+        </Pressable>
+        <AppText style={styles.hint}>touch icon to play and pause</AppText>
+      </View>
+    );
+  };
+
+  const _renderOptionCircle = (option: string) => {
+    let color = 'white';
+    if (view.selectedOption !== undefined) {
+      if (option === currentAnswer) color = PRIMARY_GREEN;
+      else if (option === view.selectedOption) color = 'red';
+    }
+    return <View style={[styles.circle, { backgroundColor: color }]} testID={`option-circle:${option}`} />;
+  };
+
+  const _renderEarTrainingOptions = () => (
+    <View style={[styles.part, styles.options]}>
+      <View>
+        {currentOptions.map((option, position) => (
+          <Pressable
+            key={`${position}:${option}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: option === view.selectedOption }}
+            onPress={() => _handleOptionPressed(option)}
+            style={styles.optionRow}
+          >
+            {_renderOptionCircle(option)}
+            <AppText style={styles.optionText}>{option}</AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+
+  const _renderContinueButton = () => {
+    const color = view.canContinue ? PRIMARY_GREEN : PRIMARY_GRAY;
+    return (
+      <View style={[styles.part, styles.continueArea]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !view.canContinue }}
+          onPress={_handleButtonPress}
+          style={[styles.continueButton, { borderColor: color }]}
+          testID="ear-training-continue"
+        >
+          <AppText style={[styles.continueLabel, { color }]}>{isLastQuestion ? 'finish' : 'continue'}</AppText>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="ear-training-drill">
+      {_renderHelperPane()}
+      {_renderMusicPane()}
+      {_renderEarTrainingOptions()}
+      {_renderContinueButton()}
+    </View>
+  );
+}
+
+// The four parts share the height 1 : 6 : 7 : 2 beyond what their contents need: on a phone the
+// helper pane's two lines of text are taller than a sixteenth of the screen.
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
+  part: { flexBasis: 'auto', flexShrink: 0 },
+  helperPane: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    margin: responsiveHeight(2.5),
+    paddingTop: responsiveHeight(2.5),
+  },
+  helperColumn: { alignItems: 'center' },
+  helperLabel: { color: PRIMARY_GRAY, fontSize: responsiveFontSize(3.5) },
+  helperValue: { color: 'black', fontSize: responsiveFontSize(3.5) },
+  musicPane: { flexGrow: 6, alignItems: 'center', justifyContent: 'center' },
+  playTarget: { padding: responsiveWidth(3.5) },
+  playPicture: { width: responsiveWidth(20), height: responsiveWidth(20) },
+  hint: { fontStyle: 'italic', fontSize: responsiveFontSize(2) },
+  options: { flexGrow: 7, alignItems: 'center', marginTop: responsiveHeight(5) },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: responsiveHeight(2) },
+  circle: { width: responsiveWidth(5), height: responsiveWidth(5), borderRadius: responsiveWidth(2.5) },
+  optionText: { fontStyle: 'italic', fontSize: responsiveFontSize(2.5), paddingLeft: responsiveWidth(5) },
+  continueArea: { flexGrow: 2, alignItems: 'center', justifyContent: 'flex-end' },
+  continueButton: {
+    marginBottom: responsiveWidth(5),
+    borderWidth: 0.5,
+    padding: responsiveWidth(5),
+    borderRadius: 7,
+  },
+  continueLabel: { fontSize: responsiveFontSize(2) },
+});

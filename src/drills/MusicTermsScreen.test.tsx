@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { Config } from '../core/config';
+import type { ScreenProps } from '../core/screen';
+import { renderScreen } from '../core/testing';
+import { createFakeHost } from '../content/fakeHost';
+import { createFakePlatform } from '../platform/fakes';
+import { MusicTermsScreen } from './MusicTermsScreen';
+
+const terms = (count: number) =>
+  Array.from({ length: count }, (_, n) => [`term ${n + 1}`, `meaning ${n + 1}`] as [string, string]);
+
+function openDrill(options: { manifest?: string | number; termsType?: string } = {}) {
+  const { manifest = JSON.stringify(terms(12)), termsType = 'rcm_grade_8' } = options;
+  const host = createFakeHost({ [`${Config.endpoints.music_terms}/${termsType}.json`]: manifest });
+  // A fixed shuffle: the test does not depend on the order the options come in.
+  const platform = createFakePlatform({ httpGet: host.httpGet, random: () => 0.3 });
+  // The settings hub beneath has chosen the terms before the drill opens.
+  function AfterSettings(props: ScreenProps) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      props.actions.musicTermsUpdateTermsType(termsType);
+      setReady(true);
+    }, [props.actions]);
+    return ready ? <MusicTermsScreen {...props} /> : null;
+  }
+  const app = renderScreen(AfterSettings, { name: 'musicTerms', platform });
+  return { app, host, platform };
+}
+
+const settle = async () => {
+  for (let step = 0; step < 5; step += 1) await act(async () => {});
+};
+const text = (testID: string) => [screen.getByTestId(testID).props.children].flat().join('');
+const pane = () => ({
+  question: text('music-terms-question'),
+  score: text('music-terms-score'),
+  accuracy: text('music-terms-accuracy'),
+});
+const offered = () => screen.getAllByTestId(/^option-circle:/).map((node) => node.props.testID.slice(14));
+const circle = (option: string) =>
+  StyleSheet.flatten(screen.getByTestId(`option-circle:${option}`).props.style).backgroundColor;
+const continueColor = () => StyleSheet.flatten(screen.getByTestId('music-terms-continue').props.style).borderColor;
+const choose = (option: string) => fireEvent.press(screen.getByText(option));
+const pressContinue = () => fireEvent.press(screen.getByTestId('music-terms-continue'));
+const meanings = (...numbers: number[]) => numbers.map((n) => `meaning ${n}`).sort();
+
+describe('music terms drill', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('asks the first ten terms in manifest order with four meanings each, then opens the summary', async () => {
+    const { app, host, platform } = openDrill();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT_PURPLE);
+    expect(platform.orientation.portraitLocks).toBe(1);
+    await settle();
+    expect(host.requests).toEqual([`${Config.endpoints.music_terms}/rcm_grade_8.json`]);
+
+    for (let question = 1; question <= 10; question += 1) {
+      expect(text('music-terms-term')).toBe(`term ${question}`);
+      expect(pane().question).toBe(`${question} / 10`);
+      // The wrong meanings come from the first items of the list; the fourth stands in for the current one.
+      expect([...offered()].sort()).toEqual(question <= 3 ? meanings(1, 2, 3, 4) : meanings(1, 2, 3, question));
+      expect(screen.getByText(question === 10 ? 'finish' : 'continue')).toBeOnTheScreen();
+      choose(`meaning ${question}`);
+      pressContinue();
+    }
+
+    expect(app.top()).toMatchObject({ name: 'summary', params: { section: 'musicTerms' } });
+    // "finish" leaves the tenth question in place: no next-question action went out.
+    expect(app.store.getState().musicTerms).toMatchObject({ sourceIndex: 9, score: 10, accuracy: 100 });
+  });
+
+  it('marks the choice, shows the score at once and takes only the first touch', async () => {
+    const { app } = openDrill();
+    await settle();
+    expect(continueColor()).toBe(PRIMARY_GRAY);
+    pressContinue();
+    expect(pane().question).toBe('1 / 10');
+
+    choose('meaning 1');
+    expect(pane()).toEqual({ question: '1 / 10', score: '1', accuracy: '100%' });
+    expect(offered().map(circle)).toEqual(
+      offered().map((option) => (option === 'meaning 1' ? PRIMARY_GREEN : 'white')),
+    );
+    expect(continueColor()).toBe(PRIMARY_GREEN);
+    pressContinue();
+
+    choose('meaning 3');
+    expect(pane()).toEqual({ question: '2 / 10', score: '1', accuracy: '50%' });
+    const marks = { 'meaning 2': PRIMARY_GREEN, 'meaning 3': 'red', 'meaning 1': 'white', 'meaning 4': 'white' };
+    expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);
+    choose('meaning 2');
+    expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);
+    expect(app.store.getState().musicTerms).toMatchObject({ score: 1, accuracy: 50 });
+
+    pressContinue();
+    expect(offered().map(circle)).toEqual(['white', 'white', 'white', 'white']);
+    expect(continueColor()).toBe(PRIMARY_GRAY);
+  });
+
+  it('ends a run on a list shorter than ten once every term was asked', async () => {
+    const { app } = openDrill({ manifest: JSON.stringify(terms(3)) });
+    await settle();
+
+    for (let question = 1; question <= 3; question += 1) {
+      expect(text('music-terms-term')).toBe(`term ${question}`);
+      expect(pane().question).toBe(`${question} / 3`);
+      expect([...offered()].sort()).toEqual(meanings(1, 2, 3));
+      expect(screen.getByText(question === 3 ? 'finish' : 'continue')).toBeOnTheScreen();
+      choose(question === 2 ? 'meaning 1' : `meaning ${question}`);
+      pressContinue();
+    }
+
+    expect(app.top()).toMatchObject({ name: 'summary', params: { section: 'musicTerms' } });
+    expect(app.store.getState().musicTerms).toMatchObject({ sourceIndex: 2, score: 2, accuracy: 66 });
+  });
+
+  it.each([
+    ['the manifest is missing', 404],
+    ['the reply is not JSON', '<html>Bad gateway</html>'],
+  ])('stays on the indicator when %s', async (_case, manifest) => {
+    const { app } = openDrill({ manifest });
+    await settle();
+    expect(screen.getByTestId('music-terms-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('music-terms-drill')).toBeNull();
+    expect(app.store.getState().musicTerms.currentSource).toBeUndefined();
+  });
+
+  it('still starts the run in the store when closed while loading', async () => {
+    const { app } = openDrill();
+    app.unmount();
+    await settle();
+    expect(app.store.getState().musicTerms).toMatchObject({ currentSource: 'term 1', sourceIndex: 0 });
+    expect(app.store.getState().musicTerms.sourceList).toHaveLength(12);
+  });
+});

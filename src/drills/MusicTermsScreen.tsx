@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { WidthRatio, responsiveWidth } from '../core/layout';
+import type { ScreenProps } from '../core/screen';
+import { useAppSelector } from '../core/store';
+import { useContentSources } from '../content';
+import { AppText } from '../home/AppText';
+import { usePortraitLock } from '../home/usePortraitLock';
+
+/** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
+export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const sources = useContentSources();
+  const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
+  const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
+  const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
+  const sourceIndex = useAppSelector((state) => state.musicTerms.sourceIndex);
+  const totalNumberOfQuestions = useAppSelector((state) => state.musicTerms.totalNumberOfQuestions);
+  const termsType = useAppSelector((state) => state.musicTerms.termsType);
+  const score = useAppSelector((state) => state.musicTerms.score);
+  const accuracy = useAppSelector((state) => state.musicTerms.accuracy);
+  const listLength = useAppSelector((state) => state.musicTerms.sourceList.length);
+
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
+  const [canContinue, setCanContinue] = useState(false);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
+    sources.musicTerms.fetchSourceManifest(termsType).then(
+      (list) => {
+        if (list.length === 0) return;
+        // Sent even when the screen has closed meanwhile: the slice still gets the run.
+        actions.musicTermsUpdateSourceList(list);
+        actions.startMusicTerms();
+        if (mounted.current) setIsLoading(false);
+      },
+      () => undefined,
+    );
+  }, [sources, termsType, actions]);
+
+  // A list shorter than ten ends once every term has been asked.
+  const questionCount = Math.min(totalNumberOfQuestions, listLength);
+  const isLastQuestion = sourceIndex + 1 >= questionCount;
+
+  const _handleOptionPressed = (option: string) => {
+    if (canContinue) return;
+    setSelectedOption(option);
+    setCanContinue(true);
+    actions.musicTermsUpdateScore(option === currentAnswer);
+  };
+
+  const _handleButtonPress = () => {
+    if (!canContinue || selectedOption === undefined) return;
+    setCanContinue(false);
+    setSelectedOption(undefined);
+    if (isLastQuestion) dispatch({ type: 'MusicTermsSummary' });
+    else actions.musicTermsNextQuestion();
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="music-terms-loading">
+        <ActivityIndicator size="large" color={LIGHT_PURPLE} />
+      </View>
+    );
+  }
+
+  const _renderHelperPane = () => (
+    <View style={[styles.part, styles.helperPane]}>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Question</AppText>
+        <AppText style={styles.helperValue} testID="music-terms-question">
+          {sourceIndex + 1}
+          {' / '}
+          {questionCount}
+        </AppText>
+      </View>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Score</AppText>
+        <AppText style={styles.helperValue} testID="music-terms-score">
+          {score}
+        </AppText>
+      </View>
+      <View style={styles.helperColumn}>
+        <AppText style={styles.helperLabel}>Accuracy</AppText>
+        <AppText style={styles.helperValue} testID="music-terms-accuracy">
+          {accuracy}%
+        </AppText>
+      </View>
+    </View>
+  );
+
+  const _renderTerm = () => (
+    <View style={[styles.part, styles.termArea]}>
+      <AppText weight="bold" style={styles.term} testID="music-terms-term">
+        {currentSource}
+      </AppText>
+    </View>
+  );
+
+  const _renderOptionCircle = (option: string) => {
+    let color = 'white';
+    if (selectedOption !== undefined) {
+      if (option === currentAnswer) color = PRIMARY_GREEN;
+      else if (option === selectedOption) color = 'red';
+    }
+    return <View style={[styles.circle, { backgroundColor: color }]} testID={`option-circle:${option}`} />;
+  };
+
+  const _renderTermOptions = () => (
+    <View style={[styles.part, styles.options]}>
+      {currentOptions.map((option, position) => (
+        <Pressable
+          key={`${position}:${option}`}
+          accessibilityRole="button"
+          accessibilityState={{ selected: option === selectedOption }}
+          onPress={() => _handleOptionPressed(option)}
+          style={styles.optionRow}
+        >
+          {_renderOptionCircle(option)}
+          <AppText style={styles.optionText}>{option}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+
+  const _renderContinueButton = () => {
+    const color = canContinue ? PRIMARY_GREEN : PRIMARY_GRAY;
+    return (
+      <View style={[styles.part, styles.continueArea]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canContinue }}
+          onPress={_handleButtonPress}
+          style={[styles.continueButton, { borderColor: color }]}
+          testID="music-terms-continue"
+        >
+          <AppText style={[styles.continueLabel, { color }]}>{isLastQuestion ? 'finish' : 'continue'}</AppText>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="music-terms-drill">
+      {_renderHelperPane()}
+      {_renderTerm()}
+      {_renderTermOptions()}
+      {_renderContinueButton()}
+    </View>
+  );
+}
+
+// The four parts share the height 2 : 3 : 12 : 3 beyond what their contents need, so that the
+// helper pane's two lines never run into the term on a short screen.
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: LIGHT_BEIGE },
+  screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
+  part: { flexBasis: 'auto', flexShrink: 0 },
+  helperPane: { flexGrow: 2, flexDirection: 'row', justifyContent: 'space-evenly', margin: 10, paddingTop: 10 },
+  helperColumn: { alignItems: 'center' },
+  helperLabel: { color: PRIMARY_GRAY, fontSize: 20 },
+  helperValue: { color: 'black', fontSize: 30 },
+  termArea: { flexGrow: 3, alignItems: 'center', justifyContent: 'center', padding: 5 * WidthRatio },
+  term: { color: 'black', fontSize: 35 * WidthRatio, textAlign: 'center' },
+  options: {
+    flexGrow: 12,
+    alignItems: 'flex-start',
+    marginLeft: responsiveWidth(10),
+    marginRight: responsiveWidth(10),
+    marginTop: 10 * WidthRatio,
+  },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
+  circle: { width: 20 * WidthRatio, height: 20 * WidthRatio, borderRadius: 10 * WidthRatio },
+  // flexShrink lets a long meaning wrap inside the row instead of running past the margin.
+  optionText: { flexShrink: 1, fontStyle: 'italic', fontSize: 20 * WidthRatio, paddingLeft: 10 * WidthRatio },
+  continueArea: { flexGrow: 3, alignItems: 'center', justifyContent: 'flex-end' },
+  continueButton: {
+    marginBottom: 5 * WidthRatio,
+    borderWidth: 0.5,
+    paddingHorizontal: 20 * WidthRatio,
+    paddingVertical: 15 * WidthRatio,
+    borderRadius: 7,
+  },
+  continueLabel: { fontSize: 15 * WidthRatio },
+});

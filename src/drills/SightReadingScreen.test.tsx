@@ -1,0 +1,215 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { createFakeHost } from '../content/fakeHost';
+import {
+  sightReadingUpdateReadingType,
+  sightReadingUpdateSelectedKey,
+  sightReadingUpdateTimeLeft,
+} from '../core/actions';
+import { Config } from '../core/config';
+import type { ScreenProps } from '../core/screen';
+import { useAppSelector } from '../core/store';
+import { renderScreen } from '../core/testing';
+import type { HttpGet } from '../content/http';
+import { createFakePlatform } from '../platform/fakes';
+import type { Fetcher } from '../platform/files/fake';
+import { noteLabel, type NoteName } from './sightReadingNotes';
+import { SightReadingScreen } from './SightReadingScreen';
+
+const HOST = Config.endpoints.static_assets_host;
+
+// One byte per picture; the screen shows each from its base64 text.
+const PICTURES: { path: string; note: NoteName; bytes: number[]; base64: string }[] = [
+  { path: 'data/sr/c-sharp.png', note: 'C#/Db', bytes: [1], base64: 'AQ==' },
+  { path: 'data/sr/e.png', note: 'E', bytes: [2], base64: 'Ag==' },
+  { path: 'data/sr/b-flat.png', note: 'A#/Bb', bytes: [3], base64: 'Aw==' },
+];
+
+function hostFor(readingType = 'both', key = 'C') {
+  return createFakeHost({
+    [`${HOST}/api/sight_reading/${readingType}/${key}.json`]: JSON.stringify(
+      PICTURES.map(({ path, note }) => ({ file_path: path, note })),
+    ),
+    ...Object.fromEntries(PICTURES.map(({ path, bytes }) => [`${HOST}/${path}`, new Uint8Array(bytes)])),
+  });
+}
+
+function openDrill(Screen: ComponentType<ScreenProps> = SightReadingScreen) {
+  const host = hostFor();
+  const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: () => 0 });
+  const app = renderScreen(Screen, {
+    name: 'sightReading',
+    platform,
+    navigate: ['Dashboard', 'SightReadingSettings', 'SightReading'],
+  });
+  return { ...app, host };
+}
+
+/** The note that the picture on show names, as a user reads it. */
+function shownNote(): NoteName {
+  const { uri } = screen.getByTestId('sight-reading-picture').props.source;
+  const picture = PICTURES.find(({ base64 }) => uri === `data:image/png;base64,${base64}`);
+  if (!picture) throw new Error(`unexpected picture ${uri}`);
+  return picture.note;
+}
+
+const wrongNote = (): NoteName => (shownNote() === 'D' ? 'E' : 'D');
+const pressPiano = (note: NoteName) => fireEvent.press(screen.getByLabelText(note));
+const pressNoteName = (note: NoteName) => fireEvent.press(screen.getByText(noteLabel(note)));
+const skip = () => fireEvent.press(screen.getByTestId('sight-reading-note'));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('sight-reading drill', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('scores three right answers and a skip as 3 and 75%, then opens the summary when the time is up', async () => {
+    const app = openDrill();
+    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByTestId('looping-animation')).toBeNull();
+    expect(app.platform.orientation.portraitLocks).toBe(1);
+    expect(screen.getByText('01:00')).toBeOnTheScreen();
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+
+    pressPiano(shownNote());
+    pressPiano(shownNote());
+    await wait(2000);
+    const before = shownNote();
+    fireEvent.press(screen.getByText('music notes'));
+    // The switch keeps the note, the score and the clock.
+    expect(screen.queryByTestId('piano-keyboard')).toBeNull();
+    expect(shownNote()).toBe(before);
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('00:58')).toBeOnTheScreen();
+    // The fourth question wraps round to the first picture.
+    pressNoteName(shownNote());
+    skip();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(screen.getByText('75%')).toBeOnTheScreen();
+
+    await wait(57_999);
+    expect(screen.getByText('00:01')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
+    await wait(1);
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading', 'summary']);
+    expect(app.top().params).toEqual({ section: 'sightReading' });
+    expect(app.store.getState().sightReading).toMatchObject({ score: 3, accuracy: 75, totalAnsweredQuestions: 4 });
+  });
+
+  it.each([
+    ['piano keys', pressPiano],
+    ['music notes', pressNoteName],
+  ])('answers on the "%s" pad: a wrong answer moves on and lowers the accuracy only', async (mode, press) => {
+    const app = openDrill();
+    await act(async () => {});
+    fireEvent.press(screen.getByText(mode));
+    const first = shownNote();
+    press(first);
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
+    const second = shownNote();
+    expect(second).not.toBe(first);
+    press(wrongNote());
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('50%')).toBeOnTheScreen();
+    expect(shownNote()).not.toBe(second);
+    expect(app.store.getState().sightReading).toMatchObject({ score: 1, accuracy: 50, totalAnsweredQuestions: 2 });
+  });
+
+  it('loads for the chosen reading type and key and runs for the chosen length, not counting the load', async () => {
+    const host = hostFor('treble', 'G');
+    // Every request of the host takes five seconds.
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5000));
+    const slowGet: HttpGet = (url) => later().then(() => host.httpGet(url));
+    const slowFetcher: Fetcher = (url) => later().then(() => host.fetcher(url));
+    // The settings hub's part: the settings are sent, then the drill opens.
+    function AfterSettings(props: ScreenProps) {
+      const [open, setOpen] = useState(false);
+      if (open) return <SightReadingScreen {...props} />;
+      return (
+        <Pressable onPress={() => setOpen(true)}>
+          <Text>start exercise</Text>
+        </Pressable>
+      );
+    }
+    const app = renderScreen(AfterSettings, {
+      name: 'sightReading',
+      platform: createFakePlatform({ httpGet: slowGet, fetcher: slowFetcher }),
+    });
+    act(() => {
+      app.store.dispatch(sightReadingUpdateReadingType('treble'));
+      app.store.dispatch(sightReadingUpdateSelectedKey('G'));
+      app.store.dispatch(sightReadingUpdateTimeLeft(180));
+    });
+    fireEvent.press(screen.getByText('start exercise'));
+    // The manifest request, then each picture's download, waits its five seconds.
+    for (let request = 0; request <= PICTURES.length; request += 1) {
+      await act(async () => {});
+      expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+      await wait(5000);
+    }
+    await act(async () => {});
+    expect(host.requests).toEqual([
+      `${HOST}/api/sight_reading/treble/G.json`,
+      ...PICTURES.map(({ path }) => `${HOST}/${path}`),
+    ]);
+    expect(screen.getByText('03:00')).toBeOnTheScreen();
+    await wait(1000);
+    expect(screen.getByText('02:59')).toBeOnTheScreen();
+    await wait(178_999);
+    expect(app.stack()).toEqual(['starter']);
+    await wait(1);
+    expect(app.stack()).toEqual(['starter', 'summary']);
+    // The run counts down its own copy of the length.
+    expect(app.store.getState().sightReading.timeLeft).toBe(180);
+  });
+
+  it('keeps its run when its parent draws it again with new props', async () => {
+    // A parent that redraws on every score, handing new (equivalent) senders each time.
+    function Redrawing(props: ScreenProps) {
+      useAppSelector((state) => state.sightReading.score);
+      return <SightReadingScreen {...props} actions={{ ...props.actions }} dispatch={(a) => props.dispatch(a)} />;
+    }
+    const app = openDrill(Redrawing);
+    await act(async () => {});
+    pressPiano(shownNote());
+    await act(async () => {});
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(app.host.requests).toHaveLength(1 + PICTURES.length);
+    await wait(60_000);
+    expect(app.top().name).toBe('summary');
+  });
+
+  it('stays on the waiting view, with no clock, when the content cannot be loaded', async () => {
+    const app = renderScreen(SightReadingScreen, { name: 'sightReading', navigate: ['SightReading'] });
+    await act(async () => {});
+    await wait(120_000);
+    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['starter', 'sightReading']);
+    expect(app.store.getState().sightReading.currentSource).toBeUndefined();
+  });
+
+  it('opens no summary once it was left during the run', async () => {
+    const app = openDrill();
+    await act(async () => {});
+    await wait(30_000);
+    app.unmount();
+    await wait(60_000);
+    expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
+  });
+
+  it('still hands a list that arrives after it was left to the store, but starts no run', async () => {
+    const app = openDrill();
+    app.unmount();
+    await act(async () => {});
+    await wait(60_000);
+    const slice = app.store.getState().sightReading;
+    expect(slice.sourceList.map((item) => item.note).sort()).toEqual(PICTURES.map(({ note }) => note).sort());
+    expect(slice.currentSource).toBeUndefined();
+    expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
+  });
+});

@@ -1,0 +1,304 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { actionCreators, type AppAction } from '../core/actions';
+import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
+import type { RouteParams } from '../core/navigationState';
+import type { ScreenProps } from '../core/screen';
+import type { AppStore } from '../core/store';
+import { renderScreen } from '../core/testing';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { SummaryScreen } from './SummaryScreen';
+import { ScoreUploaderProvider, type ScoreUploader } from './scoreUpload';
+
+const TEACHER_KEY = '@Virelo:teacherName';
+const USER_ID_KEY = '@Virelo:scoreUserId';
+const settle = () => act(async () => {});
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const progressShown = () => Number(screen.getByTestId('summary-animation').props.accessibilityValue.text);
+
+const a = actionCreators;
+
+// Each drill played through its own actions to a known score and accuracy.
+const runs: Record<string, (platform: FakePlatform) => { actions: AppAction[]; score: number; accuracy: number }> = {
+  sightReading: () => ({
+    actions: [
+      a.sightReadingUpdateSourceList([{ file_path: 'c.png', note: 'C', imageData: '' }]),
+      a.startSightReading(),
+      a.sightReadingUpdateScore(),
+      a.sightReadingNextQuestion(),
+      a.sightReadingUpdateScore(),
+      a.sightReadingNextQuestion(),
+      a.sightReadingNextQuestion(),
+    ],
+    score: 2,
+    accuracy: 66,
+  }),
+  musicTerms: () => ({
+    actions: [
+      a.musicTermsUpdateSourceList([
+        ['adagio', 'slow'],
+        ['forte', 'loud'],
+      ]),
+      a.startMusicTerms(),
+      a.musicTermsUpdateScore(true),
+      a.musicTermsNextQuestion(),
+      a.musicTermsUpdateScore(false),
+    ],
+    score: 1,
+    accuracy: 50,
+  }),
+  earTraining: (platform) => {
+    const sound = platform.soundPlayer.load('/triad.mp3', () => {});
+    return {
+      actions: [
+        a.earTrainingUpdateSourceList([
+          [sound, 'major triad'],
+          [sound, 'minor triad'],
+          [sound, 'major triad'],
+        ]),
+        a.startEarTraining(),
+        a.earTrainingNextQuestion(),
+        a.earTrainingNextQuestion(),
+        a.earTrainingUpdateScore(true),
+      ],
+      score: 1,
+      accuracy: 33,
+    };
+  },
+};
+
+function play(app: { store: AppStore; platform: FakePlatform }, section: string) {
+  const { actions, score, accuracy } = runs[section](app.platform);
+  act(() => actions.forEach((action) => app.store.dispatch(action)));
+  return [score, accuracy] as const;
+}
+
+function open(
+  params: RouteParams,
+  options: { stored?: Record<string, string>; uploader?: ScoreUploader; platform?: FakePlatform } = {},
+) {
+  const uploader = options.uploader ?? { upload: jest.fn(async () => undefined) };
+  function WithUploader(props: ScreenProps) {
+    return (
+      <ScoreUploaderProvider value={uploader}>
+        <SummaryScreen {...props} />
+      </ScoreUploaderProvider>
+    );
+  }
+  const view = renderScreen(WithUploader, {
+    name: 'summary',
+    params,
+    stored: options.stored,
+    platform: options.platform,
+    navigate: ['Dashboard', 'SightReadingSummary'],
+  });
+  return { ...view, uploader };
+}
+
+const recordKeys = (platform: FakePlatform) => [...platform.keyValue.data.keys()].filter((key) => /Score$/.test(key));
+
+beforeEach(() => jest.useFakeTimers());
+
+describe.each([
+  [
+    'sightReading',
+    'SightReading',
+    'Great job! You are mastering the art of music!',
+    LIGHT_PURPLE,
+    LIGHT_PURPLE,
+    'summary',
+  ],
+  ['musicTerms', 'MusicTerms', 'Great job! You are learning more music terms!', LIGHT_GREEN, LIGHT_GREEN, 'summary'],
+  [
+    'earTraining',
+    'EarTraining',
+    'You are getting better at ear training!',
+    '#D8D29F',
+    LIGHT_GREEN,
+    'Play->Heart->Circle',
+  ],
+] as const)('the %s summary', (section, recordName, dialogue, waitingColour, summaryColour, animationName) => {
+  it('waits three seconds behind its animation, then shows the run, records it once and goes back', async () => {
+    const app = open({ section }, { stored: { [USER_ID_KEY]: 'rec-1' } });
+    const [score, accuracy] = play(app, section);
+
+    expect(flat(screen.getByTestId('summary-waiting').props.style).backgroundColor).toBe(waitingColour);
+    expect(screen.getByTestId('summary-animation').props.accessibilityLabel).toBe(animationName);
+    expect(progressShown()).toBe(0);
+    await wait(1500);
+    expect(progressShown()).toBeCloseTo(0.5, 1);
+    await wait(1400);
+    expect(progressShown()).toBeGreaterThan(0.9);
+    expect(screen.queryByText('take me back')).toBeNull();
+    expect(recordKeys(app.platform)).toEqual([]);
+    expect(app.uploader.upload).not.toHaveBeenCalled();
+
+    await wait(100);
+    await settle();
+    expect(screen.queryByTestId('summary-waiting')).toBeNull();
+    expect(flat(screen.getByTestId('summary-view').props.style).backgroundColor).toBe(summaryColour);
+    expect(screen.getByText('summary')).toBeOnTheScreen();
+    expect(screen.getByText('score')).toBeOnTheScreen();
+    expect(screen.getByText(String(score))).toBeOnTheScreen();
+    expect(screen.getByText(`${accuracy}%`)).toBeOnTheScreen();
+    expect(screen.getByText(dialogue)).toBeOnTheScreen();
+    expect(screen.getByTestId('avatar-Marisel')).toBeOnTheScreen();
+    expect(flat(screen.getByText('take me back').props.style).color).toBe(summaryColour);
+    expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
+
+    const writes = jest.spyOn(app.platform.keyValue, 'setItem');
+    await wait(60_000);
+    expect(writes).not.toHaveBeenCalled();
+    expect(Object.fromEntries(app.platform.keyValue.data)).toEqual({
+      [USER_ID_KEY]: 'rec-1',
+      [`@Virelo:${recordName}LastScore`]: String(score),
+      [`@Virelo:${recordName}BestScore`]: String(score),
+    });
+    expect(app.uploader.upload).toHaveBeenCalledTimes(1);
+    expect(app.uploader.upload).toHaveBeenCalledWith('rec-1', score);
+
+    fireEvent.press(screen.getByText('take me back'));
+    expect(app.stack()).toEqual(['dashboard']);
+  });
+});
+
+describe('what the summary shows', () => {
+  it('follows the slice while it shows, and reads a score and accuracy of 0 as "0" and "0%"', async () => {
+    const app = open({ section: 'musicTerms' });
+    await wait(3000);
+    await settle();
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+    expect(app.platform.keyValue.data.get('@Virelo:MusicTermsBestScore')).toBe('0');
+
+    act(() => {
+      app.store.dispatch(a.musicTermsUpdateSourceList([['lento', 'slow']]));
+      app.store.dispatch(a.startMusicTerms());
+      app.store.dispatch(a.musicTermsUpdateScore(true));
+    });
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing stored', 'Marisel', undefined],
+    ['an empty name', 'Marisel', ''],
+    ['Kesh', 'Kesh', 'Kesh'],
+    ['a name that is no teacher', 'Marisel', 'Nobody'],
+  ])('with %s as the teacher shows %s and records the score once', async (_case, shown, stored) => {
+    const app = open(
+      { section: 'sightReading' },
+      { stored: { [USER_ID_KEY]: 'rec-2', ...(stored === undefined ? {} : { [TEACHER_KEY]: stored }) } },
+    );
+    const writes = jest.spyOn(app.platform.keyValue, 'setItem');
+    await wait(3000);
+    await settle();
+    expect(screen.getByTestId(`avatar-${shown}`)).toBeOnTheScreen();
+    expect(screen.getByText('take me back')).toBeOnTheScreen();
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([
+      '@Virelo:SightReadingLastScore',
+      '@Virelo:SightReadingBestScore',
+    ]);
+    expect(app.uploader.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the default teacher when the store cannot be read, and still records the score', async () => {
+    const app = open({ section: 'earTraining' }, { stored: { [TEACHER_KEY]: 'Kesh' } });
+    app.platform.keyValue.failReads = true;
+    await wait(3000);
+    await settle();
+    expect(screen.getByTestId('avatar-Marisel')).toBeOnTheScreen();
+    expect(app.platform.keyValue.data.get('@Virelo:EarTrainingLastScore')).toBe('0');
+  });
+});
+
+describe('the upload', () => {
+  it.each([
+    ['nothing is stored', {}],
+    ['an empty identifier is stored', { [USER_ID_KEY]: '' }],
+  ])('is not sent when %s, while the local records are written', async (_case, stored) => {
+    const app = open({ section: 'sightReading' }, { stored });
+    await wait(3000);
+    await settle();
+    expect(app.uploader.upload).not.toHaveBeenCalled();
+    expect(app.platform.keyValue.data.get('@Virelo:SightReadingLastScore')).toBe('0');
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('service down'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no client');
+      },
+    ],
+  ])('that %s changes nothing', async (_case, fail) => {
+    const uploader: ScoreUploader = { upload: jest.fn(fail) };
+    const app = open({ section: 'earTraining' }, { stored: { [USER_ID_KEY]: 'rec-3' }, uploader });
+    await wait(3000);
+    await settle();
+    expect(uploader.upload).toHaveBeenCalledWith('rec-3', 0);
+    expect(screen.getByText('You are getting better at ear training!')).toBeOnTheScreen();
+    expect(app.platform.keyValue.data.get('@Virelo:EarTrainingBestScore')).toBe('0');
+    await wait(10_000);
+    expect(uploader.upload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the recording happens', () => {
+  // A teacher read that stays pending until the test lets it answer.
+  function slowTeacherRead() {
+    const platform = createFakePlatform({ stored: { [USER_ID_KEY]: 'rec-4', [TEACHER_KEY]: 'Kesh' } });
+    const read = platform.keyValue.getItem.bind(platform.keyValue);
+    let answer: () => void = () => {};
+    platform.keyValue.getItem = (key) =>
+      key === TEACHER_KEY ? new Promise((resolve) => (answer = () => resolve('Kesh'))) : read(key);
+    return { platform, answer: () => act(async () => answer()) };
+  }
+
+  it.each([
+    ['sightReading', false],
+    ['musicTerms', false],
+    ['earTraining', true],
+  ] as const)('the %s summary records before the teacher name arrives: %s', async (section, early) => {
+    const { platform, answer } = slowTeacherRead();
+    const app = open({ section }, { platform });
+    await wait(3000);
+    await settle();
+    expect(screen.getByTestId('summary-waiting')).toBeOnTheScreen();
+    expect(recordKeys(platform).length > 0).toBe(early);
+    expect((app.uploader.upload as jest.Mock).mock.calls.length).toBe(early ? 1 : 0);
+
+    await answer();
+    expect(screen.getByTestId('avatar-Kesh')).toBeOnTheScreen();
+    expect(recordKeys(platform)).toHaveLength(2);
+    expect(app.uploader.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('still records and uploads when the screen closes during the wait', async () => {
+    const app = open({ section: 'sightReading' }, { stored: { [USER_ID_KEY]: 'rec-5' } });
+    play(app, 'sightReading');
+    await wait(1000);
+    app.unmount();
+    expect(recordKeys(app.platform)).toEqual([]);
+    await wait(2000);
+    await settle();
+    expect(app.platform.keyValue.data.get('@Virelo:SightReadingLastScore')).toBe('2');
+    expect(app.platform.keyValue.data.get('@Virelo:SightReadingBestScore')).toBe('2');
+    expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2);
+  });
+
+  it.each([['chords'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
+    const app = open({ section: section as RouteParams['section'] }, { stored: { [USER_ID_KEY]: 'rec-6' } });
+    expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
+    await wait(10_000);
+    await settle();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('summary-animation')).toBeNull();
+    expect(recordKeys(app.platform)).toEqual([]);
+    expect(app.uploader.upload).not.toHaveBeenCalled();
+    expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
+  });
+});

@@ -1,0 +1,264 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
+import { Config } from '../core/config';
+import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
+import type { NavigationSender, ScreenProps } from '../core/screen';
+import { useAppSelector } from '../core/store';
+import { AppText } from '../home/AppText';
+import { ANIMATIONS } from '../home/images';
+import { TEACHERS, TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from '../home/teachers';
+import { useLinearProgress } from '../home/useLinearProgress';
+import { usePortraitLock } from '../home/usePortraitLock';
+import type { LottieData } from '../platform/animation/types';
+import { usePlatform } from '../platform/context';
+import { SetScores, type RecordName } from './scoreRecords';
+import { uploadScoreIfRegistered, useScoreUploader } from './scoreUpload';
+
+export type SummarySectionName = 'sightReading' | 'musicTerms' | 'earTraining';
+
+const WAIT_MS = 3000;
+
+interface Sizes {
+  title: number;
+  row: number;
+  speech: number;
+  avatar: number;
+  back: number;
+}
+
+type Label = ComponentType<{ bold?: boolean; style: StyleProp<TextStyle>; children: ReactNode }>;
+
+/** The platform's plain text. */
+const PlainLabel: Label = ({ bold, style, children }) => (
+  <Text style={[bold ? { fontWeight: 'bold' } : null, style]}>{children}</Text>
+);
+const AppLabel: Label = ({ bold, style, children }) => (
+  <AppText weight={bold ? 'bold' : 'regular'} style={style}>
+    {children}
+  </AppText>
+);
+
+export interface SummarySection {
+  /** The store slice whose `score` and `accuracy` are shown and recorded. */
+  slice: SummarySectionName;
+  recordName: RecordName;
+  /** The teacher's line. */
+  dialogue: string;
+  waitingBackground: string;
+  waitingAnimation: LottieData;
+  /** The animation's box, in fractions of the window width. */
+  waitingWidth: number;
+  waitingHeight: number;
+  /** Also the colour of "take me back". */
+  summaryBackground: string;
+  /** Records when the wait ends, without waiting for the teacher's name. */
+  recordsBeforeNameRead: boolean;
+  sizes: Sizes;
+  Label: Label;
+}
+
+const widthRatioSizes: Sizes = {
+  title: 35 * WidthRatio,
+  row: 25 * WidthRatio,
+  speech: 15 * WidthRatio,
+  avatar: 75 * WidthRatio,
+  back: 20 * WidthRatio,
+};
+
+/** The three members of the summary family. */
+export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySection>> = {
+  sightReading: {
+    slice: 'sightReading',
+    recordName: 'SightReading',
+    dialogue: 'Great job! You are mastering the art of music!',
+    waitingBackground: LIGHT_PURPLE,
+    waitingAnimation: ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: PlainLabel,
+  },
+  musicTerms: {
+    slice: 'musicTerms',
+    recordName: 'MusicTerms',
+    dialogue: 'Great job! You are learning more music terms!',
+    waitingBackground: LIGHT_GREEN,
+    waitingAnimation: ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_GREEN,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: PlainLabel,
+  },
+  earTraining: {
+    slice: 'earTraining',
+    recordName: 'EarTraining',
+    dialogue: 'You are getting better at ear training!',
+    waitingBackground: '#D8D29F',
+    waitingAnimation: ANIMATIONS.playHeartCircle,
+    // Drawn on an 800 x 600 frame whose own background fills it.
+    waitingWidth: 1,
+    waitingHeight: 0.75,
+    summaryBackground: LIGHT_GREEN,
+    recordsBeforeNameRead: true,
+    sizes: {
+      title: responsiveFontSize(5),
+      row: responsiveFontSize(3),
+      speech: responsiveFontSize(2),
+      avatar: WindowWidth * 0.2,
+      back: responsiveFontSize(3.5),
+    },
+    Label: AppLabel,
+  },
+};
+
+// Compared in this order; anything else shows an empty screen.
+const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining'] as const;
+
+/** A name that matches no teacher (it cannot come from the teacher choice) shows the default one. */
+function teacherFor(stored: string | null): Teacher {
+  const defaultName = Config.application.defaultTeacherName;
+  return teacherForStoredName(stored, defaultName) ?? teacherForStoredName(null, defaultName) ?? TEACHERS[0];
+}
+
+/** The summary after a drill: the section's own summary, or nothing for an unknown section. */
+export function SummaryScreen({ route, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const section = SECTION_ORDER.find((name) => name === route.params.section);
+  if (!section) return <View style={styles.empty} testID="summary-empty" />;
+  return <SectionSummary key={section} section={section} dispatch={dispatch} />;
+}
+
+/**
+ * Waits three seconds behind the section's animation, then shows score, accuracy and the teacher,
+ * and records the score on the device and, for a registered device, at the score service.
+ */
+export function SectionSummary({ section, dispatch }: { section: SummarySectionName; dispatch: NavigationSender }) {
+  const member = SUMMARY_SECTIONS[section];
+  const { keyValue, VectorAnimation } = usePlatform();
+  const uploader = useScoreUploader();
+  const score = useAppSelector((state) => state[member.slice].score);
+  const accuracy = useAppSelector((state) => state[member.slice].accuracy);
+  const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
+  const progress = useLinearProgress(WAIT_MS);
+
+  // The score recorded is the one the store holds when the wait ends.
+  const latestScore = useRef(score);
+  useEffect(() => {
+    latestScore.current = score;
+  }, [score]);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The wait's timer is deliberately left running if the screen closes early: the finished drill
+  // is still recorded, only the screen is no longer touched. `started` keeps it to one per showing.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setTimeout(() => {
+      const _updateScore = (value: number) => uploadScoreIfRegistered(keyValue, uploader, value);
+      const record = () => {
+        const finalScore = latestScore.current;
+        void SetScores(keyValue, member.recordName, finalScore);
+        void _updateScore(finalScore);
+      };
+      // A store that cannot be read is taken as no choice: the default teacher.
+      const nameRead = keyValue.getItem(TEACHER_NAME_KEY).catch(() => null);
+      if (member.recordsBeforeNameRead) record();
+      void nameRead.then((stored) => {
+        if (shown.current) setTeacher(teacherFor(stored));
+        if (!member.recordsBeforeNameRead) record();
+      });
+    }, WAIT_MS);
+  }, [keyValue, uploader, member]);
+
+  if (!teacher) {
+    const frame = { width: WindowWidth * member.waitingWidth, height: WindowWidth * member.waitingHeight };
+    return (
+      <View
+        style={[styles.fill, styles.centre, { backgroundColor: member.waitingBackground }]}
+        testID="summary-waiting"
+      >
+        <VectorAnimation
+          source={member.waitingAnimation}
+          progress={progress}
+          style={frame}
+          testID="summary-animation"
+        />
+      </View>
+    );
+  }
+
+  const { Label, sizes } = member;
+  const white = { color: 'white' };
+  return (
+    <View style={[styles.fill, { backgroundColor: member.summaryBackground }]} testID="summary-view">
+      <View style={styles.content}>
+        <Label bold style={[white, styles.title, { fontSize: sizes.title }]}>
+          summary
+        </Label>
+        <View style={styles.row}>
+          <Label style={[white, { fontSize: sizes.row }]}>score</Label>
+          <Label style={[white, { fontSize: sizes.row }]}>{score}</Label>
+        </View>
+        <View style={styles.row}>
+          <Label style={[white, { fontSize: sizes.row }]}>accuracy</Label>
+          <Label style={[white, { fontSize: sizes.row }]}>{`${accuracy}%`}</Label>
+        </View>
+        <View style={styles.speech} testID="teacher-speech">
+          <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
+            {member.dialogue}
+          </Label>
+        </View>
+        <Image
+          source={teacher.uri}
+          style={[styles.avatar, { width: sizes.avatar, height: sizes.avatar }]}
+          accessibilityLabel={`${teacher.name}'s avatar`}
+          testID={`avatar-${teacher.name}`}
+        />
+      </View>
+      <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'Dashboard' })} style={styles.back}>
+        <Label bold style={{ color: member.summaryBackground, fontSize: sizes.back }}>
+          take me back
+        </Label>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 * WidthRatio },
+  title: { textAlign: 'center', marginBottom: 24 * WidthRatio },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 12 * WidthRatio,
+  },
+  speech: {
+    alignSelf: 'flex-start',
+    maxWidth: '75%',
+    marginTop: 24 * WidthRatio,
+    backgroundColor: 'white',
+    borderRadius: 14 * WidthRatio,
+    paddingVertical: 12 * WidthRatio,
+    paddingHorizontal: 14 * WidthRatio,
+  },
+  avatar: { alignSelf: 'flex-end', marginTop: 8 * WidthRatio },
+  back: { width: '100%', backgroundColor: 'white', paddingVertical: 16 * WidthRatio, alignItems: 'center' },
+});

@@ -1,0 +1,90 @@
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+
+import { PRIMARY_PURPLE } from '../core/colors';
+import { WidthRatio, responsiveFontSize } from '../core/layout';
+import type { ScreenProps } from '../core/screen';
+import { AppText } from '../home/AppText';
+import { BACKGROUNDS } from '../home/images';
+import { TeacherGreeting } from '../home/TeacherGreeting';
+import { usePortraitLock } from '../home/usePortraitLock';
+import { ChordsSettingsSection } from './ChordsSettings';
+import { EarTrainingSettingsSection } from './EarTrainingSettings';
+import { MusicTermsSettingsSection } from './MusicTermsSettings';
+import { SightReadingSettingsSection } from './SightReadingSettings';
+
+const title = 'Set up your exercise';
+
+/** The section of a drill and the navigation action that starts it; a switch keeps the match exact. */
+function drillOf(section: string | undefined) {
+  switch (section) {
+    case 'sightReading':
+      return { Section: SightReadingSettingsSection, start: 'SightReading' };
+    case 'musicTerms':
+      return { Section: MusicTermsSettingsSection, start: 'MusicTerms' };
+    case 'chords':
+      return { Section: ChordsSettingsSection, start: 'Chords' };
+    case 'earTraining':
+      return { Section: EarTrainingSettingsSection, start: 'EarTraining' };
+    default:
+      return undefined;
+  }
+}
+
+/** Sets up the drill named by the route's `section` and starts it; the settings live in the drill's slice. */
+export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const section = route.params.section;
+  const drill = drillOf(section);
+
+  const _directToTraining = () => {
+    if (drill) dispatch({ type: drill.start });
+  };
+
+  const _handleStartButtonPressed = () => _directToTraining();
+
+  const _renderTitle = () => (
+    <AppText accessibilityRole="header" style={styles.title}>
+      {title}
+    </AppText>
+  );
+
+  const _renderTeacher = () => <TeacherGreeting message="Practice to be a better musician!" />;
+
+  // Keyed by section so that another drill's section never inherits this one's choices.
+  const _renderSettingsSection = () => (drill ? <drill.Section key={section} actions={actions} /> : null);
+
+  const _renderSettingsButton = () => (
+    <Pressable accessibilityRole="button" onPress={_handleStartButtonPressed} style={styles.button}>
+      <AppText weight="bold" style={styles.buttonLabel}>
+        start exercise
+      </AppText>
+    </Pressable>
+  );
+
+  return (
+    <ImageBackground source={BACKGROUNDS['background-white']} style={styles.fill} resizeMode="stretch">
+      {_renderTitle()}
+      {_renderTeacher()}
+      <View style={styles.fill}>{_renderSettingsSection()}</View>
+      <View style={styles.buttonBand}>{_renderSettingsButton()}</View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontSize: 20 * WidthRatio, color: PRIMARY_PURPLE, textAlign: 'center', marginTop: 12 },
+  buttonBand: { alignItems: 'center', paddingVertical: 14 },
+  button: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  buttonLabel: { color: PRIMARY_PURPLE, fontSize: responsiveFontSize(2.2), letterSpacing: 0.5 },
+});

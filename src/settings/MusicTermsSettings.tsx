@@ -1,0 +1,108 @@
+import { memo, useState } from 'react';
+
+import { WidthRatio, WindowWidth } from '../core/layout';
+import type { BoundActions } from '../core/screen';
+import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
+import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
+
+const musicTermExamTypes = ['ABRSM', 'RCM'] as const;
+type ExamType = (typeof musicTermExamTypes)[number];
+
+const abrsmMusicTermExamGrades: readonly number[] = [1, 2, 3, 4, 5];
+const rcmMusicTermExamGrades: readonly number[] = [5, 6, 7, 8];
+
+const _musicTermExamGrades = (board: ExamType) =>
+  board === 'ABRSM' ? abrsmMusicTermExamGrades : rcmMusicTermExamGrades;
+
+/** The name of a term list: "abrsm_grade_3", "rcm_grade_7". */
+const _musicTermsType = (board: ExamType, grade: number) => `${board.toLowerCase()}_grade_${grade}`;
+
+const DEFAULT_CHOICE = { board: 'ABRSM' as ExamType, grade: 5 };
+
+/** The board and grade a stored terms type names; the default pair for anything this section cannot offer. */
+function choiceOfTermsType(termsType: string): { board: ExamType; grade: number } {
+  for (const board of musicTermExamTypes) {
+    const grade = _musicTermExamGrades(board).find((offered) => _musicTermsType(board, offered) === termsType);
+    if (grade !== undefined) return { board, grade };
+  }
+  return DEFAULT_CHOICE;
+}
+
+/** The offered grade closest to `grade`, the lower one on a tie. */
+const nearestGrade = (grades: readonly number[], grade: number) =>
+  grades.reduce((best, offered) => (Math.abs(offered - grade) < Math.abs(best - grade) ? offered : best));
+
+const boardLook: RoundOptionLook = {
+  circleSize: 15 * WidthRatio,
+  rimWidth: 1 * WidthRatio,
+  circleMargin: 5 * WidthRatio,
+  labelSize: 12 * WidthRatio,
+};
+
+const gradeLook: SquareChoiceLook = {
+  width: 0.15 * WindowWidth,
+  height: 0.15 * WindowWidth,
+  borderWidth: 1,
+  borderRadius: 3,
+  fontSize: 12 * WidthRatio,
+};
+
+/**
+ * Exam board and grade of the music-terms drill. It opens on the pair the slice holds and keeps the
+ * slice equal to the pair on show, so "start exercise" always drills the list the user sees chosen.
+ */
+export const MusicTermsSettingsSection = memo(function MusicTermsSettingsSection({
+  actions,
+}: {
+  actions: BoundActions;
+}) {
+  const atOpen = useStoreValueAtOpen((state) => choiceOfTermsType(state.musicTerms.termsType));
+  const [musicTermExamType, setMusicTermExamType] = useState<ExamType>(atOpen.board);
+  const [musicTermGrade, setMusicTermGrade] = useState(atOpen.grade);
+
+  const _handleUpdateMusicTermsExamType = (board: ExamType) => {
+    if (board === musicTermExamType) return;
+    // A grade the new board lacks would leave the old board's list behind the new board's name.
+    const grades = _musicTermExamGrades(board);
+    const grade = grades.includes(musicTermGrade) ? musicTermGrade : nearestGrade(grades, musicTermGrade);
+    setMusicTermExamType(board);
+    setMusicTermGrade(grade);
+    actions.musicTermsUpdateTermsType(_musicTermsType(board, grade));
+  };
+
+  const _handleUpdateMusicTermsGrade = (grade: number) => {
+    setMusicTermGrade(grade);
+    actions.musicTermsUpdateTermsType(_musicTermsType(musicTermExamType, grade));
+  };
+
+  const _renderExamTypeOptions = (board: ExamType) => (
+    <RoundOption
+      key={board}
+      label={board}
+      chosen={board === musicTermExamType}
+      onPress={() => _handleUpdateMusicTermsExamType(board)}
+      look={boardLook}
+    />
+  );
+
+  const _renderExamGradeOptions = (grade: number) => (
+    <SquareChoice
+      key={grade}
+      label={String(grade)}
+      chosen={grade === musicTermGrade}
+      onPress={() => _handleUpdateMusicTermsGrade(grade)}
+      look={gradeLook}
+    />
+  );
+
+  return (
+    <ChoiceGroups>
+      <ChoiceGroup title="Exam Type" headingSize={20 * WidthRatio}>
+        {musicTermExamTypes.map(_renderExamTypeOptions)}
+      </ChoiceGroup>
+      <ChoiceGroup title="Grade Level" headingSize={20 * WidthRatio}>
+        {_musicTermExamGrades(musicTermExamType).map(_renderExamGradeOptions)}
+      </ChoiceGroup>
+    </ChoiceGroups>
+  );
+});

@@ -1,0 +1,147 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HeightRatio, WidthRatio } from '../core/layout';
+import type { BoundActions } from '../core/screen';
+import { useAppSelector } from '../core/store';
+import { RUN_LENGTHS, SecondsToTime, TimeToSeconds } from '../core/time';
+import {
+  RoundOption,
+  SettingsHeading,
+  SquareChoice,
+  useStoreValueAtOpen,
+  type RoundOptionLook,
+  type SquareChoiceLook,
+} from './options';
+
+const sightReadingTypes = ['treble', 'base', 'both'] as const;
+
+const sightReadingLengths = RUN_LENGTHS;
+
+interface KeyButton {
+  label: string;
+  /** The key as the manifests name it: the upper row is stored by its flat name. */
+  key: string;
+}
+
+const KEY_ROWS: readonly (readonly KeyButton[])[] = [
+  [
+    { label: 'C#', key: 'DB' },
+    { label: 'D#', key: 'EB' },
+    { label: 'F#', key: 'GB' },
+    { label: 'G#', key: 'AB' },
+    { label: 'A#', key: 'BB' },
+  ],
+  ['C', 'D', 'E', 'F', 'G', 'A', 'B'].map((name) => ({ label: name, key: name })),
+];
+
+const keyLook: SquareChoiceLook = {
+  width: 37.5 * WidthRatio,
+  height: 37.5 * HeightRatio,
+  borderWidth: 1 * HeightRatio,
+  borderRadius: 5 * HeightRatio,
+  fontSize: 15 * HeightRatio,
+  bold: true,
+};
+
+const optionLook: RoundOptionLook = {
+  circleSize: 20 * WidthRatio,
+  rimWidth: 1 * HeightRatio,
+  circleMargin: 5 * WidthRatio,
+  labelSize: 15 * HeightRatio,
+};
+
+/** Key, length and reading type of the next sight-reading run, each stored in the slice as it is tapped. */
+export const SightReadingSettingsSection = memo(function SightReadingSettingsSection({
+  actions,
+}: {
+  actions: BoundActions;
+}) {
+  const selectedKey = useAppSelector((state) => state.sightReading.selectedKey);
+  const timeLeftAtOpen = useStoreValueAtOpen((state) => state.sightReading.timeLeft);
+  const readingTypeAtOpen = useStoreValueAtOpen((state) => state.sightReading.readingType);
+  const [sightReadingLength, setSightReadingLength] = useState(() => SecondsToTime(timeLeftAtOpen));
+  const [sightReadingType, setSightReadingType] = useState(readingTypeAtOpen);
+
+  const _handleSelectKey = (key: string) => actions.sightReadingUpdateSelectedKey(key);
+
+  const _handleUpdateSightReadingLength = (label: string) => {
+    setSightReadingLength(label);
+    const seconds = TimeToSeconds(label);
+    if (seconds !== undefined) actions.sightReadingUpdateTimeLeft(seconds);
+  };
+
+  const _handleUpdateSightReadingType = (type: string) => {
+    setSightReadingType(type);
+    actions.sightReadingUpdateReadingType(type);
+  };
+
+  const _renderScaleOptions = () => (
+    <View style={[styles.block, { flex: 4 }]}>
+      <SettingsHeading text="Key" fontSize={15 * WidthRatio} />
+      {KEY_ROWS.map((row, index) => (
+        <View key={index} style={styles.keyRow}>
+          {row.map((button) => (
+            <SquareChoice
+              key={button.key}
+              label={button.label}
+              chosen={button.key === selectedKey}
+              onPress={() => _handleSelectKey(button.key)}
+              look={keyLook}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+
+  const _renderOptionRow = (
+    title: string,
+    labels: readonly string[],
+    chosen: string | undefined,
+    onPress: (label: string) => void,
+  ) => (
+    <View style={[styles.block, { flex: 3 }]}>
+      <SettingsHeading text={title} fontSize={15 * WidthRatio} />
+      <View style={styles.optionRow}>
+        {labels.map((label) => (
+          <RoundOption
+            key={label}
+            label={label}
+            chosen={label === chosen}
+            onPress={() => onPress(label)}
+            look={optionLook}
+            style={styles.option}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  const _renderSightReadingLengthOption = () =>
+    _renderOptionRow('Length', sightReadingLengths, sightReadingLength, _handleUpdateSightReadingLength);
+
+  const _renderSightReadingTypeOption = () =>
+    _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType);
+
+  return (
+    <View style={styles.section}>
+      {_renderScaleOptions()}
+      {_renderSightReadingLengthOption()}
+      {_renderSightReadingTypeOption()}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { flex: 1 },
+  block: { margin: 5 * WidthRatio, justifyContent: 'space-evenly' },
+  keyRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    padding: 5 * WidthRatio,
+  },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  option: { flex: 1 },
+});

@@ -1,0 +1,181 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { sightReadingUpdateTimeLeft } from '../core/actions';
+import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import type { DrillSection } from '../core/navigationState';
+import type { RootState } from '../core/reducer';
+import { buttonLabels, marked, openHub, reopenHub } from './testing';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const tap = (...labels: string[]) => labels.forEach((label) => fireEvent.press(screen.getByText(label)));
+/** Labels of the buttons on show, "start exercise" aside. */
+const squares = () => buttonLabels().filter((label) => label !== 'start exercise');
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('sight-reading section', () => {
+  it('marks "C", "1 min" and "both" on a fresh start', async () => {
+    await openHub('sightReading');
+    expect(marked()).toEqual(['1 min', 'both', 'C']);
+  });
+
+  it.each([
+    ['C#', 'DB'],
+    ['D#', 'EB'],
+    ['F#', 'GB'],
+    ['G#', 'AB'],
+    ['A#', 'BB'],
+    ['C', 'C'],
+    ['D', 'D'],
+    ['E', 'E'],
+    ['F', 'F'],
+    ['G', 'G'],
+    ['A', 'A'],
+    ['B', 'B'],
+  ])('stores the key of "%s" as %s and marks that key alone', async (label, key) => {
+    const hub = await openHub('sightReading');
+    // Leave "C" first, so that the "C" row proves the mark follows the slice back.
+    tap('E', label);
+    expect(hub.store.getState().sightReading.selectedKey).toBe(key);
+    expect(marked()).toEqual(['1 min', 'both', label]);
+  });
+
+  it.each([
+    [['5 min'], { timeLeft: 300, readingType: 'both' }, ['5 min', 'both']],
+    [['3 min'], { timeLeft: 180, readingType: 'both' }, ['3 min', 'both']],
+    [['5 min', '1 min'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both']],
+    [['base'], { timeLeft: 60, readingType: 'base' }, ['1 min', 'base']],
+    [['treble', 'both'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both']],
+    [['3 min', 'treble'], { timeLeft: 180, readingType: 'treble' }, ['3 min', 'treble']],
+  ])('after %j the slice holds %j and %j are marked', async (labels, fields, options) => {
+    const hub = await openHub('sightReading');
+    tap(...labels);
+    expect(hub.store.getState().sightReading).toMatchObject({ ...fields, selectedKey: 'C' });
+    expect(marked()).toEqual([...options, 'C']);
+  });
+
+  it('opens again on the last choices', async () => {
+    const hub = await openHub('sightReading');
+    tap('C#', '5 min', 'base');
+    await reopenHub(hub, 'sightReading');
+    expect(marked()).toEqual(['5 min', 'base', 'C#']);
+  });
+
+  it('marks no length for a run length it does not offer, until one is tapped', async () => {
+    const hub = await openHub('sightReading');
+    hub.store.dispatch(sightReadingUpdateTimeLeft(120));
+    await reopenHub(hub, 'sightReading');
+    expect(marked()).toEqual(['both', 'C']);
+    tap('3 min');
+    expect(hub.store.getState().sightReading.timeLeft).toBe(180);
+    expect(marked()).toEqual(['3 min', 'both', 'C']);
+  });
+
+  it('fills the marked key and options green and leaves the others white', async () => {
+    await openHub('sightReading');
+    const key = (label: string) => ({
+      fill: flat(screen.getByRole('button', { name: label }).props.style).backgroundColor,
+      text: flat(screen.getByText(label).props.style).color,
+    });
+    expect(key('C')).toEqual({ fill: PRIMARY_GREEN, text: 'white' });
+    expect(key('C#')).toEqual({ fill: 'white', text: PRIMARY_GREEN });
+    const option = (label: string) => ({
+      fill: flat(screen.getByTestId(`circle-${label}`).props.style).backgroundColor,
+      text: flat(screen.getByText(label).props.style).color,
+    });
+    expect(option('both')).toEqual({ fill: PRIMARY_GREEN, text: 'black' });
+    expect(option('5 min')).toEqual({ fill: 'white', text: PRIMARY_GRAY });
+  });
+});
+
+describe('music-terms section', () => {
+  const ABRSM = ['1', '2', '3', '4', '5'];
+  const RCM = ['5', '6', '7', '8'];
+
+  it('opens on ABRSM grade 5 on a fresh start', async () => {
+    await openHub('musicTerms');
+    expect(marked()).toEqual(['ABRSM', '5']);
+    expect(squares()).toEqual(ABRSM);
+  });
+
+  it.each([
+    [['3'], 'abrsm_grade_3', ['ABRSM', '3'], ABRSM],
+    [['5'], 'abrsm_grade_5', ['ABRSM', '5'], ABRSM],
+    [['RCM'], 'rcm_grade_5', ['RCM', '5'], RCM],
+    [['RCM', '7'], 'rcm_grade_7', ['RCM', '7'], RCM],
+    [['RCM', '7', 'ABRSM'], 'abrsm_grade_5', ['ABRSM', '5'], ABRSM],
+    // A grade the other board lacks moves to the closest one it offers.
+    [['2', 'RCM'], 'rcm_grade_5', ['RCM', '5'], RCM],
+    [['4', 'ABRSM'], 'abrsm_grade_4', ['ABRSM', '4'], ABRSM],
+  ])('after %j the slice holds %s, %j are chosen and grades %j offered', async (labels, termsType, chosen, grades) => {
+    const hub = await openHub('musicTerms');
+    tap(...labels);
+    expect(hub.store.getState().musicTerms.termsType).toBe(termsType);
+    expect(marked()).toEqual(chosen);
+    expect(squares()).toEqual(grades);
+  });
+
+  it('opens again on the list last chosen and drills it', async () => {
+    const hub = await openHub('musicTerms');
+    tap('RCM', '7');
+    await reopenHub(hub, 'musicTerms');
+    expect(marked()).toEqual(['RCM', '7']);
+    expect(squares()).toEqual(RCM);
+    tap('start exercise');
+    expect(hub.top().name).toBe('musicTerms');
+    expect(hub.store.getState().musicTerms.termsType).toBe('rcm_grade_7');
+  });
+});
+
+describe.each([
+  {
+    section: 'chords' as DrillSection,
+    atOpen: ['major triads', '5'],
+    slice: (state: RootState) => state.chords,
+    drill: 'chords',
+    runs: [
+      [['minor triads'], { chordType: 'minor triads', numberOfChords: 5 }],
+      [['15'], { chordType: 'major triads', numberOfChords: 15 }],
+      [['10', 'minor triads', 'major triads'], { chordType: 'major triads', numberOfChords: 10 }],
+    ] as const,
+    left: ['minor triads', '10'],
+    leftSlice: { chordType: 'minor triads', numberOfChords: 10 },
+  },
+  {
+    section: 'earTraining' as DrillSection,
+    atOpen: ['triads', '5'],
+    slice: (state: RootState) => state.earTraining,
+    drill: 'earTraining',
+    runs: [
+      [['intervals'], { trainingType: 'intervals', totalNumberOfQuestions: 5 }],
+      [['15'], { trainingType: 'triads', totalNumberOfQuestions: 15 }],
+      [['chords', '10'], { trainingType: 'chords', totalNumberOfQuestions: 10 }],
+    ] as const,
+    left: ['intervals', '10'],
+    leftSlice: { trainingType: 'intervals', totalNumberOfQuestions: 10 },
+  },
+])('$section section', ({ section, atOpen, slice, drill, runs, left, leftSlice }) => {
+  it('opens on its first type and 5 on a fresh start', async () => {
+    await openHub(section);
+    expect(marked()).toEqual(atOpen);
+  });
+
+  it.each(runs)('after %j the slice holds %j, and the marks show it', async (labels, fields) => {
+    const hub = await openHub(section);
+    tap(...labels);
+    expect(slice(hub.store.getState())).toMatchObject(fields);
+    const [type, count] = Object.values(fields);
+    expect(marked()).toEqual([type, String(count)]);
+  });
+
+  it('opens again on the choices left, and starts with them untouched', async () => {
+    const hub = await openHub(section);
+    tap(...left);
+    await reopenHub(hub, section);
+    expect(marked()).toEqual(left);
+    tap('start exercise');
+    expect(hub.top().name).toBe(drill);
+    expect(slice(hub.store.getState())).toMatchObject(leftSlice);
+  });
+});
