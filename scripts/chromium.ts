@@ -27,4 +27,6 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Recordings start from a tap, but headless runs have no sound device to grant them.
+  '--autoplay-policy=no-user-gesture-required',
 ];

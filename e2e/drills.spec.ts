@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { enableTestHook, readState, screenshot } from './helpers';
+
+const TEACHER = '@Virelo:teacherName';
+
+/** A later start with a teacher chosen, with the page's clock under the journey's control. */
+async function startOnDashboard(page: Page) {
+  await enableTestHook(page);
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+async function summaryAfterWait(page: Page, name: string) {
+  await expect(page.getByTestId('summary-waiting')).toBeVisible();
+  await page.clock.runFor(1500);
+  await screenshot(page, `${name}-summary-wait`);
+  await page.clock.runFor(1600);
+  await expect(page.getByTestId('summary-view')).toBeVisible();
+  await screenshot(page, `${name}-summary`);
+}
+
+async function takeMeBack(page: Page) {
+  await page.getByText('take me back').click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  await expect(page.getByTestId('summary-view')).toHaveCount(0);
+}
+
+test('a sight-reading run from the dashboard card to its summary and back', async ({ page }) => {
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'start Sight reading' }).click();
+  await expect(page.getByText('Set up your exercise')).toBeVisible();
+  await page.getByText('G', { exact: true }).click();
+  await page.getByText('treble', { exact: true }).click();
+  await screenshot(page, 'settings-sight-reading');
+  await page.getByText('start exercise').click();
+
+  await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('01:00')).toBeVisible();
+  expect(await readState(page, 'sightReading.sourceList.length')).toBe(17);
+
+  // Three right answers on the keys and the note pad, and one skip.
+  for (const pad of ['piano', 'piano', 'notes']) {
+    const answer = String(await readState(page, 'sightReading.currentAnswer'));
+    if (pad === 'notes') {
+      await page.getByText('music notes').click();
+      await page.getByRole('button', { name: answer.split('/')[0], exact: true }).click();
+    } else {
+      await page.getByRole('button', { name: answer, exact: true }).click();
+    }
+  }
+  await page.getByTestId('sight-reading-note').click();
+  await expect(page.getByText('75%')).toBeVisible();
+  await screenshot(page, 'sight-reading-notes');
+  await page.getByText('piano keys').click();
+  await screenshot(page, 'sight-reading-piano');
+
+  await page.clock.runFor(60_000);
+  await summaryAfterWait(page, 'sight-reading');
+  await expect(page.getByTestId('summary-view')).toContainText('3');
+  await expect(page.getByTestId('summary-view')).toContainText('75%');
+  expect(await page.evaluate(() => localStorage.getItem('@Virelo:SightReadingLastScore'))).toBe('3');
+  await takeMeBack(page);
+});
+
+test('an ear-training run of five with the recordings playing', async ({ page }) => {
+  const played: string[] = [];
+  page.on('console', (message) => {
+    if (message.text() === 'success') played.push(message.text());
+  });
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'start Ear training' }).click();
+  await screenshot(page, 'settings-ear-training');
+  await page.getByText('start exercise').click();
+  await expect(page.getByText('touch icon to play and pause')).toBeVisible({ timeout: 30_000 });
+
+  for (let question = 1; question <= 5; question += 1) {
+    await expect(page.getByTestId('ear-training-question')).toHaveText(`${question} / 5`);
+    await page.getByRole('button', { name: 'play' }).click();
+    // The recording plays to its end in the browser's own media clock.
+    await expect.poll(() => played.length, { timeout: 10_000 }).toBe(question);
+    const answer = String(await readState(page, 'earTraining.currentAnswer'));
+    const options = (await readState(page, 'earTraining.currentOptions')) as string[];
+    const wrong = options.find((option) => option !== answer);
+    await page.getByText(question === 2 && wrong ? wrong : answer, { exact: true }).click();
+    if (question === 2) await screenshot(page, 'ear-training-marked');
+    await page.getByText(question === 5 ? 'finish' : 'continue', { exact: true }).click();
+  }
+  await summaryAfterWait(page, 'ear-training');
+  await expect(page.getByTestId('summary-view')).toContainText('You are getting better at ear training!');
+  await takeMeBack(page);
+});
+
+test('a music-terms run of ten', async ({ page }) => {
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'start Music terminology' }).click();
+  await screenshot(page, 'settings-music-terms');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('music-terms-term')).toBeVisible({ timeout: 20_000 });
+  const manifest = await (await page.request.get('http://localhost:8090/api/music_terms/abrsm_grade_5.json')).json();
+
+  for (let question = 1; question <= 10; question += 1) {
+    const [term, meaning] = manifest[question - 1] as [string, string];
+    await expect(page.getByTestId('music-terms-term')).toHaveText(term);
+    if (question === 1) await screenshot(page, 'music-terms-question');
+    await page.getByText(meaning, { exact: true }).click();
+    await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
+  }
+  await summaryAfterWait(page, 'music-terms');
+  await expect(page.getByTestId('summary-view')).toContainText('100%');
+  await takeMeBack(page);
+});
+
+test('a chords practice reached from the exercises hub ends on the dashboard', async ({ page }) => {
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByText('Practise chords on the keyboard ›').click();
+  await page.getByText('minor triads', { exact: true }).click();
+  await screenshot(page, 'settings-chords');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('chords-screen')).toBeVisible();
+  await screenshot(page, 'chords');
+  for (let chord = 0; chord < 3; chord += 1) await page.getByText('next', { exact: true }).click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  await expect(page.getByText('end of practice')).toBeVisible();
+  await screenshot(page, 'chords-end');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('end of practice')).toHaveCount(0);
+});
