@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { buildAppServer } from './appServer';
+import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DIST, ensureWebExport } from './webExport';
 
@@ -20,11 +20,6 @@ function jsFiles(dir: string): string[] {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function main() {
   ensureWebExport();
@@ -33,11 +28,8 @@ async function main() {
   const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   console.log(`web export JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
 
-  const server = buildAppServer(DIST);
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  const origin = `http://localhost:${address.port}`;
+  const servers = await startBenchServers();
+  const { origin } = servers;
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
@@ -56,9 +48,40 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await server.close();
   }
   console.log(`page load to dashboard: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`);
+  try {
+    await timeSightReadingStart(origin);
+  } finally {
+    await servers.close();
+  }
+}
+
+/** From "start exercise" to the first note on a warm device: everything of both/C already stored. */
+async function timeSightReadingStart(origin: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
+    await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'start Sight reading' }).click();
+    for (let run = 0; run <= RUNS; run += 1) {
+      const started = Date.now();
+      await page.getByText('start exercise').click();
+      await page.getByTestId('sight-reading-picture').waitFor();
+      // The first run fills the device; the others are warm.
+      if (run > 0) times.push(Date.now() - started);
+      await page.getByRole('button', { name: 'back', exact: true }).click();
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `"start exercise" to the first note, warm: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,15 +5,11 @@ import { join, relative } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { buildApp as buildContentHost } from '../services/content-host/app';
 import { CONTENT_ROOT } from '../services/content-host/settings';
-import { buildAppServer } from './appServer';
+import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { DIST, ensureWebExport } from './webExport';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// The web export is built against the content host's default address.
-const CONTENT_PORT = 8090;
 
 function allFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -23,18 +19,13 @@ function allFiles(dir: string): string[] {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function printSizes() {
   const kinds = new Map<string, { count: number; bytes: number; largest: string; largestBytes: number }>();
   for (const file of allFiles(CONTENT_ROOT)) {
     const path = relative(CONTENT_ROOT, file);
     const parts = path.split('/');
-    const kind = `${parts.slice(0, 2).join('/')}/*${path.slice(path.lastIndexOf('.'))}`;
+    const kind = `${parts.slice(0, Math.min(2, parts.length - 1)).join('/')}/*${path.slice(path.lastIndexOf('.'))}`;
     const bytes = statSync(file).size;
     const entry = kinds.get(kind) ?? { count: 0, bytes: 0, largest: '', largestBytes: -1 };
     entry.count += 1;
@@ -51,19 +42,8 @@ function printSizes() {
 }
 
 async function timeLoads() {
-  ensureWebExport();
-  const appServer = buildAppServer(DIST);
-  await appServer.listen({ port: 0, host: '127.0.0.1' });
-  const address = appServer.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  const origin = `http://localhost:${address.port}`;
-  const contentHost = buildContentHost({ root: CONTENT_ROOT, allowedOrigins: [origin] });
-  try {
-    await contentHost.listen({ port: CONTENT_PORT, host: 'localhost' });
-  } catch (error) {
-    await appServer.close();
-    throw new Error(`port ${CONTENT_PORT} is taken (is npm start running?): ${String(error)}`);
-  }
+  const servers = await startBenchServers();
+  const { origin } = servers;
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const cold: number[] = [];
@@ -96,8 +76,7 @@ async function timeLoads() {
     }
   } finally {
     await browser.close();
-    await contentHost.close();
-    await appServer.close();
+    await servers.close();
   }
   const ms = (values: number[]) =>
     `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;

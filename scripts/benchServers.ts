@@ -1,0 +1,34 @@
+import { buildApp as buildContentHost } from '../services/content-host/app';
+import { CONTENT_ROOT } from '../services/content-host/settings';
+import { buildAppServer } from './appServer';
+import { DIST, ensureWebExport } from './webExport';
+
+// The web export is built against the content host's default address.
+const CONTENT_PORT = 8090;
+
+/** The web export on a free port, and the content host at its usual port with CORS for it. */
+export async function startBenchServers() {
+  ensureWebExport();
+  const appServer = buildAppServer(DIST);
+  await appServer.listen({ port: 0, host: '127.0.0.1' });
+  const address = appServer.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const origin = `http://localhost:${address.port}`;
+  const contentHost = buildContentHost({ root: CONTENT_ROOT, allowedOrigins: [origin] });
+  try {
+    await contentHost.listen({ port: CONTENT_PORT, host: 'localhost' });
+  } catch (error) {
+    await appServer.close();
+    throw new Error(`port ${CONTENT_PORT} is taken (is npm start running?): ${String(error)}`);
+  }
+  return {
+    origin,
+    close: () => Promise.all([contentHost.close(), appServer.close()]),
+  };
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
