@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app';
-import { originsSetting, portSetting } from './settings';
 
 const ORIGIN = 'http://localhost:8080';
 
@@ -59,15 +58,5 @@ describe('content host', () => {
   test('is read-only', async () => {
     const reply = await app.inject({ method: 'PUT', url: '/api/lessons/a.json', payload: '[]' });
     assert.equal(reply.statusCode, 405);
-  });
-});
-
-describe('settings', () => {
-  test('ports and origins are checked', () => {
-    assert.equal(portSetting('P', 8090, {}), 8090);
-    assert.equal(portSetting('P', 8090, { P: '9000' }), 9000);
-    assert.throws(() => portSetting('P', 8090, { P: 'eighty' }), /port number/);
-    assert.deepEqual(originsSetting('O', ['x'], { O: 'http://a:1, https://b' }), ['http://a:1', 'https://b']);
-    assert.throws(() => originsSetting('O', [], { O: 'http://a/path' }), /origin/);
   });
 });

@@ -1,41 +1,11 @@
 import { join } from 'node:path';
 
-/** Settings by name; process.env in practice. */
-export type Env = Readonly<Record<string, string | undefined>>;
+import { appOrigins, type Env, originsSetting, portSetting } from '../shared/settings';
 
-/** A port from the environment, checked. */
-export function portSetting(name: string, fallback: number, env: Env = process.env): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, not "${raw}"`);
-  }
-  return value;
-}
-
-/** Comma-separated origins, each an http(s) origin without a path. */
-export function originsSetting(name: string, fallback: readonly string[], env: Env = process.env): string[] {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return [...fallback];
-  return raw.split(',').map((entry: string) => {
-    const origin = entry.trim();
-    const url = new URL(origin);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
-      throw new Error(`${name}: "${origin}" is not an http(s) origin such as http://localhost:8080`);
-    }
-    return origin;
-  });
-}
+// Scripts that start the content host read these from here.
+export { appOrigins, type Env, originsSetting, portSetting };
 
 export const CONTENT_ROOT = join(__dirname, '..', '..', 'content-pack', 'public');
-
-/** The app's own origins: the web export and the Expo dev server, on the ports they run on. */
-export function appOrigins(env: Env = process.env): string[] {
-  const appPort = portSetting('PORT', 8080, env);
-  const devPort = portSetting('EXPO_PORT', 8081, env);
-  return [`http://localhost:${appPort}`, `http://localhost:${devPort}`];
-}
 
 export function contentHostSettings(env: Env = process.env) {
   return {

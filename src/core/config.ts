@@ -35,9 +35,13 @@ export const Config = {
 } as const;
 
 /** Addresses of the other services the app talks to. */
+const identityIssuer = setting(process.env.EXPO_PUBLIC_IDENTITY_ISSUER, 'http://localhost:8092');
+
 export const Services = {
   scoreService: setting(process.env.EXPO_PUBLIC_SCORE_SERVICE_URL, 'http://localhost:8091'),
-  identityIssuer: setting(process.env.EXPO_PUBLIC_IDENTITY_ISSUER, 'http://localhost:8092'),
+  identityIssuer,
+  /** The identity service's user-info address, which log-in names as its audience. */
+  identityAudience: setting(process.env.EXPO_PUBLIC_IDENTITY_AUDIENCE, `${identityIssuer}/userinfo`),
   identityClientId: setting(process.env.EXPO_PUBLIC_IDENTITY_CLIENT_ID, 'virelo-web'),
   termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'http://localhost:8090/legal/terms.html'),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://localhost:8090/legal/privacy.html'),
