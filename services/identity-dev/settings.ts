@@ -1,7 +1,6 @@
 import { appOrigins, type Env, originsSetting, portSetting } from '../shared/settings';
 import { DEFAULT_DEV_PASSWORD } from './accounts';
 
-
 function textSetting(name: string, fallback: string, env: Env): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
