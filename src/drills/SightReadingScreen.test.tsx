@@ -11,7 +11,7 @@ import {
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { renderScreen } from '../core/testing';
+import { renderScreen, renderStack } from '../core/testing';
 import type { HttpGet } from '../content/http';
 import { createFakePlatform } from '../platform/fakes';
 import type { Fetcher } from '../platform/files/fake';
@@ -211,5 +211,21 @@ describe('sight-reading drill', () => {
     expect(slice.sourceList.map((item) => item.note).sort()).toEqual(PICTURES.map(({ note }) => note).sort());
     expect(slice.currentSource).toBeUndefined();
     expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
+  });
+});
+
+describe('sight reading in the stack', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('opens no summary after the header back control left the drill', async () => {
+    const host = hostFor();
+    const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: () => 0 });
+    const app = renderStack({ platform, navigate: ['Dashboard', 'SightReadingSettings', 'SightReading'] });
+    await act(async () => {});
+    expect(screen.getByTestId('sight-reading-picture')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('back'));
+    expect(app.stack()).toEqual(['dashboard', 'settings']);
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(app.stack()).toEqual(['dashboard', 'settings']);
   });
 });
