@@ -1,5 +1,8 @@
 import { createFakeAlerts } from './alert/fake';
 import { FakeVectorAnimation } from './animation/fake';
+import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
+import { createFakeBrowser } from './browser/fake';
+import { createFakeCredentialStore } from './credentials/fake';
 import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
 import type { HttpGet } from './http/types';
@@ -18,7 +21,16 @@ const offlineFetcher: Fetcher = async (url) => {
 };
 
 export function createFakePlatform(
-  options: { stored?: Record<string, string>; random?: () => number; httpGet?: HttpGet; fetcher?: Fetcher } = {},
+  options: {
+    stored?: Record<string, string>;
+    random?: () => number;
+    httpGet?: HttpGet;
+    fetcher?: Fetcher;
+    /** Initial contents of the credential store. */
+    credentials?: Record<string, string>;
+    /** Without it the identity service is unreachable. */
+    identity?: FakeIdentityOptions;
+  } = {},
 ) {
   return {
     keyValue: createFakeKeyValueStore(options.stored),
@@ -31,6 +43,9 @@ export function createFakePlatform(
     httpGet: options.httpGet ?? offline,
     files: createFakeFiles(options.fetcher ?? offlineFetcher),
     soundPlayer: createFakeSoundPlayer(),
+    credentials: createFakeCredentialStore(options.credentials),
+    identity: createFakeIdentity(options.identity),
+    browser: createFakeBrowser(),
   } satisfies AppPlatform;
 }
 

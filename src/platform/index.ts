@@ -1,5 +1,8 @@
 import { alerts } from './alert';
 import { VectorAnimationView } from './animation';
+import { createIdentity } from './auth';
+import { browser } from './browser';
+import { credentialStore } from './credentials';
 import { files } from './files';
 import { fonts } from './fonts';
 import { httpGet } from './http';
@@ -12,6 +15,20 @@ import type { AppPlatform } from './types';
 
 export type { AppPlatform } from './types';
 export { PlatformProvider, usePlatform } from './context';
+export { createIdentity, type IdentitySettings } from './auth';
+export type { UserInfo } from './auth/types';
+
+// The same settings and defaults as core/config.ts, which platform/ may not import. Until App builds
+// the identity from Services with createIdentity, the default platform reads them itself.
+function identitySetting(value: string | undefined, fallback: string): string {
+  return (value && value.trim() !== '' ? value.trim() : fallback).replace(/\/+$/, '');
+}
+const identityIssuer = identitySetting(process.env.EXPO_PUBLIC_IDENTITY_ISSUER, 'http://localhost:8092');
+const identity = createIdentity({
+  issuer: identityIssuer,
+  clientId: identitySetting(process.env.EXPO_PUBLIC_IDENTITY_CLIENT_ID, 'virelo-web'),
+  audience: identitySetting(process.env.EXPO_PUBLIC_IDENTITY_AUDIENCE, `${identityIssuer}/userinfo`),
+});
 
 /** The real capabilities of the device (or browser) the app runs on. */
 export const platform: AppPlatform = {
@@ -25,4 +42,7 @@ export const platform: AppPlatform = {
   httpGet,
   files,
   soundPlayer,
+  credentials: credentialStore,
+  identity,
+  browser,
 };

@@ -1,5 +1,8 @@
 import type { Alerts } from './alert/types';
 import type { VectorAnimation } from './animation/types';
+import type { Identity } from './auth/types';
+import type { Browser } from './browser/types';
+import type { CredentialStore } from './credentials/types';
 import type { Files } from './files/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
@@ -21,4 +24,7 @@ export interface AppPlatform {
   httpGet: HttpGet;
   files: Files;
   soundPlayer: SoundPlayer;
+  credentials: CredentialStore;
+  identity: Identity;
+  browser: Browser;
 }

@@ -1,0 +1,86 @@
+import type { CredentialStore } from './types';
+
+/** A value as the browser keeps it: AES-GCM ciphertext (tag included) and the IV it was made with. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where the browser store keeps its key and its sealed values (IndexedDB in the app). */
+export interface Vault {
+  key(): Promise<CryptoKey | undefined>;
+  /** Stores `candidate` unless a key is already stored, in one step, and returns the key that is. */
+  keyOrAdd(candidate: CryptoKey): Promise<CryptoKey>;
+  read(name: string): Promise<SealedValue | undefined>;
+  write(name: string, sealed: SealedValue): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+type WebCrypto = Pick<Crypto, 'subtle' | 'getRandomValues'>;
+
+const IV_BYTES = 12;
+
+/** A fresh AES-GCM key that no script can read out, only use. */
+export function createValueKey(crypto: WebCrypto): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+// The name is bound in as additional data, so a sealed value moved to another name fails to open.
+function gcm(iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) };
+}
+
+/** Encrypts `value` under `key` with a fresh random IV. */
+export async function encryptValue(
+  crypto: WebCrypto,
+  key: CryptoKey,
+  name: string,
+  value: string,
+): Promise<SealedValue> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await crypto.subtle.encrypt(gcm(iv, name), key, new TextEncoder().encode(value));
+  return { iv, data };
+}
+
+/** Decrypts a sealed value; rejects when the key, the name or the bytes do not match. */
+export async function decryptValue(
+  crypto: WebCrypto,
+  key: CryptoKey,
+  name: string,
+  sealed: SealedValue,
+): Promise<string> {
+  const plain = await crypto.subtle.decrypt(gcm(sealed.iv, name), key, sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+/**
+ * A credential store that keeps only ciphertext in `vault`. A value that no longer opens (its key
+ * was lost or replaced, or the record was damaged) reads as absent and is removed: the user logs in again.
+ */
+export function createVaultStore(vault: Vault, getCrypto: () => WebCrypto): CredentialStore {
+  return {
+    async getItem(name) {
+      const sealed = await vault.read(name);
+      if (!sealed) return null;
+      const crypto = getCrypto();
+      const key = await vault.key();
+      if (key) {
+        try {
+          return await decryptValue(crypto, key, name, sealed);
+        } catch {
+          // Falls through to forget the value that cannot be read.
+        }
+      }
+      await vault.remove(name);
+      return null;
+    },
+
+    async setItem(name, value) {
+      const crypto = getCrypto();
+      const key = (await vault.key()) ?? (await vault.keyOrAdd(await createValueKey(crypto)));
+      await vault.write(name, await encryptValue(crypto, key, name, value));
+    },
+
+    removeItem: (name) => vault.remove(name),
+  };
+}
