@@ -11,7 +11,7 @@ import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
 import { LessonListScreen } from '../home/LessonListScreen';
 import { LessonReaderScreen } from '../home/LessonReaderScreen';
-import { PlaceholderScreen } from '../home/PlaceholderScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
 import { ScreenHeader } from '../home/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
@@ -47,7 +47,7 @@ export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
   musicTerms: { screen: MusicTermsScreen, title: 'music terms' },
   lesson: { screen: LessonReaderScreen },
   lessons: { screen: LessonListScreen },
-  profile: { screen: PlaceholderScreen },
+  profile: { screen: ProfileScreen },
   selectTeacher: { screen: SelectTeacherScreen },
   settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
   sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },

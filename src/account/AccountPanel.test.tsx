@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Services } from '../core/config';
+import { renderScreen } from '../core/testing';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { SLIDE_MS } from './AccountPanel';
+import { createFakeScoreService } from './fakeScoreService';
+import { ProfileScreen } from './ProfileScreen';
+
+const PROFILE_KEY = '@Virelo:userProfile';
+const ACCESS_KEY = '@Virelo:accessToken';
+const SCORE_ID_KEY = '@Virelo:scoreUserId';
+const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
+const TEACHER_KEY = '@Virelo:teacherName';
+
+const ada = { sub: 'u-ada', name: 'Ada', email: 'ada@example.com', picture: 'https://pics.test/ada.png' };
+const loggedIn = {
+  stored: {
+    [PROFILE_KEY]: JSON.stringify(ada),
+    [SCORE_ID_KEY]: 'r1',
+    [TEACHER_KEY]: 'Kesh',
+    SightReadingBestScore: '7',
+  },
+  credentials: { [ACCESS_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'write-1' },
+};
+
+const settle = () => act(async () => {});
+const slide = () => act(async () => jest.advanceTimersByTime(SLIDE_MS + 50));
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  const service = createFakeScoreService(Services.scoreService, [{ id: 'r1', name: 'Ada', image_url: '', score: 3 }]);
+  globalThis.fetch = service.fetch as unknown as typeof fetch;
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+});
+
+async function openPanel(platform: FakePlatform) {
+  const view = renderScreen(ProfileScreen, { name: 'profile', platform, navigate: ['Dashboard', 'Profile'] });
+  await settle();
+  fireEvent.press(screen.getByLabelText('settings'));
+  // It starts off the left edge and slides in.
+  expect(panelOffset()).toBeLessThan(0);
+  await slide();
+  expect(panelOffset()).toBe(0);
+  return view;
+}
+
+const panelShown = () => screen.queryByText('Settings') !== null;
+const panelOffset = () =>
+  (StyleSheet.flatten(screen.getByTestId('account-slider').props.style).transform as { translateX: number }[])[0]
+    .translateX;
+
+describe('account panel', () => {
+  it('opens from the settings button with its five rows, and a touch beside it closes it', async () => {
+    await openPanel(createFakePlatform(loggedIn));
+    for (const label of ['select Teacher', 'feedback', 'service terms', 'privacy policy', 'log out']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByText('feedback'));
+    expect(panelShown()).toBe(true);
+    fireEvent.press(screen.getByLabelText('close settings'));
+    // It leaves to the left before it goes.
+    await act(async () => jest.advanceTimersByTime(SLIDE_MS / 2));
+    expect(panelShown()).toBe(true);
+    expect(panelOffset()).toBeLessThan(0);
+    await slide();
+    expect(panelShown()).toBe(false);
+    // It opens again after closing.
+    fireEvent.press(screen.getByLabelText('settings'));
+    await slide();
+    expect(panelShown()).toBe(true);
+  });
+
+  it('closes before the teacher selection shows', async () => {
+    const view = await openPanel(createFakePlatform());
+    fireEvent.press(screen.getByText('select Teacher'));
+    await slide();
+    expect(view.stack()).toEqual(['dashboard', 'profile', 'selectTeacher']);
+    expect(panelShown()).toBe(false);
+  });
+
+  it.each([
+    ['service terms', Services.termsUrl],
+    ['privacy policy', Services.privacyUrl],
+  ])('opens the %s in the browser and stays open', async (label, url) => {
+    const platform = createFakePlatform();
+    const view = await openPanel(platform);
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(platform.browser.opened).toEqual([url]);
+    expect(panelShown()).toBe(true);
+    expect(view.stack()).toEqual(['dashboard', 'profile']);
+  });
+
+  it('shows nothing when a page cannot be opened', async () => {
+    const platform = createFakePlatform();
+    platform.browser.failWith = new Error('no browser');
+    const view = await openPanel(platform);
+    fireEvent.press(screen.getByText('service terms'));
+    await settle();
+    expect(panelShown()).toBe(true);
+    expect(view.stack()).toEqual(['dashboard', 'profile']);
+  });
+
+  const without = (values: Record<string, string> = {}, key: string) =>
+    Object.fromEntries(Object.entries(values).filter(([name]) => name !== key));
+  it.each<[string, { stored?: Record<string, string>; credentials?: Record<string, string> }]>([
+    ['a logged-in user', loggedIn],
+    ['nobody', {}],
+  ])('logs out %s: profile and access token go, the score record and everything else stay', async (_who, stored) => {
+    const platform = createFakePlatform({ ...stored, identity: { users: { 'access-1': ada } } });
+
+    const view = await openPanel(platform);
+    fireEvent.press(screen.getByText('log out'));
+    await settle();
+    expect(view.stack()).toEqual(['dashboard']);
+    expect(Object.fromEntries(platform.keyValue.data)).toEqual(without(stored.stored, PROFILE_KEY));
+    expect(Object.fromEntries(platform.credentials.data)).toEqual(without(stored.credentials, ACCESS_KEY));
+    view.unmount();
+
+    // The next showing is the invitation, and asks the identity service nothing.
+    renderScreen(ProfileScreen, { name: 'profile', platform });
+    await settle();
+    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+    expect(platform.identity.userInfoRequests).toEqual([]);
+  });
+
+  it('still leaves for the dashboard when the removals fail', async () => {
+    const platform = createFakePlatform(loggedIn);
+    platform.keyValue.failWrites = true;
+    platform.credentials.failWrites = true;
+    const view = await openPanel(platform);
+    fireEvent.press(screen.getByText('log out'));
+    await settle();
+    expect(view.stack()).toEqual(['dashboard']);
+  });
+});

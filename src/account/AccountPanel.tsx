@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { PRIMARY_PURPLE } from '../core/colors';
+import { Services } from '../core/config';
+import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
+import type { NavigationSender } from '../core/screen';
+import { AppText } from '../home/AppText';
+import { usePlatform } from '../platform/context';
+import type { IconName } from '../platform/fonts/types';
+import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from './keys';
+
+const PANEL_WIDTH = WindowWidth * 0.5;
+export const SLIDE_MS = 300;
+
+/** The account's settings list: teacher choice, the two pages, log-out. */
+export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender; onClose: () => void }) {
+  const { fonts, browser, keyValue, credentials } = usePlatform();
+  const { Icon } = fonts;
+
+  const _renderSelectTeacher = () => {
+    onClose();
+    dispatch({ type: 'SelectTeacher' });
+  };
+  const _renderFeedback = () => undefined;
+  // An address that cannot be opened shows nothing.
+  const open = (url: string) => void browser.openAddress(url).catch(() => undefined);
+  const _renderTerms = () => open(Services.termsUrl);
+  const _renderPrivacy = () => open(Services.privacyUrl);
+
+  // Only the profile and the access token go: the score record's identifier and write token stay,
+  // so later summaries still add to the same record.
+  const _handleSignOut = () => {
+    void Promise.allSettled([keyValue.multiRemove([USER_PROFILE_KEY]), credentials.removeItem(ACCESS_TOKEN_KEY)]).then(
+      () => {
+        onClose();
+        dispatch({ type: 'Dashboard' });
+      },
+    );
+  };
+
+  const rows: readonly { icon: IconName; label: string; onPress: () => void }[] = [
+    { icon: 'users', label: 'select Teacher', onPress: _renderSelectTeacher },
+    { icon: 'thumbs-up', label: 'feedback', onPress: _renderFeedback },
+    { icon: 'info', label: 'service terms', onPress: _renderTerms },
+    { icon: 'eye', label: 'privacy policy', onPress: _renderPrivacy },
+    { icon: 'disc', label: 'log out', onPress: _handleSignOut },
+  ];
+
+  const rowSize = responsiveFontSize(2);
+  return (
+    <View style={styles.panel} testID="account-panel">
+      <View style={styles.titleBand}>
+        <AppText weight="bold" accessibilityRole="header" style={{ fontSize: responsiveFontSize(3) }}>
+          Settings
+        </AppText>
+      </View>
+      {rows.map((row) => (
+        <Pressable key={row.label} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
+          <Icon name={row.icon} size={rowSize} color={PRIMARY_PURPLE} />
+          <AppText weight="regular" style={[styles.label, { fontSize: rowSize }]}>
+            {row.label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The panel in a full-screen modal: it slides in from the left edge and back out to it, and a touch
+ * on the backdrop beside it asks to close.
+ */
+export function AccountPanelModal({
+  visible,
+  onClose,
+  dispatch,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  dispatch: NavigationSender;
+}) {
+  // Stays mounted while sliding out, so the closing can be seen.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  const [offset] = useState(() => new Animated.Value(visible ? 0 : -PANEL_WIDTH));
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: visible ? 0 : -PANEL_WIDTH,
+      duration: SLIDE_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => animation.stop();
+  }, [visible, offset]);
+
+  if (!shown) return null;
+  const backdropOpacity = offset.interpolate({ inputRange: [-PANEL_WIDTH, 0], outputRange: [0, 1] });
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <View style={styles.cover}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdropOpacity }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="close settings"
+            onPress={onClose}
+            style={StyleSheet.absoluteFill}
+            testID="account-backdrop"
+          />
+        </Animated.View>
+        <Animated.View style={[styles.slider, { transform: [{ translateX: offset }] }]} testID="account-slider">
+          <AccountPanel dispatch={dispatch} onClose={onClose} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, margin: 0 },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  slider: { position: 'absolute', left: 0, top: 0, bottom: 0, width: PANEL_WIDTH },
+  panel: { width: PANEL_WIDTH, height: WindowHeight, backgroundColor: 'white' },
+  titleBand: { height: WindowHeight * 0.2, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  label: { marginLeft: 12, flexShrink: 1 },
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Services } from '../core/config';
+import { renderScreen } from '../core/testing';
+import { PICTURES } from '../home/images';
+import type { UserInfo } from '../platform/auth/types';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakeScoreService, type FakeScoreService } from './fakeScoreService';
+import { ProfileScreen } from './ProfileScreen';
+
+const PROFILE_KEY = '@Virelo:userProfile';
+const ACCESS_KEY = '@Virelo:accessToken';
+const SCORE_ID_KEY = '@Virelo:scoreUserId';
+const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
+
+const ada: UserInfo = { sub: 'u-ada', name: 'Ada', email: 'ada@example.com', picture: 'https://pics.test/ada.png' };
+const board = [
+  { id: 'r1', name: 'Bo', image_url: '', score: 4 },
+  { id: 'r2', name: 'Cy', image_url: 'https://pics.test/cy.png', score: 12 },
+];
+
+const settle = () => act(async () => {});
+const realFetch = globalThis.fetch;
+let service: FakeScoreService;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  service = createFakeScoreService(Services.scoreService, board);
+  globalThis.fetch = service.fetch as unknown as typeof fetch;
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+});
+
+type DeviceOptions = NonNullable<Parameters<typeof createFakePlatform>[0]>;
+
+function device(options: DeviceOptions = {}) {
+  return createFakePlatform({ identity: { logIn: 'access-1', users: { 'access-1': ada } }, ...options });
+}
+
+/** One showing of the profile screen, reached from the dashboard's tab bar. */
+async function show(platform: FakePlatform) {
+  const view = renderScreen(ProfileScreen, { name: 'profile', platform, navigate: ['Dashboard', 'Profile'] });
+  await settle();
+  return view;
+}
+
+/** Every value the key-value store holds, to show that no secret landed there. */
+const plainValues = (platform: FakePlatform) => [...platform.keyValue.data.values()].join('\n');
+
+describe('profile screen', () => {
+  it('invites a visitor to log in and asks the score service for nothing but the leaderboard', async () => {
+    const platform = device();
+    await show(platform);
+    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+    expect(screen.getByText('log in or sign up')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-picture').props.source).toBe(PICTURES.user);
+    expect(screen.queryByText('Leaderboard')).toBeNull();
+    expect(service.sent()).toEqual(['GET /v1/scores']);
+    expect(platform.identity.userInfoRequests).toEqual([]);
+    expect(platform.orientation.portraitLocks).toBe(1);
+  });
+
+  it('logs in, then registers the device once and greets the user at every later showing', async () => {
+    const platform = device();
+    const first = await show(platform);
+    fireEvent.press(screen.getByText('log in or sign up'));
+    await settle();
+    // Log-in leads to the dashboard; the token is kept only in the credential store.
+    expect(first.stack()).toEqual(['dashboard']);
+    expect(platform.credentials.data.get(ACCESS_KEY)).toBe('access-1');
+    expect(plainValues(platform)).not.toContain('access-1');
+    expect(platform.identity.userInfoRequests).toEqual([]);
+    first.unmount();
+
+    service.requests.length = 0;
+    await show(platform);
+    expect(platform.identity.userInfoRequests).toEqual(['access-1']);
+    expect(JSON.parse(platform.keyValue.data.get(PROFILE_KEY)!)).toEqual(ada);
+    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: ada.picture });
+    expect(screen.getByText('Leaderboard')).toBeOnTheScreen();
+    // The list was asked for beside the profile, before this device's record existed.
+    expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(2);
+
+    expect(service.sent()).toEqual(['GET /v1/scores', 'POST /v1/scores']);
+    const post = service.requests[1];
+    expect(post.authorization).toBe('Bearer access-1');
+    expect(post.body).toEqual({ name: 'Ada', image_url: ada.picture });
+    expect(platform.keyValue.data.get(SCORE_ID_KEY)).toBe('record-1');
+    expect(platform.credentials.data.get(SCORE_TOKEN_KEY)).toBe('write-1');
+    expect(plainValues(platform)).not.toContain('write-1');
+    // Only the POST carries the access token.
+    expect(service.requests.filter((request) => request.authorization)).toEqual([post]);
+    screen.unmount();
+
+    service.requests.length = 0;
+    await show(platform);
+    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+    expect(service.sent()).toEqual(['GET /v1/scores', 'GET /v1/scores/record-1']);
+    expect(service.requests.every((request) => request.authorization === undefined)).toBe(true);
+    expect(platform.identity.userInfoRequests).toEqual(['access-1']);
+  });
+
+  it('registers a user without a picture with a body that leaves image_url out', async () => {
+    const { picture: _none, ...noPicture } = ada;
+    const platform = device({
+      stored: { [PROFILE_KEY]: JSON.stringify(noPicture) },
+      credentials: { [ACCESS_KEY]: 'a' },
+    });
+    await show(platform);
+    expect(service.requests[1].body).toEqual({ name: 'Ada' });
+    expect(screen.getByTestId('profile-picture').props.source).toBe(PICTURES.user);
+  });
+
+  it('greets a stored profile before any answer arrives, and shows the leaderboard when it does', async () => {
+    service.held = true;
+    const stored = { [PROFILE_KEY]: JSON.stringify(ada), [SCORE_ID_KEY]: 'r1' };
+    await show(device({ stored }));
+    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('leaderboard-row')).toHaveLength(0);
+    service.release();
+    await settle();
+    expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(2);
+    expect(service.sent()).toEqual(['GET /v1/scores', 'GET /v1/scores/r1']);
+  });
+
+  it('shows the busy view, without the tab bar, while a stored token is turned into a profile', async () => {
+    const platform = device({ credentials: { [ACCESS_KEY]: 'access-1' } });
+    let answer: (info: UserInfo) => void = () => undefined;
+    platform.identity.userInfo = () => new Promise((resolve) => (answer = resolve));
+    await show(platform);
+    expect(screen.getByTestId('profile-busy')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-user')).toBeNull();
+    await act(async () => answer(ada));
+    expect(screen.queryByTestId('profile-busy')).toBeNull();
+    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+  });
+
+  it('stays on the invitation when the user closes the log-in page', async () => {
+    const platform = device({ identity: { logIn: null } });
+    const view = await show(platform);
+    fireEvent.press(screen.getByText('log in or sign up'));
+    await settle();
+    expect(view.stack()).toEqual(['dashboard', 'profile']);
+    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+    expect(platform.credentials.data.size).toBe(0);
+  });
+
+  it('treats a stored profile that is not JSON as nobody logged in', async () => {
+    await show(device({ stored: { [PROFILE_KEY]: '{not json' }, credentials: { [ACCESS_KEY]: 'access-1' } }));
+    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+    expect(service.sent()).toEqual(['GET /v1/scores']);
+  });
+
+  const loggedIn = { [PROFILE_KEY]: JSON.stringify(ada) };
+  const logIn = async () => {
+    fireEvent.press(screen.getByText('log in or sign up'));
+    await settle();
+  };
+  const nothing = async () => undefined;
+  it.each<[string, DeviceOptions, (s: FakeScoreService) => void, () => Promise<void>]>([
+    ['the leaderboard fails for a visitor', {}, (s) => s.failing.add('GET /v1/scores'), nothing],
+    ['there is no network at all', { stored: loggedIn }, (s) => (s.offline = true), nothing],
+    ['the identity service refuses the stored token', { credentials: { [ACCESS_KEY]: 'stale' } }, () => {}, nothing],
+    ['the log-in fails', { identity: { logIn: new Error('popup blocked') } }, () => {}, logIn],
+    ['the record cannot be fetched', { stored: { ...loggedIn, [SCORE_ID_KEY]: 'gone' } }, () => {}, nothing],
+    [
+      'the record cannot be created',
+      { stored: loggedIn, credentials: { [ACCESS_KEY]: 'a' } },
+      (s) => s.failing.add('POST'),
+      nothing,
+    ],
+    ['no access token is left to register with', { stored: loggedIn }, () => {}, nothing],
+  ])('opens the error screen when %s', async (_case, options, breakService, step) => {
+    breakService(service);
+    const platform = device(options);
+    const view = await show(platform);
+    await step();
+    expect(view.stack()).toEqual(['dashboard', 'profile', 'errorMessage']);
+    // A record that could not be created leaves nothing behind, so the next showing tries again.
+    expect(platform.keyValue.data.has(SCORE_ID_KEY)).toBe(options.stored?.[SCORE_ID_KEY] !== undefined);
+    expect(platform.credentials.data.has(SCORE_TOKEN_KEY)).toBe(false);
+  });
+});

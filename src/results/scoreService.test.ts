@@ -1,0 +1,194 @@
+import { act } from '@testing-library/react-native';
+
+import { actionCreators } from '../core/actions';
+import { Services } from '../core/config';
+import { renderScreen } from '../core/testing';
+import { createFakePlatform } from '../platform/fakes';
+import { ScoreServiceClient, type Fetch } from './scoreService';
+import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
+import { SummaryScreen } from './SummaryScreen';
+
+const BASE = 'https://scores.test';
+const record = { id: 'r-1', name: 'Ada', image_url: '', score: 5 };
+
+interface Sent {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** A fetch that records each request and gives one answer: a status and body, or no answer at all. */
+function recorder(answer: { status: number; body?: unknown; text?: string } | Error = { status: 200, body: record }) {
+  const sent: Sent[] = [];
+  const fetch: Fetch = async (url, init) => {
+    sent.push({ method: init.method, url, headers: init.headers, body: init.body && JSON.parse(init.body) });
+    if (answer instanceof Error) throw answer;
+    const text = answer.text ?? JSON.stringify(answer.body);
+    return {
+      ok: answer.status >= 200 && answer.status < 300,
+      status: answer.status,
+      json: async () => JSON.parse(text),
+    };
+  };
+  return { fetch, sent };
+}
+
+const client = (fetch: Fetch) => new ScoreServiceClient({ url: BASE, fetch });
+
+describe('score service client', () => {
+  it('takes its address from the settings', () => {
+    expect(new ScoreServiceClient().url).toBe(Services.scoreService);
+  });
+
+  it.each([
+    ['with a picture', 'https://pics.test/a.png', { name: 'Ada', image_url: 'https://pics.test/a.png' }],
+    ['without a picture', undefined, { name: 'Ada' }],
+  ])('creates a record %s, with the access token and no e-mail address', async (_case, imageUrl, body) => {
+    const created = { ...record, write_token: 'w'.repeat(43) };
+    const { fetch, sent } = recorder({ status: 201, body: created });
+    await expect(
+      client(fetch).createScoreUser({ name: 'Ada', email: 'ada@example.com', imageUrl }, 'access-1'),
+    ).resolves.toEqual(created);
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        url: `${BASE}/v1/scores`,
+        headers: { Authorization: 'Bearer access-1', 'Content-Type': 'application/json' },
+        body,
+      },
+    ]);
+  });
+
+  it('reads one record and the list with no credentials at all', async () => {
+    const { fetch, sent } = recorder({ status: 200, body: record });
+    await expect(client(fetch).getScore('r-1')).resolves.toEqual(record);
+    const list = recorder({ status: 200, body: [record, { ...record, id: 'r-2', image_url: undefined }] });
+    await expect(client(list.fetch).getScores()).resolves.toHaveLength(2);
+    expect([...sent, ...list.sent]).toEqual([
+      { method: 'GET', url: `${BASE}/v1/scores/r-1`, headers: {}, body: undefined },
+      { method: 'GET', url: `${BASE}/v1/scores`, headers: {}, body: undefined },
+    ]);
+  });
+
+  it.each([0, 12])('adds a score of %d with the write token', async (score) => {
+    const { fetch, sent } = recorder();
+    await client(fetch).updateScore('r-1', score, 'write-1');
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        url: `${BASE}/v1/scores/r-1`,
+        headers: { Authorization: 'Bearer write-1', 'Content-Type': 'application/json' },
+        body: { score },
+      },
+    ]);
+  });
+
+  it('keeps a stored identifier from naming any other path', async () => {
+    const { fetch, sent } = recorder();
+    await client(fetch).getScore('../health?x=1');
+    expect(sent[0].url).toBe(`${BASE}/v1/scores/..%2Fhealth%3Fx%3D1`);
+  });
+
+  const calls = {
+    createScoreUser: (c: ScoreServiceClient) => c.createScoreUser({ name: 'Ada' }, 'access-1'),
+    getScore: (c: ScoreServiceClient) => c.getScore('r-1'),
+    getScores: (c: ScoreServiceClient) => c.getScores(),
+    updateScore: (c: ScoreServiceClient) => c.updateScore('r-1', 3, 'write-1'),
+  };
+  const failures: [string, Parameters<typeof recorder>[0]][] = [
+    ['no answer', new TypeError('Network request failed')],
+    ['a refusal', { status: 401, body: { error: 'token required' } }],
+    ['a server error', { status: 503, body: { error: 'service unavailable' } }],
+    ['a body that is not JSON', { status: 200, text: '<html>proxy error</html>' }],
+    ['a body of the wrong shape', { status: 200, body: { error: 'nope' } }],
+  ];
+  describe.each(Object.entries(calls))('%s', (_name, call) => {
+    it.each(failures)('rejects on %s', async (_case, answer) => {
+      await expect(call(client(recorder(answer).fetch))).rejects.toThrow();
+    });
+  });
+
+  it.each([
+    ['a list with a broken record', 'getScores', [record, { name: 'no id', score: 1 }]],
+    ['a score that is text', 'getScore', { ...record, score: '5' }],
+    ['a created record without its write token', 'createScoreUser', record],
+  ] as const)('rejects %s', async (_case, name, body) => {
+    await expect(calls[name](client(recorder({ status: 200, body }).fetch))).rejects.toThrow();
+  });
+
+  it.each([
+    ['creating without an access token', (c: ScoreServiceClient) => c.createScoreUser({ name: 'Ada' }, '')],
+    ['uploading without a write token', (c: ScoreServiceClient) => c.updateScore('r-1', 3, '')],
+    ['uploading for no record', (c: ScoreServiceClient) => c.updateScore('', 3, 'write-1')],
+  ])('sends nothing when %s', async (_case, call) => {
+    const { fetch, sent } = recorder();
+    await expect(call(client(fetch))).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('score upload', () => {
+  it.each([
+    ['both stored: one PUT', { [SCORE_USER_ID_KEY]: 'r-1' }, { [SCORE_TOKEN_KEY]: 'write-1' }, 1],
+    ['no identifier: nothing', {}, { [SCORE_TOKEN_KEY]: 'write-1' }, 0],
+    ['no write token: nothing', { [SCORE_USER_ID_KEY]: 'r-1' }, {}, 0],
+    ['an empty identifier: nothing', { [SCORE_USER_ID_KEY]: '' }, { [SCORE_TOKEN_KEY]: 'write-1' }, 0],
+  ])('sends with %s', async (_case, stored, credentials, puts) => {
+    const platform = createFakePlatform({ stored, credentials });
+    const { fetch, sent } = recorder();
+    const uploader = createScoreUploader(platform.credentials, client(fetch));
+    await uploadScoreIfRegistered(platform.keyValue, uploader, 4);
+    expect(sent).toHaveLength(puts);
+    if (puts) expect(sent[0]).toMatchObject({ method: 'PUT', headers: { Authorization: 'Bearer write-1' } });
+  });
+
+  it.each([
+    ['a refused upload', { status: 403, body: { error: 'not yours' } }],
+    ['no answer', new TypeError('Network request failed')],
+  ])('ignores %s', async (_case, answer) => {
+    const platform = createFakePlatform({
+      stored: { [SCORE_USER_ID_KEY]: 'r-1' },
+      credentials: { [SCORE_TOKEN_KEY]: 'w' },
+    });
+    const uploader = createScoreUploader(platform.credentials, client(recorder(answer).fetch));
+    await expect(uploadScoreIfRegistered(platform.keyValue, uploader, 4)).resolves.toBeUndefined();
+  });
+
+  describe('from a summary, with no uploader provided', () => {
+    const realFetch = globalThis.fetch;
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      globalThis.fetch = realFetch;
+    });
+
+    it.each([
+      ['sends the score of a registered device 3 s after it shows', { [SCORE_TOKEN_KEY]: 'write-1' }, 1],
+      ['sends nothing for a device whose write token is missing', {}, 0],
+    ])('%s', async (_case, credentials, puts) => {
+      const { fetch, sent } = recorder();
+      globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+      const platform = createFakePlatform({ stored: { [SCORE_USER_ID_KEY]: 'r-1' }, credentials });
+      const { store } = renderScreen(SummaryScreen, { name: 'summary', params: { section: 'sightReading' }, platform });
+      act(() => {
+        store.dispatch(actionCreators.startSightReading());
+        store.dispatch(actionCreators.sightReadingUpdateScore());
+      });
+      await act(async () => jest.advanceTimersByTime(2999));
+      expect(sent).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(sent).toEqual(
+        puts
+          ? [
+              {
+                method: 'PUT',
+                url: `${Services.scoreService}/v1/scores/r-1`,
+                headers: { Authorization: 'Bearer write-1', 'Content-Type': 'application/json' },
+                body: { score: 1 },
+              },
+            ]
+          : [],
+      );
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { Services } from '../core/config';
+
+/** One record of the score service: a registered device's name, picture and score. */
+export interface ScoreRecord {
+  id: string;
+  name: string;
+  /** Empty or absent when the user has no picture. */
+  image_url?: string | null;
+  score: number;
+  [field: string]: unknown;
+}
+
+/** What creating a record answers: the record and, this once, the token that lets it be written. */
+export interface CreatedScoreRecord extends ScoreRecord {
+  write_token: string;
+}
+
+/** Who a new record is for; `email` is not sent. */
+export interface ScoreUserProfile {
+  name?: string;
+  email?: string;
+  imageUrl?: string;
+}
+
+export interface FetchAnswer {
+  ok: boolean;
+  status: number;
+  json(): Promise<unknown>;
+}
+
+/** The part of `fetch` the client uses, so tests can hand in a recorder. */
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<FetchAnswer>;
+
+// Looked up at call time, so a fetch replaced after start-up is the one used.
+const globalFetch: Fetch = (url, init) => fetch(url, init);
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isScoreRecord(value: unknown): value is ScoreRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    isText(record.id) &&
+    record.id !== '' &&
+    isText(record.name) &&
+    (record.image_url === undefined || record.image_url === null || isText(record.image_url)) &&
+    typeof record.score === 'number' &&
+    Number.isFinite(record.score)
+  );
+}
+
+function isCreatedRecord(value: unknown): value is CreatedScoreRecord {
+  return isScoreRecord(value) && isText(value.write_token) && value.write_token !== '';
+}
+
+function expectShape<T>(value: unknown, check: (value: unknown) => value is T, what: string): T {
+  if (!check(value)) throw new Error(`score service: unexpected ${what}`);
+  return value;
+}
+
+const isRecordList = (value: unknown): value is ScoreRecord[] => Array.isArray(value) && value.every(isScoreRecord);
+
+/**
+ * The score service's client. Each call sends one request and settles with the decoded answer, or
+ * rejects on no answer, an error status or a body of the wrong shape; nothing is retried.
+ */
+export class ScoreServiceClient {
+  readonly url: string;
+  private readonly fetch: Fetch;
+
+  constructor(options: { url?: string; fetch?: Fetch } = {}) {
+    this.url = options.url ?? Services.scoreService;
+    this.fetch = options.fetch ?? globalFetch;
+  }
+
+  /** Creates the device's record; the identity access token proves who asks. */
+  async createScoreUser(profile: ScoreUserProfile, accessToken: string): Promise<CreatedScoreRecord> {
+    if (!accessToken) throw new Error('score service: an access token is needed to create a record');
+    // A missing picture is left out of the body rather than sent as null.
+    const body = await this.send('POST', '/v1/scores', accessToken, {
+      name: profile.name,
+      image_url: profile.imageUrl,
+    });
+    return expectShape(body, isCreatedRecord, 'created record');
+  }
+
+  async getScore(id: string): Promise<ScoreRecord> {
+    return expectShape(await this.send('GET', recordPath(id)), isScoreRecord, 'record');
+  }
+
+  /** The leaderboard: the service's best records. */
+  async getScores(): Promise<ScoreRecord[]> {
+    return expectShape(await this.send('GET', '/v1/scores'), isRecordList, 'record list');
+  }
+
+  /** Adds one drill's score to the record that `writeToken` was issued for. */
+  async updateScore(id: string, score: number, writeToken: string): Promise<ScoreRecord> {
+    if (!writeToken) throw new Error("score service: the record's write token is needed");
+    return expectShape(await this.send('PUT', recordPath(id), writeToken, { score }), isScoreRecord, 'record');
+  }
+
+  private async send(method: string, path: string, bearer?: string, body?: object): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
+    if (body) headers['Content-Type'] = 'application/json';
+    const answer = await this.fetch(this.url + path, {
+      method,
+      headers,
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    if (!answer.ok) throw new Error(`score service: ${method} ${path} answered ${answer.status}`);
+    return answer.json();
+  }
+}
+
+// Encoded so that a stored identifier can only ever name one record, never another path.
+function recordPath(id: string): string {
+  if (!id) throw new Error('score service: no record identifier');
+  return `/v1/scores/${encodeURIComponent(id)}`;
+}
