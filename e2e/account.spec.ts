@@ -69,7 +69,10 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await openProfile(page);
   // Earlier runs against the same service may have left records of the same name.
   await expect(
-    page.getByTestId('leaderboard-row').filter({ hasText: new RegExp(`Ada Lovelace\\s*${before + 10}$`) }).first(),
+    page
+      .getByTestId('leaderboard-row')
+      .filter({ hasText: new RegExp(`Ada Lovelace\\s*${before + 10}$`) })
+      .first(),
   ).toBeVisible();
   await screenshot(page, 'leaderboard');
 
