@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -41,8 +41,7 @@ async function main() {
       const page = await context.newPage();
       const started = Date.now();
       await page.goto(origin);
-      await page.getByText('Hi there, future tavrelli!').waitFor();
-      await page.getByTestId('avatar-Kesh').waitFor();
+      await shown(page, '[data-testid="avatar-Kesh"]');
       times.push(Date.now() - started);
       await context.close();
     }
@@ -55,6 +54,14 @@ async function main() {
   } finally {
     await servers.close();
   }
+}
+
+/**
+ * Waits for an element, checking at every frame: a locator's waitFor backs off to half a second
+ * between checks, which would be measured too.
+ */
+function shown(page: Page, selector: string) {
+  return page.waitForFunction((css) => document.querySelector(css) !== null, selector, { polling: 'raf' });
 }
 
 /** From "start exercise" to the first note on a warm device: everything of both/C already stored. */
@@ -70,7 +77,7 @@ async function timeSightReadingStart(origin: string) {
     for (let run = 0; run <= RUNS; run += 1) {
       const started = Date.now();
       await page.getByText('start exercise').click();
-      await page.getByTestId('sight-reading-picture').waitFor();
+      await shown(page, '[data-testid="sight-reading-picture"]');
       // The first run fills the device; the others are warm.
       if (run > 0) times.push(Date.now() - started);
       await page.getByRole('button', { name: 'back', exact: true }).click();
