@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { LIGHT_BEIGE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { LIGHT_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
 import type { RootState } from '../core/reducer';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { useContentSources } from '../content';
 import { AppText } from '../home/AppText';
+import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { PICTURES } from '../home/images';
 import { LoopingAnimation } from '../home/LoopingAnimation';
 import { usePortraitLock } from '../home/usePortraitLock';
@@ -130,28 +131,14 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
   if (view.isLoading) return <LoopingAnimation />;
 
   const _renderHelperPane = () => (
-    <View style={[styles.part, styles.helperPane]}>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Question</AppText>
-        <AppText style={styles.helperValue} testID="ear-training-question">
-          {sourceIndex + 1}
-          {' / '}
-          {questionCount}
-        </AppText>
-      </View>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Score</AppText>
-        <AppText style={styles.helperValue} testID="ear-training-score">
-          {view.score}
-        </AppText>
-      </View>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Accuracy</AppText>
-        <AppText style={styles.helperValue} testID="ear-training-accuracy">
-          {view.accuracy}%
-        </AppText>
-      </View>
-    </View>
+    <QuestionHelperPane
+      testIDPrefix="ear-training"
+      question={sourceIndex + 1}
+      count={questionCount}
+      score={view.score}
+      accuracy={view.accuracy}
+      look={helperLook}
+    />
   );
 
   const _renderMusicPane = () => {
@@ -175,50 +162,32 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     );
   };
 
-  const _renderOptionCircle = (option: string) => {
-    let color = 'white';
-    if (view.selectedOption !== undefined) {
-      if (option === currentAnswer) color = PRIMARY_GREEN;
-      else if (option === view.selectedOption) color = 'red';
-    }
-    return <View style={[styles.circle, { backgroundColor: color }]} testID={`option-circle:${option}`} />;
-  };
-
   const _renderEarTrainingOptions = () => (
     <View style={[styles.part, styles.options]}>
       <View>
-        {currentOptions.map((option, position) => (
-          <Pressable
-            key={`${position}:${option}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: option === view.selectedOption }}
-            onPress={() => _handleOptionPressed(option)}
-            style={styles.optionRow}
-          >
-            {_renderOptionCircle(option)}
-            <AppText style={styles.optionText}>{option}</AppText>
-          </Pressable>
-        ))}
+        <OptionList
+          options={currentOptions}
+          selectedOption={view.selectedOption}
+          currentAnswer={currentAnswer}
+          onChoose={_handleOptionPressed}
+          look={optionsLook}
+        />
       </View>
     </View>
   );
 
-  const _renderContinueButton = () => {
-    const color = view.canContinue ? PRIMARY_GREEN : PRIMARY_GRAY;
-    return (
-      <View style={[styles.part, styles.continueArea]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !view.canContinue }}
-          onPress={_handleButtonPress}
-          style={[styles.continueButton, { borderColor: color }]}
-          testID="ear-training-continue"
-        >
-          <AppText style={[styles.continueLabel, { color }]}>{isLastQuestion ? 'finish' : 'continue'}</AppText>
-        </Pressable>
-      </View>
-    );
-  };
+  const _renderContinueButton = () => (
+    <View style={[styles.part, styles.continueArea]}>
+      <ContinueButton
+        canContinue={view.canContinue}
+        isLastQuestion={isLastQuestion}
+        onPress={_handleButtonPress}
+        testID="ear-training-continue"
+        style={styles.continueButton}
+        labelStyle={styles.continueLabel}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.screen} testID="ear-training-drill">
@@ -242,7 +211,6 @@ const styles = StyleSheet.create({
     margin: responsiveHeight(2.5),
     paddingTop: responsiveHeight(2.5),
   },
-  helperColumn: { alignItems: 'center' },
   helperLabel: { color: PRIMARY_GRAY, fontSize: responsiveFontSize(3.5) },
   helperValue: { color: 'black', fontSize: responsiveFontSize(3.5) },
   musicPane: { flexGrow: 6, alignItems: 'center', justifyContent: 'center' },
@@ -262,3 +230,6 @@ const styles = StyleSheet.create({
   },
   continueLabel: { fontSize: responsiveFontSize(2) },
 });
+
+const helperLook = { pane: [styles.part, styles.helperPane], label: styles.helperLabel, value: styles.helperValue };
+const optionsLook = { row: styles.optionRow, circle: styles.circle, text: styles.optionText };

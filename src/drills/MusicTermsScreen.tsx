@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { WidthRatio, responsiveWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { useContentSources } from '../content';
 import { AppText } from '../home/AppText';
+import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { usePortraitLock } from '../home/usePortraitLock';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
@@ -80,28 +81,14 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   }
 
   const _renderHelperPane = () => (
-    <View style={[styles.part, styles.helperPane]}>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Question</AppText>
-        <AppText style={styles.helperValue} testID="music-terms-question">
-          {sourceIndex + 1}
-          {' / '}
-          {questionCount}
-        </AppText>
-      </View>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Score</AppText>
-        <AppText style={styles.helperValue} testID="music-terms-score">
-          {score}
-        </AppText>
-      </View>
-      <View style={styles.helperColumn}>
-        <AppText style={styles.helperLabel}>Accuracy</AppText>
-        <AppText style={styles.helperValue} testID="music-terms-accuracy">
-          {accuracy}%
-        </AppText>
-      </View>
-    </View>
+    <QuestionHelperPane
+      testIDPrefix="music-terms"
+      question={sourceIndex + 1}
+      count={questionCount}
+      score={score}
+      accuracy={accuracy}
+      look={helperLook}
+    />
   );
 
   const _renderTerm = () => (
@@ -112,48 +99,30 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  const _renderOptionCircle = (option: string) => {
-    let color = 'white';
-    if (selectedOption !== undefined) {
-      if (option === currentAnswer) color = PRIMARY_GREEN;
-      else if (option === selectedOption) color = 'red';
-    }
-    return <View style={[styles.circle, { backgroundColor: color }]} testID={`option-circle:${option}`} />;
-  };
-
   const _renderTermOptions = () => (
     <View style={[styles.part, styles.options]}>
-      {currentOptions.map((option, position) => (
-        <Pressable
-          key={`${position}:${option}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected: option === selectedOption }}
-          onPress={() => _handleOptionPressed(option)}
-          style={styles.optionRow}
-        >
-          {_renderOptionCircle(option)}
-          <AppText style={styles.optionText}>{option}</AppText>
-        </Pressable>
-      ))}
+      <OptionList
+        options={currentOptions}
+        selectedOption={selectedOption}
+        currentAnswer={currentAnswer}
+        onChoose={_handleOptionPressed}
+        look={optionsLook}
+      />
     </View>
   );
 
-  const _renderContinueButton = () => {
-    const color = canContinue ? PRIMARY_GREEN : PRIMARY_GRAY;
-    return (
-      <View style={[styles.part, styles.continueArea]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canContinue }}
-          onPress={_handleButtonPress}
-          style={[styles.continueButton, { borderColor: color }]}
-          testID="music-terms-continue"
-        >
-          <AppText style={[styles.continueLabel, { color }]}>{isLastQuestion ? 'finish' : 'continue'}</AppText>
-        </Pressable>
-      </View>
-    );
-  };
+  const _renderContinueButton = () => (
+    <View style={[styles.part, styles.continueArea]}>
+      <ContinueButton
+        canContinue={canContinue}
+        isLastQuestion={isLastQuestion}
+        onPress={_handleButtonPress}
+        testID="music-terms-continue"
+        style={styles.continueButton}
+        labelStyle={styles.continueLabel}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.screen} testID="music-terms-drill">
@@ -172,7 +141,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
   part: { flexBasis: 'auto', flexShrink: 0 },
   helperPane: { flexGrow: 2, flexDirection: 'row', justifyContent: 'space-evenly', margin: 10, paddingTop: 10 },
-  helperColumn: { alignItems: 'center' },
   helperLabel: { color: PRIMARY_GRAY, fontSize: 20 },
   helperValue: { color: 'black', fontSize: 30 },
   termArea: { flexGrow: 3, alignItems: 'center', justifyContent: 'center', padding: 5 * WidthRatio },
@@ -198,3 +166,6 @@ const styles = StyleSheet.create({
   },
   continueLabel: { fontSize: 15 * WidthRatio },
 });
+
+const helperLook = { pane: [styles.part, styles.helperPane], label: styles.helperLabel, value: styles.helperValue };
+const optionsLook = { row: styles.optionRow, circle: styles.circle, text: styles.optionText };
