@@ -7,6 +7,7 @@ import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import { AppText } from './AppText';
 import { BACKGROUNDS } from './images';
+import { RaisedButton } from './RaisedButton';
 import { TabBar } from './TabBar';
 import { TEACHERS, TEACHER_NAME_KEY, type Teacher } from './teachers';
 import { usePortraitLock } from './usePortraitLock';
@@ -56,16 +57,12 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
         ))}
       </View>
       <View style={[styles.band, styles.centre]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !teacher }}
+        <RaisedButton
+          title="choose teacher"
+          color={teacher ? PRIMARY_GREEN : PRIMARY_GRAY}
+          disabled={!teacher}
           onPress={_handleButtonPressed}
-          style={styles.button}
-        >
-          <AppText weight="bold" style={[styles.buttonTitle, { color: teacher ? PRIMARY_GREEN : PRIMARY_GRAY }]}>
-            choose teacher
-          </AppText>
-        </Pressable>
+        />
       </View>
       <View style={styles.band}>
         <TabBar dispatch={dispatch} />
@@ -88,16 +85,4 @@ const styles = StyleSheet.create({
   },
   teacher: { alignItems: 'center', marginHorizontal: WindowWidth * 0.04, marginVertical: 10 },
   avatar: { width: WindowWidth * 0.2, height: WindowWidth * 0.2, marginBottom: 6 },
-  button: {
-    backgroundColor: 'white',
-    borderRadius: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  buttonTitle: { fontSize: responsiveFontSize(2.2), letterSpacing: 0.5 },
 });

@@ -1,9 +1,10 @@
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
-import { WidthRatio, responsiveFontSize } from '../core/layout';
+import { WidthRatio } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { AppText } from '../home/AppText';
+import { RaisedButton } from '../home/RaisedButton';
 import { BACKGROUNDS } from '../home/images';
 import { TeacherGreeting } from '../home/TeacherGreeting';
 import { usePortraitLock } from '../home/usePortraitLock';
@@ -54,11 +55,7 @@ export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps
   const _renderSettingsSection = () => (drill ? <drill.Section key={section} actions={actions} /> : null);
 
   const _renderSettingsButton = () => (
-    <Pressable accessibilityRole="button" onPress={_handleStartButtonPressed} style={styles.button}>
-      <AppText weight="bold" style={styles.buttonLabel}>
-        start exercise
-      </AppText>
-    </Pressable>
+    <RaisedButton title="start exercise" color={PRIMARY_PURPLE} onPress={_handleStartButtonPressed} />
   );
 
   return (
@@ -75,16 +72,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontSize: 20 * WidthRatio, color: PRIMARY_PURPLE, textAlign: 'center', marginTop: 12 },
   buttonBand: { alignItems: 'center', paddingVertical: 14 },
-  button: {
-    backgroundColor: 'white',
-    borderRadius: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  buttonLabel: { color: PRIMARY_PURPLE, fontSize: responsiveFontSize(2.2), letterSpacing: 0.5 },
 });
