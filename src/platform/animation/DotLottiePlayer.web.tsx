@@ -1,0 +1,47 @@
+import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { VectorAnimationProps } from './types';
+
+// The player's WASM is bundled with the app; by default the player would fetch it from the internet.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves the asset only through require
+setWasmUrl(Asset.fromModule(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
+
+/** The frame a position from 0 to 1 selects. */
+export function frameAt(progress: number, totalFrames: number): number {
+  const clamped = Math.min(1, Math.max(0, progress));
+  return clamped * Math.max(0, totalFrames - 1);
+}
+
+export default function DotLottiePlayer({ source, loop, progress, style, testID }: VectorAnimationProps) {
+  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const [loadedPlayer, setLoadedPlayer] = useState<DotLottie | null>(null);
+  const ready = player !== null && (loadedPlayer === player || player.isLoaded);
+
+  useEffect(() => {
+    if (!player) return undefined;
+    const onLoad = () => setLoadedPlayer(player);
+    player.addEventListener('load', onLoad);
+    return () => player.removeEventListener('load', onLoad);
+  }, [player]);
+
+  // The player ignores a position of its own: pick the frame from `progress`.
+  useEffect(() => {
+    if (loop || !player || !ready) return;
+    player.setFrame(frameAt(progress ?? 0, player.totalFrames));
+  }, [loop, player, ready, progress]);
+
+  return (
+    <View style={style} testID={testID}>
+      <DotLottieReact
+        data={source}
+        loop={loop ?? false}
+        autoplay={loop ?? false}
+        dotLottieRefCallback={setPlayer}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </View>
+  );
+}
