@@ -27,6 +27,12 @@ async function main() {
   const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   console.log(`web export JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
+  // The entry bundle is what a start waits for; the others load when a screen first needs them.
+  for (const file of files) {
+    const size = statSync(file).size;
+    const packed = gzipSync(readFileSync(file), { level: 9 }).length;
+    console.log(`  ${file.slice(file.lastIndexOf('/') + 1)}: ${kb(size)} raw, ${kb(packed)} gzipped`);
+  }
 
   const servers = await startBenchServers();
   const { origin } = servers;
