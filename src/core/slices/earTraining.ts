@@ -5,6 +5,7 @@ import type { Sound } from '../../platform/sound/types';
 import * as types from '../actions';
 import type { AppAction } from '../actions';
 import { shuffle } from '../shuffle';
+import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
 
 export interface EarTrainingState {
@@ -38,8 +39,6 @@ export const initialEarTrainingState: EarTrainingState = {
 };
 
 const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
-
-const percent = (count: number, total: number) => Math.floor((count / total) * 100);
 
 /** Triads: both qualities in fixed order; otherwise the first other label in list order and the right one, shuffled. */
 export function buildEarTrainingOptions(

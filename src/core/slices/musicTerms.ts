@@ -4,6 +4,7 @@ import { random as platformRandom } from '../../platform/random';
 import * as types from '../actions';
 import type { AppAction } from '../actions';
 import { shuffle } from '../shuffle';
+import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
 
 export interface MusicTermsState {
@@ -37,8 +38,6 @@ export const initialMusicTermsState: MusicTermsState = {
 
 const QUESTIONS_PER_RUN = 10;
 const WRONG_OPTIONS = 3;
-
-const percent = (count: number, total: number) => Math.floor((count / total) * 100);
 
 /** Up to three wrong meanings, taken in list order from pairs of another term, plus the right one, shuffled. */
 export function buildMusicTermsOptions(

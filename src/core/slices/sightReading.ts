@@ -1,6 +1,7 @@
 import type { Action } from 'redux';
 import * as types from '../actions';
 import type { AppAction } from '../actions';
+import { percent } from './percent';
 import type { SightReadingItem } from '../types';
 
 export interface SightReadingState {
@@ -32,9 +33,6 @@ export const initialSightReadingState: SightReadingState = {
   selectedKey: 'C',
   sourceList: [],
 };
-
-// Quotient first, then times 100: the rounding follows that order.
-const percent = (count: number, total: number) => Math.floor((count / total) * 100);
 
 export function sightReadingReducer(
   state: SightReadingState = initialSightReadingState,
