@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Services } from '../core/config';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../app/testing';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SLIDE_MS } from './AccountPanel';
-import { createFakeScoreService } from './fakeScoreService';
+import { createFakeScoreService } from '../scores/fakeScoreService';
 import { ProfileScreen } from './ProfileScreen';
 
 const PROFILE_KEY = '@Virelo:userProfile';

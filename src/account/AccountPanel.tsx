@@ -5,7 +5,7 @@ import { PRIMARY_PURPLE } from '../core/colors';
 import { Services } from '../core/config';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { NavigationSender } from '../core/screen';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from './keys';

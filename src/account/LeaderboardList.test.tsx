@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { PICTURES } from '../home/images';
+import { PICTURES } from '../ui/images';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
-import type { ScoreRecord } from '../results/scoreService';
+import type { ScoreRecord } from '../scores/scoreService';
 import { LeaderboardList } from './LeaderboardList';
 
 const record = (name: string, score: number, image_url?: string): ScoreRecord => ({

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { WindowWidth, responsiveFontSize } from '../core/layout';
-import { AppText } from '../home/AppText';
-import { PICTURES } from '../home/images';
+import { AppText } from '../ui/AppText';
+import { PICTURES } from '../ui/images';
 import { usePlatform } from '../platform/context';
-import type { ScoreRecord } from '../results/scoreService';
+import type { ScoreRecord } from '../scores/scoreService';
 
 const ROWS = 4;
 const NAME_LIMIT = 20;

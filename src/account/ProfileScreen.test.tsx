@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Services } from '../core/config';
-import { renderScreen } from '../core/testing';
-import { PICTURES } from '../home/images';
+import { renderScreen } from '../app/testing';
+import { PICTURES } from '../ui/images';
 import type { UserInfo } from '../platform/auth/types';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createFakeScoreService, type FakeScoreService } from './fakeScoreService';
+import { createFakeScoreService, type FakeScoreService } from '../scores/fakeScoreService';
 import { ProfileScreen } from './ProfileScreen';
 
 const PROFILE_KEY = '@Virelo:userProfile';

@@ -1,114 +1,142 @@
-import { createElement, useCallback, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
-
-import { ChordsScreen } from '../drills/ChordsScreen';
-import { EarTrainingScreen } from '../drills/EarTrainingScreen';
-import { MusicTermsScreen } from '../drills/MusicTermsScreen';
-import { SightReadingScreen } from '../drills/SightReadingScreen';
-import { DashboardScreen } from '../home/DashboardScreen';
-import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
-import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
-import { LessonListScreen } from '../home/LessonListScreen';
-import { LessonReaderScreen } from '../home/LessonReaderScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { ScreenHeader } from '../home/ScreenHeader';
-import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
-import { StarterScreen } from '../home/StarterScreen';
-import { SummaryScreen } from '../results/SummaryScreen';
-import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
 import {
-  goBack,
-  middleware,
-  type NavState,
-  type NavigationAction,
-  type RouteName,
-  type RouteParams,
-} from './navigationState';
-import type { ScreenProps } from './screen';
-import { useActions, type AppStore } from './store';
+  CommonActions,
+  StackRouter,
+  type ParamListBase,
+  type RouterConfigOptions,
+  type StackNavigationState,
+} from '@react-navigation/routers';
+import type { Middleware } from 'redux';
 
-export { middleware, navigationReducer, NAVIGATION_ACTIONS, ROUTE_NAMES } from './navigationState';
-export type { NavState, NavigationAction, RouteName, RouteParams } from './navigationState';
+/** Routes of the app's stack, in declaration order. */
+export const ROUTE_NAMES = [
+  'chords',
+  'dashboard',
+  'earTraining',
+  'errorMessage',
+  'exercises',
+  'musicTerms',
+  'lesson',
+  'lessons',
+  'profile',
+  'selectTeacher',
+  'settings',
+  'sightReading',
+  'starter',
+  'summary',
+] as const;
 
-interface RouteConfig {
-  screen: ComponentType<ScreenProps>;
-  /** Header title; routes without one draw no header. */
-  title?: string;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
+
+export interface RouteParams {
+  section?: DrillSection;
+  lessonName?: string;
+  themeColor?: string;
 }
 
-/** Every route of the stack, the screen it shows and that screen's header. */
-export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
-  chords: { screen: ChordsScreen, title: 'chords exercise' },
-  dashboard: { screen: DashboardScreen },
-  earTraining: { screen: EarTrainingScreen, title: 'Ear Training' },
-  errorMessage: { screen: ErrorMessageScreen },
-  exercises: { screen: ExercisesHubScreen },
-  musicTerms: { screen: MusicTermsScreen, title: 'music terms' },
-  lesson: { screen: LessonReaderScreen },
-  lessons: { screen: LessonListScreen },
-  profile: { screen: ProfileScreen },
-  selectTeacher: { screen: SelectTeacherScreen },
-  settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
-  sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },
-  starter: { screen: StarterScreen },
-  summary: { screen: SummaryScreen },
+export type NavState = StackNavigationState<ParamListBase>;
+
+export interface NavigationAction {
+  type: string;
+}
+
+interface Destination {
+  kind: 'navigate' | 'reset';
+  route: RouteName;
+  params?: RouteParams;
+}
+
+const navigate = (route: RouteName, params?: RouteParams): Destination => ({ kind: 'navigate', route, params });
+const reset = (route: RouteName): Destination => ({ kind: 'reset', route });
+const lesson = (lessonName: string, themeColor: string) => navigate('lesson', { lessonName, themeColor });
+
+/** Every navigation action the screens send, and where it leads. */
+export const NAVIGATION_ACTIONS: Readonly<Record<string, Destination>> = {
+  Chords: navigate('chords'),
+  ChordsSettings: navigate('settings', { section: 'chords' }),
+  Dashboard: reset('dashboard'),
+  EarTraining: navigate('earTraining'),
+  EarTrainingSummary: navigate('summary', { section: 'earTraining' }),
+  EarTrainingSettings: navigate('settings', { section: 'earTraining' }),
+  ErrorMessage: navigate('errorMessage'),
+  Exercises: navigate('exercises'),
+  'Lesson/fundamentals_of_music': lesson('fundamentals_of_music', '#BB77F7'),
+  'Lesson/introduction_to_scales': lesson('introduction_to_scales', '#F5A623'),
+  'Lesson/introduction_to_intervals': lesson('introduction_to_intervals', '#76AAE6'),
+  'Lesson/introduction_to_chords': lesson('introduction_to_chords', '#7ED321'),
+  Lessons: reset('lessons'),
+  MusicTerms: navigate('musicTerms'),
+  MusicTermsSummary: navigate('summary', { section: 'musicTerms' }),
+  MusicTermsSettings: navigate('settings', { section: 'musicTerms' }),
+  Profile: navigate('profile'),
+  SelectTeacher: navigate('selectTeacher'),
+  SightReading: navigate('sightReading'),
+  SightReadingSummary: navigate('summary', { section: 'sightReading' }),
+  SightReadingSettings: navigate('settings', { section: 'sightReading' }),
+  Starter: navigate('starter'),
 };
 
-function RouteView({
-  route,
-  dispatch,
-}: {
-  route: NavState['routes'][number];
-  dispatch: (action: NavigationAction) => void;
-}) {
-  const actions = useActions();
-  const config = AppNavigator[route.name as RouteName];
-  const screen = createElement(config.screen, {
-    route: { key: route.key, name: route.name as RouteName, params: (route.params ?? {}) as RouteParams },
-    actions,
-    dispatch,
-  });
-  if (!config.title) return screen;
-  return createElement(
-    View,
-    { style: styles.fill },
-    createElement(ScreenHeader, { title: config.title, onBack: () => dispatch(goBack()) }),
-    createElement(View, { style: styles.fill }, screen),
-  );
+const router = StackRouter({ initialRouteName: 'starter' });
+const routerOptions: RouterConfigOptions = {
+  routeNames: [...ROUTE_NAMES],
+  routeParamList: {},
+  routeGetIdList: {},
+};
+
+function initialState(): NavState {
+  return router.getInitialState(routerOptions) as NavState;
 }
+
+/** The router's own action for a table row. */
+function stackActionFor(state: NavState, destination: Destination) {
+  if (destination.kind === 'reset') {
+    return CommonActions.reset({
+      ...state,
+      stale: false,
+      index: 0,
+      routes: [{ name: destination.route, key: '' }],
+    } as never);
+  }
+  return CommonActions.navigate(destination.route, destination.params);
+}
+
+/** Turns navigation actions (and the router's own actions, such as going back) into a new stack. */
+export function navigationReducer(state: NavState | undefined, action: { type: string }): NavState {
+  if (state === undefined) return initialState();
+  const destination = Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, action.type)
+    ? NAVIGATION_ACTIONS[action.type]
+    : undefined;
+  const stackAction = destination ? stackActionFor(state, destination) : action;
+  const next = router.getStateForAction(state, stackAction as never, routerOptions);
+  return (next as NavState | null) ?? state;
+}
+
+/** The header back control's action. */
+export const goBack = () => CommonActions.goBack();
+
+type NavListener = () => void;
 
 /**
- * The stack bound to the store under the key "root": every route stays mounted, keyed by its
- * route key, and only the top one shows. A popped route unmounts, which stops its timers.
+ * A middleware that tells the views bound under `key` whenever the stack changes,
+ * so that the screen shown always follows the navigation slice.
  */
-export function AppWithNavigationState() {
-  const store = useStore() as AppStore;
-  const nav = useSyncExternalStore(middleware.subscribe, () => store.getState().nav);
-  const dispatch = useCallback(
-    (action: NavigationAction) => {
-      store.dispatch(action as never);
+export function createNavigationMiddleware<S>(key: string, selectNav: (state: S) => NavState) {
+  const listeners = new Set<NavListener>();
+  const navMiddleware: Middleware<object, S> = (api) => (next) => (action) => {
+    const before = selectNav(api.getState());
+    const result = next(action);
+    if (selectNav(api.getState()) !== before) listeners.forEach((listener) => listener());
+    return result;
+  };
+  return Object.assign(navMiddleware, {
+    key,
+    subscribe(listener: NavListener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
-    [store],
-  );
-  return createElement(
-    View,
-    { style: styles.fill },
-    nav.routes.map((route, position) =>
-      createElement(
-        View,
-        {
-          key: route.key,
-          style: [styles.fill, position === nav.index ? null : styles.hidden],
-          'aria-hidden': position !== nav.index,
-        },
-        createElement(RouteView, { route, dispatch }),
-      ),
-    ),
-  );
+  });
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-});
+export const middleware = createNavigationMiddleware('root', (state: { nav: NavState }) => state.nav);

@@ -1,7 +1,7 @@
 import { combineReducers } from 'redux';
 import type { RandomSource } from '../platform/random/types';
 import { random as platformRandom } from '../platform/random';
-import { navigationReducer } from './navigationState';
+import { navigationReducer } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createMusicTermsReducer } from './slices/musicTerms';

@@ -1,5 +1,5 @@
 import type { actionCreators } from './actions';
-import type { NavigationAction, RouteName, RouteParams } from './navigationState';
+import type { NavigationAction, RouteName, RouteParams } from './navigation';
 
 /** The 21 action creators, each sending its action to the store when called. */
 export type BoundActions = {

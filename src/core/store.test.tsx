@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { earTrainingUpdateSourceList, musicTermsUpdateSourceList, startMusicTerms } from './actions';
-import { middleware } from './navigationState';
+import { middleware } from './navigation';
 import { reducer } from './reducer';
 import { createAppStore, useActions, useAppSelector } from './store';
 import type { EarTrainingItem } from './types';

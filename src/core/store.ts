@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RandomSource } from '../platform/random/types';
 import { actionCreators, type ActionCreators } from './actions';
-import { middleware } from './navigationState';
+import { middleware } from './navigation';
 import { createRootReducer, reducer, type RootState } from './reducer';
 
 /** Builds the app's store; `random` fixes the option shuffles (tests). */

@@ -7,7 +7,7 @@ import { HeightRatio, WidthRatio } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { shuffle } from '../core/shuffle';
 import type { AppStore } from '../core/store';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
 import {

@@ -8,11 +8,11 @@ import type { RootState } from '../core/reducer';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { useContentSources } from '../content';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
-import { PICTURES } from '../home/images';
-import { LoopingAnimation } from '../home/LoopingAnimation';
-import { usePortraitLock } from '../home/usePortraitLock';
+import { PICTURES } from '../ui/images';
+import { LoopingAnimation } from '../ui/LoopingAnimation';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 type SoundStatus = 'stop' | 'playing';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../app/testing';
 import { createFakeHost } from '../content/fakeHost';
 import { createFakePlatform } from '../platform/fakes';
 import { MusicTermsScreen } from './MusicTermsScreen';

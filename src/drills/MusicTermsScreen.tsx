@@ -6,9 +6,9 @@ import { WidthRatio, responsiveWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { useContentSources } from '../content';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
-import { usePortraitLock } from '../home/usePortraitLock';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
 export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {

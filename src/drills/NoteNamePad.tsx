@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeightRatio, WidthRatio } from '../core/layout';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 import { NOTE_NAME_PAD_ROWS, noteLabel, useRenderNote } from './sightReadingNotes';
 
 /** Twelve labelled note buttons, the sharps above the naturals; a press answers the note on show. */

@@ -1,7 +1,7 @@
 import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 
 // The parts that the ear-training and music-terms drills share; each drill gives its own sizes.
 

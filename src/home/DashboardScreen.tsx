@@ -1,10 +1,10 @@
 import type { ScreenProps } from '../core/screen';
-import { ActivityCards, type CardEntry } from './ActivityCard';
+import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
 import { EAR_TRAINING_CARD, SIGHT_READING_CARD, lessonCard } from './cards';
-import { Heading } from './Heading';
-import { TabScreen } from './TabScreen';
-import { TeacherGreeting } from './TeacherGreeting';
-import { usePortraitLock } from './usePortraitLock';
+import { Heading } from '../ui/Heading';
+import { TabScreen } from '../ui/TabScreen';
+import { TeacherGreeting } from '../ui/TeacherGreeting';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 const featuredExercises: readonly CardEntry[] = [SIGHT_READING_CARD, EAR_TRAINING_CARD];
 

@@ -4,8 +4,8 @@ import { PRIMARY_PURPLE } from '../core/colors';
 import { WidthRatio, WindowHeight, WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
-import { ANIMATIONS } from './images';
-import { useLinearProgress } from './useLinearProgress';
+import { ANIMATIONS } from '../ui/images';
+import { useLinearProgress } from '../ui/useLinearProgress';
 
 const message = 'uh oh, something went wrong';
 const buttonText = 'back to dashboard';

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet } from 'react-native';
 import { DARK_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
-import { ActivityCards, type CardEntry } from './ActivityCard';
-import { AppText } from './AppText';
+import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
+import { AppText } from '../ui/AppText';
 import { EAR_TRAINING_CARD, SIGHT_READING_CARD } from './cards';
-import { Heading } from './Heading';
-import { MUSIC_PICTURES } from './images';
-import { TabScreen } from './TabScreen';
-import { usePortraitLock } from './usePortraitLock';
+import { Heading } from '../ui/Heading';
+import { MUSIC_PICTURES } from '../ui/images';
+import { TabScreen } from '../ui/TabScreen';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 const data: readonly CardEntry[] = [
   SIGHT_READING_CARD,

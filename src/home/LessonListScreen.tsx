@@ -1,9 +1,9 @@
 import type { ScreenProps } from '../core/screen';
-import { ActivityCards, type CardEntry } from './ActivityCard';
+import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
 import { lessonCard } from './cards';
-import { Heading } from './Heading';
-import { TabScreen } from './TabScreen';
-import { usePortraitLock } from './usePortraitLock';
+import { Heading } from '../ui/Heading';
+import { TabScreen } from '../ui/TabScreen';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 const data: readonly CardEntry[] = [
   lessonCard('fundamentals_of_music', '5 min'),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Config } from '../core/config';
-import { renderStack } from '../core/testing';
+import { renderStack } from '../app/testing';
 import { createFakeHost } from '../content/fakeHost';
 import { createFakePlatform } from '../platform/fakes';
 

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../core/screen';
 import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
-import { AppText } from './AppText';
+import { AppText } from '../ui/AppText';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps) {

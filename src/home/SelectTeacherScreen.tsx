@@ -5,12 +5,12 @@ import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
-import { AppText } from './AppText';
-import { BACKGROUNDS } from './images';
-import { RaisedButton } from './RaisedButton';
-import { TabBar } from './TabBar';
-import { TEACHERS, TEACHER_NAME_KEY, type Teacher } from './teachers';
-import { usePortraitLock } from './usePortraitLock';
+import { AppText } from '../ui/AppText';
+import { BACKGROUNDS } from '../ui/images';
+import { RaisedButton } from '../ui/RaisedButton';
+import { TabBar } from '../ui/TabBar';
+import { TEACHERS, TEACHER_NAME_KEY, type Teacher } from '../ui/teachers';
+import { usePortraitLock } from '../ui/usePortraitLock';
 
 export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();

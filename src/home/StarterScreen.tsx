@@ -4,9 +4,9 @@ import { ImageBackground, StyleSheet } from 'react-native';
 import { WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
-import { ANIMATIONS, BACKGROUNDS } from './images';
-import { TEACHER_NAME_KEY } from './teachers';
-import { useLinearProgress } from './useLinearProgress';
+import { ANIMATIONS, BACKGROUNDS } from '../ui/images';
+import { TEACHER_NAME_KEY } from '../ui/teachers';
+import { useLinearProgress } from '../ui/useLinearProgress';
 
 const INTRO_MS = 5000;
 

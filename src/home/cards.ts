@@ -1,6 +1,6 @@
-import type { CardEntry } from './ActivityCard';
-import { _renderDescription } from './CardDescription';
-import { MUSIC_PICTURES } from './images';
+import type { CardEntry } from '../ui/ActivityCard';
+import { _renderDescription } from '../ui/CardDescription';
+import { MUSIC_PICTURES } from '../ui/images';
 
 // The card rows that several screens list, each with the same colour and picture everywhere.
 export const SIGHT_READING_CARD: CardEntry = {

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { actionCreators, type AppAction } from '../core/actions';
 import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
-import type { RouteParams } from '../core/navigationState';
+import type { RouteParams } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import type { AppStore } from '../core/store';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../app/testing';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SummaryScreen } from './SummaryScreen';
-import { ScoreUploaderProvider, type ScoreUploader } from './scoreUpload';
+import { ScoreUploaderProvider, type ScoreUploader } from '../scores/scoreUpload';
 
 const TEACHER_KEY = '@Virelo:teacherName';
 const USER_ID_KEY = '@Virelo:scoreUserId';

@@ -6,15 +6,15 @@ import { Config } from '../core/config';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { AppText } from '../home/AppText';
-import { ANIMATIONS } from '../home/images';
-import { TEACHERS, TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from '../home/teachers';
-import { useLinearProgress } from '../home/useLinearProgress';
-import { usePortraitLock } from '../home/usePortraitLock';
+import { AppText } from '../ui/AppText';
+import { ANIMATIONS } from '../ui/images';
+import { TEACHERS, TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from '../ui/teachers';
+import { useLinearProgress } from '../ui/useLinearProgress';
+import { usePortraitLock } from '../ui/usePortraitLock';
 import type { LottieData } from '../platform/animation/types';
 import { usePlatform } from '../platform/context';
 import { SetScores, type RecordName } from './scoreRecords';
-import { uploadScoreIfRegistered, useScoreUploader } from './scoreUpload';
+import { uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
 
 export type SummarySectionName = 'sightReading' | 'musicTerms' | 'earTraining';
 

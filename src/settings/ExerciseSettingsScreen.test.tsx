@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
-import type { DrillSection } from '../core/navigationState';
-import { renderScreen } from '../core/testing';
+import type { DrillSection } from '../core/navigation';
+import { renderScreen } from '../app/testing';
 import { ExerciseSettingsScreen } from './ExerciseSettingsScreen';
 import { openHub } from './testing';
 

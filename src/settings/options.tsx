@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import type { RootState } from '../core/reducer';
-import { AppText } from '../home/AppText';
+import { AppText } from '../ui/AppText';
 
 /** A value of the store as it was when the calling section first showed; later changes are not followed. */
 export function useStoreValueAtOpen<T>(select: (state: RootState) => T): T {

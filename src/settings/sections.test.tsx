@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { sightReadingUpdateTimeLeft } from '../core/actions';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
-import type { DrillSection } from '../core/navigationState';
+import type { DrillSection } from '../core/navigation';
 import type { RootState } from '../core/reducer';
 import { buttonLabels, marked, openHub, reopenHub } from './testing';
 

@@ -2,9 +2,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { DrillSection } from '../core/navigationState';
+import type { DrillSection } from '../core/navigation';
 import { useActions } from '../core/store';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../app/testing';
 import { PlatformProvider } from '../platform/context';
 import { ExerciseSettingsScreen } from './ExerciseSettingsScreen';
 

@@ -1,4 +1,4 @@
-import { navigationReducer, NAVIGATION_ACTIONS, type NavState } from './navigationState';
+import { navigationReducer, NAVIGATION_ACTIONS, type NavState } from './navigation';
 
 const start = () => navigationReducer(undefined, { type: '@@INIT' });
 const send = (state: NavState, ...types: string[]) =>

@@ -2,11 +2,11 @@ import { act } from '@testing-library/react-native';
 
 import { actionCreators } from '../core/actions';
 import { Services } from '../core/config';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../app/testing';
 import { createFakePlatform } from '../platform/fakes';
 import { ScoreServiceClient, type Fetch } from './scoreService';
 import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
-import { SummaryScreen } from './SummaryScreen';
+import { SummaryScreen } from '../results/SummaryScreen';
 
 const BASE = 'https://scores.test';
 const record = { id: 'r-1', name: 'Ada', image_url: '', score: 5 };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import App from './App';
-import { createFakePlatform } from './platform/fakes';
+import { createFakePlatform } from '../platform/fakes';
 
 describe('root view', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
 // An in-memory score service behind a fake `fetch`, for the account tests.
-import type { Fetch, ScoreRecord } from '../results/scoreService';
+import type { Fetch, ScoreRecord } from './scoreService';
 
 export interface RecordedRequest {
   method: string;

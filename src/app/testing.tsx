@@ -7,9 +7,9 @@ import { ContentSourcesProvider, createContentSources } from '../content';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
-import type { RouteName, RouteParams } from './navigationState';
-import type { ScreenProps } from './screen';
-import { createAppStore, useActions, type AppStore } from './store';
+import type { RouteName, RouteParams } from '../core/navigation';
+import type { ScreenProps } from '../core/screen';
+import { createAppStore, useActions, type AppStore } from '../core/store';
 
 export interface Harness {
   store: AppStore;

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ContentSourcesProvider, createContentSources, type ContentSources } from './content';
-import { AppWithNavigationState } from './core/navigation';
-import { createAppStore, type AppStore } from './core/store';
-import { platform as devicePlatform, PlatformProvider, type AppPlatform } from './platform';
-import type { DeviceRegistration } from './platform/notifications/types';
-import { ReminderService } from './reminders/ReminderService';
+import { ContentSourcesProvider, createContentSources, type ContentSources } from '../content';
+import { AppWithNavigationState } from './navigation';
+import { createAppStore, type AppStore } from '../core/store';
+import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
+import type { DeviceRegistration } from '../platform/notifications/types';
+import { ReminderService } from '../reminders/ReminderService';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {

@@ -1,0 +1,112 @@
+import { createElement, useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { ChordsScreen } from '../drills/ChordsScreen';
+import { EarTrainingScreen } from '../drills/EarTrainingScreen';
+import { MusicTermsScreen } from '../drills/MusicTermsScreen';
+import { SightReadingScreen } from '../drills/SightReadingScreen';
+import { DashboardScreen } from '../home/DashboardScreen';
+import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
+import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
+import { LessonListScreen } from '../home/LessonListScreen';
+import { LessonReaderScreen } from '../home/LessonReaderScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
+import { StarterScreen } from '../home/StarterScreen';
+import { SummaryScreen } from '../results/SummaryScreen';
+import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
+import {
+  goBack,
+  middleware,
+  type NavState,
+  type NavigationAction,
+  type RouteName,
+  type RouteParams,
+} from '../core/navigation';
+import type { ScreenProps } from '../core/screen';
+import { useActions, type AppStore } from '../core/store';
+
+
+interface RouteConfig {
+  screen: ComponentType<ScreenProps>;
+  /** Header title; routes without one draw no header. */
+  title?: string;
+}
+
+/** Every route of the stack, the screen it shows and that screen's header. */
+export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
+  chords: { screen: ChordsScreen, title: 'chords exercise' },
+  dashboard: { screen: DashboardScreen },
+  earTraining: { screen: EarTrainingScreen, title: 'Ear Training' },
+  errorMessage: { screen: ErrorMessageScreen },
+  exercises: { screen: ExercisesHubScreen },
+  musicTerms: { screen: MusicTermsScreen, title: 'music terms' },
+  lesson: { screen: LessonReaderScreen },
+  lessons: { screen: LessonListScreen },
+  profile: { screen: ProfileScreen },
+  selectTeacher: { screen: SelectTeacherScreen },
+  settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
+  sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },
+  starter: { screen: StarterScreen },
+  summary: { screen: SummaryScreen },
+};
+
+function RouteView({
+  route,
+  dispatch,
+}: {
+  route: NavState['routes'][number];
+  dispatch: (action: NavigationAction) => void;
+}) {
+  const actions = useActions();
+  const config = AppNavigator[route.name as RouteName];
+  const screen = createElement(config.screen, {
+    route: { key: route.key, name: route.name as RouteName, params: (route.params ?? {}) as RouteParams },
+    actions,
+    dispatch,
+  });
+  if (!config.title) return screen;
+  return createElement(
+    View,
+    { style: styles.fill },
+    createElement(ScreenHeader, { title: config.title, onBack: () => dispatch(goBack()) }),
+    createElement(View, { style: styles.fill }, screen),
+  );
+}
+
+/**
+ * The stack bound to the store under the key "root": every route stays mounted, keyed by its
+ * route key, and only the top one shows. A popped route unmounts, which stops its timers.
+ */
+export function AppWithNavigationState() {
+  const store = useStore() as AppStore;
+  const nav = useSyncExternalStore(middleware.subscribe, () => store.getState().nav);
+  const dispatch = useCallback(
+    (action: NavigationAction) => {
+      store.dispatch(action as never);
+    },
+    [store],
+  );
+  return createElement(
+    View,
+    { style: styles.fill },
+    nav.routes.map((route, position) =>
+      createElement(
+        View,
+        {
+          key: route.key,
+          style: [styles.fill, position === nav.index ? null : styles.hidden],
+          'aria-hidden': position !== nav.index,
+        },
+        createElement(RouteView, { route, dispatch }),
+      ),
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
