@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import { PRIMARY_PURPLE } from '../core/colors';
 import { Services } from '../core/config';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
@@ -8,7 +9,6 @@ import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
-import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from './keys';
 
 const PANEL_WIDTH = WindowWidth * 0.5;
 export const SLIDE_MS = 300;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ACCESS_TOKEN_KEY, SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import { LIGHT_PURPLE, PRIMARY_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
@@ -10,9 +11,7 @@ import { TabBar } from '../ui/TabBar';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { usePlatform } from '../platform/context';
 import { ScoreServiceClient, type ScoreRecord } from '../scores/scoreService';
-import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../scores/scoreUpload';
 import { AccountPanelModal } from './AccountPanel';
-import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from './keys';
 import { LeaderboardList } from './LeaderboardList';
 
 /** The identity service's user-info record; the whole record is kept, three fields are read. */

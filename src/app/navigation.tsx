@@ -17,26 +17,18 @@ import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
 import { SummaryScreen } from '../results/SummaryScreen';
 import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
-import {
-  goBack,
-  middleware,
-  type NavState,
-  type NavigationAction,
-  type RouteName,
-  type RouteParams,
-} from '../core/navigation';
-import type { ScreenProps } from '../core/screen';
+import { goBack, middleware, type NavState, type RouteName, type RouteParams } from '../core/navigation';
+import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useActions, type AppStore } from '../core/store';
 
-
-interface RouteConfig {
-  screen: ComponentType<ScreenProps>;
+interface RouteConfig<R extends RouteName> {
+  screen: ComponentType<ScreenProps<R>>;
   /** Header title; routes without one draw no header. */
   title?: string;
 }
 
 /** Every route of the stack, the screen it shows and that screen's header. */
-export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
+export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   chords: { screen: ChordsScreen, title: 'chords exercise' },
   dashboard: { screen: DashboardScreen },
   earTraining: { screen: EarTrainingScreen, title: 'Ear Training' },
@@ -53,17 +45,13 @@ export const AppNavigator: Readonly<Record<RouteName, RouteConfig>> = {
   summary: { screen: SummaryScreen },
 };
 
-function RouteView({
-  route,
-  dispatch,
-}: {
-  route: NavState['routes'][number];
-  dispatch: (action: NavigationAction) => void;
-}) {
+function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dispatch: NavigationSender }) {
   const actions = useActions();
-  const config = AppNavigator[route.name as RouteName];
+  // The stack holds only routes of the table, opened with their own parameters.
+  const name = route.name as RouteName;
+  const config = AppNavigator[name] as RouteConfig<RouteName>;
   const screen = createElement(config.screen, {
-    route: { key: route.key, name: route.name as RouteName, params: (route.params ?? {}) as RouteParams },
+    route: { key: route.key, name, params: (route.params ?? {}) as RouteParams },
     actions,
     dispatch,
   });
@@ -83,12 +71,7 @@ function RouteView({
 export function AppWithNavigationState() {
   const store = useStore() as AppStore;
   const nav = useSyncExternalStore(middleware.subscribe, () => store.getState().nav);
-  const dispatch = useCallback(
-    (action: NavigationAction) => {
-      store.dispatch(action as never);
-    },
-    [store],
-  );
+  const dispatch = useCallback<NavigationSender>((action) => store.dispatch(action), [store]);
   return createElement(
     View,
     { style: styles.fill },

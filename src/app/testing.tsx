@@ -53,11 +53,11 @@ export function renderStack(
  * Draws one screen alone, given what the stack would give it; the store still records every
  * navigation action it sends, so `stack()` shows where it led.
  */
-export function renderScreen(
-  Screen: ComponentType<ScreenProps>,
+export function renderScreen<R extends RouteName>(
+  Screen: ComponentType<ScreenProps<R>>,
   options: {
-    name: RouteName;
-    params?: RouteParams;
+    name: R;
+    params?: RouteParams<R>;
     stored?: Record<string, string>;
     navigate?: string[];
     platform?: FakePlatform;
@@ -71,7 +71,7 @@ export function renderScreen(
     const actions = useActions();
     return (
       <Screen
-        route={{ key: 'screen-under-test', name: options.name, params: options.params ?? {} }}
+        route={{ key: 'screen-under-test', name: options.name, params: options.params ?? ({} as RouteParams<R>) }}
         actions={actions}
         dispatch={(action) => store.dispatch(action as never)}
       />

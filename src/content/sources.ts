@@ -1,5 +1,6 @@
 import { Config } from '../core/config';
 import { shuffle } from '../core/shuffle';
+import { manifestKeys } from '../core/storedKeys';
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem, SightReadingManifestItem } from '../core/types';
 import type { Files } from '../platform/files/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
@@ -32,7 +33,7 @@ export class SightReadingSource {
   fetchSourceManifest(readingType: string, key: string): Promise<SightReadingManifestItem[]> {
     return fetchManifest(
       this.deps,
-      `@virelo:sightReadingManifest:${readingType}+${key}`,
+      manifestKeys.sightReading(readingType, key),
       `${this.manifest_endpoint}/${readingType}/${key}.json`,
       sightReadingManifest,
     );
@@ -65,7 +66,7 @@ export class EarTrainingSource {
   fetchSourceManifest(trainingType: string): Promise<unknown[][]> {
     return fetchManifest(
       this.deps,
-      `@virelo:earTrainingManifest:${trainingType}`,
+      manifestKeys.earTraining(trainingType),
       `${this.manifest_endpoint}/${trainingType}.json`,
       earTrainingManifest,
     );
@@ -98,7 +99,7 @@ export class MusicTermsSource {
   fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
     return fetchManifest(
       this.deps,
-      `@virelo:musicTermsgManifest:${termsType}`,
+      manifestKeys.musicTerms(termsType),
       `${this.manifest_endpoint}/${termsType}.json`,
       musicTermsManifest,
     );

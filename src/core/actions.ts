@@ -1,4 +1,5 @@
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+import type { NavigationAction, RouterAction } from './navigation';
 
 export const SIGHT_READING_NEXT_QUESTION = 'SIGHT_READING_NEXT_QUESTION';
 export const SIGHT_READING_UPDATE_SCORE = 'SIGHT_READING_UPDATE_SCORE';
@@ -93,3 +94,6 @@ export type ActionCreators = typeof actionCreators;
 
 /** Every action of the app's own vocabulary (navigation actions are separate). */
 export type AppAction = ReturnType<ActionCreators[keyof ActionCreators]>;
+
+/** Every action the store's reducers see: the app's own, navigation and the router's, and Redux's own set-up (`@@…`). */
+export type RootAction = AppAction | NavigationAction | RouterAction | { type: `@@${string}` };

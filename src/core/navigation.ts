@@ -7,6 +7,36 @@ import {
 } from '@react-navigation/routers';
 import type { Middleware } from 'redux';
 
+export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
+export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining';
+
+/** Every route of the app's stack and the parameters it is opened with. */
+export interface RouteParamList {
+  chords: undefined;
+  dashboard: undefined;
+  earTraining: undefined;
+  errorMessage: undefined;
+  exercises: undefined;
+  musicTerms: undefined;
+  lesson: { lessonName: string; themeColor: string };
+  lessons: undefined;
+  profile: undefined;
+  selectTeacher: undefined;
+  settings: { section: DrillSection };
+  sightReading: undefined;
+  starter: undefined;
+  summary: { section: SummarySection };
+}
+
+export type RouteName = keyof RouteParamList;
+
+/** What a screen of route `R` finds in `route.params`: an empty record for a route without any. */
+export type RouteParams<R extends RouteName = RouteName> = R extends RouteName
+  ? RouteParamList[R] extends undefined
+    ? Record<string, never>
+    : RouteParamList[R]
+  : never;
+
 /** Routes of the app's stack, in declaration order. */
 export const ROUTE_NAMES = [
   'chords',
@@ -23,35 +53,27 @@ export const ROUTE_NAMES = [
   'sightReading',
   'starter',
   'summary',
-] as const;
+] as const satisfies readonly RouteName[];
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
-export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
-
-export interface RouteParams {
-  section?: DrillSection;
-  lessonName?: string;
-  themeColor?: string;
-}
+// A route added to the parameter list but not to ROUTE_NAMES fails to compile here.
+const everyRouteListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends never ? true : never = true;
+void everyRouteListed;
 
 export type NavState = StackNavigationState<ParamListBase>;
 
-export interface NavigationAction {
-  type: string;
-}
+type Destination = {
+  [R in RouteName]: { kind: 'navigate'; route: R; params: RouteParamList[R] } | { kind: 'reset'; route: R };
+}[RouteName];
 
-interface Destination {
-  kind: 'navigate' | 'reset';
-  route: RouteName;
-  params?: RouteParams;
-}
-
-const navigate = (route: RouteName, params?: RouteParams): Destination => ({ kind: 'navigate', route, params });
+const navigate = <R extends RouteName>(
+  route: R,
+  ...params: RouteParamList[R] extends undefined ? [] : [RouteParamList[R]]
+) => ({ kind: 'navigate', route, params: params[0] }) as Destination;
 const reset = (route: RouteName): Destination => ({ kind: 'reset', route });
 const lesson = (lessonName: string, themeColor: string) => navigate('lesson', { lessonName, themeColor });
 
 /** Every navigation action the screens send, and where it leads. */
-export const NAVIGATION_ACTIONS: Readonly<Record<string, Destination>> = {
+export const NAVIGATION_ACTIONS = {
   Chords: navigate('chords'),
   ChordsSettings: navigate('settings', { section: 'chords' }),
   Dashboard: reset('dashboard'),
@@ -74,7 +96,24 @@ export const NAVIGATION_ACTIONS: Readonly<Record<string, Destination>> = {
   SightReadingSummary: navigate('summary', { section: 'sightReading' }),
   SightReadingSettings: navigate('settings', { section: 'sightReading' }),
   Starter: navigate('starter'),
-};
+} as const satisfies Readonly<Record<string, Destination>>;
+
+/** The name of a navigation action: a misspelt one does not compile. */
+export type NavigationActionType = keyof typeof NAVIGATION_ACTIONS;
+
+export interface NavigationAction {
+  type: NavigationActionType;
+}
+
+/** The router's own going-back action, the one router action the screens send (the header's back control). */
+export interface RouterAction {
+  type: 'GO_BACK';
+}
+export const goBack = (): RouterAction => ({ type: 'GO_BACK' });
+
+export function isNavigationActionType(type: string): type is NavigationActionType {
+  return Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type);
+}
 
 const router = StackRouter({ initialRouteName: 'starter' });
 const routerOptions: RouterConfigOptions = {
@@ -100,19 +139,18 @@ function stackActionFor(state: NavState, destination: Destination) {
   return CommonActions.navigate(destination.route, destination.params);
 }
 
-/** Turns navigation actions (and the router's own actions, such as going back) into a new stack. */
+/**
+ * Turns navigation actions (and the router's own actions, such as going back) into a new stack;
+ * every other action leaves it as it is.
+ */
 export function navigationReducer(state: NavState | undefined, action: { type: string }): NavState {
   if (state === undefined) return initialState();
-  const destination = Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, action.type)
-    ? NAVIGATION_ACTIONS[action.type]
-    : undefined;
-  const stackAction = destination ? stackActionFor(state, destination) : action;
+  const stackAction = isNavigationActionType(action.type)
+    ? stackActionFor(state, NAVIGATION_ACTIONS[action.type])
+    : action;
   const next = router.getStateForAction(state, stackAction as never, routerOptions);
   return (next as NavState | null) ?? state;
 }
-
-/** The header back control's action. */
-export const goBack = () => CommonActions.goBack();
 
 type NavListener = () => void;
 

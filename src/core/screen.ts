@@ -1,5 +1,5 @@
 import type { actionCreators } from './actions';
-import type { NavigationAction, RouteName, RouteParams } from './navigation';
+import type { NavigationAction, RouteName, RouteParams, RouterAction } from './navigation';
 
 /** The 21 action creators, each sending its action to the store when called. */
 export type BoundActions = {
@@ -7,11 +7,11 @@ export type BoundActions = {
 };
 
 /** Sends a navigation action (or the router's own, such as going back) to the store. */
-export type NavigationSender = (action: NavigationAction) => void;
+export type NavigationSender = (action: NavigationAction | RouterAction) => void;
 
-/** What every screen of the stack is given. */
-export interface ScreenProps {
-  route: { key: string; name: RouteName; params: RouteParams };
+/** What the screen of route `R` is given by the stack. */
+export interface ScreenProps<R extends RouteName = RouteName> {
+  route: { key: string; name: R; params: RouteParams<R> };
   actions: BoundActions;
   dispatch: NavigationSender;
 }

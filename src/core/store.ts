@@ -2,17 +2,23 @@ import { bindActionCreators, configureStore } from '@reduxjs/toolkit';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RandomSource } from '../platform/random/types';
-import { actionCreators, type ActionCreators } from './actions';
+import { actionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, type ActionCreators } from './actions';
 import { middleware } from './navigation';
 import { createRootReducer, reducer, type RootState } from './reducer';
+
+// The ear-training list and its current recording hold sound players: live objects, neither
+// serialisable nor plain data. Everything else in the tree is checked in development builds.
+const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
 
 /** Builds the app's store; `random` fixes the option shuffles (tests). */
 export function createAppStore(options: { random?: RandomSource } = {}) {
   return configureStore({
     reducer: options.random ? createRootReducer(options.random) : reducer,
     middleware: (getDefaultMiddleware) =>
-      // The ear-training list holds sound players, which are neither serialisable nor frozen.
-      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(middleware),
+      getDefaultMiddleware({
+        serializableCheck: { ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST], ignoredPaths: SOUND_PLAYER_PATHS },
+        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS },
+      }).concat(middleware),
   });
 }
 

@@ -10,7 +10,7 @@ import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
-export function LessonReaderScreen({ route, dispatch }: ScreenProps) {
+export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   const { httpGet, fonts } = usePlatform();
   const { Icon } = fonts;
   const [lessonName] = useState(route.params.lessonName ?? '');

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
@@ -9,7 +10,7 @@ import { AppText } from '../ui/AppText';
 import { BACKGROUNDS } from '../ui/images';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TabBar } from '../ui/TabBar';
-import { TEACHERS, TEACHER_NAME_KEY, type Teacher } from '../ui/teachers';
+import { TEACHERS, type Teacher } from '../ui/teachers';
 import { usePortraitLock } from '../ui/usePortraitLock';
 
 export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {

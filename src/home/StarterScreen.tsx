@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
+import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import { ANIMATIONS, BACKGROUNDS } from '../ui/images';
-import { TEACHER_NAME_KEY } from '../ui/teachers';
 import { useLinearProgress } from '../ui/useLinearProgress';
 
 const INTRO_MS = 5000;

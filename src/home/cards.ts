@@ -29,7 +29,7 @@ export function lessonCard(lesson: keyof typeof LESSONS, duration: string): Card
   const { title, picture, themeColor } = LESSONS[lesson];
   return {
     title,
-    routeName: `Lesson/${lesson}`,
+    routeName: `Lesson/${lesson}` as const,
     description: _renderDescription(duration),
     imageUrl: MUSIC_PICTURES[picture],
     themeColor,

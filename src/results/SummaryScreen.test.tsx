@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { actionCreators, type AppAction } from '../core/actions';
 import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
-import type { RouteParams } from '../core/navigation';
+import type { RouteParams, SummarySection } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import type { AppStore } from '../core/store';
 import { renderScreen } from '../app/testing';
@@ -76,11 +76,11 @@ function play(app: { store: AppStore; platform: FakePlatform }, section: string)
 }
 
 function open(
-  params: RouteParams,
+  params: RouteParams<'summary'>,
   options: { stored?: Record<string, string>; uploader?: ScoreUploader; platform?: FakePlatform } = {},
 ) {
   const uploader = options.uploader ?? { upload: jest.fn(async () => undefined) };
-  function WithUploader(props: ScreenProps) {
+  function WithUploader(props: ScreenProps<'summary'>) {
     return (
       <ScoreUploaderProvider value={uploader}>
         <SummaryScreen {...props} />
@@ -291,7 +291,7 @@ describe('when the recording happens', () => {
   });
 
   it.each([['chords'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
-    const app = open({ section: section as RouteParams['section'] }, { stored: { [USER_ID_KEY]: 'rec-6' } });
+    const app = open({ section: section as SummarySection }, { stored: { [USER_ID_KEY]: 'rec-6' } });
     expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
     await wait(10_000);
     await settle();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { Config } from '../core/config';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
@@ -8,7 +9,7 @@ import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { ANIMATIONS } from '../ui/images';
-import { TEACHERS, TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from '../ui/teachers';
+import { TEACHERS, teacherForStoredName, type Teacher } from '../ui/teachers';
 import { useLinearProgress } from '../ui/useLinearProgress';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import type { LottieData } from '../platform/animation/types';
@@ -127,7 +128,7 @@ function teacherFor(stored: string | null): Teacher {
 }
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
-export function SummaryScreen({ route, dispatch }: ScreenProps) {
+export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {
   usePortraitLock();
   const section = SECTION_ORDER.find((name) => name === route.params.section);
   if (!section) return <View style={styles.empty} testID="summary-empty" />;

@@ -1,14 +1,8 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 
-/** The record names the summaries pass. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining';
+import { bestScore, lastScore, STORED_KEY_PREFIX as PREFIX } from '../core/storedKeys';
 
-const PREFIX = '@Virelo:';
-
-/** The last-score key without its "@Virelo:" prefix. */
-export const lastScore = (recordName: string) => `${recordName}LastScore`;
-/** The best-score key without its "@Virelo:" prefix. */
-export const bestScore = (recordName: string) => `${recordName}BestScore`;
+export { bestScore, lastScore, type RecordName } from '../core/storedKeys';
 
 // Leading white space, an optional sign, then digits up to the first non-digit; NaN when no digit
 // comes first. Radix 10 so that "0x10" reads as 0, not 16.

@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 
+import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
 import { actionCreators } from '../core/actions';
 import { Services } from '../core/config';
 import { renderScreen } from '../app/testing';
 import { createFakePlatform } from '../platform/fakes';
 import { ScoreServiceClient, type Fetch } from './scoreService';
-import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
+import { createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
 import { SummaryScreen } from '../results/SummaryScreen';
 
 const BASE = 'https://scores.test';

@@ -1,15 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
 import { usePlatform } from '../platform/context';
 import type { CredentialStore } from '../platform/credentials/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { ScoreServiceClient } from './scoreService';
-
-/** Where the device keeps the identifier of its own record at the score service. */
-export const SCORE_USER_ID_KEY = '@Virelo:scoreUserId';
-
-/** Credential-store key of the write token that the score service gave for the device's record. */
-export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 
 /** Sends one finished drill's score to the score service, for the device's own record. */
 export interface ScoreUploader {

@@ -37,7 +37,7 @@ describe('settings hub', () => {
     async (section) => {
       const hub = renderScreen(ExerciseSettingsScreen, {
         name: 'settings',
-        params: { section: section as DrillSection | undefined },
+        params: { section: section as DrillSection },
       });
       await act(async () => {});
       expect(screen.getByText('Set up your exercise')).toBeOnTheScreen();

@@ -1,8 +1,10 @@
+import type { ComponentType } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
 import { WidthRatio } from '../core/layout';
-import type { ScreenProps } from '../core/screen';
+import type { NavigationActionType } from '../core/navigation';
+import type { BoundActions, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { BACKGROUNDS } from '../ui/images';
@@ -16,7 +18,9 @@ import { SightReadingSettingsSection } from './SightReadingSettings';
 const title = 'Set up your exercise';
 
 /** The section of a drill and the navigation action that starts it; a switch keeps the match exact. */
-function drillOf(section: string | undefined) {
+function drillOf(
+  section: string | undefined,
+): { Section: ComponentType<{ actions: BoundActions }>; start: NavigationActionType } | undefined {
   switch (section) {
     case 'sightReading':
       return { Section: SightReadingSettingsSection, start: 'SightReading' };
@@ -32,7 +36,7 @@ function drillOf(section: string | undefined) {
 }
 
 /** Sets up the drill named by the route's `section` and starts it; the settings live in the drill's slice. */
-export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps) {
+export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps<'settings'>) {
   usePortraitLock();
   const section = route.params.section;
   const drill = drillOf(section);

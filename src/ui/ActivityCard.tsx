@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import type { NavigationActionType } from '../core/navigation';
 import type { NavigationSender } from '../core/screen';
 import { WidthRatio, WindowHeight } from '../core/layout';
 import { AppText } from './AppText';
@@ -10,14 +11,14 @@ import { MUSIC_PICTURES } from './images';
 export interface CardEntry {
   title: string;
   /** The navigation action that the card's "start" button sends. */
-  routeName: string;
+  routeName: NavigationActionType;
   description?: ReactNode;
   imageUrl: ImageSourcePropType;
   themeColor: string;
 }
 
 export interface ActivityCardProps extends Partial<Omit<CardEntry, 'routeName'>> {
-  routeName: string;
+  routeName: NavigationActionType;
   dispatch: NavigationSender;
 }
 
@@ -29,7 +30,7 @@ export function ActivityCard({
   routeName,
   dispatch,
 }: ActivityCardProps) {
-  const _renderItem = (type: string) => dispatch({ type });
+  const _renderItem = (type: NavigationActionType) => dispatch({ type });
   return (
     <View style={[styles.card, { backgroundColor: themeColor }]}>
       <View style={styles.left}>

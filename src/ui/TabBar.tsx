@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, LIGHT_PURPLE } from '../core/colors';
 import { HeightRatio, WindowWidth } from '../core/layout';
+import type { NavigationActionType } from '../core/navigation';
 import type { NavigationSender } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 
-const ITEMS: readonly { icon: IconName; key: string; action: string }[] = [
+const ITEMS: readonly { icon: IconName; key: string; action: NavigationActionType }[] = [
   { icon: 'home', key: 'dashboard', action: 'Dashboard' },
   { icon: 'book', key: 'lessons', action: 'Lessons' },
   { icon: 'edit', key: 'exercises', action: 'Exercises' },

@@ -1,11 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { Config } from '../core/config';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from './AppText';
-import { TEACHER_NAME_KEY, teacherForStoredName, type Teacher } from './teachers';
+import { teacherForStoredName, type Teacher } from './teachers';
 
 /** The chosen teacher's avatar beside a message; empty until the stored choice is read. */
 export const TeacherGreeting = memo(function TeacherGreeting({

@@ -17,8 +17,6 @@ export const TEACHERS: readonly Teacher[] = [
   { name: 'Ilvane', uri: require('../../assets/images/teachers/ilvane.png') },
 ];
 
-export const TEACHER_NAME_KEY = '@Virelo:teacherName';
-
 /** The teacher a stored name stands for: nothing or an empty text means the default teacher. */
 export function teacherForStoredName(stored: string | null, defaultName: string): Teacher | undefined {
   const name = stored ? stored : defaultName;

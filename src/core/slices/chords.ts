@@ -1,6 +1,5 @@
-import type { Action } from 'redux';
 import * as types from '../actions';
-import type { AppAction } from '../actions';
+import type { RootAction } from '../actions';
 
 export interface ChordsState {
   /** "major triads" or "minor triads". */
@@ -13,13 +12,12 @@ export const initialChordsState: ChordsState = {
   numberOfChords: 5,
 };
 
-export function chordsReducer(state: ChordsState = initialChordsState, action: Action): ChordsState {
-  const a = action as AppAction;
-  switch (a.type) {
+export function chordsReducer(state: ChordsState = initialChordsState, action: RootAction): ChordsState {
+  switch (action.type) {
     case types.CHORDS_UPDATE_CHORD_TYPE:
-      return { ...state, chordType: a.chordType };
+      return { ...state, chordType: action.chordType };
     case types.CHORDS_UPDATE_NUMBER_OF_CHORDS:
-      return { ...state, numberOfChords: a.numberOfChords };
+      return { ...state, numberOfChords: action.numberOfChords };
     default:
       return state;
   }

@@ -1,9 +1,8 @@
-import type { Action } from 'redux';
 import type { RandomSource } from '../../platform/random/types';
 import { random as platformRandom } from '../../platform/random';
 import type { Sound } from '../../platform/sound/types';
 import * as types from '../actions';
-import type { AppAction } from '../actions';
+import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
@@ -67,26 +66,25 @@ export function createEarTrainingReducer(random: RandomSource) {
 
   return function earTrainingReducer(
     state: EarTrainingState = initialEarTrainingState,
-    action: Action,
+    action: RootAction,
   ): EarTrainingState {
-    const a = action as AppAction;
-    switch (a.type) {
+    switch (action.type) {
       case types.EAR_TRAINING_UPDATE_SOURCE_LIST:
-        return { ...state, sourceList: a.sourceList };
+        return { ...state, sourceList: action.sourceList };
       case types.START_EAR_TRAINING:
         if (state.sourceList.length === 0) return state;
         return { ...question(state, 0), score: 0, accuracy: 0 };
       case types.EAR_TRAINING_UPDATE_SCORE: {
-        const score = a.increaseScore ? state.score + 1 : state.score;
+        const score = action.increaseScore ? state.score + 1 : state.score;
         return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
       }
       case types.EAR_TRAINING_NEXT_QUESTION:
         if (state.sourceList.length === 0) return state;
         return question(state, (state.sourceIndex + 1) % state.sourceList.length);
       case types.EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS:
-        return { ...state, totalNumberOfQuestions: a.numberOfQuestions };
+        return { ...state, totalNumberOfQuestions: action.numberOfQuestions };
       case types.EAR_TRAINING_UPDATE_TRAINING_TYPE:
-        return { ...state, trainingType: a.trainingType };
+        return { ...state, trainingType: action.trainingType };
       default:
         return state;
     }

@@ -1,8 +1,7 @@
-import type { Action } from 'redux';
 import type { RandomSource } from '../../platform/random/types';
 import { random as platformRandom } from '../../platform/random';
 import * as types from '../actions';
-import type { AppAction } from '../actions';
+import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
@@ -65,11 +64,13 @@ export function createMusicTermsReducer(random: RandomSource) {
     };
   };
 
-  return function musicTermsReducer(state: MusicTermsState = initialMusicTermsState, action: Action): MusicTermsState {
-    const a = action as AppAction;
-    switch (a.type) {
+  return function musicTermsReducer(
+    state: MusicTermsState = initialMusicTermsState,
+    action: RootAction,
+  ): MusicTermsState {
+    switch (action.type) {
       case types.MUSIC_TERMS_UPDATE_SOURCE_LIST:
-        return { ...state, sourceList: a.sourceList };
+        return { ...state, sourceList: action.sourceList };
       case types.START_MUSIC_TERMS:
         if (state.sourceList.length === 0) return state;
         return {
@@ -79,14 +80,14 @@ export function createMusicTermsReducer(random: RandomSource) {
           totalNumberOfQuestions: QUESTIONS_PER_RUN,
         };
       case types.MUSIC_TERMS_UPDATE_SCORE: {
-        const score = a.increaseScore ? state.score + 1 : state.score;
+        const score = action.increaseScore ? state.score + 1 : state.score;
         return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
       }
       case types.MUSIC_TERMS_NEXT_QUESTION:
         if (state.sourceList.length === 0) return state;
         return question(state, (state.sourceIndex + 1) % state.sourceList.length);
       case types.MUSIC_TERMS_UPDATE_TERMS_TYPE:
-        return { ...state, termsType: a.termsType };
+        return { ...state, termsType: action.termsType };
       default:
         return state;
     }

@@ -1,6 +1,5 @@
-import type { Action } from 'redux';
 import * as types from '../actions';
-import type { AppAction } from '../actions';
+import type { RootAction } from '../actions';
 import { percent } from './percent';
 import type { SightReadingItem } from '../types';
 
@@ -36,12 +35,11 @@ export const initialSightReadingState: SightReadingState = {
 
 export function sightReadingReducer(
   state: SightReadingState = initialSightReadingState,
-  action: Action,
+  action: RootAction,
 ): SightReadingState {
-  const a = action as AppAction;
-  switch (a.type) {
+  switch (action.type) {
     case types.SIGHT_READING_UPDATE_SOURCE_LIST:
-      return { ...state, sourceList: a.sourceList };
+      return { ...state, sourceList: action.sourceList };
     case types.START_SIGHT_READING: {
       const { sourceList } = state;
       if (sourceList.length === 0) return state;
@@ -76,11 +74,11 @@ export function sightReadingReducer(
       };
     }
     case types.SIGHT_READING_UPDATE_TIMELEFT:
-      return { ...state, timeLeft: a.timeLeft };
+      return { ...state, timeLeft: action.timeLeft };
     case types.SIGHT_READING_UPDATE_READING_TYPE:
-      return { ...state, readingType: a.readingType };
+      return { ...state, readingType: action.readingType };
     case types.SIGHT_READING_UPDATE_SELECTED_KEY:
-      return { ...state, selectedKey: a.selectedKey };
+      return { ...state, selectedKey: action.selectedKey };
     default:
       return state;
   }

@@ -1,6 +1,5 @@
-import type { Action } from 'redux';
 import * as types from '../actions';
-import type { AppAction } from '../actions';
+import type { RootAction } from '../actions';
 
 export interface UserState {
   teacherName: string | undefined;
@@ -10,11 +9,10 @@ export const initialUserState: UserState = {
   teacherName: undefined,
 };
 
-export function userReducer(state: UserState = initialUserState, action: Action): UserState {
-  const a = action as AppAction;
-  switch (a.type) {
+export function userReducer(state: UserState = initialUserState, action: RootAction): UserState {
+  switch (action.type) {
     case types.USER_UPDATE_TEACHER_NAME:
-      return { ...state, teacherName: a.teacherName };
+      return { ...state, teacherName: action.teacherName };
     default:
       return state;
   }

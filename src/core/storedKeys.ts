@@ -1,0 +1,34 @@
+// Every key the app keeps data under. Devices already hold data under these names: never rename one.
+
+/** What every key of the app's own begins with. */
+export const STORED_KEY_PREFIX = '@Virelo:';
+
+/** Key-value store: the chosen teacher's name. */
+export const TEACHER_NAME_KEY = '@Virelo:teacherName';
+
+/** Key-value store: JSON text of the identity service's user-info record. */
+export const USER_PROFILE_KEY = '@Virelo:userProfile';
+
+/** Key-value store: the identifier of the device's own record at the score service. */
+export const SCORE_USER_ID_KEY = '@Virelo:scoreUserId';
+
+/** Credential store only: the identity access token. */
+export const ACCESS_TOKEN_KEY = '@Virelo:accessToken';
+
+/** Credential store only: the write token the score service gave for the device's record. */
+export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
+
+/** The record names the summaries keep a last and a best score under. */
+export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining';
+
+/** The last-score key without its "@Virelo:" prefix. */
+export const lastScore = (recordName: string) => `${recordName}LastScore`;
+/** The best-score key without its "@Virelo:" prefix. */
+export const bestScore = (recordName: string) => `${recordName}BestScore`;
+
+/** Key-value store: the cached manifests, one per drill setting ("musicTermsg" is how devices have it). */
+export const manifestKeys = {
+  sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifest:${readingType}+${key}`,
+  earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
+  musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
+};
