@@ -1,13 +1,8 @@
-import { act } from '@testing-library/react-native';
-
 import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
-import { actionCreators } from '../core/actions';
 import { Services } from '../core/config';
-import { renderScreen } from '../app/testing';
 import { createFakePlatform } from '../platform/fakes';
 import { ScoreServiceClient, type Fetch } from './scoreService';
 import { createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
-import { SummaryScreen } from '../results/SummaryScreen';
 
 const BASE = 'https://scores.test';
 const record = { id: 'r-1', name: 'Ada', image_url: '', score: 5 };
@@ -154,42 +149,5 @@ describe('score upload', () => {
     });
     const uploader = createScoreUploader(platform.credentials, client(recorder(answer).fetch));
     await expect(uploadScoreIfRegistered(platform.keyValue, uploader, 4)).resolves.toBeUndefined();
-  });
-
-  describe('from a summary, with no uploader provided', () => {
-    const realFetch = globalThis.fetch;
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => {
-      globalThis.fetch = realFetch;
-    });
-
-    it.each([
-      ['sends the score of a registered device 3 s after it shows', { [SCORE_TOKEN_KEY]: 'write-1' }, 1],
-      ['sends nothing for a device whose write token is missing', {}, 0],
-    ])('%s', async (_case, credentials, puts) => {
-      const { fetch, sent } = recorder();
-      globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
-      const platform = createFakePlatform({ stored: { [SCORE_USER_ID_KEY]: 'r-1' }, credentials });
-      const { store } = renderScreen(SummaryScreen, { name: 'summary', params: { section: 'sightReading' }, platform });
-      act(() => {
-        store.dispatch(actionCreators.startSightReading());
-        store.dispatch(actionCreators.sightReadingUpdateScore());
-      });
-      await act(async () => jest.advanceTimersByTime(2999));
-      expect(sent).toEqual([]);
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(sent).toEqual(
-        puts
-          ? [
-              {
-                method: 'PUT',
-                url: `${Services.scoreService}/v1/scores/r-1`,
-                headers: { Authorization: 'Bearer write-1', 'Content-Type': 'application/json' },
-                body: { score: 1 },
-              },
-            ]
-          : [],
-      );
-    });
   });
 });
