@@ -1,9 +1,10 @@
 // Test helpers: a fresh store and fake platform per test, with the screen drawn as the app draws it.
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { ContentSourcesProvider, createContentSources } from '../content';
+import { ContentSourcesProvider, createContentSources, type ContentSources } from '../content';
+import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
@@ -20,6 +21,30 @@ export interface Harness {
   send(type: string): void;
 }
 
+/** The app's providers around `children`, for one test's store and fakes. */
+function Providers({
+  platform,
+  store,
+  sources,
+  children,
+}: {
+  platform: FakePlatform;
+  store: AppStore;
+  sources: ContentSources;
+  children: ReactNode;
+}) {
+  const [starters] = useState(() => createRunStarters(store, sources));
+  return (
+    <PlatformProvider value={platform}>
+      <ContentSourcesProvider value={sources}>
+        <RunStartersProvider value={starters}>
+          <Provider store={store}>{children}</Provider>
+        </RunStartersProvider>
+      </ContentSourcesProvider>
+    </PlatformProvider>
+  );
+}
+
 /** Draws the navigation-bound stack after sending `navigate` (route opening actions) in order. */
 export function renderStack(
   options: { stored?: Record<string, string>; navigate?: string[]; platform?: FakePlatform } = {},
@@ -28,13 +53,9 @@ export function renderStack(
   const store = createAppStore({ random: platform.random });
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const view = render(
-    <PlatformProvider value={platform}>
-      <ContentSourcesProvider value={createContentSources(platform)}>
-        <Provider store={store}>
-          <AppWithNavigationState />
-        </Provider>
-      </ContentSourcesProvider>
-    </PlatformProvider>,
+    <Providers platform={platform} store={store} sources={createContentSources(platform)}>
+      <AppWithNavigationState />
+    </Providers>,
   );
   const harness: Harness = {
     store,
@@ -78,13 +99,9 @@ export function renderScreen<R extends RouteName>(
     );
   }
   const view = render(
-    <PlatformProvider value={platform}>
-      <ContentSourcesProvider value={sources}>
-        <Provider store={store}>
-          <Bound />
-        </Provider>
-      </ContentSourcesProvider>
-    </PlatformProvider>,
+    <Providers platform={platform} store={store} sources={sources}>
+      <Bound />
+    </Providers>,
   );
   return {
     ...view,

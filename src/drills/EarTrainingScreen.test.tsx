@@ -223,11 +223,12 @@ describe('ear training drill', () => {
     expect(app.store.getState().earTraining.currentSource).toBeUndefined();
   });
 
-  it('still starts the run in the store when closed while loading', async () => {
-    const { app } = openDrill();
+  it('changes nothing when closed while loading, and frees the players it loaded', async () => {
+    const { app, platform } = openDrill();
     app.unmount();
     await settle();
-    expect(app.store.getState().earTraining.sourceList).toHaveLength(6);
-    expect(app.store.getState().earTraining.currentAnswer).toBe('major triad');
+    expect(app.store.getState().earTraining).toMatchObject({ sourceList: [], currentAnswer: undefined });
+    expect(platform.soundPlayer.loaded).toHaveLength(6);
+    expect(platform.soundPlayer.live()).toBe(0);
   });
 });

@@ -7,14 +7,13 @@ import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/l
 import type { RootState } from '../core/reducer';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { useContentSources } from '../content';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { useRunStarters } from './runStarters';
+import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
-
-type SoundStatus = 'stop' | 'playing';
 
 interface DrillView {
   isLoading: boolean;
@@ -34,14 +33,13 @@ const REDRAW_FIELDS = ['isLoading', 'selectedOption', 'soundStatus'] as const;
 /** Recordings to name, one at a time, with a play control and the run's score above them. */
 export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
-  const sources = useContentSources();
+  const starters = useRunStarters();
   const store = useStore<RootState>();
   const currentSource = useAppSelector((state) => state.earTraining.currentSource);
   const currentAnswer = useAppSelector((state) => state.earTraining.currentAnswer);
   const currentOptions = useAppSelector((state) => state.earTraining.currentOptions);
   const sourceIndex = useAppSelector((state) => state.earTraining.sourceIndex);
   const totalNumberOfQuestions = useAppSelector((state) => state.earTraining.totalNumberOfQuestions);
-  const trainingType = useAppSelector((state) => state.earTraining.trainingType);
   const listLength = useAppSelector((state) => state.earTraining.sourceList.length);
 
   const [view, setView] = useState<DrillView>(() => ({
@@ -74,44 +72,23 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     [store],
   );
 
-  const loadStarted = useRef(false);
+  // A load that fails, or brings nothing to ask, leaves the waiting view up; the header leaves.
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    // A load that fails, or brings nothing to ask, leaves the waiting view up; the header leaves.
-    sources.earTraining.bootstrapSource(trainingType).then(
-      (list) => {
-        if (list.length === 0) return;
-        // Sent even when the screen has closed meanwhile: the slice still gets the run.
-        actions.earTrainingUpdateSourceList(list);
-        actions.startEarTraining();
-        if (mounted.current) updateView({ isLoading: false });
-      },
-      () => undefined,
-    );
-  }, [sources, trainingType, actions, updateView]);
+    const load = starters.earTraining.start();
+    void load.ready.then((started) => {
+      if (started && mounted.current) updateView({ isLoading: false });
+    });
+    return () => load.leave();
+  }, [starters, updateView]);
+
+  const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
+  const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);
 
   // A list shorter than the set number ends once every recording has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);
   const isLastQuestion = sourceIndex + 1 >= questionCount;
 
-  const _handlePlayButtonPressed = () => {
-    const sound = currentSource;
-    if (!sound) return;
-    if (view.soundStatus === 'stop') {
-      updateView({ soundStatus: 'playing' });
-      sound.play((endedWell) => {
-        // A recording that outlives the screen plays on, but its end changes nothing.
-        if (!mounted.current) return;
-        if (endedWell) console.log('success');
-        else sound.reset();
-        updateView({ soundStatus: 'stop' });
-      });
-    } else {
-      updateView({ soundStatus: 'stop' });
-      sound.pause();
-    }
-  };
+  const _handlePlayButtonPressed = playback.toggle;
 
   const _handleOptionPressed = (option: string) => {
     if (view.canContinue) return;

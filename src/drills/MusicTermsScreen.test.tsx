@@ -129,11 +129,10 @@ describe('music terms drill', () => {
     expect(app.store.getState().musicTerms.currentSource).toBeUndefined();
   });
 
-  it('still starts the run in the store when closed while loading', async () => {
+  it('changes nothing in the store when closed while loading', async () => {
     const { app } = openDrill();
     app.unmount();
     await settle();
-    expect(app.store.getState().musicTerms).toMatchObject({ currentSource: 'term 1', sourceIndex: 0 });
-    expect(app.store.getState().musicTerms.sourceList).toHaveLength(12);
+    expect(app.store.getState().musicTerms).toMatchObject({ currentSource: undefined, sourceList: [] });
   });
 });

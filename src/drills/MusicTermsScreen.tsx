@@ -5,21 +5,20 @@ import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { WidthRatio, responsiveWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { useContentSources } from '../content';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { useRunStarters } from './runStarters';
 import { usePortraitLock } from '../ui/usePortraitLock';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
 export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
-  const sources = useContentSources();
+  const starters = useRunStarters();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
   const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
   const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
   const sourceIndex = useAppSelector((state) => state.musicTerms.sourceIndex);
   const totalNumberOfQuestions = useAppSelector((state) => state.musicTerms.totalNumberOfQuestions);
-  const termsType = useAppSelector((state) => state.musicTerms.termsType);
   const score = useAppSelector((state) => state.musicTerms.score);
   const accuracy = useAppSelector((state) => state.musicTerms.accuracy);
   const listLength = useAppSelector((state) => state.musicTerms.sourceList.length);
@@ -36,22 +35,14 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     };
   }, []);
 
-  const loadStarted = useRef(false);
+  // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
-    sources.musicTerms.fetchSourceManifest(termsType).then(
-      (list) => {
-        if (list.length === 0) return;
-        // Sent even when the screen has closed meanwhile: the slice still gets the run.
-        actions.musicTermsUpdateSourceList(list);
-        actions.startMusicTerms();
-        if (mounted.current) setIsLoading(false);
-      },
-      () => undefined,
-    );
-  }, [sources, termsType, actions]);
+    const load = starters.musicTerms.start();
+    void load.ready.then((started) => {
+      if (started && mounted.current) setIsLoading(false);
+    });
+    return () => load.leave();
+  }, [starters]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);

@@ -202,14 +202,13 @@ describe('sight-reading drill', () => {
     expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
   });
 
-  it('still hands a list that arrives after it was left to the store, but starts no run', async () => {
+  it('changes nothing with a list that arrives after it was left', async () => {
     const app = openDrill();
     app.unmount();
     await act(async () => {});
     await wait(60_000);
     const slice = app.store.getState().sightReading;
-    expect(slice.sourceList.map((item) => item.note).sort()).toEqual(PICTURES.map(({ note }) => note).sort());
-    expect(slice.currentSource).toBeUndefined();
+    expect(slice).toMatchObject({ sourceList: [], currentSource: undefined });
     expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading']);
   });
 });

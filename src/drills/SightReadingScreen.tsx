@@ -6,14 +6,13 @@ import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_BEIGE, PRIMARY_GRAY } from '../core/
 import { responsiveHeight } from '../core/layout';
 import type { RootState } from '../core/reducer';
 import type { ScreenProps } from '../core/screen';
-import type { SightReadingItem } from '../core/types';
 import { useAppSelector } from '../core/store';
-import { useContentSources } from '../content';
 import { AppText } from '../ui/AppText';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { NoteNamePad } from './NoteNamePad';
 import { PianoKeyboard } from './PianoKeyboard';
+import { useRunStarters } from './runStarters';
 import { createNamedTimers } from './sightReadingTimers';
 import { SecondsToDisplayableTime } from '../core/time';
 
@@ -27,7 +26,7 @@ const INPUT_OPTIONS: readonly { mode: InputMode; title: string }[] = [
 /** The timed sight-reading run: name each note picture on a pad until the time is up. */
 export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
-  const { sightReading: source } = useContentSources();
+  const starters = useRunStarters();
   const store = useStore<RootState>();
   const currentSource = useAppSelector((state) => state.sightReading.currentSource);
   const score = useAppSelector((state) => state.sightReading.score);
@@ -39,11 +38,10 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   const [isLoading, setIsLoading] = useState(true);
 
   // Effect events see the latest props, so a new `actions` or `dispatch` never restarts a run.
-  const _handleListArrived = useEffectEvent((list: SightReadingItem[]) => actions.sightReadingUpdateSourceList(list));
+  // The run has started in the slice; the countdown begins at the chosen length.
   const _handleRunStarting = useEffectEvent(() => {
     const length = store.getState().sightReading.timeLeft;
     setTimeLeft(length);
-    actions.startSightReading();
     setIsLoading(false);
     return length;
   });
@@ -69,21 +67,17 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
       });
     };
 
-    const { readingType, selectedKey } = store.getState().sightReading;
-    source.bootstrapSource(readingType, selectedKey).then(
-      (list) => {
-        // The list reaches the slice even after the screen closed; the run itself does not start.
-        _handleListArrived(list);
-        if (open) _startTimer(_handleRunStarting());
-      },
-      // A failed load leaves the waiting view up; the header's back control leaves.
-      () => undefined,
-    );
+    // A failed load leaves the waiting view up; the header's back control leaves.
+    const load = starters.sightReading.start();
+    void load.ready.then((started) => {
+      if (started && open) _startTimer(_handleRunStarting());
+    });
     return () => {
       open = false;
+      load.leave();
       timers.stopAll();
     };
-  }, [source, store]);
+  }, [starters, store]);
 
   // A touch on the picture skips the note: it counts as answered, without a point.
   const _handleNoteSkipped = () => actions.sightReadingNextQuestion();

@@ -10,8 +10,10 @@ export interface FakeSound extends Sound {
 /** Sound players that record what they were asked to do; `failing` paths report a load error. */
 export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) {
   const loaded: FakeSound[] = [];
+  const released = new Set<FakeSound>();
   const player = {
     loaded,
+    live: () => loaded.length - released.size,
     load(path: string, onError: (error: unknown) => void): FakeSound {
       const calls: string[] = [];
       let pending: ((ok: boolean) => void) | null = null;
@@ -31,7 +33,10 @@ export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) 
         },
         pause: () => calls.push('pause'),
         reset: () => calls.push('reset'),
-        release: () => calls.push('release'),
+        release: () => {
+          calls.push('release');
+          released.add(sound);
+        },
       };
       loaded.push(sound);
       if (failing.has(path)) onError(new Error(`cannot load ${path}`));

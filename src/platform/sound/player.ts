@@ -2,12 +2,26 @@ import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audi
 
 import type { Sound } from './types';
 
+/** Where a player loads from, and what to free with it (the browser's object URL). */
+export interface PlayableSource {
+  uri: string;
+  release?: () => void;
+}
+
+let liveSounds = 0;
+
+/** Sounds made by `soundFrom` and not yet released. */
+export const liveSoundCount = () => liveSounds;
+
 /** A Sound over an expo-audio player; `source` resolves to the address to load. */
-export function soundFrom(source: Promise<string>, onError: (error: unknown) => void): Sound {
+export function soundFrom(source: Promise<PlayableSource>, onError: (error: unknown) => void): Sound {
   let player: AudioPlayer | null = null;
+  let releaseSource: (() => void) | undefined;
   let released = false;
+  let failed = false;
   let onEnd: ((ok: boolean) => void) | null = null;
   let wantsPlay = false;
+  liveSounds += 1;
 
   const finish = (ok: boolean) => {
     const callback = onEnd;
@@ -15,12 +29,29 @@ export function soundFrom(source: Promise<string>, onError: (error: unknown) => 
     callback?.(ok);
   };
 
-  const ready = source.then(
-    (uri) => {
-      if (released) return;
+  // A recording that cannot be read or played is reported once; playing it ends badly at once.
+  const fail = (error: unknown) => {
+    if (failed || released) return;
+    failed = true;
+    wantsPlay = false;
+    onError(error);
+    finish(false);
+  };
+
+  void source.then(
+    ({ uri, release }) => {
+      if (released) {
+        release?.();
+        return;
+      }
+      releaseSource = release;
       player = createAudioPlayer({ uri });
       const created = player;
       player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.error) {
+          fail(new Error(status.error));
+          return;
+        }
         if (!status.didJustFinish) return;
         // Back to the start, so that playing a finished recording again plays it whole.
         void created.seekTo(0).catch(() => undefined);
@@ -28,23 +59,18 @@ export function soundFrom(source: Promise<string>, onError: (error: unknown) => 
       });
       if (wantsPlay) player.play();
     },
-    (error: unknown) => {
-      onError(error);
-      throw error;
-    },
+    (error: unknown) => fail(error),
   );
-  // A load failure is reported above; playing such a sound ends badly instead of throwing.
-  ready.catch(() => undefined);
 
   return {
     play(callback) {
       onEnd = callback;
-      wantsPlay = true;
-      if (player) {
-        player.play();
+      if (failed || released) {
+        finish(false);
         return;
       }
-      ready.catch(() => finish(false));
+      wantsPlay = true;
+      player?.play();
     },
     pause() {
       wantsPlay = false;
@@ -58,10 +84,14 @@ export function soundFrom(source: Promise<string>, onError: (error: unknown) => 
       void player.seekTo(0).catch(() => undefined);
     },
     release() {
+      if (released) return;
       released = true;
+      liveSounds -= 1;
       onEnd = null;
       player?.remove();
       player = null;
+      releaseSource?.();
+      releaseSource = undefined;
     },
   };
 }

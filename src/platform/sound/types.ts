@@ -5,10 +5,16 @@ export interface Sound {
   pause(): void;
   /** Back to the start, stopped. */
   reset(): void;
+  /** Frees the player and what it holds; the sound does nothing afterwards. */
   release(): void;
 }
 
 export interface SoundPlayer {
-  /** Starts loading an absolute file path; `onError` hears of a failed load. */
+  /**
+   * Starts loading an absolute file path; `onError` hears, once, of a recording that cannot be
+   * read or played.
+   */
   load(path: string, onError: (error: unknown) => void): Sound;
+  /** How many loaded sounds are not yet released. */
+  live(): number;
 }

@@ -1,0 +1,114 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ContentSources } from '../content';
+import { actionCreators } from '../core/actions';
+import type { AppStore } from '../core/store';
+import type { EarTrainingItem } from '../core/types';
+
+/** One drill's load: `ready` tells whether the run started; `leave` says the drill has closed. */
+export interface RunLoad {
+  ready: Promise<boolean>;
+  leave(): void;
+}
+
+export interface RunStarter {
+  /** Loads the content for the drill's current settings and, if still wanted, starts the run. */
+  start(): RunLoad;
+}
+
+export interface RunStarters {
+  sightReading: RunStarter;
+  earTraining: RunStarter;
+  musicTerms: RunStarter;
+}
+
+const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
+
+/**
+ * A drill's loads in the order they were started. Only the latest may change the slice, and only
+ * while its drill is open: an overtaken load, or one whose screen has closed, changes nothing.
+ */
+function latestLoadOnly<T>(
+  load: () => Promise<T[]>,
+  begin: (list: T[]) => void,
+  handlers: { discard?: (list: T[]) => void; left?: (list: T[]) => void } = {},
+): RunStarter {
+  let latest = 0;
+  return {
+    start() {
+      latest += 1;
+      const tag = latest;
+      let begun: T[] | null = null;
+      const ready = load().then(
+        (list) => {
+          // A load that brings nothing to ask leaves the waiting view up; the header leaves.
+          if (tag !== latest || list.length === 0) {
+            handlers.discard?.(list);
+            return false;
+          }
+          begin(list);
+          begun = list;
+          return true;
+        },
+        // A failed load leaves the waiting view up, as an empty one does.
+        () => false,
+      );
+      return {
+        ready,
+        leave() {
+          if (tag === latest) latest += 1;
+          if (begun) handlers.left?.(begun);
+          begun = null;
+        },
+      };
+    },
+  };
+}
+
+/** The three drills' run starters, reading the settings from the store when a run starts. */
+export function createRunStarters(store: Pick<AppStore, 'dispatch' | 'getState'>, sources: ContentSources): RunStarters {
+  const { dispatch, getState } = store;
+  return {
+    sightReading: latestLoadOnly(
+      () => {
+        const { readingType, selectedKey } = getState().sightReading;
+        return sources.sightReading.bootstrapSource(readingType, selectedKey);
+      },
+      (list) => {
+        dispatch(actionCreators.sightReadingUpdateSourceList(list));
+        dispatch(actionCreators.startSightReading());
+      },
+    ),
+    earTraining: latestLoadOnly(
+      () => sources.earTraining.bootstrapSource(getState().earTraining.trainingType),
+      (list) => {
+        const replaced = getState().earTraining.sourceList;
+        dispatch(actionCreators.earTrainingUpdateSourceList(list));
+        dispatch(actionCreators.startEarTraining());
+        releaseSounds(replaced);
+      },
+      // Players of a list that never reaches the slice, or of a drill that was left, are freed.
+      { discard: releaseSounds, left: releaseSounds },
+    ),
+    musicTerms: latestLoadOnly(
+      () => sources.musicTerms.fetchSourceManifest(getState().musicTerms.termsType),
+      (list) => {
+        dispatch(actionCreators.musicTermsUpdateSourceList(list));
+        dispatch(actionCreators.startMusicTerms());
+      },
+    ),
+  };
+}
+
+const RunStartersContext = createContext<RunStarters | null>(null);
+
+export function RunStartersProvider({ value, children }: { value: RunStarters; children: ReactNode }) {
+  return <RunStartersContext.Provider value={value}>{children}</RunStartersContext.Provider>;
+}
+
+/** The drills' run starters of the running app. */
+export function useRunStarters(): RunStarters {
+  const value = useContext(RunStartersContext);
+  if (!value) throw new Error('useRunStarters needs a RunStartersProvider above it');
+  return value;
+}

@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { Sound } from '../platform/sound/types';
+
+export type SoundStatus = 'stop' | 'playing';
+
+/**
+ * The play control of one recording: a press plays it, or pauses it while it plays. The drill
+ * keeps the control's status and hears each change through `onStatus`.
+ */
+export function useRecordingPlayback(
+  sound: Sound | undefined,
+  status: SoundStatus,
+  onStatus: (status: SoundStatus) => void,
+) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggle = useCallback(() => {
+    if (!sound) return;
+    if (status !== 'stop') {
+      onStatus('stop');
+      sound.pause();
+      return;
+    }
+    onStatus('playing');
+    sound.play((endedWell) => {
+      // A recording that outlives the screen plays on, but its end changes nothing.
+      if (!mounted.current) return;
+      if (endedWell) console.log('success');
+      else sound.reset();
+      onStatus('stop');
+    });
+  }, [sound, status, onStatus]);
+
+  return { toggle };
+}

@@ -1,0 +1,85 @@
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+
+import { liveSoundCount, soundFrom } from './player';
+
+const createPlayer = createAudioPlayer as jest.Mock;
+
+/** The mocked expo-audio player made for the last sound, with a way to send it a status. */
+function lastPlayer() {
+  const player = createPlayer.mock.results.at(-1)?.value;
+  const listener = player.addListener.mock.calls[0][1] as (status: Partial<AudioStatus>) => void;
+  return { player, emit: (status: Partial<AudioStatus>) => listener({ didJustFinish: false, error: null, ...status }) };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('soundFrom', () => {
+  it('reports a recording the player cannot play once, and ends its playback badly', async () => {
+    const onError = jest.fn();
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///a.mp3' }), onError);
+    await settle();
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    const { emit } = lastPlayer();
+    emit({ error: 'Playback error (code 4)' });
+    emit({ error: 'Playback error (code 4)' });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toEqual(new Error('Playback error (code 4)'));
+    expect(onEnd).toHaveBeenCalledWith(false);
+
+    // Playing it again ends at once instead of waiting for an end that never comes.
+    const again = jest.fn();
+    sound.play(again);
+    expect(again).toHaveBeenCalledWith(false);
+    sound.release();
+  });
+
+  it.each([
+    ['a file that cannot be read', () => Promise.reject(new Error('gone'))],
+    ['a file that loads and then fails', () => Promise.resolve({ uri: 'file:///b.mp3' })],
+  ])('ends a play asked for before the load with %s badly', async (_case, source) => {
+    const onError = jest.fn();
+    const sound = soundFrom(source(), onError);
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    await settle();
+    if (onError.mock.calls.length === 0) lastPlayer().emit({ error: 'Playback error (code 4)' });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledWith(false);
+    sound.release();
+  });
+
+  it('plays to the end, rewinds, and reports the end well', async () => {
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///c.mp3' }), jest.fn());
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    await settle();
+    const { player, emit } = lastPlayer();
+    expect(player.play).toHaveBeenCalled();
+    emit({ didJustFinish: true });
+    expect(player.seekTo).toHaveBeenCalledWith(0);
+    expect(onEnd).toHaveBeenCalledWith(true);
+    sound.release();
+  });
+
+  it('frees the player and its source once, also when released before the load ends', async () => {
+    const before = liveSoundCount();
+    const releases = [jest.fn(), jest.fn()];
+    const loaded = soundFrom(Promise.resolve({ uri: 'blob:1', release: releases[0] }), jest.fn());
+    await settle();
+    const { player } = lastPlayer();
+    let resolveLate: (source: { uri: string; release: () => void }) => void = () => undefined;
+    const late = soundFrom(new Promise((resolve) => (resolveLate = resolve)), jest.fn());
+    expect(liveSoundCount()).toBe(before + 2);
+
+    loaded.release();
+    loaded.release();
+    late.release();
+    resolveLate({ uri: 'blob:2', release: releases[1] });
+    await settle();
+    expect(player.remove).toHaveBeenCalledTimes(1);
+    expect(releases[0]).toHaveBeenCalledTimes(1);
+    expect(releases[1]).toHaveBeenCalledTimes(1);
+    expect(liveSoundCount()).toBe(before);
+  });
+});
