@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const FOLDERS = ['content-pack', 'services', 'scripts'];
+const FOLDERS = ['content-pack', 'services', 'scripts/checks'];
 
 function testFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];

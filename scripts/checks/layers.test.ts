@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const eslint = new ESLint({ cwd: ROOT });
 
 async function layerErrors(file: string, code: string): Promise<string[]> {
