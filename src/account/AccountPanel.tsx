@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import { PRIMARY_PURPLE } from '../core/colors';
 import { Services } from '../core/config';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
@@ -9,13 +8,16 @@ import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
+import { AccountSession } from './session';
 
 const PANEL_WIDTH = WindowWidth * 0.5;
 export const SLIDE_MS = 300;
 
 /** The account's settings list: teacher choice, the two pages, log-out. */
 export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender; onClose: () => void }) {
-  const { fonts, browser, keyValue, credentials } = usePlatform();
+  const platform = usePlatform();
+  const { fonts, browser } = platform;
+  const [session] = useState(() => new AccountSession(platform));
   const { Icon } = fonts;
 
   const _renderSelectTeacher = () => {
@@ -28,15 +30,11 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
   const _renderTerms = () => open(Services.termsUrl);
   const _renderPrivacy = () => open(Services.privacyUrl);
 
-  // Only the profile and the access token go: the score record's identifier and write token stay,
-  // so later summaries still add to the same record.
   const _handleSignOut = () => {
-    void Promise.allSettled([keyValue.multiRemove([USER_PROFILE_KEY]), credentials.removeItem(ACCESS_TOKEN_KEY)]).then(
-      () => {
-        onClose();
-        dispatch({ type: 'Dashboard' });
-      },
-    );
+    void session.logOut().then(() => {
+      onClose();
+      dispatch({ type: 'Dashboard' });
+    });
   };
 
   const rows: readonly { icon: IconName; label: string; onPress: () => void }[] = [

@@ -66,7 +66,10 @@ function latestLoadOnly<T>(
 }
 
 /** The three drills' run starters, reading the settings from the store when a run starts. */
-export function createRunStarters(store: Pick<AppStore, 'dispatch' | 'getState'>, sources: ContentSources): RunStarters {
+export function createRunStarters(
+  store: Pick<AppStore, 'dispatch' | 'getState'>,
+  sources: ContentSources,
+): RunStarters {
   const { dispatch, getState } = store;
   return {
     sightReading: latestLoadOnly(

@@ -1,23 +1,21 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
-import { Config } from '../core/config';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
+import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { AppText } from '../ui/AppText';
-import { ANIMATIONS } from '../ui/images';
-import { TEACHERS, teacherForStoredName, type Teacher } from '../ui/teachers';
-import { useLinearProgress } from '../ui/useLinearProgress';
-import { usePortraitLock } from '../ui/usePortraitLock';
+import type { RecordName } from '../core/storedKeys';
 import type { LottieData } from '../platform/animation/types';
 import { usePlatform } from '../platform/context';
-import { SetScores, type RecordName } from './scoreRecords';
-import { uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
+import { AppText } from '../ui/AppText';
+import { ANIMATIONS } from '../ui/images';
+import { useLinearProgress } from '../ui/useLinearProgress';
+import { usePortraitLock } from '../ui/usePortraitLock';
+import { useSummaryRecording } from './useSummaryRecording';
 
-export type SummarySectionName = 'sightReading' | 'musicTerms' | 'earTraining';
+export type { SummarySectionName };
 
 const WAIT_MS = 3000;
 
@@ -121,12 +119,6 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
 // Compared in this order; anything else shows an empty screen.
 const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining'] as const;
 
-/** A name that matches no teacher (it cannot come from the teacher choice) shows the default one. */
-function teacherFor(stored: string | null): Teacher {
-  const defaultName = Config.application.defaultTeacherName;
-  return teacherForStoredName(stored, defaultName) ?? teacherForStoredName(null, defaultName) ?? TEACHERS[0];
-}
-
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {
   usePortraitLock();
@@ -141,49 +133,11 @@ export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {
  */
 export function SectionSummary({ section, dispatch }: { section: SummarySectionName; dispatch: NavigationSender }) {
   const member = SUMMARY_SECTIONS[section];
-  const { keyValue, VectorAnimation } = usePlatform();
-  const uploader = useScoreUploader();
+  const { VectorAnimation } = usePlatform();
   const score = useAppSelector((state) => state[member.slice].score);
   const accuracy = useAppSelector((state) => state[member.slice].accuracy);
-  const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
+  const teacher = useSummaryRecording(member, score, WAIT_MS);
   const progress = useLinearProgress(WAIT_MS);
-
-  // The score recorded is the one the store holds when the wait ends.
-  const latestScore = useRef(score);
-  useEffect(() => {
-    latestScore.current = score;
-  }, [score]);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // The wait's timer is deliberately left running if the screen closes early: the finished drill
-  // is still recorded, only the screen is no longer touched. `started` keeps it to one per showing.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    setTimeout(() => {
-      const _updateScore = (value: number) => uploadScoreIfRegistered(keyValue, uploader, value);
-      const record = () => {
-        const finalScore = latestScore.current;
-        void SetScores(keyValue, member.recordName, finalScore);
-        void _updateScore(finalScore);
-      };
-      // A store that cannot be read is taken as no choice: the default teacher.
-      const nameRead = keyValue.getItem(TEACHER_NAME_KEY).catch(() => null);
-      if (member.recordsBeforeNameRead) record();
-      void nameRead.then((stored) => {
-        if (shown.current) setTeacher(teacherFor(stored));
-        if (!member.recordsBeforeNameRead) record();
-      });
-    }, WAIT_MS);
-  }, [keyValue, uploader, member]);
 
   if (!teacher) {
     const frame = { width: WindowWidth * member.waitingWidth, height: WindowWidth * member.waitingHeight };
