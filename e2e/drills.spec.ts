@@ -93,6 +93,27 @@ test('an ear-training run of five with the recordings playing', async ({ page })
   await takeMeBack(page);
 });
 
+test('twenty ear-training visits keep as many sound players alive as one list holds', async ({ page }) => {
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'start Ear training' }).click();
+  const liveSounds = () =>
+    page.evaluate(() =>
+      (window as unknown as { __VIRELO_E2E__: { liveSounds: () => number } }).__VIRELO_E2E__.liveSounds(),
+    );
+  const counts: number[] = [];
+  for (let visit = 0; visit < 20; visit += 1) {
+    await page.getByText('start exercise').click();
+    await expect(page.getByText('touch icon to play and pause')).toBeVisible({ timeout: 30_000 });
+    counts.push(await liveSounds());
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.getByText('Set up your exercise')).toBeVisible();
+  }
+  const listLength = ((await readState(page, 'earTraining.sourceList')) as unknown[]).length;
+  expect(listLength).toBeGreaterThan(0);
+  expect(counts).toEqual(Array(20).fill(listLength));
+  expect(await liveSounds()).toBe(0);
+});
+
 test('a music-terms run of ten', async ({ page }) => {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'edit', exact: true }).click();
