@@ -157,8 +157,8 @@ function ledgerLines(pos: number): number {
   return 0;
 }
 
-type Set_ = 'default' | 'full';
-function readManifest(readingType: string, key: string, set: Set_ = 'default'): Item[] {
+type ManifestSet = 'default' | 'full';
+function readManifest(readingType: string, key: string, set: ManifestSet = 'default'): Item[] {
   const name = set === 'full' ? `${key}.full.json` : `${key}.json`;
   return JSON.parse(readFileSync(join(PUBLIC, 'api', 'sight_reading', readingType, name), 'utf8'));
 }
@@ -222,7 +222,7 @@ describe('sight-reading manifests', () => {
   }
 
   // Manifest, key, reading type, written pitch, sign (null: plain), answer (null: no such item).
-  const SPOT: [Set_, string, string, string, Sign | null, string | null][] = [
+  const SPOT: [ManifestSet, string, string, string, Sign | null, string | null][] = [
     ['default', 'GB', 'treble', 'Cb4', null, 'B'],
     ['default', 'GB', 'base', 'Cb3', null, 'B'],
     ['default', 'D', 'treble', 'F#4', null, 'F#/Gb'],
