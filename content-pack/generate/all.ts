@@ -10,6 +10,7 @@ async function main() {
     ['music terms', () => generateMusicTerms()],
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
+    ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
   ];
   for (const [name, step] of steps) {
     const started = Date.now();

@@ -25,16 +25,21 @@ export const SIGHT_READING_KEYS = {
 } as const;
 export type SightReadingKey = keyof typeof SIGHT_READING_KEYS;
 
-export type Clef = 'treble' | 'bass';
+export type Clef = 'treble' | 'bass' | 'alto' | 'tenor';
+export const CLEFS: readonly Clef[] = ['treble', 'bass', 'alto', 'tenor'];
 
 /** The app's reading types; "base" is its spelling of the bass clef. */
-export const READING_TYPES: Record<'treble' | 'base' | 'both', Clef[]> = {
+export const READING_TYPES: Record<'treble' | 'base' | 'both' | 'alto' | 'tenor', Clef[]> = {
   treble: ['treble'],
   base: ['bass'],
   both: ['treble', 'bass'],
+  alto: ['alto'],
+  tenor: ['tenor'],
 };
 
 export const NOTE_NAMES = ['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B'] as const;
+
+export type AccidentalSign = 'sharp' | 'flat' | 'natural';
 
 export interface SightReadingItem {
   file_path: string;
@@ -45,9 +50,22 @@ export interface SightReadingItem {
   pitch: string;
 }
 
+/** An item of the full manifests, which the app filters by range and accidentals. */
+export interface FullSightReadingItem extends SightReadingItem {
+  /** Ledger lines the note needs: 0 on or touching the stave, up to 4. */
+  ledgerLines: number;
+  /** The sign written before the note; null when the key signature alone gives its pitch. */
+  accidental: AccidentalSign | null;
+}
+
+export type RangeSet = 'default' | 'full';
+
 const PUBLIC = join(__dirname, '..', 'public');
 const RANGES_FILE = join(__dirname, '..', 'sources', 'sight-reading', 'ranges.json');
 const LETTERS = 'CDEFGAB';
+
+/** Each clef's bottom stave line. */
+const BOTTOM_LINE: Record<Clef, string> = { treble: 'E4', bass: 'G2', alto: 'F3', tenor: 'D3' };
 
 /** Diatonic staff position: one step per line or space, whatever the accidental. */
 export function staffStep(pitch: string): number {
@@ -56,42 +74,56 @@ export function staffStep(pitch: string): number {
   return LETTERS.indexOf(n.letter) + 7 * n.oct;
 }
 
-export function readRanges(): Record<Clef, { lowest: string; highest: string }> {
-  return JSON.parse(readFileSync(RANGES_FILE, 'utf8'));
+/** Ledger lines a note needs on the clef: one per line position between it and the stave, its own included. */
+export function ledgerLinesFor(clef: Clef, pitch: string): number {
+  const pos = staffStep(pitch) - staffStep(BOTTOM_LINE[clef]);
+  if (pos < 0) return Math.floor(-pos / 2);
+  if (pos > 8) return Math.floor((pos - 8) / 2);
+  return 0;
 }
 
-/** "Bb3" -> "bflat3", "F#5" -> "fsharp5": path-safe and unambiguous. */
-function fileName(pitch: string): string {
+type Range = { lowest: string; highest: string };
+
+export function readRanges(set: RangeSet = 'default'): Record<Clef, Range> {
+  return (JSON.parse(readFileSync(RANGES_FILE, 'utf8')) as Record<RangeSet, Record<Clef, Range>>)[set];
+}
+
+const SIGN_NAMES: Record<AccidentalSign, string> = { sharp: 'sharp', flat: 'flat', natural: 'natural' };
+
+/** "Bb3" -> "bflat3", "F#5" -> "fsharp5", a written natural F4 -> "fnatural4": path-safe and unambiguous. */
+function fileName(pitch: string, sign: AccidentalSign | null): string {
   const n = Note.get(pitch);
-  const acc = { '': '', b: 'flat', '#': 'sharp', bb: 'dblflat', '##': 'dblsharp' }[n.acc];
+  const acc = sign ? SIGN_NAMES[sign] : { '': '', b: 'flat', '#': 'sharp' }[n.acc];
   if (acc === undefined) throw new Error(`unexpected accidental in ${pitch}`);
   return `${n.letter.toLowerCase()}${acc}${n.oct}`;
 }
 
-/** VexFlow key for a pitch: "Bb3" -> "bb/3". */
-function vexKey(pitch: string): string {
+/** VexFlow key for a pitch: "Bb3" -> "bb/3"; a written natural takes "n": "fn/4". */
+function vexKey(pitch: string, sign: AccidentalSign | null = null): string {
   const n = Note.get(pitch);
-  return `${n.pc.toLowerCase()}/${n.oct}`;
+  return `${n.letter.toLowerCase()}${sign === 'natural' ? 'n' : n.acc}/${n.oct}`;
+}
+
+/** Every staff position of the clef's range, lowest first, as letter and octave. */
+function positions(clef: Clef, set: RangeSet): { letter: string; oct: number }[] {
+  const range = readRanges(set)[clef];
+  const out: { letter: string; oct: number }[] = [];
+  for (let step = staffStep(range.lowest); step <= staffStep(range.highest); step++) {
+    out.push({ letter: LETTERS[step % 7], oct: Math.floor(step / 7) });
+  }
+  return out;
+}
+
+function majorScale(key: SightReadingKey): string[] {
+  const pcs = Scale.get(`${SIGHT_READING_KEYS[key]} major`).notes;
+  if (pcs.length !== 7) throw new Error(`no major scale for ${key}`);
+  return pcs;
 }
 
 /** The key's major-scale notes in the clef's range, lowest first. */
-export function scaleNotes(key: SightReadingKey, clef: Clef): string[] {
-  const range = readRanges()[clef];
-  const low = staffStep(range.lowest);
-  const high = staffStep(range.highest);
-  const pcs = Scale.get(`${SIGHT_READING_KEYS[key]} major`).notes;
-  if (pcs.length !== 7) throw new Error(`no major scale for ${key}`);
-  const lowOct = Note.get(range.lowest).oct! - 1;
-  const highOct = Note.get(range.highest).oct! + 1;
-  const pitches: string[] = [];
-  for (let oct = lowOct; oct <= highOct; oct++) {
-    for (const pc of pcs) {
-      const pitch = `${pc}${oct}`;
-      const step = staffStep(pitch);
-      if (step >= low && step <= high) pitches.push(pitch);
-    }
-  }
-  return pitches.sort((a, b) => staffStep(a) - staffStep(b));
+export function scaleNotes(key: SightReadingKey, clef: Clef, set: RangeSet = 'default'): string[] {
+  const pcs = majorScale(key);
+  return positions(clef, set).map(({ letter, oct }) => `${pcs.find((pc) => pc[0] === letter)}${oct}`);
 }
 
 export function noteName(pitch: string): (typeof NOTE_NAMES)[number] {
@@ -100,22 +132,79 @@ export function noteName(pitch: string): (typeof NOTE_NAMES)[number] {
   return NOTE_NAMES[chroma];
 }
 
+/**
+ * The chromatic notes of the key in the clef's range: each scale note raised
+ * or lowered by one sign (a sharp or flat on a letter the key leaves natural, a
+ * natural on a letter it alters), kept when the pitch lies outside the scale.
+ * So C major gets C# and Db but not E# (it sounds F) and no double sharps.
+ */
+export function chromaticNotes(key: SightReadingKey, clef: Clef): { pitch: string; accidental: AccidentalSign }[] {
+  const pcs = majorScale(key);
+  const inScale = new Set(pcs.map((pc) => Note.chroma(pc)));
+  return positions(clef, 'full').flatMap(({ letter, oct }) => {
+    const own = pcs.find((pc) => pc[0] === letter)!.slice(1);
+    const options: [string, AccidentalSign][] =
+      own === ''
+        ? [
+            ['b', 'flat'],
+            ['#', 'sharp'],
+          ]
+        : [['', 'natural']];
+    return options
+      .map(([acc, accidental]) => ({ pitch: `${letter}${acc}${oct}`, accidental }))
+      .filter(({ pitch }) => !inScale.has(Note.chroma(pitch)));
+  });
+}
+
+function picturePath(key: SightReadingKey, clef: Clef, pitch: string, sign: AccidentalSign | null): string {
+  return `data/sight_reading/${clef}/${key.toLowerCase()}/${fileName(pitch, sign)}.png`;
+}
+
 export function itemsFor(key: SightReadingKey, clef: Clef): SightReadingItem[] {
   return scaleNotes(key, clef).map((pitch) => ({
-    file_path: `data/sight_reading/${clef}/${key.toLowerCase()}/${fileName(pitch)}.png`,
+    file_path: picturePath(key, clef, pitch, null),
     note: noteName(pitch),
     clef,
     pitch,
   }));
 }
 
+/** Every note of the full range plus the chromatic ones, lowest staff position first, then lowest pitch. */
+export function fullItemsFor(key: SightReadingKey, clef: Clef): FullSightReadingItem[] {
+  const written = [
+    ...scaleNotes(key, clef, 'full').map((pitch) => ({ pitch, accidental: null })),
+    ...chromaticNotes(key, clef),
+  ];
+  return written
+    .sort((a, b) => staffStep(a.pitch) - staffStep(b.pitch) || Note.midi(a.pitch)! - Note.midi(b.pitch)!)
+    .map(({ pitch, accidental }) => ({
+      file_path: picturePath(key, clef, pitch, accidental),
+      note: noteName(pitch),
+      clef,
+      pitch,
+      ledgerLines: ledgerLinesFor(clef, pitch),
+      accidental,
+    }));
+}
+
 /** The picture of one item; the checks re-engrave with this to compare bytes. */
-export function engraveItem(key: SightReadingKey, item: Pick<SightReadingItem, 'clef' | 'pitch'>): Buffer {
+export function engraveItem(
+  key: SightReadingKey,
+  item: Pick<SightReadingItem, 'clef' | 'pitch'> & { accidental?: AccidentalSign | null },
+): Buffer {
+  const sign = item.accidental ?? null;
   return engravePng({
     clef: item.clef,
     keySignature: SIGHT_READING_KEYS[key],
-    notes: [{ keys: [vexKey(item.pitch)], duration: 'w' }],
+    notes: [{ keys: [vexKey(item.pitch, sign)], duration: 'w' }],
+    // The sign is drawn as given; the key signature would otherwise decide it.
+    showAccidentals: sign ? 'explicit' : 'auto',
   });
+}
+
+function writeManifest(target: string, items: object[]): void {
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, JSON.stringify(items, null, 2) + '\n');
 }
 
 export function generateSightReading(publicDir: string = PUBLIC): {
@@ -130,9 +219,17 @@ export function generateSightReading(publicDir: string = PUBLIC): {
   let manifests = 0;
   for (const key of Object.keys(SIGHT_READING_KEYS) as SightReadingKey[]) {
     const byClef = {} as Record<Clef, SightReadingItem[]>;
-    for (const clef of ['treble', 'bass'] as const) {
+    const fullByClef = {} as Record<Clef, FullSightReadingItem[]>;
+    for (const clef of CLEFS) {
       byClef[clef] = itemsFor(key, clef);
+      fullByClef[clef] = fullItemsFor(key, clef);
+      // The default items are a subset of the full ones: one picture serves both.
+      const paths = new Set(fullByClef[clef].map((i) => i.file_path));
+      if (paths.size !== fullByClef[clef].length) throw new Error(`${clef} ${key}: two items share a picture`);
       for (const item of byClef[clef]) {
+        if (!paths.has(item.file_path)) throw new Error(`${item.file_path} is not among the full items`);
+      }
+      for (const item of fullByClef[clef]) {
         const png = engraveItem(key, item);
         const target = join(publicDir, item.file_path);
         mkdirSync(dirname(target), { recursive: true });
@@ -142,17 +239,16 @@ export function generateSightReading(publicDir: string = PUBLIC): {
       }
     }
     for (const [readingType, clefs] of Object.entries(READING_TYPES)) {
-      const target = join(publicDir, 'api', 'sight_reading', readingType, `${key}.json`);
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(
-        target,
-        JSON.stringify(
-          clefs.flatMap((clef) => byClef[clef]),
-          null,
-          2,
-        ) + '\n',
+      const folder = join(publicDir, 'api', 'sight_reading', readingType);
+      writeManifest(
+        join(folder, `${key}.json`),
+        clefs.flatMap((clef) => byClef[clef]),
       );
-      manifests++;
+      writeManifest(
+        join(folder, `${key}.full.json`),
+        clefs.flatMap((clef) => fullByClef[clef]),
+      );
+      manifests += 2;
     }
   }
   return { manifests, pictures, bytes };

@@ -39,8 +39,10 @@ export interface NoteSpec {
   label?: string;
 }
 
+export type ClefName = 'treble' | 'bass' | 'alto' | 'tenor';
+
 export interface StaveSpec {
-  clef: 'treble' | 'bass';
+  clef: ClefName;
   /** VexFlow key spec: 'C','G','D','F','Bb','Eb','Db','Gb','Ab', ... default 'C'. */
   keySignature?: string;
   timeSignature?: string;
