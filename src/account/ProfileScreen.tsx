@@ -13,6 +13,7 @@ import type { ScoreRecord } from '../scores/scoreService';
 import { AccountPanelModal } from './AccountPanel';
 import { LeaderboardList } from './LeaderboardList';
 import { AccountSession, type UserProfile } from './session';
+import { useMountedRef } from '../ui/useMountedRef';
 
 const unauthenticatedMessage = 'you are not logged in';
 const signInMessage = 'log in or sign up';
@@ -34,13 +35,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
   const scoreProfile = useRef<ScoreRecord | null>(null);
 
   // Answers that come after the screen closed are dropped; their storage writes still happen.
-  const live = useRef(false);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   // Two chains run side by side; if both fail, one error screen is enough.
   const failed = useRef(false);
@@ -48,7 +43,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
     if (!live.current || failed.current) return;
     failed.current = true;
     dispatch({ type: 'ErrorMessage' });
-  }, [dispatch]);
+  }, [dispatch, live]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -73,7 +68,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
 
     _fetchLeaderboard().catch(fail);
     _fetchUserProfile().catch(fail);
-  }, [session, fail]);
+  }, [session, fail, live]);
 
   const signingIn = useRef(false);
   const _handleSignIn = () => {

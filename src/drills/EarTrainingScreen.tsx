@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -14,6 +14,7 @@ import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { useMountedRef } from '../ui/useMountedRef';
 
 interface DrillView {
   isLoading: boolean;
@@ -51,13 +52,7 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     accuracy: 0,
   }));
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The score is read when the change is made, not when React draws it: the score action that
   // follows a choice in the same touch must not reach the pane.
@@ -79,7 +74,7 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
       if (started && mounted.current) updateView({ isLoading: false });
     });
     return () => load.leave();
-  }, [starters, updateView]);
+  }, [starters, updateView, mounted]);
 
   const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
   const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
@@ -9,6 +9,7 @@ import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { useRunStarters } from './runStarters';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { useMountedRef } from '../ui/useMountedRef';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
 export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
@@ -27,13 +28,7 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
   const [canContinue, setCanContinue] = useState(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
   useEffect(() => {
@@ -42,7 +37,7 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
       if (started && mounted.current) setIsLoading(false);
     });
     return () => load.leave();
-  }, [starters]);
+  }, [starters, mounted]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);

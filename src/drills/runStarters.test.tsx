@@ -24,22 +24,24 @@ function slowHost(routes: Record<string, string | Uint8Array>, slowUrl: string) 
   return { platform, release };
 }
 
+/** An ear-training manifest of `labels` and a one-byte recording for each. */
+const earTrainingRoutes = (type: string, labels: string[]) => ({
+  [`${Config.endpoints.ear_training}/${type}.json`]: JSON.stringify(
+    labels.map((label, n) => [`data/ear_training/${type}/${n}.mp3`, label]),
+  ),
+  ...Object.fromEntries(labels.map((_, n) => [`${HOST}/data/ear_training/${type}/${n}.mp3`, new Uint8Array([n])])),
+});
+
 const settle = async () => {
   for (let step = 0; step < 8; step += 1) await act(async () => {});
 };
 
 describe('a load overtaken by a newer one of the same drill', () => {
   it('leaves an ear-training run on its own recordings and options', async () => {
-    const manifest = (type: string, labels: string[]) => ({
-      [`${Config.endpoints.ear_training}/${type}.json`]: JSON.stringify(
-        labels.map((label, n) => [`data/ear_training/${type}/${n}.mp3`, label]),
-      ),
-      ...Object.fromEntries(labels.map((_, n) => [`${HOST}/data/ear_training/${type}/${n}.mp3`, new Uint8Array([n])])),
-    });
     const triads = ['major triad', 'minor triad', 'major triad'];
     const intervals = ['minor 3rd', 'perfect 5th', 'major 2nd'];
     const { platform, release } = slowHost(
-      { ...manifest('triads', triads), ...manifest('intervals', intervals) },
+      { ...earTrainingRoutes('triads', triads), ...earTrainingRoutes('intervals', intervals) },
       `${Config.endpoints.ear_training}/triads.json`,
     );
     const app = renderStack({ platform, navigate: ['Dashboard', 'EarTrainingSettings', 'EarTraining'] });
@@ -135,12 +137,7 @@ describe('a load overtaken by a newer one of the same drill', () => {
 describe('ear-training sound players', () => {
   it('stay as many as one list holds over twenty visits, and none after the last', async () => {
     const labels = ['major triad', 'minor triad', 'major triad', 'minor triad'];
-    const host = createFakeHost({
-      [`${Config.endpoints.ear_training}/triads.json`]: JSON.stringify(
-        labels.map((label, n) => [`data/ear_training/triads/${n}.mp3`, label]),
-      ),
-      ...Object.fromEntries(labels.map((_, n) => [`${HOST}/data/ear_training/triads/${n}.mp3`, new Uint8Array([n])])),
-    });
+    const host = createFakeHost(earTrainingRoutes('triads', labels));
     const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
     const app = renderStack({ platform, navigate: ['Dashboard', 'EarTrainingSettings'] });
     const counts: number[] = [];

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import type { Sound } from '../platform/sound/types';
+import { useMountedRef } from '../ui/useMountedRef';
 
 export type SoundStatus = 'stop' | 'playing';
 
@@ -13,13 +14,7 @@ export function useRecordingPlayback(
   status: SoundStatus,
   onStatus: (status: SoundStatus) => void,
 ) {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const toggle = useCallback(() => {
     if (!sound) return;
@@ -36,7 +31,7 @@ export function useRecordingPlayback(
       else sound.reset();
       onStatus('stop');
     });
-  }, [sound, status, onStatus]);
+  }, [sound, status, onStatus, mounted]);
 
   return { toggle };
 }

@@ -7,6 +7,7 @@ import { uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload
 import { TEACHERS, teacherForStoredName, type Teacher } from '../ui/teachers';
 import type { RecordName } from '../core/storedKeys';
 import { SetScores } from './scoreRecords';
+import { useMountedRef } from '../ui/useMountedRef';
 
 /** A name that matches no teacher (it cannot come from the teacher choice) shows the default one. */
 function teacherFor(stored: string | null): Teacher {
@@ -34,13 +35,7 @@ export function useSummaryRecording(
     latestScore.current = score;
   }, [score]);
 
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // The wait's timer is deliberately left running if the screen closes early: the finished drill
   // is still recorded, only the screen is no longer touched. `started` keeps it to one per showing.
@@ -62,7 +57,7 @@ export function useSummaryRecording(
         if (!member.recordsBeforeNameRead) record();
       });
     }, waitMs);
-  }, [keyValue, uploader, member, waitMs]);
+  }, [keyValue, uploader, member, waitMs, shown]);
 
   return teacher;
 }
