@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { earTrainingUpdateSourceList, musicTermsUpdateSourceList, startMusicTerms } from './actions';
+import { earTrainingUpdateSourceList, musicTermsUpdateSourceList, startEarTraining, startMusicTerms } from './actions';
 import { middleware } from './navigation';
 import { reducer } from './reducer';
 import { createAppStore, useActions, useAppSelector } from './store';
@@ -41,7 +41,7 @@ describe('createAppStore', () => {
     }
   });
 
-  it('takes sound players into the ear-training list without complaint', () => {
+  it('takes sound players into the ear-training list and its question without complaint', () => {
     const store = createAppStore();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -49,12 +49,24 @@ describe('createAppStore', () => {
       const player = { play: () => {}, pause: () => {}, reset: () => {}, release: () => {} };
       const sourceList: EarTrainingItem[] = [[player, 'm3']];
       store.dispatch(earTrainingUpdateSourceList(sourceList));
-      expect(store.getState().earTraining.sourceList).toBe(sourceList);
+      store.dispatch(startEarTraining());
+      expect(store.getState().earTraining.currentSource).toBe(player);
       expect(error).not.toHaveBeenCalled();
       expect(warn).not.toHaveBeenCalled();
     } finally {
       error.mockRestore();
       warn.mockRestore();
+    }
+  });
+
+  it('still flags a value that cannot be serialised anywhere else in the tree', () => {
+    const store = createAppStore();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      store.dispatch(musicTermsUpdateSourceList([[(() => 'A') as unknown as string, '1']]));
+      expect(error.mock.calls.flat().join(' ')).toMatch(/non-serializable/i);
+    } finally {
+      error.mockRestore();
     }
   });
 });
