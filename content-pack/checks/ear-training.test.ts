@@ -428,7 +428,7 @@ const RENDERED: [Type, string][] = [
   ['intervals_harmonic', 'data/ear_training/intervals_harmonic/f4-major-2nd.mp3'],
   ['triad_inversions', 'data/ear_training/triad_inversions/d4-minor-second-inversion.mp3'],
   ['cadences', 'data/ear_training/cadences/eb-major-interrupted.mp3'],
-  ['seventh_chords', 'data/ear_training/seventh_chords/g3-diminished-7th.mp3'],
+  ['seventh_chords', 'data/ear_training/seventh_chords/d4-diminished-7th.mp3'],
 ];
 describe('ear-training recordings', () => {
   for (const [type, path] of RENDERED) {

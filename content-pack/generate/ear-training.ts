@@ -123,12 +123,12 @@ const CADENCES: [string, (keyof typeof SATB_IN_C)[]][] = [
   ['imperfect', ['I', 'IV', 'V']],
   ['interrupted', ['I', 'V', 'vi']],
 ];
-/** Major keys of the cadences, as the interval up from C: higher keys would push the tenor past A4. */
+/** Major keys of the cadences, as the interval from C: further up the tenor passes A4, further down the bass passes E2. */
 const CADENCE_KEYS: [string, string][] = [
+  ['bb', '-2M'],
   ['c', '1P'],
   ['d', '2M'],
   ['eb', '3m'],
-  ['f', '4P'],
 ];
 
 /** "F#4" -> "fs4", "Bb3" -> "bb3". */
