@@ -41,28 +41,32 @@ function filesBelow(dir: string): string[] {
 /**
  * Reads a picture back: the white margins on each side (top, right, bottom,
  * left) and the height of the lowest band of ink when it stands apart below
- * the stave, which is the row of labels (null when there is none).
+ * the stave, which is the row of labels (null when there is none). The band
+ * is looked for right of the first clef, whose tail hangs below the stave.
  */
 async function inkOf(png: Buffer) {
   const img = await loadImage(png);
   const g = createCanvas(img.width, img.height).getContext('2d');
   g.drawImage(img, 0, 0);
   const { data, width, height } = g.getImageData(0, 0, img.width, img.height);
+  const dark = (x: number, y: number) => data[(y * width + x) * 4] < 160;
+  const clefEnd = 80;
   const inkRows: boolean[] = [];
-  let [left, right] = [width, -1];
+  const noteRows: boolean[] = [];
+  let [left, right, top, bottom] = [width, -1, height, -1];
   for (let y = 0; y < height; y++) {
-    let row = false;
+    let [row, notes] = [false, false];
     for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4] < 160) {
-        row = true;
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-      }
+      if (!dark(x, y)) continue;
+      row = true;
+      notes ||= x >= clefEnd;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
     }
     inkRows.push(row);
+    noteRows.push(notes);
+    if (row) [top, bottom] = [Math.min(top, y), y];
   }
-  const top = inkRows.indexOf(true);
-  const bottom = inkRows.lastIndexOf(true);
   // Stave lines: rows inked across most of the width.
   let lastLine = -1;
   for (let y = 0; y < height; y++) {
@@ -70,14 +74,15 @@ async function inkOf(png: Buffer) {
     for (let x = 0; x < width; x++) if (data[(y * width + x) * 4] < 160) n++;
     if (n > width * 0.5) lastLine = y;
   }
-  let bandTop = bottom;
-  while (bandTop > lastLine && inkRows[bandTop - 1]) bandTop--;
-  const apart = bandTop > lastLine && !inkRows[bandTop - 1] && bandTop - 1 > lastLine;
+  const bandBottom = noteRows.lastIndexOf(true);
+  let bandTop = bandBottom;
+  while (bandTop > lastLine && noteRows[bandTop - 1]) bandTop--;
+  const apart = bandTop - 1 > lastLine;
   return {
     width,
     height,
     margins: [top, width - 1 - right, height - 1 - bottom, left],
-    labelHeight: apart ? bottom - bandTop + 1 : null,
+    labelHeight: apart ? bandBottom - bandTop + 1 : null,
   };
 }
 
@@ -118,12 +123,14 @@ describe('lesson files', () => {
   test('pictures are cropped to their ink and their labels stay legible 330 px wide', async () => {
     const faults: string[] = [];
     for (const name of NAMES) {
-      for (const page of readLesson(name) as Page[]) {
+      for (const [i, page] of (readLesson(name) as Page[]).entries()) {
         if (page.imageUrl === NO_PICTURE) continue;
         const { width, height, margins, labelHeight } = await inkOf(readFileSync(join(PUBLIC, page.imageUrl)));
         const at = `${page.imageUrl} (${width} x ${height})`;
         if (Math.max(...margins) > 16) faults.push(`${at}: white margins ${margins} px`);
         if (width > 600) faults.push(`${at}: wider than 600 px`);
+        const labelled = LESSONS[name][i].picture?.staves.some((s) => s.notes.some((n) => n.label));
+        if (labelled && labelHeight === null) faults.push(`${at}: no row of labels found under the stave`);
         // Shown 330 px wide, a label's letters must stand at least 9 px tall.
         if (labelHeight !== null && (labelHeight * 330) / width < 9) {
           faults.push(

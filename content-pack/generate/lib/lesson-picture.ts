@@ -107,7 +107,14 @@ function defaultLength(stave: LessonStave): number {
   return 56 + (stave.timeSignature ? 20 : 0) + stave.notes.map(slotWidth).reduce((a, b) => a + b, 0);
 }
 
-function drawStave(ctx: RenderContext, spec: LessonStave, x: number, top: number, length: number): void {
+/** Draws the stave and its notes; returns the lowest baseline its labels need and a way to draw them there. */
+function drawStave(
+  ctx: RenderContext,
+  spec: LessonStave,
+  x: number,
+  top: number,
+  length: number,
+): { baseline: number; drawLabels: (baseline: number) => void } {
   const keySignature = spec.keySignature ?? 'C';
   const stave = new Stave(x, top, length);
   stave.setStyle({ strokeStyle: INK, fillStyle: INK });
@@ -154,19 +161,21 @@ function drawStave(ctx: RenderContext, spec: LessonStave, x: number, top: number
   }
   voice.draw(ctx, stave);
 
-  if (!spec.notes.some((n) => n.label)) return;
-  // One baseline for all labels, below the lowest note head or ledger line.
+  // Below the lowest note head or ledger line, and below the tail of a sharp or flat on the lowest notes.
   const lowest = Math.max(stave.getYForLine(4), ...notes.flatMap((n) => n.getYs()));
-  const baseline = Math.max(stave.getYForLine(4) + 12, lowest + 10) + LABEL_UNITS;
-  ctx.save();
-  ctx.setFont(TEXT_FONT, `${LABEL_UNITS}px`);
-  ctx.setFillStyle(INK);
-  spec.notes.forEach((n, i) => {
-    if (!n.label) return;
-    const centre = notes[i].getNoteHeadBeginX() + notes[i].getGlyphWidth() / 2;
-    ctx.fillText(n.label, centre - labelWidth(n.label) / 2, baseline);
-  });
-  ctx.restore();
+  const clearance = spec.notes.some(hasAccidental) ? 18 : 10;
+  const drawLabels = (baseline: number) => {
+    ctx.save();
+    ctx.setFont(TEXT_FONT, `${LABEL_UNITS}px`);
+    ctx.setFillStyle(INK);
+    spec.notes.forEach((n, i) => {
+      if (!n.label) return;
+      const centre = notes[i].getNoteHeadBeginX() + notes[i].getGlyphWidth() / 2;
+      ctx.fillText(n.label, centre - labelWidth(n.label) / 2, baseline);
+    });
+    ctx.restore();
+  };
+  return { baseline: Math.max(stave.getYForLine(4) + 12, lowest + clearance) + LABEL_UNITS, drawLabels };
 }
 
 function engraveSvg(picture: LessonPicture): { svg: string; width: number; height: number } {
@@ -182,10 +191,14 @@ function engraveSvg(picture: LessonPicture): { svg: string; width: number; heigh
   const ctx = renderer.getContext();
   ctx.scale(SCALE, SCALE);
   let x = 10;
-  picture.staves.forEach((stave, i) => {
-    drawStave(ctx, stave, x, 40, lengths[i]);
+  const drawn = picture.staves.map((stave, i) => {
+    const result = drawStave(ctx, stave, x, 40, lengths[i]);
     x += lengths[i] + GAP;
+    return result;
   });
+  // All labels of a picture share one baseline, so they read as one row.
+  const baseline = Math.max(...drawn.map((d) => d.baseline));
+  drawn.forEach((d) => d.drawLabels(baseline));
   let svg = host.innerHTML;
   if (!/<svg[^>]*\sxmlns=/.test(svg)) svg = svg.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"');
   return { svg, width, height };
