@@ -96,7 +96,7 @@ function rootPositionChord(notes: string[]): string | undefined {
 }
 
 /** A major or minor triad in any inversion: its root, quality and inversion, from the pitch classes alone. */
-export function triadOf(notes: string[]): { root: string; quality: string; inversion: string } | undefined {
+function triadOf(notes: string[]): { root: string; quality: string; inversion: string } | undefined {
   const classes = [...new Set(notes.map((n) => Note.pitchClass(n)))];
   if (classes.length !== 3) return undefined;
   for (const root of classes) {
@@ -126,7 +126,7 @@ const DEGREES: Record<string, [string, string]> = {
 };
 
 /** Faults of four-part writing: ranges, crossing, spacing, parallel fifths and octaves. */
-export function partWritingFaults(chords: string[][]): string[] {
+function partWritingFaults(chords: string[][]): string[] {
   const faults: string[] = [];
   const m = chords.map((c) => c.map(midi));
   m.forEach((chord, i) => {
@@ -156,7 +156,7 @@ export function partWritingFaults(chords: string[][]): string[] {
 }
 
 /** The cadence three chords close with: the first sets the key (a root-position major tonic). */
-export function cadenceOf(chords: string[][]): string | undefined {
+function cadenceOf(chords: string[][]): string | undefined {
   const triads = chords.map(triadOf);
   if (triads.some((t) => !t || t.inversion !== 'root position')) return undefined;
   const [tonic] = triads as { root: string; quality: string }[];
@@ -174,7 +174,7 @@ export function cadenceOf(chords: string[][]): string | undefined {
 }
 
 /** The label a list of notes sounds as, worked out by tonal from the notes alone. */
-export function labelOf(type: Type, notes: Notes): string | undefined {
+function labelOf(type: Type, notes: Notes): string | undefined {
   if (type === 'cadences') return cadenceOf(notes as string[][]);
   const flat = notes as string[];
   if (type.startsWith('intervals')) {

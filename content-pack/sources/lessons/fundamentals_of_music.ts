@@ -110,7 +110,7 @@ const pages: LessonPageSource[] = [
     body:
       'A rest is a moment of silence, and every note value has a rest of the same length. A whole rest ' +
       '(semibreve rest) hangs below the fourth line; it also means a whole bar of silence. A half rest (minim ' +
-      'rest) sits on the middle line. A quarter rest (crotchet rest) looks like a squiggle, and an eighth rest ' +
+      'rest) sits on top of the middle line. A quarter rest (crotchet rest) looks like a squiggle, and an eighth rest ' +
       '(quaver rest) like a small 7.',
     picture: {
       file: 'rests',
