@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { Chord, Interval, Note } from 'tonal';
 
 import { type EarTrainingType, MELODIC_STEP, PROGRESSION_STEP, renderItem } from '../generate/ear-training';
-import { centsOff, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
 
 const PUBLIC = join(__dirname, '..', 'public');
 const TYPES = [
@@ -439,6 +439,10 @@ describe('ear-training recordings', () => {
       const name = path.replace(/^.*\/|\.mp3$/g, '');
       const { pcm, mp3 } = await renderItem({ type: type as EarTrainingType, name, answer, notes });
       assert.ok(mp3.equals(readFileSync(join(PUBLIC, path))), 'rendered bytes differ from the committed file');
+      // Every clip sits at the same loudness, under the peak ceiling, unclipped.
+      const levels = measureLevels(pcm);
+      assert.ok(Math.abs(levels.rmsDb + 21.5) < 0.5, `${path}: RMS ${levels.rmsDb.toFixed(1)} dBFS`);
+      assert.ok(levels.peakDb <= -1 + 0.01 && levels.clipped === 0, `${path}: peak ${levels.peakDb.toFixed(1)} dBFS`);
       for (const [start, expected] of stretches(type, notes)) {
         const peaks = strongestPeaks(spectrum(pcm, start), expected.length + 2);
         for (const m of expected) {
