@@ -1,17 +1,27 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Chord, Interval, Note } from 'tonal';
 
-import { MELODIC_STEP, renderItem } from '../generate/ear-training';
-import { centsOff, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { type EarTrainingType, MELODIC_STEP, PROGRESSION_STEP, renderItem } from '../generate/ear-training';
+import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
 
 const PUBLIC = join(__dirname, '..', 'public');
-const TYPES = ['triads', 'intervals', 'chords'] as const;
+const TYPES = [
+  'triads',
+  'intervals',
+  'chords',
+  'intervals_descending',
+  'intervals_harmonic',
+  'triad_inversions',
+  'cadences',
+  'seventh_chords',
+] as const;
 type Type = (typeof TYPES)[number];
-type Entry = [string, string, string[]];
+type Notes = string[] | string[][];
+type Entry = [path: string, answer: string, notes: Notes, size: number, sha256: string];
 
 // Labels the drill shows, keyed by what tonal calls the chord or interval.
 const CHORD_LABELS: Record<string, string> = {
@@ -20,17 +30,20 @@ const CHORD_LABELS: Record<string, string> = {
   diminished: 'diminished triad',
   augmented: 'augmented triad',
   'dominant seventh': 'dominant 7th',
-  'major seventh': 'major 7th',
-  'minor seventh': 'minor 7th',
+  'major seventh': 'major 7th chord',
+  'minor seventh': 'minor 7th chord',
+  'diminished seventh': 'diminished 7th',
+  'half-diminished': 'half-diminished 7th',
 };
+const TRITONE = 'augmented 4th / diminished 5th';
 const INTERVAL_LABELS: Record<string, string> = {
   '2m': 'minor 2nd',
   '2M': 'major 2nd',
   '3m': 'minor 3rd',
   '3M': 'major 3rd',
   '4P': 'perfect 4th',
-  '4A': 'tritone',
-  '5d': 'tritone',
+  '4A': TRITONE,
+  '5d': TRITONE,
   '5P': 'perfect 5th',
   '6m': 'minor 6th',
   '6M': 'major 6th',
@@ -38,34 +51,140 @@ const INTERVAL_LABELS: Record<string, string> = {
   '7M': 'major 7th',
   '8P': 'octave',
 };
+const INTERVAL_SET = new Set(Object.values(INTERVAL_LABELS));
 const LABELS: Record<Type, Set<string>> = {
   triads: new Set(['major triad', 'minor triad']),
-  intervals: new Set(Object.values(INTERVAL_LABELS)),
-  chords: new Set(Object.values(CHORD_LABELS)),
+  intervals: INTERVAL_SET,
+  intervals_descending: INTERVAL_SET,
+  intervals_harmonic: INTERVAL_SET,
+  chords: new Set([
+    'major triad',
+    'minor triad',
+    'diminished triad',
+    'augmented triad',
+    'dominant 7th',
+    'major 7th chord',
+    'minor 7th chord',
+  ]),
+  seventh_chords: new Set([
+    'dominant 7th',
+    'major 7th chord',
+    'minor 7th chord',
+    'diminished 7th',
+    'half-diminished 7th',
+  ]),
+  triad_inversions: new Set(['root position', 'first inversion', 'second inversion']),
+  cadences: new Set(['perfect', 'plagal', 'imperfect', 'interrupted']),
 };
-
-function readManifest(type: Type): unknown {
-  return JSON.parse(readFileSync(join(PUBLIC, 'api', 'ear_training', `${type}.json`), 'utf8'));
-}
+// How each type sounds: one block, notes one after the other, or chords one after the other.
+const MELODIC = new Set<Type>(['intervals', 'intervals_descending']);
 
 function entries(type: Type): Entry[] {
-  const manifest = readManifest(type);
+  const manifest: unknown = JSON.parse(readFileSync(join(PUBLIC, 'api', 'ear_training', `${type}.json`), 'utf8'));
   assert.ok(Array.isArray(manifest) && manifest.length > 0, `${type}: not a non-empty array`);
   return manifest as Entry[];
 }
 
-/** The label a list of notes sounds as, worked out by tonal from the notes alone. */
-function labelOf(type: Type, notes: string[]): string | undefined {
-  if (type === 'intervals') {
-    if (notes.length !== 2) return undefined;
-    return INTERVAL_LABELS[Interval.distance(notes[0], notes[1])];
-  }
+const midi = (note: string) => Note.midi(note) as number;
+
+/** Root-position chord name, or undefined when the lowest note is not the root. */
+function rootPositionChord(notes: string[]): string | undefined {
   const [name] = Chord.detect(notes);
-  if (!name || name.includes('/')) return undefined; // not a chord, or not in root position
+  if (!name || name.includes('/')) return undefined;
   const chord = Chord.get(name);
-  if (chord.tonic !== Note.pitchClass(notes[0])) return undefined;
-  const label = CHORD_LABELS[chord.type];
-  return type === 'triads' && !LABELS.triads.has(label) ? undefined : label;
+  return chord.tonic === Note.pitchClass(notes[0]) ? CHORD_LABELS[chord.type] : undefined;
+}
+
+/** A major or minor triad in any inversion: its root, quality and inversion, from the pitch classes alone. */
+function triadOf(notes: string[]): { root: string; quality: string; inversion: string } | undefined {
+  const classes = [...new Set(notes.map((n) => Note.pitchClass(n)))];
+  if (classes.length !== 3) return undefined;
+  for (const root of classes) {
+    const above = classes.map((pc) => Interval.distance(root, pc)).sort();
+    const quality = above.join() === '1P,3M,5P' ? 'major' : above.join() === '1P,3m,5P' ? 'minor' : '';
+    if (!quality) continue;
+    const bass = Interval.distance(root, Note.pitchClass(notes[0]));
+    const inversion = bass === '1P' ? 'root position' : bass.startsWith('3') ? 'first inversion' : 'second inversion';
+    return { root, quality, inversion };
+  }
+  return undefined;
+}
+
+// Four-part writing: ranges (MIDI) and the degrees of a major key.
+const SATB_RANGES: [string, number, number][] = [
+  ['bass', midi('E2'), midi('C4')],
+  ['tenor', midi('C3'), midi('A4')],
+  ['alto', midi('G3'), midi('D5')],
+  ['soprano', midi('C4'), midi('A5')],
+];
+const DEGREES: Record<string, [string, string]> = {
+  '1P': ['I', 'major'],
+  '2M': ['ii', 'minor'],
+  '4P': ['IV', 'major'],
+  '5P': ['V', 'major'],
+  '6M': ['vi', 'minor'],
+};
+
+/** Faults of four-part writing: ranges, crossing, spacing, parallel fifths and octaves. */
+function partWritingFaults(chords: string[][]): string[] {
+  const faults: string[] = [];
+  const m = chords.map((c) => c.map(midi));
+  m.forEach((chord, i) => {
+    if (chord.length !== 4) return faults.push(`chord ${i + 1} has ${chord.length} parts`);
+    chord.forEach((p, v) => {
+      const [part, lo, hi] = SATB_RANGES[v];
+      if (p < lo || p > hi) faults.push(`chord ${i + 1}: ${part} ${chords[i][v]} out of range`);
+      if (v > 0 && p <= chord[v - 1]) faults.push(`chord ${i + 1}: ${part} not above ${SATB_RANGES[v - 1][0]}`);
+    });
+    if (chord[3] - chord[2] > 12 || chord[2] - chord[1] > 12) faults.push(`chord ${i + 1}: upper parts too far apart`);
+  });
+  for (let i = 1; i < m.length; i++) {
+    for (let a = 0; a < 4; a++) {
+      for (let b = a + 1; b < 4; b++) {
+        const before = (m[i - 1][b] - m[i - 1][a]) % 12;
+        const after = (m[i][b] - m[i][a]) % 12;
+        const moved = m[i - 1][a] !== m[i][a] || m[i - 1][b] !== m[i][b];
+        if (moved && before === after && (after === 7 || after === 0)) {
+          faults.push(
+            `consecutive ${after === 7 ? '5ths' : '8ves'} between parts ${a + 1} and ${b + 1} into chord ${i + 1}`,
+          );
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+/** The cadence three chords close with: the first sets the key (a root-position major tonic). */
+function cadenceOf(chords: string[][]): string | undefined {
+  const triads = chords.map(triadOf);
+  if (triads.some((t) => !t || t.inversion !== 'root position')) return undefined;
+  const [tonic] = triads as { root: string; quality: string }[];
+  if (tonic.quality !== 'major') return undefined;
+  const numerals = (triads as { root: string; quality: string }[]).map((t) => {
+    const degree = DEGREES[Interval.distance(tonic.root, t.root)];
+    return degree && degree[1] === t.quality ? degree[0] : '?';
+  });
+  const [, penultimate, last] = numerals;
+  if (last === 'V' && penultimate !== '?') return 'imperfect';
+  if (penultimate === 'V' && last === 'I') return 'perfect';
+  if (penultimate === 'IV' && last === 'I') return 'plagal';
+  if (penultimate === 'V' && last === 'vi') return 'interrupted';
+  return undefined;
+}
+
+/** The label a list of notes sounds as, worked out by tonal from the notes alone. */
+function labelOf(type: Type, notes: Notes): string | undefined {
+  if (type === 'cadences') return cadenceOf(notes as string[][]);
+  const flat = notes as string[];
+  if (type.startsWith('intervals')) {
+    if (flat.length !== 2) return undefined;
+    const [low, high] = type === 'intervals_descending' ? [flat[1], flat[0]] : flat;
+    return midi(high) > midi(low) ? INTERVAL_LABELS[Interval.distance(low, high)] : undefined;
+  }
+  if (type === 'triad_inversions') return triadOf(flat)?.inversion;
+  const label = rootPositionChord(flat);
+  return label && LABELS[type].has(label) ? label : undefined;
 }
 
 interface Mp3Info {
@@ -109,96 +228,230 @@ function readMp3(buf: Buffer): Mp3Info {
   return { frames, seconds: samples / sampleRate, sampleRate };
 }
 
-test('each manifest is a non-empty array of [path, known answer, notes] with well-formed, unique paths', () => {
-  const seen = new Set<string>();
-  for (const type of TYPES) {
-    for (const entry of entries(type)) {
-      assert.ok(Array.isArray(entry) && entry.length >= 2, `${type}: element is not an array of two or more`);
-      const [path, answer, notes] = entry;
-      assert.equal(typeof path, 'string');
-      assert.equal(typeof answer, 'string');
-      assert.match(path, new RegExp(`^data/ear_training/${type}/[a-z0-9-]+\\.mp3$`));
-      assert.ok(LABELS[type].has(answer), `${path}: unknown answer "${answer}"`);
-      assert.ok(!seen.has(path), `duplicate path ${path}`);
-      seen.add(path);
-      assert.ok(Array.isArray(notes) && notes.every((n) => typeof n === 'string'), `${path}: no note list`);
-    }
-  }
-});
+const flatNotes = (notes: Notes): string[] => (notes as (string | string[])[]).flat();
 
-test('each answer is what its notes sound as, in a middle range, lowest note first', () => {
-  for (const type of TYPES) {
-    for (const [path, answer, notes] of entries(type)) {
-      const midis = notes.map((n) => Note.midi(n));
-      assert.ok(
-        midis.every((m) => m !== null && m >= 48 && m <= 84),
-        `${path}: notes ${notes} outside C3-C6`,
+describe('ear-training manifests', () => {
+  test('each manifest is a non-empty array of [path, known answer, notes, size, sha256] with unique paths', () => {
+    const seen = new Set<string>();
+    for (const type of TYPES) {
+      for (const entry of entries(type)) {
+        assert.ok(Array.isArray(entry) && entry.length === 5, `${type}: element is not an array of five`);
+        const [path, answer, notes] = entry;
+        assert.equal(typeof path, 'string');
+        assert.equal(typeof answer, 'string');
+        assert.match(path, new RegExp(`^data/ear_training/${type}/[a-z0-9-]+\\.mp3$`));
+        assert.ok(LABELS[type].has(answer), `${path}: unknown answer "${answer}"`);
+        assert.ok(!seen.has(path), `duplicate path ${path}`);
+        seen.add(path);
+        const groups = type === 'cadences' ? (notes as unknown[]) : [notes];
+        assert.ok(
+          groups.every((g) => Array.isArray(g) && g.length > 0 && g.every((n) => typeof n === 'string')),
+          `${path}: no note list`,
+        );
+      }
+    }
+  });
+
+  test('each answer is what its notes sound as, worked out from the notes, in a singable range', () => {
+    for (const type of TYPES) {
+      for (const [path, answer, notes] of entries(type)) {
+        const midis = flatNotes(notes).map((n) => Note.midi(n));
+        const lowest = type === 'cadences' ? midi('E2') : midi('C3');
+        assert.ok(
+          midis.every((m) => m !== null && m >= lowest && m <= midi('C6')),
+          `${path}: notes ${flatNotes(notes)} out of range`,
+        );
+        // Block chords list their notes lowest first; melodic ones list them as they sound.
+        if (!MELODIC.has(type) && type !== 'cadences') {
+          assert.ok(
+            midis.every((m, i) => i === 0 || (m as number) > (midis[i - 1] as number)),
+            `${path}: notes not lowest first`,
+          );
+        }
+        assert.equal(labelOf(type, notes), answer, `${path}: ${JSON.stringify(notes)}`);
+      }
+    }
+  });
+
+  test('cadences are four-part chords with sound part-writing', () => {
+    for (const [path, , notes] of entries('cadences')) {
+      assert.equal(notes.length, 3, `${path}: ${notes.length} chords`);
+      assert.deepEqual(partWritingFaults(notes as string[][]), [], path);
+    }
+  });
+
+  test('triads are the 24 root-position major and minor triads, one per root and quality', () => {
+    const got = entries('triads').map(([, answer, notes]) => `${Note.chroma((notes as string[])[0])} ${answer}`);
+    const want = Array.from({ length: 12 }, (_, c) => [`${c} major triad`, `${c} minor triad`]).flat();
+    assert.deepEqual([...got].sort(), want.sort());
+  });
+
+  test('the three interval manifests hold the same intervals on the same roots', () => {
+    const key = (type: Type, [, answer, notes]: Entry) => {
+      const pair = type === 'intervals_descending' ? [...(notes as string[])].reverse() : (notes as string[]);
+      return `${pair[0]} ${answer}`;
+    };
+    const ascending = entries('intervals').map((e) => key('intervals', e));
+    for (const type of ['intervals_descending', 'intervals_harmonic'] as const) {
+      assert.deepEqual(
+        entries(type).map((e) => key(type, e)),
+        ascending,
+        type,
       );
-      assert.ok(
-        midis.every((m, i) => i === 0 || (m as number) > (midis[i - 1] as number)),
-        `${path}: notes not ascending`,
-      );
-      assert.equal(labelOf(type, notes), answer, `${path}: ${notes.join(' ')}`);
     }
-  }
-});
+  });
 
-test('triads are the 24 root-position major and minor triads, one per root and quality', () => {
-  const got = entries('triads').map(([, answer, notes]) => `${Note.chroma(notes[0])} ${answer}`);
-  const want = Array.from({ length: 12 }, (_, c) => [`${c} major triad`, `${c} minor triad`]).flat();
-  assert.deepEqual([...got].sort(), want.sort());
-});
-
-test('intervals and chords offer every label, so any shuffle gives a second option', () => {
-  for (const type of ['intervals', 'chords'] as const) {
-    assert.deepEqual(new Set(entries(type).map((e) => e[1])), LABELS[type], type);
-  }
-});
-
-test('every recording is a mono MP3 of 1.5-2.6 s, at most 25 KB, and no stray recordings lie beside them', () => {
-  for (const type of TYPES) {
-    const paths = entries(type).map((e) => e[0]);
-    for (const path of paths) {
-      const file = join(PUBLIC, path);
-      assert.ok(existsSync(file), `${path} missing`);
-      const buf = readFileSync(file);
-      assert.ok(buf.length > 0 && buf.length <= 25 * 1024, `${path}: ${buf.length} bytes`);
-      const info = readMp3(buf);
-      assert.ok(info.seconds >= 1.5 && info.seconds <= 2.6, `${path}: ${info.seconds.toFixed(2)} s`);
+  test('every manifest offers every one of its answers, each in several keys or on several roots', () => {
+    for (const type of TYPES) {
+      const counts = new Map<string, number>();
+      for (const [, answer] of entries(type)) counts.set(answer, (counts.get(answer) ?? 0) + 1);
+      assert.deepEqual(new Set(counts.keys()), LABELS[type], type);
+      for (const [answer, n] of counts) assert.ok(n >= 3, `${type}: "${answer}" only ${n} times`);
     }
-    const onDisk = readdirSync(join(PUBLIC, 'data', 'ear_training', type)).filter((f) => f.endsWith('.mp3'));
-    assert.deepEqual(onDisk.map((f) => `data/ear_training/${type}/${f}`).sort(), [...paths].sort());
-  }
+  });
+
+  test('every recording is a mono MP3 of the expected length, at most 25 KB, and no stray recordings lie beside them', () => {
+    for (const type of TYPES) {
+      const paths = entries(type).map((e) => e[0]);
+      const [shortest, longest] = type === 'cadences' ? [2.6, 3.2] : [1.5, 2.6];
+      for (const path of paths) {
+        const file = join(PUBLIC, path);
+        assert.ok(existsSync(file), `${path} missing`);
+        const buf = readFileSync(file);
+        assert.ok(buf.length > 0 && buf.length <= 25 * 1024, `${path}: ${buf.length} bytes`);
+        const info = readMp3(buf);
+        assert.ok(info.seconds >= shortest && info.seconds <= longest, `${path}: ${info.seconds.toFixed(2)} s`);
+      }
+      const onDisk = readdirSync(join(PUBLIC, 'data', 'ear_training', type)).filter((f) => f.endsWith('.mp3'));
+      assert.deepEqual(onDisk.map((f) => `data/ear_training/${type}/${f}`).sort(), [...paths].sort());
+    }
+  });
 });
+
+describe('the answer rules', () => {
+  const cases: [string, Type, Notes, string | undefined][] = [
+    ['a descending 5th', 'intervals_descending', ['G4', 'C4'], 'perfect 5th'],
+    ['an ascending pair in the descending list', 'intervals_descending', ['C4', 'G4'], undefined],
+    ['a diminished 5th by its spelling', 'intervals_harmonic', ['C4', 'Gb4'], TRITONE],
+    ['a first-inversion minor triad', 'triad_inversions', ['Eb4', 'G4', 'C5'], 'first inversion'],
+    ['a second-inversion major triad', 'triad_inversions', ['G3', 'C4', 'E4'], 'second inversion'],
+    ['an inverted triad in the root-position list', 'triads', ['E4', 'G4', 'C5'], undefined],
+    ['a half-diminished 7th', 'seventh_chords', ['B3', 'D4', 'F4', 'A4'], 'half-diminished 7th'],
+    ['a diminished 7th', 'seventh_chords', ['C4', 'Eb4', 'Gb4', 'Bbb4'], 'diminished 7th'],
+    [
+      'I-V-I',
+      'cadences',
+      [
+        ['C3', 'E4', 'G4', 'C5'],
+        ['G3', 'D4', 'G4', 'B4'],
+        ['C3', 'E4', 'G4', 'C5'],
+      ],
+      'perfect',
+    ],
+    [
+      'I-V-vi',
+      'cadences',
+      [
+        ['C3', 'E4', 'G4', 'C5'],
+        ['G3', 'D4', 'G4', 'B4'],
+        ['A3', 'C4', 'E4', 'C5'],
+      ],
+      'interrupted',
+    ],
+    [
+      'I-IV-V',
+      'cadences',
+      [
+        ['C3', 'E4', 'G4', 'C5'],
+        ['F3', 'F4', 'A4', 'C5'],
+        ['G3', 'D4', 'G4', 'B4'],
+      ],
+      'imperfect',
+    ],
+    [
+      'a cadence ending on an inverted tonic',
+      'cadences',
+      [
+        ['C3', 'E4', 'G4', 'C5'],
+        ['G3', 'D4', 'G4', 'B4'],
+        ['E3', 'C4', 'G4', 'C5'],
+      ],
+      undefined,
+    ],
+  ];
+  for (const [what, type, notes, want] of cases) {
+    test(`${what} reads as ${want ?? 'nothing it may be called'}`, () => {
+      assert.equal(labelOf(type, notes), want);
+    });
+  }
+
+  test('part-writing faults are found: consecutive 5ths, crossed parts, a part out of range', () => {
+    const faults = partWritingFaults([
+      ['C3', 'G3', 'E4', 'C5'],
+      ['D3', 'A3', 'F4', 'D5'],
+      ['C2', 'G4', 'B3', 'D5'],
+    ]);
+    assert.ok(
+      faults.some((f) => /consecutive 5ths between parts 1 and 2 into chord 2/.test(f)),
+      faults.join('; '),
+    );
+    assert.ok(
+      faults.some((f) => /consecutive 8ves/.test(f)),
+      faults.join('; '),
+    );
+    assert.ok(
+      faults.some((f) => /alto not above tenor/.test(f)),
+      faults.join('; '),
+    );
+    assert.ok(
+      faults.some((f) => /bass C2 out of range/.test(f)),
+      faults.join('; '),
+    );
+  });
+});
+
+/** Stretches in which each sounding group's fundamentals should stand out, just after its onset. */
+function stretches(type: Type, notes: Notes): [number, number[]][] {
+  if (type === 'cadences') return (notes as string[][]).map((c, i) => [i * PROGRESSION_STEP + 0.1, c.map(midi)]);
+  const flat = (notes as string[]).map(midi);
+  return MELODIC.has(type) ? flat.map((m, i) => [i * MELODIC_STEP + 0.05, [m]]) : [[0.1, flat]];
+}
 
 // Rendering again from the manifest's own notes must give the committed bytes (so the
 // file is those notes, and the generator is deterministic), and the strongest partials
 // must include each note's fundamental.
 const RENDERED: [Type, string][] = [
   ['triads', 'data/ear_training/triads/c4-minor.mp3'],
-  ['intervals', 'data/ear_training/intervals/c4-tritone.mp3'],
+  ['intervals', 'data/ear_training/intervals/c4-augmented-4th-diminished-5th.mp3'],
   ['chords', 'data/ear_training/chords/d4-dominant-7th.mp3'],
+  ['intervals_descending', 'data/ear_training/intervals_descending/a3-minor-6th.mp3'],
+  ['intervals_harmonic', 'data/ear_training/intervals_harmonic/f4-major-2nd.mp3'],
+  ['triad_inversions', 'data/ear_training/triad_inversions/d4-minor-second-inversion.mp3'],
+  ['cadences', 'data/ear_training/cadences/eb-major-interrupted.mp3'],
+  ['seventh_chords', 'data/ear_training/seventh_chords/d4-diminished-7th.mp3'],
 ];
-for (const [type, path] of RENDERED) {
-  test(`${path} renders again to the same bytes and sounds its notes`, async () => {
-    const entry = entries(type).find((e) => e[0] === path);
-    assert.ok(entry, `${path} not in the ${type} manifest`);
-    const [, answer, notes] = entry;
-    const { pcm, mp3 } = await renderItem({ type, name: path.replace(/^.*\/|\.mp3$/g, ''), answer, notes });
-    assert.ok(mp3.equals(readFileSync(join(PUBLIC, path))), 'rendered bytes differ from the committed file');
-
-    const midis = notes.map((n) => Note.midi(n) as number);
-    // Intervals sound one note after the other: each is checked on its own.
-    const stretches: [number, number[]][] =
-      type === 'intervals' ? midis.map((m, i) => [i * MELODIC_STEP + 0.05, [m]]) : [[0.1, midis]];
-    for (const [start, expected] of stretches) {
-      const peaks = strongestPeaks(spectrum(pcm, start), expected.length + 2);
-      for (const midi of expected) {
-        assert.ok(
-          peaks.some((p) => Math.abs(centsOff(p.hz, midiToHz(midi))) < 30),
-          `${path}: ${midiToHz(midi).toFixed(1)} Hz not among peaks ${peaks.map((p) => p.hz.toFixed(1))} at ${start} s`,
-        );
+describe('ear-training recordings', () => {
+  for (const [type, path] of RENDERED) {
+    test(`${path} renders again to the same bytes and sounds its notes`, async () => {
+      const entry = entries(type).find((e) => e[0] === path);
+      assert.ok(entry, `${path} not in the ${type} manifest`);
+      const [, answer, notes] = entry;
+      const name = path.replace(/^.*\/|\.mp3$/g, '');
+      const { pcm, mp3 } = await renderItem({ type: type as EarTrainingType, name, answer, notes });
+      assert.ok(mp3.equals(readFileSync(join(PUBLIC, path))), 'rendered bytes differ from the committed file');
+      // Every clip sits at the same loudness, under the peak ceiling, unclipped.
+      const levels = measureLevels(pcm);
+      assert.ok(Math.abs(levels.rmsDb + 21.5) < 0.5, `${path}: RMS ${levels.rmsDb.toFixed(1)} dBFS`);
+      assert.ok(levels.peakDb <= -1 + 0.01 && levels.clipped === 0, `${path}: peak ${levels.peakDb.toFixed(1)} dBFS`);
+      for (const [start, expected] of stretches(type, notes)) {
+        const peaks = strongestPeaks(spectrum(pcm, start), expected.length + 2);
+        for (const m of expected) {
+          assert.ok(
+            peaks.some((p) => Math.abs(centsOff(p.hz, midiToHz(m))) < 30),
+            `${path}: ${midiToHz(m).toFixed(1)} Hz not among peaks ${peaks.map((p) => p.hz.toFixed(1))} at ${start} s`,
+          );
+        }
       }
-    }
-  });
-}
+    });
+  }
+});

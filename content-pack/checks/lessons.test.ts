@@ -7,7 +7,8 @@ import { describe, test } from 'node:test';
 import { Chord, Interval, Note } from 'tonal';
 
 import { generateLessons, LESSONS } from '../generate/lessons';
-import type { NoteSpec } from '../generate/lib/engrave';
+import type { LessonNote } from '../generate/lib/lesson-picture';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 const PUBLIC = join(__dirname, '..', 'public');
 const NAMES = [
@@ -37,6 +38,54 @@ function filesBelow(dir: string): string[] {
   });
 }
 
+/**
+ * Reads a picture back: the white margins on each side (top, right, bottom,
+ * left) and the height of the lowest band of ink when it stands apart below
+ * the stave, which is the row of labels (null when there is none). The band
+ * is looked for right of the first clef, whose tail hangs below the stave.
+ */
+async function inkOf(png: Buffer) {
+  const img = await loadImage(png);
+  const g = createCanvas(img.width, img.height).getContext('2d');
+  g.drawImage(img, 0, 0);
+  const { data, width, height } = g.getImageData(0, 0, img.width, img.height);
+  const dark = (x: number, y: number) => data[(y * width + x) * 4] < 160;
+  const clefEnd = 80;
+  const inkRows: boolean[] = [];
+  const noteRows: boolean[] = [];
+  let [left, right, top, bottom] = [width, -1, height, -1];
+  for (let y = 0; y < height; y++) {
+    let [row, notes] = [false, false];
+    for (let x = 0; x < width; x++) {
+      if (!dark(x, y)) continue;
+      row = true;
+      notes ||= x >= clefEnd;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+    inkRows.push(row);
+    noteRows.push(notes);
+    if (row) [top, bottom] = [Math.min(top, y), y];
+  }
+  // Stave lines: rows inked across most of the width.
+  let lastLine = -1;
+  for (let y = 0; y < height; y++) {
+    let n = 0;
+    for (let x = 0; x < width; x++) if (data[(y * width + x) * 4] < 160) n++;
+    if (n > width * 0.5) lastLine = y;
+  }
+  const bandBottom = noteRows.lastIndexOf(true);
+  let bandTop = bandBottom;
+  while (bandTop > lastLine && noteRows[bandTop - 1]) bandTop--;
+  const apart = bandTop - 1 > lastLine;
+  return {
+    width,
+    height,
+    margins: [top, width - 1 - right, height - 1 - bottom, left],
+    labelHeight: apart ? bandBottom - bandTop + 1 : null,
+  };
+}
+
 describe('lesson files', () => {
   for (const name of NAMES) {
     test(`${name} has 4 to 8 readable pages whose pictures exist`, () => {
@@ -61,6 +110,37 @@ describe('lesson files', () => {
       }
     });
   }
+
+  test('every page that shows notes, rests, clefs or staves has a picture', () => {
+    for (const name of NAMES) {
+      for (const page of readLesson(name) as Page[]) {
+        const visual = /\b(staff|staves|clef|rest|note|scale|interval|chord|triad|signature)s?\b/i.test(page.title);
+        if (visual) assert.notEqual(page.imageUrl, NO_PICTURE, `${name}: "${page.title}" has no picture`);
+      }
+    }
+  });
+
+  test('pictures are cropped to their ink and their labels stay legible 330 px wide', async () => {
+    const faults: string[] = [];
+    for (const name of NAMES) {
+      for (const [i, page] of (readLesson(name) as Page[]).entries()) {
+        if (page.imageUrl === NO_PICTURE) continue;
+        const { width, height, margins, labelHeight } = await inkOf(readFileSync(join(PUBLIC, page.imageUrl)));
+        const at = `${page.imageUrl} (${width} x ${height})`;
+        if (Math.max(...margins) > 16) faults.push(`${at}: white margins ${margins} px`);
+        if (width > 600) faults.push(`${at}: wider than 600 px`);
+        const labelled = LESSONS[name][i].picture?.staves.some((s) => s.notes.some((n) => n.label));
+        if (labelled && labelHeight === null) faults.push(`${at}: no row of labels found under the stave`);
+        // Shown 330 px wide, a label's letters must stand at least 9 px tall.
+        if (labelHeight !== null && (labelHeight * 330) / width < 9) {
+          faults.push(
+            `${at}: labels ${labelHeight} px tall, ${((labelHeight * 330) / width).toFixed(1)} px on a phone`,
+          );
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
 
   test('every lesson picture on the host belongs to a page', () => {
     const used = new Set(NAMES.flatMap((name) => (readLesson(name) as Page[]).map((p) => p.imageUrl)));
@@ -113,10 +193,10 @@ const ORDINALS: Record<string, number> = { '2nd': 2, '3rd': 3, '4th': 4, '5th': 
 const C_MAJOR = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
 const NUMERALS = ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii'];
 // Words that describe rather than name; the picture's page explains them.
-const WORDS = new Set(['melodic', 'harmonic', 'root', 'triad']);
+const WORDS = new Set(['melodic', 'harmonic', 'root', 'triad', 'tonic']);
 
 /** Why a label does not fit its note, or null when it fits; throws on a label it cannot read. */
-function labelMismatch(note: NoteSpec, label: string): string | null {
+function labelMismatch(note: LessonNote, label: string): string | null {
   const keys = note.keys;
   if (/^[A-G][♯♭]?$/.test(label) && keys.length === 1) {
     return pitchClasses(keys)[0] === fromSigns(label) ? null : `${keys[0]} is not ${label}`;
@@ -150,14 +230,14 @@ describe('lesson picture labels', () => {
   for (const [name, pages] of Object.entries(LESSONS)) {
     test(`${name}: every label names the notes above it`, () => {
       for (const page of pages) {
-        for (const note of page.picture?.stave.notes ?? []) {
+        for (const note of (page.picture?.staves ?? []).flatMap((s) => s.notes)) {
           if (note.label) assert.equal(labelMismatch(note, note.label), null, `${page.title}: "${note.label}"`);
         }
       }
     });
   }
 
-  const cases: [string, NoteSpec, boolean][] = [
+  const cases: [string, LessonNote, boolean][] = [
     ['a sharp named as such', { keys: ['f#/5'], label: 'F♯' }, true],
     ['a sharp named as a natural', { keys: ['f#/5'], label: 'F' }, false],
     ['a minor 3rd called major', { keys: ['c/4', 'eb/4'], label: 'major 3rd' }, false],

@@ -19,9 +19,6 @@ const LISTS = [
   'rcm_grade_7',
   'rcm_grade_8',
 ];
-// The drill asks the first ten pairs; the first three meanings are every question's wrong answers.
-const ASKED = 10;
-
 const same = (text: string) => text.toLowerCase().replace(/\s+/g, '');
 
 function readPublic(name: string): unknown {
@@ -46,13 +43,46 @@ describe('music-terms manifests', () => {
       }
     });
 
-    test(`${name}: the ten asked meanings differ, so no wrong answer is also right`, () => {
-      const list = readPublic(name) as [string, string][];
-      const meanings = list.slice(0, ASKED).map(([, meaning]) => same(meaning));
-      assert.equal(new Set(meanings.slice(0, 4)).size, 4, `first four meanings: ${meanings.slice(0, 4)}`);
-      assert.equal(new Set(meanings).size, ASKED, `asked meanings: ${meanings}`);
+    test(`${name}: no two meanings read the same, since any two may be offered together`, () => {
+      const seen = new Map<string, string>();
+      for (const [term, meaning] of readPublic(name) as [string, string][]) {
+        assert.ok(!seen.has(same(meaning)), `"${term}" and "${seen.get(same(meaning))}" both mean "${meaning}"`);
+        seen.set(same(meaning), term);
+      }
     });
   }
+
+  // Each list holds the terms its grade adds, so no term of a board stands in two of its lists.
+  test('no term appears in two grades of the same board', () => {
+    const first = new Map<string, string>();
+    for (const name of LISTS) {
+      const board = name.split('_')[0];
+      for (const [term] of readPublic(name) as [string, string][]) {
+        const key = `${board} ${same(term)}`;
+        assert.ok(!first.has(key), `"${term}" is in ${first.get(key)} and ${name}`);
+        first.set(key, name);
+      }
+    }
+  });
+
+  // Spot checks against the syllabus: terms that once stood in the wrong grade, and meanings once given only in part.
+  const PLACED: [string, string, string][] = [
+    ['abrsm_grade_2', 'al, alla', 'to the, at the, in the manner of'],
+    ['abrsm_grade_4', 'assez', 'enough, sufficiently'],
+    ['abrsm_grade_4', 'cédez', 'yield, relax the speed'],
+    ['abrsm_grade_4', 'presser', 'to hurry'],
+    ['abrsm_grade_5', 'smorzando (smorz.)', 'dying away in tone and speed'],
+    ['abrsm_grade_5', 'zu', 'to, too'],
+    ['abrsm_grade_5', 'doppio movimento', 'twice as fast'],
+    ['abrsm_grade_5', 'dolente', 'sad, mournful'],
+    ['abrsm_grade_5', 'attacca', 'go straight on to the next section of music'],
+  ];
+  test('terms stand in the grade that adds them, with their full meanings', () => {
+    for (const [name, term, meaning] of PLACED) {
+      const pair = (readPublic(name) as [string, string][]).find(([t]) => t === term);
+      assert.deepEqual(pair, [term, meaning], `${term} in ${name}`);
+    }
+  });
 });
 
 describe('music-terms generator', () => {
@@ -73,10 +103,11 @@ describe('music-terms generator', () => {
     ['too few pairs', pairs(19), /19 pairs/],
     ['a term twice, in other case and spacing', [...pairs(20), ['Term  3', 'other']], /repeats pair 4/],
     ['an empty meaning', [['allegro', ' '], ...pairs(20)], /empty text/],
+    // Far down the list: the drill may offer any two meanings together.
     [
-      'an asked meaning equal to a wrong answer',
-      [...pairs(5), ['x', 'Meaning 1'], ...pairs(20).slice(6)],
-      /repeats pair 2/,
+      'a meaning twice, in other case and spacing',
+      [...pairs(20), ['x', 'MEANING1']],
+      /meaning "MEANING1" repeats pair 2/,
     ],
     ['a pair of three', [['allegro', 'quick', 'lively'], ...pairs(20)], /not two texts/],
   ];

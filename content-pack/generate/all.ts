@@ -1,6 +1,8 @@
 // Regenerates the whole content pack: `npm run content:generate`.
 import { generateEarTraining } from './ear-training';
+import { PUBLIC } from './integrity';
 import { generateLessons } from './lessons';
+import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
 import { generateSightReading } from './sight-reading';
 
@@ -11,6 +13,8 @@ async function main() {
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
+    // Last, over every manifest: it covers generators that write no digests of their own.
+    ['integrity', () => stampAllManifests(PUBLIC)],
   ];
   for (const [name, step] of steps) {
     const started = Date.now();

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { engravePng, type StaveSpec } from './lib/engrave';
+import { stampManifest } from './lib/integrity';
+import { engraveLessonPicture, type LessonStave } from './lib/lesson-picture';
 import fundamentalsOfMusic from '../sources/lessons/fundamentals_of_music';
 import introductionToChords from '../sources/lessons/introduction_to_chords';
 import introductionToIntervals from '../sources/lessons/introduction_to_intervals';
@@ -35,9 +36,9 @@ const MAX_PAGES = 8;
 export const MAX_BODY_WORDS = 75;
 // Pictures show small; big files only cost download time.
 export const MAX_PICTURE_BYTES = 25 * 1024;
-// Each note or chord in a lesson picture stands alone, so an accidental must not
-// carry over to the next one as it would within a bar.
-const PICTURE_DEFAULTS: Partial<StaveSpec> = { width: 560, height: 280, showAccidentals: 'explicit' };
+// The reader draws a picture across a phone card about 330 px wide: any wider
+// and its labels shrink below a legible size.
+export const MAX_PICTURE_WIDTH = 600;
 
 export function wordCount(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
@@ -56,11 +57,13 @@ export function checkLessonSource(name: string, pages: LessonPageSource[]): void
     if (!page.body.trim()) problems.push(`${at}: empty body`);
     if (wordCount(page.body) > MAX_BODY_WORDS) problems.push(`${at}: body has ${wordCount(page.body)} words`);
     if (page.picture) {
-      const { file, stave } = page.picture;
+      const { file, staves } = page.picture;
       if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(file)) problems.push(`${at}: picture name "${file}"`);
       if (files.has(file)) problems.push(`${at}: picture "${file}" used twice`);
       files.add(file);
-      if (stave.notes.length === 0) problems.push(`${at}: picture "${file}" has no notes`);
+      if (staves.length === 0 || staves.some((s) => s.notes.length === 0)) {
+        problems.push(`${at}: picture "${file}" has an empty stave`);
+      }
     }
   });
   if (problems.length) throw new Error(`lesson ${name}: ${problems.join('; ')}`);
@@ -70,8 +73,8 @@ export function pictureUrl(name: string, file: string): string {
   return `data/lessons/${name}/${file}.png`;
 }
 
-export function renderPicture(stave: StaveSpec): Buffer {
-  return engravePng({ ...PICTURE_DEFAULTS, ...stave });
+export function renderPicture(staves: LessonStave[]): Buffer {
+  return engraveLessonPicture({ staves });
 }
 
 /** Writes every lesson file and picture below `publicDir`, replacing the old pictures. */
@@ -88,9 +91,12 @@ export function generateLessons(
     rmSync(pictureDir, { recursive: true, force: true });
     const pages: LessonPage[] = sources.map(({ title, body, picture }) => {
       if (!picture) return { title, body, imageUrl: NO_PICTURE };
-      const png = renderPicture(picture.stave);
+      const png = renderPicture(picture.staves);
       if (png.length > MAX_PICTURE_BYTES) {
         throw new Error(`lesson ${name}: picture ${picture.file} is ${png.length} bytes`);
+      }
+      if (png.readUInt32BE(16) > MAX_PICTURE_WIDTH) {
+        throw new Error(`lesson ${name}: picture ${picture.file} is ${png.readUInt32BE(16)} px wide`);
       }
       mkdirSync(pictureDir, { recursive: true });
       writeFileSync(join(pictureDir, `${picture.file}.png`), png);
@@ -98,7 +104,9 @@ export function generateLessons(
       bytes += png.length;
       return { title, body, imageUrl: pictureUrl(name, picture.file) };
     });
-    writeFileSync(join(publicDir, 'api', 'lessons', `${name}.json`), `${JSON.stringify(pages, null, 2)}\n`);
+    const manifest = join('api', 'lessons', `${name}.json`);
+    writeFileSync(join(publicDir, manifest), `${JSON.stringify(pages, null, 2)}\n`);
+    stampManifest(publicDir, manifest);
   }
   return { lessons: Object.keys(lessons).length, pictures, bytes };
 }

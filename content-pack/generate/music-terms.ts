@@ -2,8 +2,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Music-terms manifests: one hand-written list per exam grade, checked and
-// written unchanged in order. The drill asks the first ten pairs and offers the
-// meanings of the first three as the wrong answers, so the order matters.
+// written unchanged. The drill may offer any two meanings of a list side by
+// side, so no two may read the same.
 
 export const TERM_LISTS = [
   'abrsm_grade_1',
@@ -20,8 +20,6 @@ export const TERM_LISTS = [
 export type TermPair = [term: string, meaning: string];
 
 export const MIN_PAIRS = 20;
-/** Questions the drill asks, from the top of the list. */
-export const ASKED = 10;
 
 const SOURCES = join(__dirname, '..', 'sources', 'music-terms');
 const PUBLIC = join(__dirname, '..', 'public');
@@ -37,6 +35,13 @@ export function termListProblems(list: unknown): string[] {
   const problems: string[] = [];
   if (list.length < MIN_PAIRS) problems.push(`${list.length} pairs, want at least ${MIN_PAIRS}`);
   const terms = new Map<string, number>();
+  const meanings = new Map<string, number>();
+  // A question whose right meaning reads the same as a wrong one cannot be answered.
+  const unique = (seen: Map<string, number>, what: string, text: string, at: number) => {
+    const first = seen.get(normalise(text));
+    if (first !== undefined) problems.push(`pair ${at}: ${what} "${text}" repeats pair ${first}`);
+    else seen.set(normalise(text), at);
+  };
   list.forEach((pair: unknown, i) => {
     const at = `pair ${i + 1}`;
     if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((t) => typeof t === 'string')) {
@@ -47,18 +52,8 @@ export function termListProblems(list: unknown): string[] {
       if (!text.trim()) problems.push(`${at}: empty text`);
       else if (text !== text.trim() || /\s{2}/.test(text)) problems.push(`${at}: stray spaces in "${text}"`);
     });
-    const key = normalise(pair[0]);
-    const first = terms.get(key);
-    if (first !== undefined) problems.push(`${at}: term "${pair[0]}" repeats pair ${first}`);
-    else terms.set(key, i + 1);
-  });
-  // A question whose right meaning equals one of the offered wrong ones cannot be answered.
-  const asked = list.slice(0, ASKED).filter((p): p is TermPair => Array.isArray(p) && typeof p[1] === 'string');
-  const meanings = new Map<string, number>();
-  asked.forEach(([, meaning], i) => {
-    const first = meanings.get(normalise(meaning));
-    if (first !== undefined) problems.push(`pair ${i + 1}: meaning "${meaning}" repeats pair ${first}`);
-    else meanings.set(normalise(meaning), i + 1);
+    unique(terms, 'term', pair[0], i + 1);
+    unique(meanings, 'meaning', pair[1], i + 1);
   });
   return problems;
 }

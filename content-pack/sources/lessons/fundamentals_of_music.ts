@@ -9,12 +9,12 @@ const pages: LessonPageSource[] = [
       'go from a line to the next space, then to the next line, and so on.',
     picture: {
       file: 'staff',
-      stave: {
-        clef: 'treble',
-        width: 560,
-        height: 260,
-        notes: ['e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5'].map((k) => ({ keys: [k], duration: 'q' })),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: ['e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5'].map((k) => ({ keys: [k], duration: 'q' })),
+        },
+      ],
     },
   },
   {
@@ -25,15 +25,15 @@ const pages: LessonPageSource[] = [
       'above it is eight notes; that distance is called an octave.',
     picture: {
       file: 'note-names',
-      stave: {
-        clef: 'treble',
-        width: 560,
-        height: 280,
-        notes: ['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C'].map((n, i) => ({
-          keys: [`${n.toLowerCase()}/${i === 7 ? 5 : 4}`],
-          label: n,
-        })),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: ['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C'].map((n, i) => ({
+            keys: [`${n.toLowerCase()}/${i === 7 ? 5 : 4}`],
+            label: n,
+          })),
+        },
+      ],
     },
   },
   {
@@ -45,12 +45,12 @@ const pages: LessonPageSource[] = [
       'Spaces: F A C E.',
     picture: {
       file: 'treble-clef',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: ['e/4', 'g/4', 'b/4', 'd/5', 'f/5'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: ['e/4', 'g/4', 'b/4', 'd/5', 'f/5'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
+        },
+      ],
     },
   },
   {
@@ -61,12 +61,12 @@ const pages: LessonPageSource[] = [
       'G B D F A (Good Boys Do Fine Always). Spaces: A C E G (All Cows Eat Grass).',
     picture: {
       file: 'bass-clef',
-      stave: {
-        clef: 'bass',
-        width: 440,
-        height: 280,
-        notes: ['g/2', 'b/2', 'd/3', 'f/3', 'a/3'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
-      },
+      staves: [
+        {
+          clef: 'bass',
+          notes: ['g/2', 'b/2', 'd/3', 'f/3', 'a/3'].map((k) => ({ keys: [k], label: k[0].toUpperCase() })),
+        },
+      ],
     },
   },
   {
@@ -77,57 +77,76 @@ const pages: LessonPageSource[] = [
       'Ledger lines let us write notes that are too high or too low for the five lines.',
     picture: {
       file: 'middle-c',
-      stave: { clef: 'treble', width: 300, height: 280, notes: [{ keys: ['c/4'], label: 'middle C' }] },
+      staves: [
+        { clef: 'treble', notes: [{ keys: ['c/4'], label: 'middle C' }] },
+        { clef: 'bass', notes: [{ keys: ['c/4'], label: 'middle C' }] },
+      ],
     },
   },
   {
     title: 'Note values',
     body:
-      'The shape of a note tells you how long it lasts, counted in beats. A whole note (an open head, no stem) ' +
-      'lasts 4 beats. A half note (open, with a stem) lasts 2 beats. A quarter note (filled in, with a stem) ' +
-      'lasts 1 beat. An eighth note has a flag and lasts half a beat, so two eighths fill one beat.',
+      'The shape of a note tells you how long it lasts. When the beat is a quarter note (crotchet), as in 4/4, ' +
+      'a whole note (semibreve: open head, no stem) lasts 4 beats, a half note (minim: open, with a stem) 2 ' +
+      'beats and a quarter note (crotchet: filled in, with a stem) 1 beat. An eighth note (quaver) has a flag ' +
+      'and lasts half a beat.',
     picture: {
       file: 'note-values',
-      stave: {
-        clef: 'treble',
-        width: 480,
-        height: 280,
-        notes: [
-          { keys: ['a/4'], duration: 'w', label: '4' },
-          { keys: ['a/4'], duration: 'h', label: '2' },
-          { keys: ['a/4'], duration: 'q', label: '1' },
-          { keys: ['a/4'], duration: '8', label: '½' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['a/4'], duration: 'w', label: '4' },
+            { keys: ['a/4'], duration: 'h', label: '2' },
+            { keys: ['a/4'], duration: 'q', label: '1' },
+            { keys: ['a/4'], duration: '8', label: '½' },
+          ],
+        },
+      ],
     },
   },
   {
     title: 'Rests',
     body:
-      'A rest is a moment of silence, and every note value has a rest of the same length. A whole rest hangs ' +
-      'below the fourth line; it also means a whole bar of silence. A half rest sits on top of the middle line. ' +
-      'A quarter rest looks like a squiggle, and an eighth rest like a small 7. Count rests as carefully as notes.',
+      'A rest is a moment of silence, and every note value has a rest of the same length. A whole rest ' +
+      '(semibreve rest) hangs below the fourth line; it also means a whole bar of silence. A half rest (minim ' +
+      'rest) sits on top of the middle line. A quarter rest (crotchet rest) looks like a squiggle, and an eighth rest ' +
+      '(quaver rest) like a small 7.',
+    picture: {
+      file: 'rests',
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['d/5'], duration: 'w', rest: true, label: '4' },
+            { keys: ['b/4'], duration: 'h', rest: true, label: '2' },
+            { keys: ['b/4'], duration: 'q', rest: true, label: '1' },
+            { keys: ['b/4'], duration: '8', rest: true, label: '½' },
+          ],
+        },
+      ],
+    },
   },
   {
     title: 'Time signatures',
     body:
       'Bar lines divide music into bars that hold the same number of beats. The time signature at the start ' +
       'shows how many: the top number is the number of beats in each bar, and the bottom number is the kind of ' +
-      'beat, where 4 means a quarter note. So 4/4 has four quarter-note beats in a bar, and 3/4 has three, like ' +
-      'a waltz.',
+      'beat, where 4 means a quarter note (crotchet). So 4/4 has four crotchet beats in a bar, and 3/4 has three, ' +
+      'like a waltz.',
     picture: {
       file: 'time-signature',
-      stave: {
-        clef: 'treble',
-        timeSignature: '4/4',
-        width: 440,
-        height: 280,
-        notes: [
-          { keys: ['c/5'], duration: 'q', label: '1' },
-          { keys: ['a/4'], duration: 'q', label: '2' },
-          { keys: ['g/4'], duration: 'h', label: '3 4' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          timeSignature: '4/4',
+          notes: [
+            { keys: ['c/5'], duration: 'q', label: '1' },
+            { keys: ['a/4'], duration: 'q', label: '2' },
+            { keys: ['g/4'], duration: 'h', label: '3 4' },
+          ],
+        },
+      ],
     },
   },
 ];

@@ -1,8 +1,8 @@
 import type { LessonPageSource } from './types';
-import type { NoteSpec } from '../../generate/lib/engrave';
+import type { LessonNote } from '../../generate/lib/lesson-picture';
 
 /** Block chords, one whole note stack each, labelled with the chord's symbol. */
-function chords(list: [label: string, keys: string[]][]): NoteSpec[] {
+function chords(list: [label: string, keys: string[]][]): LessonNote[] {
   return list.map(([label, keys]) => ({ keys, label }));
 }
 
@@ -15,17 +15,17 @@ const pages: LessonPageSource[] = [
       'triad looks like a little snowman: all three notes on lines, or all three in spaces.',
     picture: {
       file: 'triad',
-      stave: {
-        clef: 'treble',
-        width: 420,
-        height: 280,
-        notes: [
-          { keys: ['c/4'], duration: 'q', label: 'root' },
-          { keys: ['e/4'], duration: 'q', label: '3rd' },
-          { keys: ['g/4'], duration: 'q', label: '5th' },
-          { keys: ['c/4', 'e/4', 'g/4'], duration: 'w', label: 'triad' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4'], duration: 'q', label: 'root' },
+            { keys: ['e/4'], duration: 'q', label: '3rd' },
+            { keys: ['g/4'], duration: 'q', label: '5th' },
+            { keys: ['c/4', 'e/4', 'g/4'], duration: 'w', label: 'triad' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -36,16 +36,16 @@ const pages: LessonPageSource[] = [
       'major chord is named simply by its root: C, F, G.',
     picture: {
       file: 'major-triads',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: chords([
-          ['C', ['c/4', 'e/4', 'g/4']],
-          ['F', ['f/4', 'a/4', 'c/5']],
-          ['G', ['g/4', 'b/4', 'd/5']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['C', ['c/4', 'e/4', 'g/4']],
+            ['F', ['f/4', 'a/4', 'c/5']],
+            ['G', ['g/4', 'b/4', 'd/5']],
+          ]),
+        },
+      ],
     },
   },
   {
@@ -56,17 +56,17 @@ const pages: LessonPageSource[] = [
       '(Dm) and E–G–B (Em) are minor triads on white keys only. Minor chords sound darker, often sad.',
     picture: {
       file: 'minor-triads',
-      stave: {
-        clef: 'treble',
-        width: 520,
-        height: 280,
-        notes: chords([
-          ['C', ['c/4', 'e/4', 'g/4']],
-          ['Cm', ['c/4', 'eb/4', 'g/4']],
-          ['Am', ['a/4', 'c/5', 'e/5']],
-          ['Dm', ['d/4', 'f/4', 'a/4']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['C', ['c/4', 'e/4', 'g/4']],
+            ['Cm', ['c/4', 'eb/4', 'g/4']],
+            ['Am', ['a/4', 'c/5', 'e/5']],
+            ['Dm', ['d/4', 'f/4', 'a/4']],
+          ]),
+        },
+      ],
     },
   },
   {
@@ -78,16 +78,16 @@ const pages: LessonPageSource[] = [
       'chord.',
     picture: {
       file: 'diminished-and-augmented',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: chords([
-          ['Bdim', ['b/4', 'd/5', 'f/5']],
-          ['Cdim', ['c/4', 'eb/4', 'gb/4']],
-          ['Caug', ['c/4', 'e/4', 'g#/4']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['Bdim', ['b/4', 'd/5', 'f/5']],
+            ['Cdim', ['c/4', 'eb/4', 'gb/4']],
+            ['Caug', ['c/4', 'e/4', 'g#/4']],
+          ]),
+        },
+      ],
     },
   },
   {
@@ -98,16 +98,16 @@ const pages: LessonPageSource[] = [
       'Cmaj7, soft and jazzy. A–C–E–G is Am7, a gentle minor seventh.',
     picture: {
       file: 'seventh-chords',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: chords([
-          ['G7', ['g/4', 'b/4', 'd/5', 'f/5']],
-          ['Cmaj7', ['c/4', 'e/4', 'g/4', 'b/4']],
-          ['Am7', ['a/4', 'c/5', 'e/5', 'g/5']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['G7', ['g/4', 'b/4', 'd/5', 'f/5']],
+            ['Cmaj7', ['c/4', 'e/4', 'g/4', 'b/4']],
+            ['Am7', ['a/4', 'c/5', 'e/5', 'g/5']],
+          ]),
+        },
+      ],
     },
   },
   {
@@ -118,20 +118,20 @@ const pages: LessonPageSource[] = [
       'I (C), IV (F) and V (G) are major; ii (Dm), iii (Em) and vi (Am) are minor; vii° (Bdim) is diminished.',
     picture: {
       file: 'chords-in-c-major',
-      stave: {
-        clef: 'treble',
-        width: 600,
-        height: 280,
-        notes: chords([
-          ['I', ['c/4', 'e/4', 'g/4']],
-          ['ii', ['d/4', 'f/4', 'a/4']],
-          ['iii', ['e/4', 'g/4', 'b/4']],
-          ['IV', ['f/4', 'a/4', 'c/5']],
-          ['V', ['g/4', 'b/4', 'd/5']],
-          ['vi', ['a/4', 'c/5', 'e/5']],
-          ['vii°', ['b/4', 'd/5', 'f/5']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['I', ['c/4', 'e/4', 'g/4']],
+            ['ii', ['d/4', 'f/4', 'a/4']],
+            ['iii', ['e/4', 'g/4', 'b/4']],
+            ['IV', ['f/4', 'a/4', 'c/5']],
+            ['V', ['g/4', 'b/4', 'd/5']],
+            ['vi', ['a/4', 'c/5', 'e/5']],
+            ['vii°', ['b/4', 'd/5', 'f/5']],
+          ]),
+        },
+      ],
     },
   },
   {
@@ -142,17 +142,17 @@ const pages: LessonPageSource[] = [
       'as G7 to C, ends countless pieces. Play C, F, G7, C and listen to it come home.',
     picture: {
       file: 'progression',
-      stave: {
-        clef: 'treble',
-        width: 480,
-        height: 280,
-        notes: chords([
-          ['I', ['c/4', 'e/4', 'g/4']],
-          ['IV', ['f/4', 'a/4', 'c/5']],
-          ['V7', ['g/4', 'b/4', 'd/5', 'f/5']],
-          ['I', ['c/4', 'e/4', 'g/4']],
-        ]),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: chords([
+            ['I', ['c/4', 'e/4', 'g/4']],
+            ['IV', ['f/4', 'a/4', 'c/5']],
+            ['V7', ['g/4', 'b/4', 'd/5', 'f/5']],
+            ['I', ['c/4', 'e/4', 'g/4']],
+          ]),
+        },
+      ],
     },
   },
 ];

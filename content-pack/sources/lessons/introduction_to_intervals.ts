@@ -9,16 +9,16 @@ const pages: LessonPageSource[] = [
       'Knowing intervals helps you read, sing and hear music more easily.',
     picture: {
       file: 'melodic-and-harmonic',
-      stave: {
-        clef: 'treble',
-        width: 460,
-        height: 280,
-        notes: [
-          { keys: ['c/4'], duration: 'h', label: 'melodic' },
-          { keys: ['e/4'], duration: 'h' },
-          { keys: ['c/4', 'e/4'], duration: 'w', label: 'harmonic' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4'], duration: 'h', label: 'melodic' },
+            { keys: ['e/4'], duration: 'h' },
+            { keys: ['c/4', 'e/4'], duration: 'w', label: 'harmonic' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -29,17 +29,17 @@ const pages: LessonPageSource[] = [
       'Two notes of the same pitch make a unison; eight letter names make an octave.',
     picture: {
       file: 'counting',
-      stave: {
-        clef: 'treble',
-        width: 400,
-        height: 280,
-        notes: [
-          { keys: ['c/4'], duration: 'q', label: '1' },
-          { keys: ['d/4'], duration: 'q', label: '2' },
-          { keys: ['e/4'], duration: 'q', label: '3' },
-          { keys: ['c/4', 'e/4'], duration: 'w', label: '3rd' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4'], duration: 'q', label: '1' },
+            { keys: ['d/4'], duration: 'q', label: '2' },
+            { keys: ['e/4'], duration: 'q', label: '3' },
+            { keys: ['c/4', 'e/4'], duration: 'w', label: '3rd' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -50,15 +50,15 @@ const pages: LessonPageSource[] = [
       '4ths, 6ths and octaves have one note on a line and one in a space.',
     picture: {
       file: 'intervals-from-c',
-      stave: {
-        clef: 'treble',
-        width: 600,
-        height: 280,
-        notes: ['d/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5'].map((k, i) => ({
-          keys: ['c/4', k],
-          label: ['2nd', '3rd', '4th', '5th', '6th', '7th', '8ve'][i],
-        })),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: ['d/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5'].map((k, i) => ({
+            keys: ['c/4', k],
+            label: ['2nd', '3rd', '4th', '5th', '6th', '7th', '8ve'][i],
+          })),
+        },
+      ],
     },
   },
   {
@@ -69,15 +69,15 @@ const pages: LessonPageSource[] = [
       'major 3rd (4 half steps); C to E♭ is a minor 3rd (3 half steps).',
     picture: {
       file: 'major-and-minor-third',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: [
-          { keys: ['c/4', 'e/4'], label: 'major 3rd' },
-          { keys: ['c/4', 'eb/4'], label: 'minor 3rd' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4', 'e/4'], label: 'major 3rd' },
+            { keys: ['c/4', 'eb/4'], label: 'minor 3rd' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -88,35 +88,36 @@ const pages: LessonPageSource[] = [
       '(7 half steps), and C up to the next C a perfect octave (12 half steps).',
     picture: {
       file: 'perfect-intervals',
-      stave: {
-        clef: 'treble',
-        width: 520,
-        height: 280,
-        notes: [
-          { keys: ['c/4', 'f/4'], label: 'perfect 4th' },
-          { keys: ['c/4', 'g/4'], label: 'perfect 5th' },
-          { keys: ['c/4', 'c/5'], label: 'octave' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4', 'f/4'], label: 'perfect 4th' },
+            { keys: ['c/4', 'g/4'], label: 'perfect 5th' },
+            { keys: ['c/4', 'c/5'], label: 'octave' },
+          ],
+        },
+      ],
     },
   },
   {
     title: 'Augmented and diminished',
     body:
-      'Make a perfect or major interval a half step wider and it becomes augmented; make a perfect or minor ' +
-      'interval a half step narrower and it becomes diminished. C to F♯ is an augmented 4th and C to G♭ a ' +
-      'diminished 5th. Both span six half steps, exactly half an octave, and are nicknamed the tritone.',
+      'Widen a perfect or major interval by a half step, keeping both letter names, and it becomes augmented: ' +
+      'C–F is a perfect 4th, C–F♯ an augmented 4th. Narrow a perfect or minor interval the same way and it ' +
+      'becomes diminished: C–G is a perfect 5th, C–G♭ a diminished 5th. The letters, so the number, stay the ' +
+      'same. Both of these span six half steps: the tritone.',
     picture: {
       file: 'augmented-and-diminished',
-      stave: {
-        clef: 'treble',
-        width: 440,
-        height: 280,
-        notes: [
-          { keys: ['c/4', 'f#/4'], label: 'aug. 4th' },
-          { keys: ['c/4', 'gb/4'], label: 'dim. 5th' },
-        ],
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4', 'f#/4'], label: 'aug. 4th' },
+            { keys: ['c/4', 'gb/4'], label: 'dim. 5th' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,8 +1,8 @@
 import type { LessonPageSource } from './types';
-import type { NoteSpec } from '../../generate/lib/engrave';
+import type { LessonNote } from '../../generate/lib/lesson-picture';
 
 /** One whole note per key, each labelled with its note name (sharps and flats as signs). */
-function named(keys: string[]): NoteSpec[] {
+function named(keys: string[]): LessonNote[] {
   return keys.map((k) => {
     const [name] = k.split('/');
     const label = name[0].toUpperCase() + name.slice(1).replace('#', '♯').replace('b', '♭');
@@ -17,6 +17,20 @@ const pages: LessonPageSource[] = [
       'A scale is a set of notes played in order, step by step, going up or down. Most scales start on one note ' +
       'and end on the next note with the same name, an octave higher. That first note is the tonic, or keynote, ' +
       'and it gives the scale its name: the C major scale starts and ends on C.',
+    picture: {
+      file: 'scale-and-tonic',
+      staves: [
+        {
+          clef: 'treble',
+          // Two labels only: the notes between them need no room of their own.
+          length: 300,
+          notes: ['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5'].map((k, i) => ({
+            keys: [k],
+            label: i === 0 || i === 7 ? 'tonic' : undefined,
+          })),
+        },
+      ],
+    },
   },
   {
     title: 'Half steps and whole steps',
@@ -26,42 +40,19 @@ const pages: LessonPageSource[] = [
       '(or tone) is two half steps, such as C to D, or E to F♯.',
     picture: {
       file: 'half-and-whole-steps',
-      stave: { clef: 'treble', width: 400, height: 280, notes: named(['c/4', 'c#/4', 'd/4']) },
+      staves: [{ clef: 'treble', notes: named(['c/4', 'c#/4', 'd/4']) }],
     },
   },
   {
     title: 'The major scale pattern',
     body:
       'Every major scale follows the same pattern of steps: whole, whole, half, whole, whole, whole, half ' +
-      '(W-W-H-W-W-W-H). Start on any note, follow the pattern, and you have the major scale of that note. The ' +
-      'half steps always fall between notes 3 and 4 and between notes 7 and 8.',
-    picture: {
-      file: 'major-pattern',
-      stave: {
-        clef: 'treble',
-        width: 560,
-        height: 280,
-        notes: ['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5'].map((k, i) => ({
-          keys: [k],
-          label: String(i + 1),
-        })),
-      },
-    },
-  },
-  {
-    title: 'C major',
-    body:
-      'C major is the easiest major scale to see: C D E F G A B C, all white keys. The half steps fall naturally ' +
-      'between E and F and between B and C, exactly where the pattern needs them, so C major needs no sharps or ' +
-      'flats. Try it on the piano from middle C up to the next C.',
+      '(W-W-H-W-W-W-H). C major shows it on the white keys alone: C D E F G A B C. Its half steps fall between ' +
+      'E and F (notes 3 and 4) and between B and C (notes 7 and 8), exactly where the pattern needs them, so ' +
+      'C major needs no sharps or flats.',
     picture: {
       file: 'c-major',
-      stave: {
-        clef: 'treble',
-        width: 560,
-        height: 280,
-        notes: named(['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5']),
-      },
+      staves: [{ clef: 'treble', notes: named(['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5']) }],
     },
   },
   {
@@ -72,12 +63,12 @@ const pages: LessonPageSource[] = [
       'so B becomes B♭: F G A B♭ C D E F.',
     picture: {
       file: 'g-major',
-      stave: {
-        clef: 'treble',
-        width: 580,
-        height: 280,
-        notes: named(['g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g/5']),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: named(['g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g/5']),
+        },
+      ],
     },
   },
   {
@@ -89,15 +80,15 @@ const pages: LessonPageSource[] = [
       'cancels it.',
     picture: {
       file: 'key-signature',
-      stave: {
-        clef: 'treble',
-        keySignature: 'G',
-        // The signature gives the F sharp, so the note itself shows none.
-        showAccidentals: 'auto',
-        width: 580,
-        height: 280,
-        notes: named(['g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g/5']),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          keySignature: 'G',
+          // The signature gives the F sharp, so the note itself shows none.
+          showAccidentals: 'auto',
+          notes: named(['g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g/5']),
+        },
+      ],
     },
   },
   {
@@ -108,28 +99,34 @@ const pages: LessonPageSource[] = [
       'called the relative minor of C major. Every major key has a relative minor, starting on its 6th note.',
     picture: {
       file: 'a-minor',
-      stave: {
-        clef: 'treble',
-        width: 560,
-        height: 280,
-        notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f/5', 'g/5', 'a/5']),
-      },
+      staves: [
+        {
+          clef: 'treble',
+          notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f/5', 'g/5', 'a/5']),
+        },
+      ],
     },
   },
   {
-    title: 'Harmonic and melodic minor',
+    title: 'Harmonic minor',
     body:
       'Composers often raise the 7th note of a minor scale by a half step, so that it leads strongly up to the ' +
-      'tonic. That gives the harmonic minor: A B C D E F G♯ A. The melodic minor raises both the 6th and the 7th ' +
-      'notes on the way up (F♯ and G♯ in A minor) and comes back down as the natural minor.',
+      'tonic. That gives the harmonic minor, the same going up and coming down: A B C D E F G♯ A. The step from ' +
+      'F up to G♯ is wider than a whole step (an augmented 2nd), which gives this scale its exotic sound.',
     picture: {
       file: 'a-harmonic-minor',
-      stave: {
-        clef: 'treble',
-        width: 580,
-        height: 280,
-        notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f/5', 'g#/5', 'a/5']),
-      },
+      staves: [{ clef: 'treble', notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f/5', 'g#/5', 'a/5']) }],
+    },
+  },
+  {
+    title: 'Melodic minor',
+    body:
+      'The melodic minor smooths out that wide step. On the way up it raises both the 6th and the 7th notes: ' +
+      'A B C D E F♯ G♯ A in A minor. On the way down it turns them back into naturals, so it comes down as the ' +
+      'natural minor: A G F E D C B A. Compare it with the harmonic minor, where only the 7th is raised.',
+    picture: {
+      file: 'a-melodic-minor',
+      staves: [{ clef: 'treble', notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g#/5', 'a/5']) }],
     },
   },
 ];

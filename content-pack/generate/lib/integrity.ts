@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Size and SHA-256 of every media file, written into the manifest item that
+// names it, so the app can tell a truncated or stale download from a good one.
+// Extra members and trailing array elements are ignored by older apps.
+
+/** The manifest folders (below `api/`) whose items name media files. */
+export const MEDIA_MANIFEST_DIRS = ['sight_reading', 'ear_training', 'lessons'] as const;
+/** The lesson pages' "no picture" address. */
+const NO_PICTURE = 'data/lessons/null';
+
+export interface Digest {
+  size: number;
+  sha256: string;
+}
+
+export function mediaDigest(publicDir: string, path: string): Digest {
+  const bytes = readFileSync(join(publicDir, path));
+  return { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+type Json = unknown;
+
+function stampItem(publicDir: string, item: Json): Json {
+  // Ear training: [path, answer, notes, size, sha256].
+  if (Array.isArray(item) && typeof item[0] === 'string') {
+    const { size, sha256 } = mediaDigest(publicDir, item[0]);
+    return [...item.slice(0, 3), size, sha256];
+  }
+  if (item && typeof item === 'object') {
+    const record = item as Record<string, Json>;
+    if (typeof record.file_path === 'string') return { ...record, ...mediaDigest(publicDir, record.file_path) };
+    if (typeof record.imageUrl === 'string') {
+      const { imageSize: _size, imageSha256: _sha, ...page } = record;
+      if (record.imageUrl === NO_PICTURE) return page;
+      const { size, sha256 } = mediaDigest(publicDir, record.imageUrl);
+      return { ...page, imageSize: size, imageSha256: sha256 };
+    }
+  }
+  throw new Error(`no media path in manifest item ${JSON.stringify(item)}`);
+}
+
+/** The layout the generators write: arrays one element a line, objects indented. */
+function format(items: Json[]): string {
+  if (items.every(Array.isArray)) return `[\n${items.map((i) => `  ${JSON.stringify(i)}`).join(',\n')}\n]\n`;
+  return `${JSON.stringify(items, null, 2)}\n`;
+}
+
+/** Rewrites one manifest (a path below `publicDir`) with the size and hash of each item's file. */
+export function stampManifest(publicDir: string, manifest: string): void {
+  const file = join(publicDir, manifest);
+  const items: Json = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(items)) throw new Error(`${manifest}: not an array`);
+  writeFileSync(file, format(items.map((item) => stampItem(publicDir, item))));
+}
+
+function jsonFilesBelow(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return jsonFilesBelow(path).map((p) => join(name, p));
+      return name.endsWith('.json') ? [name] : [];
+    });
+}
+
+/** Stamps every media manifest below `publicDir` (idempotent); returns how many it rewrote. */
+export function stampAllManifests(publicDir: string): number {
+  let count = 0;
+  for (const dir of MEDIA_MANIFEST_DIRS) {
+    for (const file of jsonFilesBelow(join(publicDir, 'api', dir))) {
+      stampManifest(publicDir, join('api', dir, file));
+      count++;
+    }
+  }
+  return count;
+}
