@@ -64,6 +64,11 @@ const cases: [string, unknown, object][] = [
     { type: 'EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS', numberOfQuestions: 15 },
   ],
   [
+    'earTrainingUpdateNumberOfOptions',
+    actionCreators.earTrainingUpdateNumberOfOptions(3),
+    { type: 'EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS', numberOfOptions: 3 },
+  ],
+  [
     'earTrainingUpdateScore',
     actionCreators.earTrainingUpdateScore(false),
     { type: 'EAR_TRAINING_UPDATE_SCORE', increaseScore: false },

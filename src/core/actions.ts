@@ -18,6 +18,7 @@ export const CHORDS_UPDATE_NUMBER_OF_CHORDS = 'CHORDS_UPDATE_NUMBER_OF_CHORDS';
 export const EAR_TRAINING_NEXT_QUESTION = 'EAR_TRAINING_NEXT_QUESTION';
 export const EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS = 'EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS';
 export const EAR_TRAINING_UPDATE_SCORE = 'EAR_TRAINING_UPDATE_SCORE';
+export const EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS = 'EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS';
 export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_TYPE';
 export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
 export const START_EAR_TRAINING = 'START_EAR_TRAINING';
@@ -54,6 +55,9 @@ export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
 export const earTrainingNextQuestion = () => ({ type: EAR_TRAINING_NEXT_QUESTION }) as const;
 export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
   ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS, numberOfQuestions }) as const;
+/** 2, 3 or 4 options per question. */
+export const earTrainingUpdateNumberOfOptions = (numberOfOptions: number) =>
+  ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS, numberOfOptions }) as const;
 export const earTrainingUpdateScore = (increaseScore: boolean) =>
   ({ type: EAR_TRAINING_UPDATE_SCORE, increaseScore }) as const;
 export const earTrainingUpdateTrainingType = (trainingType: string) =>
@@ -65,7 +69,7 @@ export const startEarTraining = () => ({ type: START_EAR_TRAINING }) as const;
 export const userUpdateTeacherName = (teacherName: string) =>
   ({ type: USER_UPDATE_TEACHER_NAME, teacherName }) as const;
 
-/** All 21 creators; screens get them bound to the store. */
+/** Every action creator; screens get them bound to the store. */
 export const actionCreators = {
   sightReadingNextQuestion,
   sightReadingUpdateScore,
@@ -83,6 +87,7 @@ export const actionCreators = {
   chordsUpdateNumberOfChords,
   earTrainingNextQuestion,
   earTrainingUpdateNumberOfQuestions,
+  earTrainingUpdateNumberOfOptions,
   earTrainingUpdateScore,
   earTrainingUpdateTrainingType,
   earTrainingUpdateSourceList,

@@ -58,6 +58,7 @@ describe('root reducer', () => {
         score: 0,
         accuracy: 0,
         totalNumberOfQuestions: 5,
+        numberOfOptions: 2,
         sourceList: [],
       },
       chords: { chordType: 'major triads', numberOfChords: 5 },

@@ -51,7 +51,7 @@ const meanings = (...numbers: number[]) => numbers.map((n) => `meaning ${n}`).so
 describe('music terms drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('asks the first ten terms in manifest order with four meanings each, then opens the summary', async () => {
+  it('asks ten terms in the order loaded with four meanings each, then opens the summary', async () => {
     const { app, host, platform } = openDrill();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT_PURPLE);
     expect(platform.orientation.portraitLocks).toBe(1);
@@ -61,8 +61,9 @@ describe('music terms drill', () => {
     for (let question = 1; question <= 10; question += 1) {
       expect(text('music-terms-term')).toBe(`term ${question}`);
       expect(pane().question).toBe(`${question} / 10`);
-      // The wrong meanings come from the first items of the list; the fourth stands in for the current one.
-      expect([...offered()].sort()).toEqual(question <= 3 ? meanings(1, 2, 3, 4) : meanings(1, 2, 3, question));
+      // The wrong meanings are those of the next three terms, wrapping round the list of twelve.
+      const next = (step: number) => ((question - 1 + step) % 12) + 1;
+      expect([...offered()].sort()).toEqual(meanings(question, next(1), next(2), next(3)));
       expect(screen.getByText(question === 10 ? 'finish' : 'continue')).toBeOnTheScreen();
       choose(`meaning ${question}`);
       pressContinue();
@@ -90,7 +91,7 @@ describe('music terms drill', () => {
 
     choose('meaning 3');
     expect(pane()).toEqual({ question: '2 / 10', score: '1', accuracy: '50%' });
-    const marks = { 'meaning 2': PRIMARY_GREEN, 'meaning 3': 'red', 'meaning 1': 'white', 'meaning 4': 'white' };
+    const marks = { 'meaning 2': PRIMARY_GREEN, 'meaning 3': 'red', 'meaning 4': 'white', 'meaning 5': 'white' };
     expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);
     choose('meaning 2');
     expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);

@@ -1,5 +1,6 @@
 import {
   earTrainingNextQuestion,
+  earTrainingUpdateNumberOfOptions,
   earTrainingUpdateNumberOfQuestions,
   earTrainingUpdateScore,
   earTrainingUpdateSourceList,
@@ -64,19 +65,27 @@ describe('earTrainingReducer', () => {
   });
 
   it.each([
-    [['m3', 'm3', 'P5', 'M2'], 0, 'm3', ['P5', 'm3']],
-    [['m3', 'm3', 'P5', 'M2'], 2, 'P5', ['P5', 'm3']],
-    [['m3', 'm3', 'P5', 'M2'], 3, 'M2', ['M2', 'm3']],
-    [['P5', 'P5', 'P5'], 1, 'P5', ['P5']],
-  ])('for %j at position %i asks %s with options %j', (labels, position, answer, options) => {
+    [['m3', 'm3', 'P5', 'M2'], 0, 2, 'm3', ['P5', 'm3']],
+    [['m3', 'm3', 'P5', 'M2'], 2, 2, 'P5', ['M2', 'P5']],
+    [['m3', 'm3', 'P5', 'M2'], 3, 2, 'M2', ['M2', 'm3']],
+    [['m3', 'P5', 'M2', 'M3', 'P4'], 1, 3, 'P5', ['M2', 'M3', 'P5']],
+    [['m3', 'P5', 'M2', 'M3', 'P4'], 4, 4, 'P4', ['M2', 'P4', 'P5', 'm3']],
+    [['m3', 'm3', 'P5', 'M2'], 0, 4, 'm3', ['M2', 'P5', 'm3']],
+    [['P5', 'P5', 'P5'], 1, 2, 'P5', ['P5']],
+  ])('for %j at position %i with %i options asks %s with options %j', (labels, position, count, answer, options) => {
     // Reach the position by the next-question action from the one before it.
     const from = (position - 1 + labels.length) % labels.length;
     const next = reducer(
-      withList(pairs(...labels), { trainingType: 'chords', sourceIndex: from }),
+      withList(pairs(...labels), { trainingType: 'chords', sourceIndex: from, numberOfOptions: count }),
       earTrainingNextQuestion(),
     );
     expect(next).toMatchObject({ sourceIndex: position, currentAnswer: answer });
     expect(sorted(next.currentOptions)).toEqual(sorted(options));
+  });
+
+  it('offers the two triad qualities whatever the number of options', () => {
+    const state = reducer(withList(pairs('minor triad', 'major triad'), { numberOfOptions: 4 }), startEarTraining());
+    expect(state.currentOptions).toEqual(['major triad', 'minor triad']);
   });
 
   it('orders the other options with its random source', () => {
@@ -117,6 +126,7 @@ describe('earTrainingReducer', () => {
   it.each([
     [earTrainingUpdateNumberOfQuestions(15), { totalNumberOfQuestions: 15 }],
     [earTrainingUpdateTrainingType('intervals'), { trainingType: 'intervals' }],
+    [earTrainingUpdateNumberOfOptions(4), { numberOfOptions: 4 }],
   ])('sets only the field of %j', (action, fields) => {
     const state = withList(pairs('m3'), { sourceIndex: 3 });
     expect(reducer(state, action)).toEqual({ ...state, ...fields });

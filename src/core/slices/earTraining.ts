@@ -4,6 +4,7 @@ import type { Sound } from '../../platform/sound/types';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
+import { wrongOptionsAfter } from './options';
 import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
 
@@ -21,6 +22,8 @@ export interface EarTrainingState {
   /** Percent, as of the last score action. */
   accuracy: number;
   totalNumberOfQuestions: number;
+  /** Options offered per question, the right one included (triads always offer their two). */
+  numberOfOptions: number;
   /** (sound, label) pairs; the store keeps the sounds loaded while they are listed. */
   sourceList: EarTrainingItem[];
 }
@@ -34,21 +37,27 @@ export const initialEarTrainingState: EarTrainingState = {
   score: 0,
   accuracy: 0,
   totalNumberOfQuestions: 5,
+  numberOfOptions: 2,
   sourceList: [],
 };
 
 const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
 
-/** Triads: both qualities in fixed order; otherwise the first other label in list order and the right one, shuffled. */
+/**
+ * Triads: both qualities in fixed order. Otherwise the right label of the item at `position` and
+ * other labels from the items after it, `numberOfOptions` in all where the list has as many, shuffled.
+ */
 export function buildEarTrainingOptions(
   trainingType: string,
   sourceList: readonly EarTrainingItem[],
-  label: string,
+  position: number,
+  numberOfOptions: number,
   random: RandomSource,
 ): string[] {
   if (trainingType === 'triads') return [...TRIAD_OPTIONS];
-  const other = sourceList.find(([, otherLabel]) => otherLabel !== label);
-  return shuffle(other ? [other[1], label] : [label], random);
+  const labelOf = ([, label]: EarTrainingItem) => label;
+  const wrong = wrongOptionsAfter(sourceList, position, numberOfOptions - 1, labelOf, labelOf);
+  return shuffle([...wrong, sourceList[position][1]], random);
 }
 
 /** The ear-training reducer, shuffling options with `random`. */
@@ -60,7 +69,13 @@ export function createEarTrainingReducer(random: RandomSource) {
       sourceIndex: index,
       currentSource: sound,
       currentAnswer: label,
-      currentOptions: buildEarTrainingOptions(state.trainingType, state.sourceList, label, random),
+      currentOptions: buildEarTrainingOptions(
+        state.trainingType,
+        state.sourceList,
+        index,
+        state.numberOfOptions,
+        random,
+      ),
     };
   };
 
@@ -83,6 +98,8 @@ export function createEarTrainingReducer(random: RandomSource) {
         return question(state, (state.sourceIndex + 1) % state.sourceList.length);
       case types.EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS:
         return { ...state, totalNumberOfQuestions: action.numberOfQuestions };
+      case types.EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS:
+        return { ...state, numberOfOptions: action.numberOfOptions };
       case types.EAR_TRAINING_UPDATE_TRAINING_TYPE:
         return { ...state, trainingType: action.trainingType };
       default:

@@ -3,6 +3,7 @@ import { random as platformRandom } from '../../platform/random';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
+import { wrongOptionsAfter } from './options';
 import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
 
@@ -38,17 +39,23 @@ export const initialMusicTermsState: MusicTermsState = {
 const QUESTIONS_PER_RUN = 10;
 const WRONG_OPTIONS = 3;
 
-/** Up to three wrong meanings, taken in list order from pairs of another term, plus the right one, shuffled. */
+/**
+ * The right meaning of the pair at `position` and up to three wrong ones from the pairs after it
+ * (another term, a meaning not yet offered), shuffled.
+ */
 export function buildMusicTermsOptions(
   sourceList: readonly MusicTermsItem[],
-  [term, meaning]: MusicTermsItem,
+  position: number,
   random: RandomSource,
 ): string[] {
-  const wrong = sourceList
-    .filter(([otherTerm]) => otherTerm !== term)
-    .slice(0, WRONG_OPTIONS)
-    .map(([, otherMeaning]) => otherMeaning);
-  return shuffle([...wrong, meaning], random);
+  const wrong = wrongOptionsAfter(
+    sourceList,
+    position,
+    WRONG_OPTIONS,
+    ([term]) => term,
+    ([, meaning]) => meaning,
+  );
+  return shuffle([...wrong, sourceList[position][1]], random);
 }
 
 /** The music-terms reducer, shuffling options with `random`. */
@@ -60,7 +67,7 @@ export function createMusicTermsReducer(random: RandomSource) {
       sourceIndex: index,
       currentSource: pair[0],
       currentAnswer: pair[1],
-      currentOptions: buildMusicTermsOptions(state.sourceList, pair, random),
+      currentOptions: buildMusicTermsOptions(state.sourceList, index, random),
     };
   };
 
