@@ -3,22 +3,32 @@ import { StyleSheet, View } from 'react-native';
 
 import { SettingsHeading } from './options';
 
-/** A heading over a row of choices, the row spread evenly; the group takes three tenths of its section. */
+/**
+ * A heading over a row of choices, the row spread evenly; the group takes three tenths of its
+ * section. A `grid` group wraps its choices into two columns and takes the height they need.
+ */
 export function ChoiceGroup({
   title,
   headingSize,
+  grid = false,
   children,
 }: {
   title: string;
   headingSize: number;
+  grid?: boolean;
   children: ReactNode;
 }) {
   return (
-    <View style={styles.group}>
+    <View style={grid ? styles.gridGroup : styles.group}>
       <SettingsHeading text={title} fontSize={headingSize} />
-      <View style={styles.row}>{children}</View>
+      <View style={grid ? styles.grid : styles.row}>{children}</View>
     </View>
   );
+}
+
+/** One cell of a grid group: half its width. */
+export function GridCell({ children }: { children: ReactNode }) {
+  return <View style={styles.cell}>{children}</View>;
 }
 
 /** Two groups, one under the other, across the hub's width. */
@@ -29,5 +39,8 @@ export function ChoiceGroups({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   section: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 16 },
   group: { height: '30%' },
+  gridGroup: { marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 6 },
+  cell: { width: '50%', paddingVertical: 5 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });

@@ -2,11 +2,22 @@ import { memo, useState } from 'react';
 
 import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
-import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
+import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
-const trainingTypes = ['triads', 'intervals', 'chords'] as const;
+// Manifest names with what the choice reads.
+const trainingTypes: readonly { type: string; label: string }[] = [
+  { type: 'triads', label: 'triads' },
+  { type: 'intervals', label: 'intervals' },
+  { type: 'intervals_descending', label: 'descending intervals' },
+  { type: 'intervals_harmonic', label: 'harmonic intervals' },
+  { type: 'triad_inversions', label: 'triad inversions' },
+  { type: 'chords', label: 'chords' },
+  { type: 'seventh_chords', label: 'seventh chords' },
+  { type: 'cadences', label: 'cadences' },
+];
 const numbersOfQuestions = [5, 10, 15] as const;
+const numbersOfOptions = [2, 3, 4] as const;
 
 const typeLook: RoundOptionLook = {
   circleSize: 20 * WidthRatio,
@@ -23,7 +34,10 @@ const numberLook: SquareChoiceLook = {
   fontSize: 12 * HeightRatio,
 };
 
-/** Training type and run length of the ear-training drill, each stored in the slice as it is tapped. */
+/**
+ * Training type, run length and options per question of the ear-training drill, each stored in the
+ * slice as it is tapped.
+ */
 export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSection({
   actions,
 }: {
@@ -33,6 +47,7 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
   const atOpen = useStoreValueAtOpen((state) => state.earTraining);
   const [trainingType, setTrainingType] = useState(atOpen.trainingType);
   const [numberOfQuestions, setNumberOfQuestions] = useState(atOpen.totalNumberOfQuestions);
+  const [numberOfOptions, setNumberOfOptions] = useState(atOpen.numberOfOptions);
 
   const _handleUpdateTrainingType = (type: string) => {
     setTrainingType(type);
@@ -44,14 +59,20 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
     actions.earTrainingUpdateNumberOfQuestions(number);
   };
 
-  const _renderTrainingTypeOptions = (type: string) => (
-    <RoundOption
-      key={type}
-      label={type}
-      chosen={type === trainingType}
-      onPress={() => _handleUpdateTrainingType(type)}
-      look={typeLook}
-    />
+  const _handleUpdateNumberOfOptions = (number: number) => {
+    setNumberOfOptions(number);
+    actions.earTrainingUpdateNumberOfOptions(number);
+  };
+
+  const _renderTrainingTypeOptions = ({ type, label }: { type: string; label: string }) => (
+    <GridCell key={type}>
+      <RoundOption
+        label={label}
+        chosen={type === trainingType}
+        onPress={() => _handleUpdateTrainingType(type)}
+        look={typeLook}
+      />
+    </GridCell>
   );
 
   const _renderNumbersOfQuestionsOptions = (number: number) => (
@@ -66,11 +87,22 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
 
   return (
     <ChoiceGroups>
-      <ChoiceGroup title="Training Type" headingSize={20 * WidthRatio}>
+      <ChoiceGroup title="Training Type" headingSize={20 * WidthRatio} grid>
         {trainingTypes.map(_renderTrainingTypeOptions)}
       </ChoiceGroup>
       <ChoiceGroup title="Number of Questions" headingSize={20 * WidthRatio}>
         {numbersOfQuestions.map(_renderNumbersOfQuestionsOptions)}
+      </ChoiceGroup>
+      <ChoiceGroup title="Options per Question" headingSize={20 * WidthRatio}>
+        {numbersOfOptions.map((number) => (
+          <SquareChoice
+            key={number}
+            label={String(number)}
+            chosen={number === numberOfOptions}
+            onPress={() => _handleUpdateNumberOfOptions(number)}
+            look={numberLook}
+          />
+        ))}
       </ChoiceGroup>
     </ChoiceGroups>
   );

@@ -135,38 +135,43 @@ describe.each([
     slice: (state: RootState) => state.chords,
     drill: 'chords',
     runs: [
-      [['minor triads'], { chordType: 'minor triads', numberOfChords: 5 }],
-      [['15'], { chordType: 'major triads', numberOfChords: 15 }],
-      [['10', 'minor triads', 'major triads'], { chordType: 'major triads', numberOfChords: 10 }],
+      [['minor triads'], { chordType: 'minor triads', numberOfChords: 5 }, ['minor triads', '5']],
+      [['15'], { chordType: 'major triads', numberOfChords: 15 }, ['major triads', '15']],
+      [
+        ['10', 'minor triads', 'major triads'],
+        { chordType: 'major triads', numberOfChords: 10 },
+        ['major triads', '10'],
+      ],
     ] as const,
     left: ['minor triads', '10'],
     leftSlice: { chordType: 'minor triads', numberOfChords: 10 },
   },
   {
     section: 'earTraining' as DrillSection,
-    atOpen: ['triads', '5'],
+    atOpen: ['triads', '5', '2'],
     slice: (state: RootState) => state.earTraining,
     drill: 'earTraining',
     runs: [
-      [['intervals'], { trainingType: 'intervals', totalNumberOfQuestions: 5 }],
-      [['15'], { trainingType: 'triads', totalNumberOfQuestions: 15 }],
-      [['chords', '10'], { trainingType: 'chords', totalNumberOfQuestions: 10 }],
+      [['intervals'], { trainingType: 'intervals', totalNumberOfQuestions: 5 }, ['intervals', '5', '2']],
+      [['15'], { trainingType: 'triads', totalNumberOfQuestions: 15 }, ['triads', '15', '2']],
+      [['chords', '10'], { trainingType: 'chords', totalNumberOfQuestions: 10 }, ['chords', '10', '2']],
+      [['seventh chords', '4'], { trainingType: 'seventh_chords', numberOfOptions: 4 }, ['seventh chords', '5', '4']],
+      [['descending intervals'], { trainingType: 'intervals_descending' }, ['descending intervals', '5', '2']],
     ] as const,
-    left: ['intervals', '10'],
-    leftSlice: { trainingType: 'intervals', totalNumberOfQuestions: 10 },
+    left: ['cadences', '10', '3'],
+    leftSlice: { trainingType: 'cadences', totalNumberOfQuestions: 10, numberOfOptions: 3 },
   },
 ])('$section section', ({ section, atOpen, slice, drill, runs, left, leftSlice }) => {
-  it('opens on its first type and 5 on a fresh start', async () => {
+  it('opens on its first type, 5 and its other defaults on a fresh start', async () => {
     await openHub(section);
     expect(marked()).toEqual(atOpen);
   });
 
-  it.each(runs)('after %j the slice holds %j, and the marks show it', async (labels, fields) => {
+  it.each(runs)('after %j the slice holds %j, and %j are marked', async (labels, fields, marks) => {
     const hub = await openHub(section);
     tap(...labels);
     expect(slice(hub.store.getState())).toMatchObject(fields);
-    const [type, count] = Object.values(fields);
-    expect(marked()).toEqual([type, String(count)]);
+    expect(marked()).toEqual(marks);
   });
 
   it('opens again on the choices left, and starts with them untouched', async () => {
