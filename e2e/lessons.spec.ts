@@ -42,8 +42,16 @@ test('every lesson opens from the lessons list, pages forward and back, and clos
     await page.getByRole('button', { name: 'rewind' }).click();
     await expect(page.getByRole('heading').first()).toHaveText(firstTitle ?? '');
 
-    // Pass the last page: back to the lessons list.
-    for (let step = 1; step < pages; step += 1) await page.getByRole('button', { name: 'fast-forward' }).click();
+    // Pass the last page: back to the lessons list. Every page with a picture shows it whole,
+    // across the card, its labels no smaller than about the body text.
+    for (let step = 1; step <= pages; step += 1) {
+      const picture = page.getByTestId('lesson-picture');
+      if ((await picture.count()) > 0) {
+        await expect.poll(() => picture.evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(60);
+        await screenshot(page, `lesson-${lesson.name}-page-${step}`);
+      }
+      if (step < pages) await page.getByRole('button', { name: 'fast-forward' }).click();
+    }
     expect(await barShare(page)).toBeCloseTo(1, 2);
     await page.getByRole('button', { name: 'fast-forward' }).click();
     await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LIGHT_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
@@ -79,17 +79,13 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
         </View>
         {icon('share', 4, _renderSharing)}
       </View>
-      <View style={styles.panel}>
-        <View style={styles.pictureArea}>{_renderImage(page)}</View>
-        <View style={styles.titleArea}>
-          <AppText weight="bold" accessibilityRole="header" style={styles.title}>
-            {page.title}
-          </AppText>
-        </View>
-        <View style={styles.bodyArea}>
-          <AppText style={styles.body}>{page.body}</AppText>
-        </View>
-      </View>
+      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+        <LessonPicture key={pageIndex} page={page} />
+        <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+          {page.title}
+        </AppText>
+        <AppText style={styles.body}>{page.body}</AppText>
+      </ScrollView>
       <View style={styles.bottomBand}>
         {icon('rewind', 5, _decrementPage)}
         {icon('fast-forward', 5, _incrementPage)}
@@ -98,11 +94,43 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   );
 }
 
-function _renderImage(page: LessonPage) {
+// Until a picture reports its size it takes a typical staff's shape.
+const DEFAULT_SIZE = { width: 540, height: 180 };
+
+/**
+ * The page's picture across the card's whole width, as tall as its shape asks, and never wider than
+ * it was engraved: the pictures are at most 600 px wide with 25 px labels, so on a phone's card the
+ * labels stand at least about as tall as the body text. A picture that cannot load leaves its place
+ * empty.
+ */
+function LessonPicture({ page }: { page: LessonPage }) {
+  const [size, setSize] = useState(DEFAULT_SIZE);
   const address = pictureAddress(page);
+  useEffect(() => {
+    if (!address) return;
+    let live = true;
+    const fit = (width: number, height: number) => {
+      if (live && width > 0 && height > 0) setSize({ width, height });
+    };
+    // A size that cannot be read keeps the default shape.
+    try {
+      Image.getSize(address, fit, () => undefined);
+    } catch {
+      // Nothing to do: the picture still shows, in the default shape.
+    }
+    return () => {
+      live = false;
+    };
+  }, [address]);
   if (!address) return null;
-  // A picture that cannot load leaves its area empty.
-  return <Image source={{ uri: address }} style={styles.picture} resizeMode="contain" testID="lesson-picture" />;
+  return (
+    <Image
+      source={{ uri: address }}
+      style={[styles.picture, { maxWidth: size.width, aspectRatio: size.width / size.height }]}
+      resizeMode="contain"
+      testID="lesson-picture"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -123,19 +151,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', opacity: 0.8, borderRadius: WindowHeight * 0.01 },
-  panel: {
-    height: WindowHeight * 0.8,
-    marginHorizontal: 12,
-    borderRadius: 16,
-    backgroundColor: 'white',
-    paddingHorizontal: 20,
-  },
-  pictureArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: WindowWidth * 0.25, height: WindowHeight * 0.1 },
-  titleArea: { flex: 2, justifyContent: 'center' },
-  title: { fontSize: responsiveFontSize(3), textAlign: 'center' },
-  bodyArea: { flex: 5 },
-  body: { fontSize: responsiveFontSize(2), textAlign: 'center' },
+  // The card scrolls when a picture and its text are taller than the card.
+  panel: { height: WindowHeight * 0.8, marginHorizontal: 12, borderRadius: 16, backgroundColor: 'white' },
+  panelContent: { paddingVertical: 16 },
+  picture: { width: '100%', alignSelf: 'center' },
+  title: { fontSize: responsiveFontSize(3), textAlign: 'center', marginVertical: 16, paddingHorizontal: 20 },
+  body: { fontSize: responsiveFontSize(2), textAlign: 'center', paddingHorizontal: 20 },
   bottomBand: {
     height: WindowHeight * 0.1,
     flexDirection: 'row',
