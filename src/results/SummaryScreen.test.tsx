@@ -157,7 +157,11 @@ describe.each([
       [`@Virelo:${recordName}BestScore`]: String(score),
     });
     expect(app.uploader.upload).toHaveBeenCalledTimes(1);
-    expect(app.uploader.upload).toHaveBeenCalledWith('rec-1', score);
+    expect(app.uploader.upload).toHaveBeenCalledWith(
+      'rec-1',
+      score,
+      expect.stringMatching(/^[0-9a-f]{8}(-[0-9a-f]{8}){3}$/),
+    );
 
     fireEvent.press(screen.getByText('take me back'));
     expect(app.stack()).toEqual(['dashboard']);
@@ -239,7 +243,7 @@ describe('the upload', () => {
     const app = open({ section: 'earTraining' }, { stored: { [USER_ID_KEY]: 'rec-3' }, uploader });
     await wait(3000);
     await settle();
-    expect(uploader.upload).toHaveBeenCalledWith('rec-3', 0);
+    expect(uploader.upload).toHaveBeenCalledWith('rec-3', 0, expect.any(String));
     expect(screen.getByText('You are getting better at ear training!')).toBeOnTheScreen();
     expect(app.platform.keyValue.data.get('@Virelo:EarTrainingBestScore')).toBe('0');
     await wait(10_000);
@@ -287,7 +291,7 @@ describe('when the recording happens', () => {
     await settle();
     expect(app.platform.keyValue.data.get('@Virelo:SightReadingLastScore')).toBe('2');
     expect(app.platform.keyValue.data.get('@Virelo:SightReadingBestScore')).toBe('2');
-    expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2);
+    expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2, expect.any(String));
   });
 
   it.each([['chords'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {

@@ -53,7 +53,11 @@ describe('from a summary, with no uploader provided', () => {
             {
               method: 'PUT',
               url: `${Services.scoreService}/v1/scores/r-1`,
-              headers: { Authorization: 'Bearer write-1', 'Content-Type': 'application/json' },
+              headers: {
+                Authorization: 'Bearer write-1',
+                'Content-Type': 'application/json',
+                'Idempotency-Key': expect.any(String),
+              },
               body: { score: 1 },
             },
           ]

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Config } from '../core/config';
 import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { usePlatform } from '../platform/context';
-import { uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
+import { newUploadKey, uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
 import { TEACHERS, teacherForStoredName, type Teacher } from '../ui/teachers';
 import type { RecordName } from '../core/storedKeys';
 import { SetScores } from './scoreRecords';
@@ -25,7 +25,7 @@ export function useSummaryRecording(
   score: number,
   waitMs: number,
 ): Teacher | undefined {
-  const { keyValue } = usePlatform();
+  const { keyValue, random } = usePlatform();
   const uploader = useScoreUploader();
   const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
 
@@ -47,7 +47,7 @@ export function useSummaryRecording(
       const record = () => {
         const finalScore = latestScore.current;
         void SetScores(keyValue, member.recordName, finalScore);
-        void uploadScoreIfRegistered(keyValue, uploader, finalScore);
+        void uploadScoreIfRegistered(keyValue, uploader, finalScore, newUploadKey(random));
       };
       // A store that cannot be read is taken as no choice: the default teacher.
       const nameRead = keyValue.getItem(TEACHER_NAME_KEY).catch(() => null);
@@ -57,7 +57,7 @@ export function useSummaryRecording(
         if (!member.recordsBeforeNameRead) record();
       });
     }, waitMs);
-  }, [keyValue, uploader, member, waitMs, shown]);
+  }, [keyValue, random, uploader, member, waitMs, shown]);
 
   return teacher;
 }

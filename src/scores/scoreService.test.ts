@@ -2,7 +2,7 @@ import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
 import { Services } from '../core/config';
 import { createFakePlatform } from '../platform/fakes';
 import { ScoreServiceClient, type Fetch } from './scoreService';
-import { createScoreUploader, uploadScoreIfRegistered } from './scoreUpload';
+import { createScoreUploader, newUploadKey, uploadScoreIfRegistered } from './scoreUpload';
 
 const BASE = 'https://scores.test';
 const record = { id: 'r-1', name: 'Ada', image_url: '', score: 5 };
@@ -134,9 +134,15 @@ describe('score upload', () => {
     const platform = createFakePlatform({ stored, credentials });
     const { fetch, sent } = recorder();
     const uploader = createScoreUploader(platform.credentials, client(fetch));
-    await uploadScoreIfRegistered(platform.keyValue, uploader, 4);
+    await uploadScoreIfRegistered(platform.keyValue, uploader, 4, 'run-1');
     expect(sent).toHaveLength(puts);
-    if (puts) expect(sent[0]).toMatchObject({ method: 'PUT', headers: { Authorization: 'Bearer write-1' } });
+    if (puts) {
+      expect(sent[0]).toMatchObject({
+        method: 'PUT',
+        headers: { Authorization: 'Bearer write-1', 'Idempotency-Key': 'run-1' },
+        body: { score: 4 },
+      });
+    }
   });
 
   it.each([
@@ -147,7 +153,33 @@ describe('score upload', () => {
       stored: { [SCORE_USER_ID_KEY]: 'r-1' },
       credentials: { [SCORE_TOKEN_KEY]: 'w' },
     });
-    const uploader = createScoreUploader(platform.credentials, client(recorder(answer).fetch));
-    await expect(uploadScoreIfRegistered(platform.keyValue, uploader, 4)).resolves.toBeUndefined();
+    const uploader = createScoreUploader(platform.credentials, client(recorder(answer).fetch), [0, 0]);
+    await expect(uploadScoreIfRegistered(platform.keyValue, uploader, 4, 'run-1')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no answer, twice', [new TypeError('Network request failed'), new TypeError('offline'), null], 3],
+    ['a busy service', [{ status: 503 }, { status: 429 }, null], 3],
+    ['a refusal, which no later try changes', [{ status: 403 }, null], 1],
+    ['no answer for good', [new TypeError('a'), new TypeError('b'), new TypeError('c'), new TypeError('d')], 3],
+  ] as const)('tries again after %s with the same upload key', async (_case, answers, sends) => {
+    const keys: string[] = [];
+    let next = 0;
+    const fetch: Fetch = async (_url, init) => {
+      keys.push(init.headers['Idempotency-Key']);
+      const answer = answers[next++];
+      if (answer instanceof Error) throw answer;
+      const status = answer?.status ?? 200;
+      return { ok: status === 200, status, json: async () => record };
+    };
+    const platform = createFakePlatform({ credentials: { [SCORE_TOKEN_KEY]: 'w' } });
+    const uploader = createScoreUploader(platform.credentials, client(fetch), [0, 0]);
+    await uploader.upload('r-1', 4, 'run-7').catch(() => undefined);
+    expect(keys).toEqual(Array(sends).fill('run-7'));
+  });
+
+  it('makes a new 128-bit key from the random source', () => {
+    const draws = [0, 0.5, 0.25, 0.999999999];
+    expect(newUploadKey(() => draws.shift() ?? 0)).toBe('00000000-80000000-40000000-fffffffb');
   });
 });

@@ -1,12 +1,14 @@
 import { Services } from '../core/config';
 
-/** One record of the score service: a registered device's name, picture and score. */
+/** One record of the score service: a registered user's name, picture and score. */
 export interface ScoreRecord {
   id: string;
   name: string;
   /** Empty or absent when the user has no picture. */
   image_url?: string | null;
   score: number;
+  /** The place on the leaderboard, 1 for the best; absent where the service does not say. */
+  rank?: number;
   [field: string]: unknown;
 }
 
@@ -20,6 +22,22 @@ export interface ScoreUserProfile {
   name?: string;
   email?: string;
   imageUrl?: string;
+}
+
+/** The score service answered with an error status. */
+export class ScoreServiceError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScoreServiceError';
+  }
+}
+
+/** True for a failure that a later try may not meet: no answer, a busy or failing service. */
+export function isPassingFailure(error: unknown): boolean {
+  return !(error instanceof ScoreServiceError) || error.status === 429 || error.status >= 500;
 }
 
 export interface FetchAnswer {
@@ -48,7 +66,8 @@ function isScoreRecord(value: unknown): value is ScoreRecord {
     isText(record.name) &&
     (record.image_url === undefined || record.image_url === null || isText(record.image_url)) &&
     typeof record.score === 'number' &&
-    Number.isFinite(record.score)
+    Number.isFinite(record.score) &&
+    (record.rank === undefined || (Number.isInteger(record.rank) && (record.rank as number) > 0))
   );
 }
 
@@ -96,14 +115,24 @@ export class ScoreServiceClient {
     return expectShape(await this.send('GET', '/v1/scores'), isRecordList, 'record list');
   }
 
-  /** Adds one drill's score to the record that `writeToken` was issued for. */
-  async updateScore(id: string, score: number, writeToken: string): Promise<ScoreRecord> {
+  /**
+   * Adds one drill's score to the record that `writeToken` was issued for. A repeat with the same
+   * `uploadKey` (one per finished run) adds nothing, so a lost answer can be sent again.
+   */
+  async updateScore(id: string, score: number, writeToken: string, uploadKey?: string): Promise<ScoreRecord> {
     if (!writeToken) throw new Error("score service: the record's write token is needed");
-    return expectShape(await this.send('PUT', recordPath(id), writeToken, { score }), isScoreRecord, 'record');
+    const extra = uploadKey ? { 'Idempotency-Key': uploadKey } : undefined;
+    return expectShape(await this.send('PUT', recordPath(id), writeToken, { score }, extra), isScoreRecord, 'record');
   }
 
-  private async send(method: string, path: string, bearer?: string, body?: object): Promise<unknown> {
-    const headers: Record<string, string> = {};
+  private async send(
+    method: string,
+    path: string,
+    bearer?: string,
+    body?: object,
+    extraHeaders?: Record<string, string>,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { ...extraHeaders };
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     if (body) headers['Content-Type'] = 'application/json';
     const answer = await this.fetch(this.url + path, {
@@ -111,7 +140,8 @@ export class ScoreServiceClient {
       headers,
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
-    if (!answer.ok) throw new Error(`score service: ${method} ${path} answered ${answer.status}`);
+    if (!answer.ok)
+      throw new ScoreServiceError(answer.status, `score service: ${method} ${path} answered ${answer.status}`);
     return answer.json();
   }
 }

@@ -1,4 +1,4 @@
-import type { Identity, UserInfo } from './types';
+import { AccessTokenRefused, type Identity, type UserInfo } from './types';
 
 export interface FakeIdentityOptions {
   /** What `logIn` gives: an access token, null (the user cancelled), or an error to reject with. */
@@ -31,7 +31,7 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
     async userInfo(accessToken) {
       identity.userInfoRequests.push(accessToken);
       const user = identity.users[accessToken];
-      if (!user) throw new Error('user info answered 401');
+      if (!user) throw new AccessTokenRefused(401);
       return user;
     },
   };

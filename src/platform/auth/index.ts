@@ -7,7 +7,7 @@ import {
 } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { Identity, UserInfo } from './types';
+import { AccessTokenRefused, type Identity, type UserInfo } from './types';
 
 // On the web the log-in popup comes back to the app itself: hand the answer to the opener and close.
 try {
@@ -80,6 +80,7 @@ export function createIdentity({ issuer, clientId, audience }: IdentitySettings)
       const response = await fetch(userInfoEndpoint, {
         headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
       });
+      if (response.status === 401 || response.status === 403) throw new AccessTokenRefused(response.status);
       if (!response.ok) throw new Error(`user info answered ${response.status}`);
       const body: unknown = await response.json();
       if (!isUserInfo(body)) throw new Error('user info is not a profile record');

@@ -6,10 +6,21 @@ export interface UserInfo {
   [claim: string]: unknown;
 }
 
+/** The identity service refused an access token (expired, revoked, or for another client). */
+export class AccessTokenRefused extends Error {
+  constructor(readonly status: number) {
+    super(`user info answered ${status}`);
+    this.name = 'AccessTokenRefused';
+  }
+}
+
 /** Web log-in (OpenID Connect authorization code with PKCE) and the user-info request. */
 export interface Identity {
   /** Resolves with an access token, or null when the user cancelled; rejects on any failure. */
   logIn(): Promise<string | null>;
-  /** The user-info record for an access token; rejects when the service refuses it. */
+  /**
+   * The user-info record for an access token. Rejects with `AccessTokenRefused` when the service
+   * refuses the token, with another error when it cannot be asked.
+   */
   userInfo(accessToken: string): Promise<UserInfo>;
 }
