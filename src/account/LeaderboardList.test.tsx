@@ -13,13 +13,13 @@ const record = (name: string, score: number, image_url?: string): ScoreRecord =>
   ...(image_url === undefined ? {} : { image_url }),
 });
 
-function draw(scores: ScoreRecord[]) {
+function draw(scores: ScoreRecord[], own: ScoreRecord | null = null) {
   render(
     <PlatformProvider value={createFakePlatform()}>
-      <LeaderboardList scores={scores} />
+      <LeaderboardList scores={scores} own={own} />
     </PlatformProvider>,
   );
-  return screen.queryAllByTestId('leaderboard-row').map((row) =>
+  return screen.queryAllByTestId(/^leaderboard-(own-)?row$/).map((row) =>
     within(row)
       .getAllByText(/./)
       .map((t) => t.props.children),
@@ -27,20 +27,53 @@ function draw(scores: ScoreRecord[]) {
 }
 
 describe('leaderboard', () => {
-  it('shows the title row alone for an empty list', () => {
+  it('says so under the title for an empty list', () => {
     expect(draw([])).toEqual([]);
     expect(screen.getByText('Leaderboard')).toBeOnTheScreen();
     expect(screen.getAllByTestId('leaderboard-sun')).toHaveLength(2);
+    expect(screen.getByText('No scores yet. Finish a drill to be the first on the board!')).toBeOnTheScreen();
   });
 
-  it('shows the four best, highest first, with ties in the order received', () => {
-    const rows = draw([record('a', 3), record('b', 9), record('c', 1), record('d', 9), record('e', 5), record('f', 7)]);
+  it('shows every record with its rank, highest first, with ties in the order received', () => {
+    const rows = draw([record('a', 3), record('b', 9), record('c', 1), record('d', 9), record('e', 5)]);
     expect(rows).toEqual([
-      ['b', '9'],
-      ['d', '9'],
-      ['f', '7'],
-      ['e', '5'],
+      ['1', 'b', '9'],
+      ['2', 'd', '9'],
+      ['3', 'e', '5'],
+      ['4', 'a', '3'],
+      ['5', 'c', '1'],
     ]);
+  });
+
+  it.each<[string, ScoreRecord[], ScoreRecord, string[][]]>([
+    [
+      'marks the own record where the list holds it, with the rank the service gives',
+      [
+        { ...record('b', 9), rank: 1 },
+        { ...record('a', 9), rank: 1 },
+        { ...record('c', 2), rank: 3 },
+      ],
+      record('a', 9),
+      [
+        ['1', 'b', '9'],
+        ['1', 'a (you)', '9'],
+        ['3', 'c', '2'],
+      ],
+    ],
+    [
+      'adds the own record below a list without it, with its rank',
+      [record('b', 9), record('c', 8)],
+      { ...record('a', 1), rank: 250 },
+      [
+        ['1', 'b', '9'],
+        ['2', 'c', '8'],
+        ['250', 'a (you)', '1'],
+      ],
+    ],
+    ['adds it without a rank where the service gives none', [], record('a', 0), [['–', 'a (you)', '0']]],
+  ])('%s', (_case, scores, own, rows) => {
+    expect(draw(scores, own)).toEqual(rows);
+    expect(screen.getAllByLabelText('your entry')).toHaveLength(1);
   });
 
   it.each([
@@ -50,7 +83,7 @@ describe('leaderboard', () => {
     // Counted in UTF-16 units: each of these notes is two.
     ['𝄞'.repeat(10), `${'𝄞'.repeat(9)}...`],
   ])('shows the name %j as %j', (name, shown) => {
-    expect(draw([record(name, 1)])).toEqual([[shown, '1']]);
+    expect(draw([record(name, 1)])).toEqual([['1', shown, '1']]);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { PRIMARY_BEIGE, PRIMARY_PURPLE } from '../core/colors';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
 import { AppText } from '../ui/AppText';
 import { PICTURES } from '../ui/images';
 import { usePlatform } from '../platform/context';
 import type { ScoreRecord } from '../scores/scoreService';
 
-const ROWS = 4;
 const NAME_LIMIT = 20;
+const EMPTY_MESSAGE = 'No scores yet. Finish a drill to be the first on the board!';
 const NAME_KEPT = 18;
 
 /** A name of 20 or more UTF-16 units is cut to its first 18 and "...". */
@@ -15,14 +16,17 @@ function _renderName(name: string): string {
   return name.length < NAME_LIMIT ? name : `${name.slice(0, NAME_KEPT)}...`;
 }
 
-/** The best records, highest score first; ties keep the order in which they came. */
-function topScores(scores: readonly ScoreRecord[]): ScoreRecord[] {
+/** The records, highest score first; ties keep the order in which they came. */
+function byScore(scores: readonly ScoreRecord[]): ScoreRecord[] {
   // A sorted copy: the caller's list is its own state and is not reordered under it.
-  return [...scores].sort((a, b) => b.score - a.score).slice(0, ROWS);
+  return [...scores].sort((a, b) => b.score - a.score);
 }
 
-/** The four best records of the score service under the "Leaderboard" title. */
-export function LeaderboardList({ scores }: { scores: readonly ScoreRecord[] }) {
+/**
+ * The score service's best records under the "Leaderboard" title, each with its rank. The user's
+ * own record (`own`) is highlighted, or shown below the list with its rank when the list lacks it.
+ */
+export function LeaderboardList({ scores, own = null }: { scores: readonly ScoreRecord[]; own?: ScoreRecord | null }) {
   const { Icon } = usePlatform().fonts;
   const titleSize = responsiveFontSize(3);
 
@@ -35,15 +39,29 @@ export function LeaderboardList({ scores }: { scores: readonly ScoreRecord[] }) 
     />
   );
 
-  const _renderItem = (record: ScoreRecord, index: number) => (
-    <View key={`${record.id}-${index}`} style={styles.row} testID="leaderboard-row">
-      {_renderItemImage(record)}
-      <AppText weight="bold" style={styles.name} numberOfLines={1}>
-        {_renderName(record.name)}
-      </AppText>
-      <AppText weight="regular">{String(record.score)}</AppText>
-    </View>
-  );
+  const _renderItem = (record: ScoreRecord, rank: number | undefined, key: string) => {
+    const mine = own !== null && record.id === own.id;
+    return (
+      <View
+        key={key}
+        style={[styles.row, mine ? styles.ownRow : null]}
+        testID={mine ? 'leaderboard-own-row' : 'leaderboard-row'}
+        accessibilityLabel={mine ? 'your entry' : undefined}
+      >
+        <AppText weight="bold" style={styles.rank}>
+          {rank === undefined ? '–' : String(rank)}
+        </AppText>
+        {_renderItemImage(record)}
+        <AppText weight="bold" style={styles.name} numberOfLines={1}>
+          {mine ? `${_renderName(record.name)} (you)` : _renderName(record.name)}
+        </AppText>
+        <AppText weight="regular">{String(record.score)}</AppText>
+      </View>
+    );
+  };
+
+  const rows = byScore(scores);
+  const ownListed = own !== null && rows.some((record) => record.id === own.id);
 
   return (
     <View style={styles.list} testID="leaderboard">
@@ -54,7 +72,14 @@ export function LeaderboardList({ scores }: { scores: readonly ScoreRecord[] }) 
         </AppText>
         <Icon name="sun" size={titleSize} color="black" testID="leaderboard-sun" />
       </View>
-      {topScores(scores).map(_renderItem)}
+      {rows.length === 0 ? <AppText style={styles.empty}>{EMPTY_MESSAGE}</AppText> : null}
+      {rows.map((record, index) => _renderItem(record, record.rank ?? index + 1, `${record.id}-${index}`))}
+      {own !== null && !ownListed ? (
+        <>
+          <AppText style={styles.gap}>⋯</AppText>
+          {_renderItem(own, own.rank, 'own')}
+        </>
+      ) : null}
     </View>
   );
 }
@@ -71,4 +96,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: WindowWidth * 0.08, height: WindowWidth * 0.08, borderRadius: WindowWidth * 0.04 },
   name: { flex: 1, marginHorizontal: 12 },
+  rank: { minWidth: 32, textAlign: 'right', marginRight: 10 },
+  ownRow: { backgroundColor: PRIMARY_BEIGE, borderLeftWidth: 4, borderLeftColor: PRIMARY_PURPLE, paddingRight: 6 },
+  empty: { textAlign: 'center', paddingVertical: 16, color: 'black' },
+  gap: { textAlign: 'center', color: 'black' },
 });

@@ -80,10 +80,11 @@ describe('profile screen', () => {
     expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: ada.picture });
     expect(screen.getByText('Leaderboard')).toBeOnTheScreen();
-    // The list was asked for beside the profile, before this device's record existed.
+    // The list asked for beside the profile came before the record; it is asked again with it.
     expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(2);
+    expect(screen.getByLabelText('your entry')).toHaveTextContent(/Ada \(you\)/);
 
-    expect(service.sent()).toEqual(['GET /v1/scores', 'POST /v1/scores']);
+    expect(service.sent()).toEqual(['GET /v1/scores', 'POST /v1/scores', 'GET /v1/scores']);
     const post = service.requests[1];
     expect(post.authorization).toBe('Bearer access-1');
     expect(post.body).toEqual({ name: 'Ada', image_url: ada.picture });
@@ -121,7 +122,9 @@ describe('profile screen', () => {
     expect(screen.queryAllByTestId('leaderboard-row')).toHaveLength(0);
     service.release();
     await settle();
-    expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(2);
+    // Bo is this device's record: marked as the user's own.
+    expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(1);
+    expect(screen.getByLabelText('your entry')).toHaveTextContent(/Bo \(you\)/);
     expect(service.sent()).toEqual(['GET /v1/scores', 'GET /v1/scores/r1']);
   });
 
@@ -153,6 +156,48 @@ describe('profile screen', () => {
     expect(service.sent()).toEqual(['GET /v1/scores']);
   });
 
+  it.each<[string, DeviceOptions, (s: FakeScoreService) => void, string]>([
+    [
+      'the identity service refuses the stored token',
+      { credentials: { [ACCESS_KEY]: 'stale', [SCORE_TOKEN_KEY]: 'write-1' }, stored: { [SCORE_ID_KEY]: 'r1' } },
+      () => {},
+      'Your log-in has expired. Please log in again.',
+    ],
+    [
+      'the score service has no record for the stored identifier',
+      {
+        stored: { [PROFILE_KEY]: JSON.stringify(ada), [SCORE_ID_KEY]: 'gone' },
+        credentials: { [ACCESS_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'write-1' },
+      },
+      () => {},
+      'Your leaderboard entry could not be found. Please log in again.',
+    ],
+    [
+      'the score service refuses the access token for a new record',
+      { stored: { [PROFILE_KEY]: JSON.stringify(ada) }, credentials: { [ACCESS_KEY]: 'access-1' } },
+      (s) => {
+        const fetch = s.fetch;
+        s.fetch = async (url, init) =>
+          init.method === 'POST'
+            ? { ok: false, status: 401, json: async () => ({ error: 'expired' }) }
+            : fetch(url, init);
+      },
+      'Your log-in has expired. Please log in again.',
+    ],
+  ])('logs out a stale account when %s, and says why', async (_case, options, breakService, reason) => {
+    breakService(service);
+    globalThis.fetch = service.fetch as unknown as typeof fetch;
+    const platform = device(options);
+    const view = await show(platform);
+    await settle();
+    expect(view.stack()).toEqual(['dashboard', 'profile']);
+    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-notice')).toHaveTextContent(reason);
+    expect(screen.getByText('log in or sign up')).toBeOnTheScreen();
+    expect([...platform.keyValue.data.keys()].filter((key) => key !== '@Virelo:teacherName')).toEqual([]);
+    expect(platform.credentials.data.size).toBe(0);
+  });
+
   const loggedIn = { [PROFILE_KEY]: JSON.stringify(ada) };
   const logIn = async () => {
     fireEvent.press(screen.getByText('log in or sign up'));
@@ -162,9 +207,13 @@ describe('profile screen', () => {
   it.each<[string, DeviceOptions, (s: FakeScoreService) => void, () => Promise<void>]>([
     ['the leaderboard fails for a visitor', {}, (s) => s.failing.add('GET /v1/scores'), nothing],
     ['there is no network at all', { stored: loggedIn }, (s) => (s.offline = true), nothing],
-    ['the identity service refuses the stored token', { credentials: { [ACCESS_KEY]: 'stale' } }, () => {}, nothing],
     ['the log-in fails', { identity: { logIn: new Error('popup blocked') } }, () => {}, logIn],
-    ['the record cannot be fetched', { stored: { ...loggedIn, [SCORE_ID_KEY]: 'gone' } }, () => {}, nothing],
+    [
+      'the record cannot be fetched',
+      { stored: { ...loggedIn, [SCORE_ID_KEY]: 'r1' } },
+      (s) => s.failing.add('GET /v1/scores/r1'),
+      nothing,
+    ],
     [
       'the record cannot be created',
       { stored: loggedIn, credentials: { [ACCESS_KEY]: 'a' } },

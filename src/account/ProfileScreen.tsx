@@ -12,7 +12,7 @@ import { usePlatform } from '../platform/context';
 import type { ScoreRecord } from '../scores/scoreService';
 import { AccountPanelModal } from './AccountPanel';
 import { LeaderboardList } from './LeaderboardList';
-import { AccountSession, type UserProfile } from './session';
+import { AccountSession, StaleAccount, type UserProfile } from './session';
 import { useMountedRef } from '../ui/useMountedRef';
 
 const unauthenticatedMessage = 'you are not logged in';
@@ -31,8 +31,10 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
   const [modalVisible, setModalVisible] = useState(false);
   // Shown while a stored token's user info is fetched; see the folder's README.
   const [isLoading, setIsLoading] = useState(false);
-  // The device's record, held but never shown.
-  const scoreProfile = useRef<ScoreRecord | null>(null);
+  // The device's own record: highlighted on the leaderboard, or shown below it with its rank.
+  const [ownRecord, setOwnRecord] = useState<ScoreRecord | null>(null);
+  // Why a stale account was logged out, shown with the invitation.
+  const [notice, setNotice] = useState<string | null>(null);
 
   // Answers that come after the screen closed are dropped; their storage writes still happen.
   const live = useMountedRef();
@@ -63,11 +65,27 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
         setUserProfile(profile);
         setIsLoading(false);
       }
-      if (profile) scoreProfile.current = await session.deviceRecord(profile);
+      if (!profile) return;
+      const { record, created } = await session.deviceRecord(profile);
+      if (live.current) setOwnRecord(record);
+      // A record made just now was not on the board fetched beside the profile.
+      if (created) await _fetchLeaderboard();
+    };
+
+    // A stale account is logged out with its reason; every other failure is the error screen.
+    const _recoverOrFail = (error: unknown) => {
+      if (!(error instanceof StaleAccount)) return fail();
+      void session.forget().then(() => {
+        if (!live.current) return;
+        setUserProfile(null);
+        setOwnRecord(null);
+        setIsLoading(false);
+        setNotice(error.reason);
+      });
     };
 
     _fetchLeaderboard().catch(fail);
-    _fetchUserProfile().catch(fail);
+    _fetchUserProfile().catch(_recoverOrFail);
   }, [session, fail, live]);
 
   const signingIn = useRef(false);
@@ -120,6 +138,11 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
         <>
           {_renderProfileBlock(undefined, unauthenticatedMessage, 2)}
           <View style={[styles.below, styles.centre]}>
+            {notice ? (
+              <AppText style={styles.notice} accessibilityRole="alert" testID="profile-notice">
+                {notice}
+              </AppText>
+            ) : null}
             <Pressable accessibilityRole="button" onPress={_handleSignIn} style={styles.signIn}>
               <AppText weight="bold" style={styles.signInText}>
                 {signInMessage}
@@ -133,7 +156,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
       <>
         {_renderProfileBlock(userProfile.picture, `Hello, ${userProfile.name ?? ''}`, 1.5)}
         <ScrollView style={styles.below}>
-          <LeaderboardList scores={leaderboardScores} />
+          <LeaderboardList scores={leaderboardScores} own={ownRecord} />
         </ScrollView>
       </>
     );
@@ -182,4 +205,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signInText: { color: 'white', fontSize: responsiveFontSize(2) },
+  notice: { color: PRIMARY_GRAY, textAlign: 'center', paddingHorizontal: 24, marginBottom: 16 },
 });

@@ -1,6 +1,9 @@
 import { ACCESS_TOKEN_KEY, SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import type { AppPlatform } from '../platform/types';
-import { ScoreServiceClient, type ScoreRecord } from '../scores/scoreService';
+import { AccessTokenRefused } from '../platform/auth/types';
+import { ScoreServiceClient, ScoreServiceError, type ScoreRecord } from '../scores/scoreService';
+
+const refusedWith = (error: unknown, status: number) => error instanceof ScoreServiceError && error.status === status;
 
 /** The identity service's user-info record; the whole record is kept, three fields are read. */
 export interface UserProfile {
@@ -23,6 +26,20 @@ function decodeProfile(text: string): UserProfile | null {
     return null;
   }
 }
+
+/**
+ * The device's account no longer holds: the identity service refused the stored access token, or
+ * the score service no longer has the device's record. `reason` is shown with the log-in invitation.
+ */
+export class StaleAccount extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'StaleAccount';
+  }
+}
+
+const EXPIRED = 'Your log-in has expired. Please log in again.';
+const RECORD_GONE = 'Your leaderboard entry could not be found. Please log in again.';
 
 type SessionPlatform = Pick<AppPlatform, 'keyValue' | 'credentials' | 'identity'>;
 type SessionClient = Pick<ScoreServiceClient, 'getScore' | 'getScores' | 'createScoreUser'>;
@@ -53,28 +70,59 @@ export class AccountSession {
     const accessToken = await credentials.getItem(ACCESS_TOKEN_KEY);
     if (!accessToken) return null;
     onUserInfoRequest();
-    const info: unknown = await identity.userInfo(accessToken);
+    const info: unknown = await identity.userInfo(accessToken).catch((error: unknown) => {
+      throw error instanceof AccessTokenRefused ? new StaleAccount(EXPIRED) : error;
+    });
     if (!isProfile(info)) throw new Error('user info is not a record');
     await keyValue.setItem(USER_PROFILE_KEY, JSON.stringify(info));
     return info;
   }
 
-  /** The device's record: fetched when the device has one, otherwise created for `profile`. */
-  async deviceRecord(profile: UserProfile): Promise<ScoreRecord> {
+  /**
+   * The device's record: fetched when the device has one, otherwise created for `profile` (the
+   * service answers a user's one record, with a new write token, to a second device). `created`
+   * says the leaderboard did not hold it yet.
+   */
+  async deviceRecord(profile: UserProfile): Promise<{ record: ScoreRecord; created: boolean }> {
     const { keyValue, credentials } = this.platform;
     const storedId = await keyValue.getItem(SCORE_USER_ID_KEY);
-    if (storedId) return this.client.getScore(storedId);
+    if (storedId) {
+      const record = await this.client.getScore(storedId).catch((error: unknown) => {
+        throw refusedWith(error, 404) ? new StaleAccount(RECORD_GONE) : error;
+      });
+      return { record, created: false };
+    }
     const accessToken = await credentials.getItem(ACCESS_TOKEN_KEY);
     if (!accessToken) throw new Error('no access token to register the device with');
-    const { write_token: writeToken, ...record } = await this.client.createScoreUser(
-      { name: profile.name, email: profile.email, imageUrl: profile.picture },
-      accessToken,
-    );
+    const created = await this.client
+      .createScoreUser({ name: profile.name, email: profile.email, imageUrl: profile.picture }, accessToken)
+      .catch((error: unknown) => {
+        throw refusedWith(error, 401) ? new StaleAccount(EXPIRED) : error;
+      });
+    const { write_token: writeToken, ...record } = created;
     // The token first: an identifier without its token could never be written to, and would
     // stop the next showing from registering again.
     await credentials.setItem(SCORE_TOKEN_KEY, writeToken);
     await keyValue.setItem(SCORE_USER_ID_KEY, record.id);
-    return record;
+    return { record, created: true };
+  }
+
+  /** The id of the device's record, if it has one. */
+  deviceRecordId(): Promise<string | null> {
+    return this.platform.keyValue.getItem(SCORE_USER_ID_KEY);
+  }
+
+  /**
+   * Forgets a stale account wholly: profile, access token, and the record's identifier and write
+   * token, so the next log-in starts afresh. Never rejects.
+   */
+  async forget(): Promise<void> {
+    const { keyValue, credentials } = this.platform;
+    await Promise.allSettled([
+      keyValue.multiRemove([USER_PROFILE_KEY, SCORE_USER_ID_KEY]),
+      credentials.removeItem(ACCESS_TOKEN_KEY),
+      credentials.removeItem(SCORE_TOKEN_KEY),
+    ]);
   }
 
   /**

@@ -1,16 +1,20 @@
-// An in-memory score service behind a fake `fetch`, for the account tests.
+// An in-memory score service behind a fake `fetch`, for the account tests: one record per access
+// token, ranks on every record it answers, and upload keys that count once.
 import type { Fetch, ScoreRecord } from './scoreService';
 
 export interface RecordedRequest {
   method: string;
   path: string;
   authorization?: string;
+  uploadKey?: string;
   body?: unknown;
 }
 
+type StoredRecord = ScoreRecord & { writeToken?: string; owner?: string };
+
 export interface FakeScoreService {
   fetch: Fetch;
-  records: (ScoreRecord & { writeToken?: string })[];
+  records: StoredRecord[];
   requests: RecordedRequest[];
   /** "METHOD path-pattern" of requests to answer with 500, e.g. "GET /v1/scores" or "POST". */
   failing: Set<string>;
@@ -23,12 +27,10 @@ export interface FakeScoreService {
   sent(): string[];
 }
 
-export function createFakeScoreService(
-  base: string,
-  initial: (ScoreRecord & { writeToken?: string })[] = [],
-): FakeScoreService {
+export function createFakeScoreService(base: string, initial: StoredRecord[] = []): FakeScoreService {
   let waiting: (() => void)[] = [];
   let created = 0;
+  const usedKeys = new Set<string>();
   const service: FakeScoreService = {
     records: initial.map((record) => ({ ...record })),
     requests: [],
@@ -49,6 +51,7 @@ export function createFakeScoreService(
         method: init.method,
         path,
         authorization: init.headers.Authorization,
+        uploadKey: init.headers['Idempotency-Key'],
         body: init.body === undefined ? undefined : JSON.parse(init.body),
       });
       if (service.held) await new Promise<void>((go) => waiting.push(go));
@@ -56,14 +59,24 @@ export function createFakeScoreService(
       const [status, body] =
         service.failing.has(init.method) || service.failing.has(`${init.method} ${path}`)
           ? [500, { error: 'internal error' }]
-          : answer(init.method, path, init.headers.Authorization, init.body);
+          : answer(init.method, path, init.headers.Authorization, init.headers['Idempotency-Key'], init.body);
       return { ok: status < 400, status, json: async () => body };
     },
   };
 
-  const publicRecord = ({ writeToken: _token, ...record }: ScoreRecord & { writeToken?: string }) => record;
+  const rankOf = (record: StoredRecord) => 1 + service.records.filter((other) => other.score > record.score).length;
+  const publicRecord = ({ writeToken: _token, owner: _owner, ...record }: StoredRecord) => ({
+    ...record,
+    rank: rankOf(record),
+  });
 
-  function answer(method: string, path: string, authorization?: string, text?: string): [number, unknown] {
+  function answer(
+    method: string,
+    path: string,
+    authorization?: string,
+    uploadKey?: string,
+    text?: string,
+  ): [number, unknown] {
     const id = path.startsWith('/v1/scores/') ? decodeURIComponent(path.slice('/v1/scores/'.length)) : undefined;
     const record = service.records.find((candidate) => candidate.id === id);
     const body = text === undefined ? {} : (JSON.parse(text) as { name?: string; image_url?: string; score?: number });
@@ -75,14 +88,22 @@ export function createFakeScoreService(
     if (method === 'POST' && path === '/v1/scores') {
       if (!authorization?.startsWith('Bearer ')) return [401, { error: 'an identity access token is required' }];
       created += 1;
+      // A second log-in of the same user gets the same record with a new write token.
+      const existing = service.records.find((candidate) => candidate.owner === authorization);
+      if (existing) {
+        existing.writeToken = `write-${created}`;
+        return [200, { ...publicRecord(existing), write_token: existing.writeToken }];
+      }
       const fresh = { id: `record-${created}`, name: body.name ?? '', image_url: body.image_url ?? '', score: 0 };
-      service.records.push({ ...fresh, writeToken: `write-${created}` });
-      return [201, { ...fresh, write_token: `write-${created}` }];
+      service.records.push({ ...fresh, writeToken: `write-${created}`, owner: authorization });
+      return [201, { ...publicRecord(fresh), write_token: `write-${created}` }];
     }
     if (method === 'PUT' && record) {
       if (authorization !== `Bearer ${record.writeToken}`)
         return [403, { error: 'the write token is not for this record' }];
-      record.score += body.score ?? 0;
+      const repeat = uploadKey !== undefined && usedKeys.has(`${record.id} ${uploadKey}`);
+      if (uploadKey !== undefined) usedKeys.add(`${record.id} ${uploadKey}`);
+      if (!repeat) record.score += body.score ?? 0;
       return [200, publicRecord(record)];
     }
     return [404, { error: 'not found' }];
