@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { SqliteScoreRepository } from './repository';
+import { SqliteScoreRepository } from './sqliteRepository';
 
 const RECORDS = 100_000;
 const CONCURRENCY = 32;
