@@ -45,6 +45,7 @@ interface MakeOptions {
   now?: () => number;
   logs?: string[];
   lockTimeoutMs?: number;
+  trustProxy?: string[];
 }
 
 type Created = ScoreRecord & { write_token: string };
@@ -63,6 +64,7 @@ async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
     limits: options.limits ?? ROOMY,
     pictureHosts: options.pictureHosts,
     now: options.now,
+    trustProxy: options.trustProxy,
     logger: logs
       ? {
           level: 'warn',
@@ -626,6 +628,26 @@ describe('answers', () => {
     }
     const all = logs.join('');
     for (const secret of [record.write_token, wrong, 'forged-identity']) assert.ok(!all.includes(secret));
+  });
+
+  test('behind a trusted proxy, limits count the client it names; others cannot name one', async () => {
+    const { app: proxied } = await makeApp('sqlite', {
+      trustProxy: ['127.0.0.1'],
+      limits: { ...ROOMY, creates: { max: 1, timeWindowMs: 60_000 } },
+    });
+    const from = (remoteAddress: string, forwarded: string) =>
+      proxied.inject({
+        method: 'POST',
+        url: '/v1/scores',
+        headers: { authorization: `Bearer ${someone()}`, 'x-forwarded-for': forwarded },
+        payload: { name: 'A' },
+        remoteAddress,
+      });
+    assert.equal((await from('127.0.0.1', '203.0.113.1')).statusCode, 201);
+    assert.equal((await from('127.0.0.1', '203.0.113.2')).statusCode, 201);
+    assert.equal((await from('127.0.0.1', '203.0.113.1')).statusCode, 429);
+    assert.equal((await from('198.51.100.7', '203.0.113.3')).statusCode, 201);
+    assert.equal((await from('198.51.100.7', '203.0.113.4')).statusCode, 429);
   });
 
   test('CORS answers the app and no other origin, with the Idempotency-Key allowed', async () => {
