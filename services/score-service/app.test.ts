@@ -250,6 +250,12 @@ for (const kind of DATABASE_KINDS) {
         );
         assert.ok(replies.every((reply) => reply.statusCode === 200));
         assert.equal(await scoreOf(app, record.id), 1005);
+        // Each answer is the score as if the uploads had come one after another.
+        const answered = replies.map((reply) => reply.json<ScoreRecord>().score).sort((a, b) => a - b);
+        assert.deepEqual(
+          answered,
+          Array.from({ length: 1000 }, (_, i) => 6 + i),
+        );
       });
     });
 

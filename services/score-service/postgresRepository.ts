@@ -19,8 +19,13 @@ export interface PostgresOptions {
 }
 
 const RECORD_COLUMNS = 'id, name, image_url, score';
+/** Batches of uploads in flight at once; the rest wait and join the next batch. */
+const ADD_BATCHES = 2;
+const ADD_BATCH_SIZE = 1000;
 const INT8_OID = 20;
 const CHANNEL = 'scores_changed';
+const TOKEN_CHANNEL = 'score_tokens_changed';
+const TOKEN_CACHE_SIZE = 10_000;
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -67,6 +72,17 @@ export class PostgresScoreRepository implements ScoreRepository {
   private listening = false;
   private closed = false;
   private reconnectTimer?: NodeJS.Timeout;
+  private pendingAdds: {
+    id: string;
+    points: number;
+    resolve: (result: AddResult | undefined) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  private addsInFlight = 0;
+  /** Write-token hashes by record id, kept only while other instances' token changes are heard. */
+  private tokens = new Map<string, Buffer>();
+  private tokenGeneration = 0;
+  private addsScheduled = false;
 
   /** Makes the pool; `init` must finish before the first request. */
   constructor(
@@ -143,6 +159,7 @@ export class PostgresScoreRepository implements ScoreRepository {
       this.listening = false;
       this.listener = undefined;
       client.end().catch(() => undefined);
+      this.forgetTokens();
       this.changes.emit();
       if (!this.closed) {
         this.reconnectTimer = setTimeout(() => void this.listen().catch(() => undefined), 1000);
@@ -152,16 +169,21 @@ export class PostgresScoreRepository implements ScoreRepository {
     this.listener = client;
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', () => this.changes.emit());
+    client.on('notification', (message) => {
+      if (message.channel === TOKEN_CHANNEL) this.forgetTokens(message.payload);
+      else this.changes.emit();
+    });
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${TOKEN_CHANNEL}`);
     } catch (error) {
       lost();
       throw error;
     }
     this.listening = true;
     // Writes made while nobody listened are covered by dropping what was cached.
+    this.forgetTokens();
     this.changes.emit();
   }
 
@@ -186,7 +208,15 @@ export class PostgresScoreRepository implements ScoreRepository {
        RETURNING ${RECORD_COLUMNS}`,
       [record.id, record.owner, record.name, record.imageUrl, record.tokenHash],
     );
+    this.forgetTokens(row.id);
     return { record: row, created: row.id === record.id };
+  }
+
+  /** Forgets one record's token hash, or all of them. */
+  private forgetTokens(id?: string) {
+    this.tokenGeneration += 1;
+    if (id === undefined) this.tokens.clear();
+    else this.tokens.delete(id);
   }
 
   /** Loads many records in batches, for benchmarks and imports. */
@@ -214,15 +244,25 @@ export class PostgresScoreRepository implements ScoreRepository {
   }
 
   async findTokenHash(id: string): Promise<Buffer | undefined> {
-    return (await this.query<{ token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = $1', [id]))[0]
-      ?.token_hash;
+    const cached = this.listening ? this.tokens.get(id) : undefined;
+    if (cached) return cached;
+    const generation = this.tokenGeneration;
+    const [row] = await this.query<{ token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = $1', [id]);
+    // Not kept when a token changed meanwhile: the hash read may be the one just replaced.
+    if (row && this.listening && generation === this.tokenGeneration) {
+      if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
+      this.tokens.set(id, row.token_hash);
+    }
+    return row?.token_hash;
   }
 
   async addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
     const add = `UPDATE scores SET score = score + $1 WHERE id = $2 RETURNING ${RECORD_COLUMNS}`;
     if (!key) {
-      const [record] = await this.writeQuery<ScoreRecord>(add, [points, id]);
-      return record && { record, replayed: false };
+      return new Promise((resolve, reject) => {
+        this.pendingAdds.push({ id, points, resolve, reject });
+        this.scheduleAdds();
+      });
     }
     let client: pg.PoolClient;
     try {
@@ -275,6 +315,52 @@ export class PostgresScoreRepository implements ScoreRepository {
       throw storageError(error);
     } finally {
       client.release();
+    }
+  }
+
+  private scheduleAdds() {
+    if (this.addsScheduled || this.pendingAdds.length === 0 || this.addsInFlight >= ADD_BATCHES) return;
+    this.addsScheduled = true;
+    setImmediate(() => {
+      this.addsScheduled = false;
+      void this.flushAdds();
+    });
+  }
+
+  /**
+   * Uploads without a key that arrive together go in one statement and one commit, summed per
+   * record; each is answered as if they had run one after another in the order they came.
+   */
+  private async flushAdds() {
+    const items = this.pendingAdds.splice(0, ADD_BATCH_SIZE);
+    this.addsInFlight += 1;
+    try {
+      const totals = new Map<string, number>();
+      for (const item of items) totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
+      const rows = await this.writeQuery<ScoreRecord>(
+        `UPDATE scores AS s SET score = s.score + v.points
+         FROM unnest($1::text[], $2::bigint[]) AS v(id, points)
+         WHERE s.id = v.id
+         RETURNING s.id, s.name, s.image_url, s.score`,
+        [[...totals.keys()], [...totals.values()]],
+      );
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const running = new Map<string, number>();
+      for (const item of items) {
+        const row = byId.get(item.id);
+        if (!row) {
+          item.resolve(undefined);
+          continue;
+        }
+        const score = (running.get(item.id) ?? row.score - totals.get(item.id)!) + item.points;
+        running.set(item.id, score);
+        item.resolve({ record: { ...row, score }, replayed: false });
+      }
+    } catch (error) {
+      for (const item of items) item.reject(error);
+    } finally {
+      this.addsInFlight -= 1;
+      this.scheduleAdds();
     }
   }
 

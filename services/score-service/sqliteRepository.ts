@@ -27,8 +27,18 @@ const RECORD_COLUMNS = 'id, name, image_url, score';
 // A locked database is retried off the event loop (better-sqlite3 waits synchronously otherwise,
 // freezing every request), then given up with a 503.
 const BUSY_RETRIES_MS = [2, 5, 10, 20, 40, 80];
+const TOKEN_CACHE_SIZE = 10_000;
 
 type Row = ScoreRecord;
+
+/** A queued upload: either a plain addition or a keyed one that runs on its own. */
+interface Queued {
+  id: string;
+  points: number;
+  run?: () => AddResult | undefined;
+  resolve: (result: AddResult | undefined) => void;
+  reject: (error: unknown) => void;
+}
 
 function storageError(error: unknown): unknown {
   const code = (error as { code?: unknown }).code;
@@ -54,6 +64,10 @@ export class SqliteScoreRepository implements ScoreRepository {
   private readonly checkpointTimer?: NodeJS.Timeout;
   private lastWriteMs = 0;
   private dirty = false;
+  private queue: Queued[] = [];
+  /** Write-token hashes by record id; exact, since only `claim` changes a token and this process owns the file. */
+  private readonly tokens = new Map<string, Buffer>();
+  private flushScheduled = false;
 
   constructor(path: string, options: SqliteOptions = {}) {
     this.db = new Database(path);
@@ -134,6 +148,62 @@ export class SqliteScoreRepository implements ScoreRepository {
     }
   }
 
+  /**
+   * Queues a write to run with the others that arrive in the same turn of the event loop, in one
+   * transaction: one commit for them all, each answered only once that commit is done. Uploads
+   * without a key are summed per record into one statement; each is answered as if they had run one
+   * after another in the order they came.
+   */
+  private batched(item: Omit<Queued, 'resolve' | 'reject'>): Promise<AddResult | undefined> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...item, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private runBatch(items: Queued[]): (AddResult | undefined)[] {
+    const results: (AddResult | undefined)[] = new Array(items.length);
+    const totals = new Map<string, number>();
+    items.forEach((item, i) => {
+      if (item.run) results[i] = item.run();
+      else totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
+    });
+    const after = new Map<string, { record: ScoreRecord; score: number }>();
+    for (const [id, total] of totals) {
+      const [record] = this.statements.add.all(total, id);
+      if (record) after.set(id, { record, score: record.score - total });
+    }
+    items.forEach((item, i) => {
+      if (item.run) return;
+      const entry = after.get(item.id);
+      if (!entry) return;
+      entry.score += item.points;
+      results[i] = { record: { ...entry.record, score: entry.score }, replayed: false };
+    });
+    return results;
+  }
+
+  private async flush() {
+    this.flushScheduled = false;
+    const items = this.queue;
+    this.queue = [];
+    const inTransaction = (batch: Queued[]) => this.db.transaction(() => this.runBatch(batch)).immediate;
+    try {
+      const results = await this.write(inTransaction(items));
+      items.forEach((item, i) => item.resolve(results[i]));
+    } catch (error) {
+      if (error instanceof StorageUnavailableError || items.length === 1) {
+        for (const item of items) item.reject(error);
+        return;
+      }
+      // One of them failed on its own: each is tried alone, so the others still count.
+      for (const item of items) this.write(inTransaction([item])).then(([result]) => item.resolve(result), item.reject);
+    }
+  }
+
   private read<T>(run: () => T): T {
     try {
       return run();
@@ -145,6 +215,7 @@ export class SqliteScoreRepository implements ScoreRepository {
   claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
     return this.write(() => {
       const [row] = this.statements.claim.all(record.id, record.owner, record.name, record.imageUrl, record.tokenHash);
+      this.tokens.delete(row.id);
       return { record: row, created: row.id === record.id };
     });
   }
@@ -162,31 +233,33 @@ export class SqliteScoreRepository implements ScoreRepository {
   }
 
   async findTokenHash(id: string): Promise<Buffer | undefined> {
-    return this.read(() => this.statements.token.all(id)[0]?.token_hash);
+    const cached = this.tokens.get(id);
+    if (cached) return cached;
+    const hash = this.read(() => this.statements.token.all(id)[0]?.token_hash);
+    if (hash) {
+      if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
+      this.tokens.set(id, hash);
+    }
+    return hash;
   }
 
   addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
-    const { add, liveKey, saveKey } = this.statements;
-    if (!key) {
-      return this.write(() => {
-        const [record] = add.all(points, id);
-        return record && { record, replayed: false };
-      });
-    }
-    return this.write(
-      this.db.transaction((): AddResult | undefined => {
-        const [earlier] = liveKey.all(id, key.key, key.nowMs - key.lifetimeMs);
-        if (earlier) {
-          if (earlier.points !== points) return { conflict: true };
-          const [record] = this.statements.find.all(id);
-          return record && { record: { ...record, score: earlier.score_after }, replayed: true };
-        }
-        const [record] = add.all(points, id);
-        if (!record) return undefined;
-        saveKey.run(id, key.key, points, record.score, key.nowMs);
-        return { record, replayed: false };
-      }).immediate,
-    );
+    if (!key) return this.batched({ id, points });
+    const { add, liveKey, saveKey, find } = this.statements;
+    // Runs inside the batch's transaction, as a savepoint of its own.
+    const run = this.db.transaction((): AddResult | undefined => {
+      const [earlier] = liveKey.all(id, key.key, key.nowMs - key.lifetimeMs);
+      if (earlier) {
+        if (earlier.points !== points) return { conflict: true };
+        const [record] = find.all(id);
+        return record && { record: { ...record, score: earlier.score_after }, replayed: true };
+      }
+      const [record] = add.all(points, id);
+      if (!record) return undefined;
+      saveKey.run(id, key.key, points, record.score, key.nowMs);
+      return { record, replayed: false };
+    });
+    return this.batched({ id, points, run: () => run() });
   }
 
   async top(limit: number): Promise<ScoreRecord[]> {
