@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,8 @@ import { buildApp } from './app';
 import { SqliteScoreRepository } from './sqliteRepository';
 
 describe('connections', () => {
-  const repository = new SqliteScoreRepository(join(mkdtempSync(join(tmpdir(), 'score-conn-')), 'scores.db'));
+  const dir = mkdtempSync(join(tmpdir(), 'score-conn-'));
+  const repository = new SqliteScoreRepository(join(dir, 'scores.db'));
   const app = buildApp({
     repository,
     verifier: { verify: async () => null },
@@ -27,6 +28,7 @@ describe('connections', () => {
     for (const socket of sockets) socket.destroy();
     await app.close();
     await repository.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   /** A socket, and a promise of everything it received until the server closed it. */

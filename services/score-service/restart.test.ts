@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,17 +8,19 @@ import { after, test } from 'node:test';
 
 import { createRecord, exited, killServices, send, startProvider, startService, UNLIMITED } from './testProcess';
 
+const dir = mkdtempSync(join(tmpdir(), 'score-restart-'));
 let provider: Server | undefined;
 after(() => {
   killServices();
   provider?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 test('every acknowledged upload survives a kill of the process', { timeout: 90_000 }, async (t) => {
   const identity = await startProvider();
   provider = identity.server;
   const env = {
-    SCORE_DB_PATH: join(mkdtempSync(join(tmpdir(), 'score-restart-')), 'scores.db'),
+    SCORE_DB_PATH: join(dir, 'scores.db'),
     IDENTITY_ISSUER: `${identity.issuer}/`,
     ...UNLIMITED,
   };

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { SqliteScoreRepository } from './sqliteRepository';
 
 const dir = mkdtempSync(join(tmpdir(), 'score-sqlite-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
 let files = 0;
 const newPath = () => join(dir, `scores-${(files += 1)}.db`);
 const walBytes = (path: string) => statSync(`${path}-wal`).size;

@@ -1,7 +1,7 @@
 // Repositories for tests on both databases: SQLite always, PostgreSQL on a throwaway cluster when the
 // package is installed. A test file makes one TestStores and closes it in its last `after`.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -127,5 +127,6 @@ export class TestStores {
     await Promise.allSettled(this.opened.map((item) => item.close()));
     const cluster = await this.cluster?.catch(() => undefined);
     await cluster?.stop();
+    rmSync(this.dir, { recursive: true, force: true });
   }
 }
