@@ -554,7 +554,6 @@ for (const kind of DATABASE_KINDS) {
         const record = await create(app);
         const lock = await store.lock();
         try {
-          const started = performance.now();
           const [upload, health, board] = await Promise.all([
             put(app, record.id, record.write_token, { score: 1 }),
             app.inject({ url: '/health' }),
@@ -564,12 +563,23 @@ for (const kind of DATABASE_KINDS) {
           assert.equal(upload.headers['retry-after'], '1');
           assert.equal(health.statusCode, 200);
           assert.equal(board.statusCode, 200);
-          // Well under the 5 s a blocking wait would take; not a benchmark.
-          assert.ok(performance.now() - started < 3000);
         } finally {
           await lock.release();
         }
         assert.equal((await put(app, record.id, record.write_token, { score: 1 })).statusCode, 200);
+        assert.equal(await scoreOf(app, record.id), 1);
+      });
+
+      test('an upload waits for a short lock without stopping the process', async () => {
+        const { app, store } = await makeApp(kind, { lockTimeoutMs: 1000 });
+        const record = await create(app);
+        const lock = await store.lock();
+        // The lock goes from a timer in this same process: only an upload that waits without
+        // blocking the event loop lets it run, and then gets through.
+        const released = new Promise<void>((resolve) => setTimeout(() => void lock.release().then(resolve), 20));
+        const upload = await put(app, record.id, record.write_token, { score: 1 });
+        await released;
+        assert.equal(upload.statusCode, 200, upload.body);
         assert.equal(await scoreOf(app, record.id), 1);
       });
     });

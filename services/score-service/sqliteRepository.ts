@@ -26,7 +26,7 @@ export interface SqliteOptions {
 const RECORD_COLUMNS = 'id, name, image_url, score';
 // A locked database is retried off the event loop (better-sqlite3 waits synchronously otherwise,
 // freezing every request), then given up with a 503.
-const BUSY_RETRIES_MS = [2, 5, 10, 20, 40, 80];
+const BUSY_RETRIES_MS = [2, 5, 10, 20, 40, 80, 160];
 const TOKEN_CACHE_SIZE = 10_000;
 
 type Row = ScoreRecord;
