@@ -60,8 +60,16 @@ describe('connections', () => {
     extra.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
     assert.equal(await extra.closed, '');
     for (const { socket } of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const reply = await fetch(`http://127.0.0.1:${port}/health`);
-    assert.equal(reply.status, 200);
+    // The server counts a connection gone once it has seen it close, a moment later.
+    const deadline = Date.now() + 5000;
+    let status = 0;
+    while (status !== 200 && Date.now() < deadline) {
+      status = await fetch(`http://127.0.0.1:${port}/health`).then(
+        (reply) => reply.status,
+        () => 0,
+      );
+      if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.equal(status, 200);
   });
 });
