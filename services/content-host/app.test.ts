@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,7 +16,15 @@ describe('content host', () => {
   writeFileSync(join(root, 'data', 'n.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(root, 'data', 's.mp3'), Buffer.from([0xff, 0xfb]));
   writeFileSync(join(root, '.secret.json'), '{}');
+  mkdirSync(join(root, '.git'));
+  writeFileSync(join(root, '.git', 'config.txt'), '{}');
+  const outside = mkdtempSync(join(tmpdir(), 'content-outside-'));
+  writeFileSync(join(outside, 'outside.json'), '{}');
   writeFileSync(join(tmpdir(), 'outside.json'), '{}');
+  // Links out of the root, to a file and to a folder; and one that stays inside.
+  symlinkSync(join(outside, 'outside.json'), join(root, 'api', 'linked.json'));
+  symlinkSync(outside, join(root, 'data', 'elsewhere'));
+  symlinkSync(join(root, 'api', 'lessons', 'a.json'), join(root, 'api', 'alias.json'));
   const app = buildApp({ root, allowedOrigins: [ORIGIN] });
   before(() => app.ready());
   after(() => app.close());
@@ -25,12 +33,15 @@ describe('content host', () => {
     ['/api/lessons/a.json', 'application/json; charset=utf-8'],
     ['/data/n.png', 'image/png'],
     ['/data/s.mp3', 'audio/mpeg'],
+    ['/api/alias.json', 'application/json; charset=utf-8'],
   ]) {
     test(`serves ${url} as ${type}, with CORS for the app`, async () => {
       const reply = await app.inject({ url, headers: { origin: ORIGIN } });
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.headers['content-type'], type);
       assert.equal(reply.headers['access-control-allow-origin'], ORIGIN);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.ok(reply.headers.etag);
     });
   }
 
@@ -44,14 +55,19 @@ describe('content host', () => {
     '/api/lessons/',
     '/',
     '/.secret.json',
+    '/%2esecret.json',
+    '/.git/config.txt',
+    '/api/linked.json',
+    '/data/elsewhere/outside.json',
     '/../outside.json',
     '/%2e%2e/outside.json',
     '/data/..%2f..%2foutside.json',
   ]) {
     test(`serves nothing for ${url}`, async () => {
       const reply = await app.inject({ url });
-      assert.ok(reply.statusCode === 403 || reply.statusCode === 404, `${reply.statusCode} ${reply.body}`);
-      assert.notEqual(reply.body, '{}');
+      assert.equal(reply.statusCode, 404, reply.body);
+      assert.deepEqual(reply.json(), { error: 'not found' });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
     });
   }
 

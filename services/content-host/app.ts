@@ -1,3 +1,7 @@
+import { realpathSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
@@ -24,15 +28,41 @@ function extension(path: string): string {
   return dot < 0 ? '' : path.slice(dot).toLowerCase();
 }
 
+/**
+ * Whether a request path may be served: no dotfile or dot folder anywhere in it, and nothing that
+ * resolves, through a symbolic link or otherwise, outside the root.
+ */
+async function servable(root: string, realRoot: string, path: string): Promise<boolean> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  if (decoded.includes('\0') || decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'))) return false;
+  try {
+    const real = await realpath(resolve(root, `.${decoded}`));
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch {
+    // Missing: the static handler answers 404.
+    return true;
+  }
+}
+
 /** The static content host: drill manifests, media and lessons, read-only. */
 export function buildApp(options: ContentHostOptions) {
+  const realRoot = realpathSync(options.root);
   const app = Fastify({ logger: false });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
   app.register(fastifyCors, { origin: [...options.allowedOrigins], methods: ['GET', 'HEAD'] });
   app.register(fastifyStatic, {
     root: options.root,
     index: false,
     list: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
     // Content never changes under a path once published, but a day keeps a fixed pack refreshable.
     maxAge: '1d',
     setHeaders(res, path) {
@@ -45,7 +75,8 @@ export function buildApp(options: ContentHostOptions) {
       return reply.code(405).header('allow', 'GET, HEAD').send({ error: 'method not allowed' });
     }
     const path = request.url.split('?')[0];
-    if (request.method !== 'OPTIONS' && path !== '/health' && !CONTENT_TYPES[extension(path)]) {
+    if (request.method === 'OPTIONS' || path === '/health') return undefined;
+    if (!CONTENT_TYPES[extension(path)] || !(await servable(options.root, realRoot, path))) {
       return reply.code(404).send({ error: 'not found' });
     }
     return undefined;

@@ -10,6 +10,7 @@ export const CONTENT_ROOT = join(__dirname, '..', '..', 'content-pack', 'public'
 export function contentHostSettings(env: Env = process.env) {
   return {
     port: portSetting('CONTENT_HOST_PORT', 8090, env),
+    host: (env.CONTENT_HOST_HOST ?? '').trim() || 'localhost',
     root: env.CONTENT_ROOT && env.CONTENT_ROOT !== '' ? env.CONTENT_ROOT : CONTENT_ROOT,
     allowedOrigins: originsSetting('CONTENT_HOST_ORIGINS', appOrigins(env), env),
   };

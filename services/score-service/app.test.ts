@@ -1,64 +1,119 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
 
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from './app';
+import { buildApp, type Limits, MAX_POINTS, UPLOAD_KEY_LIFETIME_MS } from './app';
 import { IdentityUnavailableError, type IdentityVerifier } from './identity';
-import { type ScoreRecord, type ScoreRepository, SqliteScoreRepository } from './repository';
-import type { RateLimit } from './settings';
+import type { ScoreRecord, ScoreRepository } from './repository';
+import { DATABASE_KINDS, type DatabaseKind, skipReason, type TestStore, TestStores } from './testDatabases';
 
 const ORIGIN = 'http://localhost:8080';
-const IDENTITY = 'Bearer good-identity-token';
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
+const ROOMY: Limits = {
+  creates: { max: 1000, timeWindowMs: 60_000 },
+  updates: { max: 5000, timeWindowMs: 60_000 },
+  createsPerIdentity: { max: 1000, timeWindowMs: 60_000 },
+  uploadsPerRecord: { max: 5000, timeWindowMs: 60_000 },
+};
 
-// Accepts one token; "down" stands for a provider that cannot be reached.
+// "id-<sub>" is accepted as the identity <sub>; "down" stands for a provider that cannot be reached.
 const verifier: IdentityVerifier = {
   async verify(token) {
     if (token === 'down') throw new IdentityUnavailableError('no answer');
-    return token === 'good-identity-token' ? { sub: 'user-1' } : null;
+    return token.startsWith('id-') ? { sub: token.slice(3) } : null;
   },
 };
 
-const dir = mkdtempSync(join(tmpdir(), 'score-service-'));
-let databases = 0;
-const opened: { close(): Promise<unknown> }[] = [];
-after(() => Promise.all(opened.map((item) => item.close())));
+const stores = new TestStores();
+const apps: { close(): Promise<unknown> }[] = [];
+after(async () => {
+  await Promise.allSettled(apps.map((app) => app.close()));
+  await stores.close();
+});
 
-function makeApp(limits?: { creates?: RateLimit; updates?: RateLimit }, repository?: ScoreRepository) {
-  const repo = repository ?? new SqliteScoreRepository(join(dir, `scores-${(databases += 1)}.db`));
-  const app = buildApp({
-    repository: repo,
-    verifier,
-    allowedOrigins: [ORIGIN],
-    limits: limits ?? { creates: { max: 1000, timeWindowMs: 60_000 }, updates: { max: 5000, timeWindowMs: 60_000 } },
-  });
-  opened.push(app, repo);
-  return { app, repo };
+let identities = 0;
+/** An identity token for a person no other test uses. */
+const someone = () => `id-user-${(identities += 1)}`;
+
+interface MakeOptions {
+  limits?: Limits;
+  repository?: ScoreRepository;
+  pictureHosts?: string[];
+  now?: () => number;
+  logs?: string[];
+  lockTimeoutMs?: number;
+  trustProxy?: string[];
 }
 
-type App = ReturnType<typeof makeApp>['app'];
 type Created = ScoreRecord & { write_token: string };
+type Ranked = ScoreRecord & { rank: number };
 
-async function create(app: App, body: object = { name: 'Ada', image_url: 'https://pics.example/ada.png' }) {
-  const reply = await app.inject({
+async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
+  const store: TestStore | undefined = options.repository
+    ? undefined
+    : await stores.store(kind, { lockTimeoutMs: options.lockTimeoutMs });
+  const repository = options.repository ?? store!.repository;
+  const logs = options.logs;
+  const app = buildApp({
+    repository,
+    verifier,
+    allowedOrigins: [ORIGIN],
+    limits: options.limits ?? ROOMY,
+    pictureHosts: options.pictureHosts,
+    now: options.now,
+    trustProxy: options.trustProxy,
+    logger: logs
+      ? {
+          level: 'warn',
+          stream: new Writable({
+            write(chunk, _encoding, done) {
+              logs.push(String(chunk));
+              done();
+            },
+          }),
+        }
+      : false,
+  });
+  apps.push(app);
+  return { app, repository, store: store! };
+}
+
+type App = Awaited<ReturnType<typeof makeApp>>['app'];
+
+function post(app: App, body: object, identity = someone(), remoteAddress?: string) {
+  return app.inject({
     method: 'POST',
     url: '/v1/scores',
-    headers: { authorization: IDENTITY },
+    headers: { authorization: `Bearer ${identity}` },
     payload: body,
+    remoteAddress,
   });
-  assert.equal(reply.statusCode, 201, reply.body);
+}
+
+async function create(
+  app: App,
+  body: object = { name: 'Ada', image_url: 'https://pics.example/ada.png' },
+  identity?: string,
+) {
+  const reply = await post(app, body, identity);
+  assert.ok(reply.statusCode === 201 || reply.statusCode === 200, reply.body);
   return reply.json<Created>();
 }
 
-function put(app: App, id: string, token: string | undefined, payload: InjectOptions['payload'], contentType?: string) {
+function put(
+  app: App,
+  id: string,
+  token: string | undefined,
+  payload: InjectOptions['payload'],
+  extra: { contentType?: string; key?: string } = {},
+) {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  if (contentType) headers['content-type'] = contentType;
+  if (extra.contentType) headers['content-type'] = extra.contentType;
+  if (extra.key !== undefined) headers['idempotency-key'] = extra.key;
   return app.inject({ method: 'PUT', url: `/v1/scores/${id}`, headers, payload });
 }
 
@@ -66,292 +121,592 @@ async function scoreOf(app: App, id: string): Promise<number> {
   return (await app.inject({ url: `/v1/scores/${id}` })).json<ScoreRecord>().score;
 }
 
-describe('creating a record', () => {
-  const { app } = makeApp();
+// What ajv and Fastify say of themselves: the rule broken, the schema path, the parser's complaint.
+const SCHEMA_TALK =
+  /must (match|NOT|be [<>=]|be (integer|string|object|array|number|null|equal))|pattern|body\/|params\/|#\/|Unexpected|JSON at/;
 
-  test('needs an accepted identity token and answers the record with a one-time write token', async () => {
-    const created = await create(app);
-    assert.match(created.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    assert.match(created.write_token, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(created).sort(), ['id', 'image_url', 'name', 'score', 'write_token']);
-    assert.equal(created.score, 0);
+const list = (app: App) => app.inject({ url: '/v1/scores' }).then((reply) => reply.json<Ranked[]>());
 
-    const fetched = await app.inject({ url: `/v1/scores/${created.id}` });
-    assert.deepEqual(fetched.json(), {
-      id: created.id,
-      name: 'Ada',
-      image_url: 'https://pics.example/ada.png',
-      score: 0,
-    });
+for (const kind of DATABASE_KINDS) {
+  describe(`on ${kind}`, { skip: skipReason(kind) }, () => {
+    describe('creating a record', () => {
+      let app: App;
+      before(async () => ({ app } = await makeApp(kind)));
 
-    const other = await create(app, { name: 'Bea', email: 'ignored@example.com' });
-    assert.notEqual(other.id, created.id);
-    assert.notEqual(other.write_token, created.write_token);
-    assert.equal(other.image_url, '');
-  });
+      test('needs an accepted identity token and answers the record with a one-time write token', async () => {
+        const reply = await post(app, { name: 'Ada', image_url: 'https://pics.example/ada.png' });
+        assert.equal(reply.statusCode, 201);
+        const created = reply.json<Created>();
+        assert.match(created.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        assert.match(created.write_token, /^[A-Za-z0-9_-]{43}$/);
+        assert.deepEqual(Object.keys(created).sort(), ['id', 'image_url', 'name', 'score', 'write_token']);
+        assert.equal(created.score, 0);
 
-  for (const [label, authorization, status] of [
-    ['no token', undefined, 401],
-    ['another scheme', 'Basic dXNlcjpwYXNz', 401],
-    ['an empty bearer', 'Bearer ', 401],
-    ['a token the provider rejects', 'Bearer forged', 401],
-    ['a provider that cannot be reached', 'Bearer down', 503],
-  ] as const) {
-    test(`creates nothing with ${label} (${status})`, async () => {
-      const before = (await app.inject({ url: '/v1/scores' })).json<ScoreRecord[]>().length;
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/v1/scores',
-        headers: authorization ? { authorization } : {},
-        payload: { name: 'Mallory' },
+        const fetched = await app.inject({ url: `/v1/scores/${created.id}` });
+        assert.deepEqual(fetched.json(), {
+          id: created.id,
+          name: 'Ada',
+          image_url: 'https://pics.example/ada.png',
+          score: 0,
+          rank: 1,
+        });
+
+        const other = await create(app, { name: 'Bea', email: 'ignored@example.com' });
+        assert.notEqual(other.id, created.id);
+        assert.notEqual(other.write_token, created.write_token);
+        assert.equal(other.image_url, '');
       });
-      assert.equal(reply.statusCode, status, reply.body);
-      assert.deepEqual(Object.keys(reply.json()), ['error']);
-      if (status === 503) assert.equal(reply.json().error, 'service unavailable');
-      assert.equal((await app.inject({ url: '/v1/scores' })).json<ScoreRecord[]>().length, before);
+
+      test('an identity that has a record gets it back with a new token, and the old token stops working', async () => {
+        const identity = someone();
+        const first = await create(app, { name: 'Ada' }, identity);
+        await put(app, first.id, first.write_token, { score: 7 });
+
+        const again = await post(app, { name: 'Ada on her phone' }, identity);
+        assert.equal(again.statusCode, 200);
+        const second = again.json<Created>();
+        assert.equal(second.id, first.id);
+        assert.equal(second.score, 7);
+        assert.equal(second.name, 'Ada');
+        assert.notEqual(second.write_token, first.write_token);
+
+        assert.equal((await put(app, first.id, first.write_token, { score: 1 })).statusCode, 403);
+        assert.equal((await put(app, first.id, second.write_token, { score: 1 })).statusCode, 200);
+        assert.equal((await list(app)).filter((record) => record.id === first.id).length, 1);
+      });
+
+      test('one identity racing itself still ends with one record', async () => {
+        const identity = someone();
+        const replies = await Promise.all(Array.from({ length: 20 }, () => post(app, { name: 'Racer' }, identity)));
+        const ids = new Set(replies.map((reply) => reply.json<Created>().id));
+        assert.equal(ids.size, 1);
+        assert.equal(replies.filter((reply) => reply.statusCode === 201).length, 1);
+      });
+
+      for (const [label, authorization, status] of [
+        ['no token', undefined, 401],
+        ['another scheme', 'Basic dXNlcjpwYXNz', 401],
+        ['an empty bearer', 'Bearer ', 401],
+        ['a token the provider rejects', 'Bearer forged', 401],
+        ['a provider that cannot be reached', 'Bearer down', 503],
+      ] as const) {
+        test(`creates nothing with ${label} (${status})`, async () => {
+          const before = (await list(app)).length;
+          const reply = await app.inject({
+            method: 'POST',
+            url: '/v1/scores',
+            headers: authorization ? { authorization } : {},
+            payload: { name: 'Mallory' },
+          });
+          assert.equal(reply.statusCode, status, reply.body);
+          assert.deepEqual(Object.keys(reply.json()), ['error']);
+          if (status === 503) assert.equal(reply.json().error, 'service unavailable');
+          assert.equal((await list(app)).length, before);
+        });
+      }
     });
-  }
-});
 
-describe('uploading a score', () => {
-  const { app } = makeApp();
+    describe('uploading a score', () => {
+      let app: App;
+      before(async () => ({ app } = await makeApp(kind)));
 
-  test('adds the score to the record and answers the record without its token', async () => {
-    const record = await create(app);
-    for (const score of [0, 7, 10000])
-      assert.equal((await put(app, record.id, record.write_token, { score })).statusCode, 200);
-    const reply = await put(app, record.id, record.write_token, { score: 3 });
-    assert.deepEqual(reply.json(), { id: record.id, name: 'Ada', image_url: record.image_url, score: 10010 });
+      test('adds the score to the record and answers the record without its token', async () => {
+        const record = await create(app);
+        for (const score of [0, 7, MAX_POINTS]) {
+          assert.equal((await put(app, record.id, record.write_token, { score })).statusCode, 200);
+        }
+        const reply = await put(app, record.id, record.write_token, { score: 3 });
+        assert.deepEqual(reply.json(), {
+          id: record.id,
+          name: 'Ada',
+          image_url: record.image_url,
+          score: MAX_POINTS + 10,
+        });
+      });
+
+      test("needs the record's own write token", async () => {
+        const mine = await create(app);
+        const theirs = await create(app);
+        for (const [token, status] of [
+          [undefined, 401],
+          ['', 401],
+          ['short', 401],
+          [`${mine.write_token}x`, 401],
+          [theirs.write_token, 403],
+          [randomBytes(32).toString('base64url'), 403],
+        ] as const) {
+          const reply = await put(app, mine.id, token, { score: 5 });
+          assert.equal(reply.statusCode, status, `${token}: ${reply.body}`);
+        }
+        assert.equal(await scoreOf(app, mine.id), 0);
+        assert.equal(await scoreOf(app, theirs.id), 0);
+      });
+
+      test('1,000 concurrent uploads of 1 add exactly 1,000', async () => {
+        const record = await create(app);
+        await put(app, record.id, record.write_token, { score: 5 });
+        const replies = await Promise.all(
+          Array.from({ length: 1000 }, () => put(app, record.id, record.write_token, { score: 1 })),
+        );
+        assert.ok(replies.every((reply) => reply.statusCode === 200));
+        assert.equal(await scoreOf(app, record.id), 1005);
+        // Each answer is the score as if the uploads had come one after another.
+        const answered = replies.map((reply) => reply.json<ScoreRecord>().score).sort((a, b) => a - b);
+        assert.deepEqual(
+          answered,
+          Array.from({ length: 1000 }, (_, i) => 6 + i),
+        );
+      });
+    });
+
+    describe('an upload with an Idempotency-Key', () => {
+      let app: App;
+      let clock = Date.now();
+      before(async () => ({ app } = await makeApp(kind, { now: () => clock })));
+
+      test('counts once, however often or concurrently it is repeated, and answers as the first time', async () => {
+        const record = await create(app);
+        const first = await put(app, record.id, record.write_token, { score: 5 }, { key: 'run-1' });
+        assert.equal(first.statusCode, 200);
+        assert.equal(first.json<ScoreRecord>().score, 5);
+        await put(app, record.id, record.write_token, { score: 2 }, { key: 'run-2' });
+
+        const repeats = await Promise.all(
+          Array.from({ length: 20 }, () => put(app, record.id, record.write_token, { score: 5 }, { key: 'run-1' })),
+        );
+        for (const repeat of repeats) {
+          assert.equal(repeat.statusCode, 200);
+          assert.deepEqual(repeat.json(), first.json());
+          assert.equal(repeat.headers['idempotent-replayed'], 'true');
+        }
+        const fresh = await Promise.all(
+          Array.from({ length: 10 }, () => put(app, record.id, record.write_token, { score: 1 }, { key: 'run-3' })),
+        );
+        assert.equal(new Set(fresh.map((reply) => reply.json<ScoreRecord>().score)).size, 1);
+        assert.equal(await scoreOf(app, record.id), 8);
+      });
+
+      test('is for one record and one score, and is forgotten after its lifetime', async () => {
+        const record = await create(app);
+        const other = await create(app);
+        await put(app, record.id, record.write_token, { score: 4 }, { key: 'k' });
+        assert.equal((await put(app, other.id, other.write_token, { score: 4 }, { key: 'k' })).statusCode, 200);
+        const changed = await put(app, record.id, record.write_token, { score: 9 }, { key: 'k' });
+        assert.equal(changed.statusCode, 422);
+        assert.deepEqual(Object.keys(changed.json()), ['error']);
+
+        clock += UPLOAD_KEY_LIFETIME_MS - 1;
+        await put(app, record.id, record.write_token, { score: 4 }, { key: 'k' });
+        assert.equal(await scoreOf(app, record.id), 4);
+        clock += 2;
+        await put(app, record.id, record.write_token, { score: 4 }, { key: 'k' });
+        assert.equal(await scoreOf(app, record.id), 8);
+        assert.equal(await scoreOf(app, other.id), 4);
+      });
+
+      for (const key of ['', 'x'.repeat(201), 'with space', 'naïve']) {
+        test(`refuses the key ${JSON.stringify(key.slice(0, 20))} (400)`, async () => {
+          const record = await create(app);
+          const reply = await app.inject({
+            method: 'PUT',
+            url: `/v1/scores/${record.id}`,
+            headers: { authorization: `Bearer ${record.write_token}`, 'idempotency-key': key },
+            payload: { score: 1 },
+          });
+          assert.equal(reply.statusCode, 400, reply.body);
+          assert.equal(await scoreOf(app, record.id), 0);
+        });
+      }
+    });
+
+    describe('bad input gets a 4xx in one shape, never a 5xx', () => {
+      let app: App;
+      let record: Created;
+      before(async () => ({ app } = await makeApp(kind)));
+
+      const createCases: [string, unknown][] = [
+        ['an empty name', { name: '' }],
+        ['a blank name', { name: '   ' }],
+        ['a 101-character name', { name: 'x'.repeat(101) }],
+        ['a name that is not text', { name: 5 }],
+        ['a name with a line break', { name: 'Ada\nLovelace' }],
+        ['a name with a control character', { name: 'Ada\u0007' }],
+        ['a name with a right-to-left override', { name: 'Ada\u202eecalevol' }],
+        ['a name with a zero-width space', { name: 'Ada\u200b' }],
+        ['a name of joiners only', { name: '\u200d\u200c' }],
+        ['a name with a lone surrogate', { name: 'Ada\ud800' }],
+        ['no name', { image_url: 'https://pics.example/a.png' }],
+        ['a javascript: picture', { name: 'A', image_url: 'javascript:alert(1)' }],
+        ['a data: picture', { name: 'A', image_url: 'data:image/png;base64,AAAA' }],
+        ['an http picture elsewhere than loopback', { name: 'A', image_url: 'http://pics.example/a.png' }],
+        ['a picture address without a host', { name: 'A', image_url: 'https://' }],
+        ['a picture address with credentials', { name: 'A', image_url: 'https://u:p@pics.example/a.png' }],
+        ['a picture address of 2001 characters', { name: 'A', image_url: `https://a.example/${'p'.repeat(1983)}` }],
+        ['a picture that is not text', { name: 'A', image_url: null }],
+        ['a body that is not an object', ['Ada']],
+      ];
+      for (const [label, payload] of createCases) {
+        test(`POST with ${label}: 400`, async () => {
+          const before = (await list(app)).length;
+          const reply = await post(app, payload as object);
+          assert.equal(reply.statusCode, 400, reply.body);
+          assert.deepEqual(Object.keys(reply.json()), ['error']);
+          assert.doesNotMatch(reply.body, SCHEMA_TALK);
+          assert.equal((await list(app)).length, before);
+        });
+      }
+
+      test('names of 100 characters, joined emoji and loopback http pictures are accepted', async () => {
+        record = await create(app, { name: 'é'.repeat(100), image_url: 'http://localhost:8092/pics/a.png?s=64' });
+        assert.equal(record.name, 'é'.repeat(100));
+        const family = await create(app, { name: 'Ada 👩\u200d👧', image_url: 'http://127.0.0.1/a.png' });
+        assert.equal(family.name, 'Ada 👩\u200d👧');
+      });
+
+      const updateCases: [string, InjectOptions['payload'], number, string?][] = [
+        ['score -1', { score: -1 }, 400],
+        [`score ${MAX_POINTS + 1}`, { score: MAX_POINTS + 1 }, 400],
+        ['score 1.5', { score: 1.5 }, 400],
+        ['score "5"', { score: '5' }, 400],
+        ['score null', { score: null }, 400],
+        ['no score', { points: 5 }, 400],
+        ['broken JSON', '{"score": ', 400, 'application/json'],
+        ['no body', undefined, 400, 'application/json'],
+        ['a body that is not JSON', 'score=5', 415, 'application/x-www-form-urlencoded; <script>'],
+        ['an oversized body', { score: 1, pad: 'x'.repeat(20_000) }, 413],
+      ];
+      for (const [label, payload, status, contentType] of updateCases) {
+        test(`PUT with ${label}: ${status}`, async () => {
+          const reply = await put(app, record.id, record.write_token, payload, { contentType });
+          assert.equal(reply.statusCode, status, reply.body);
+          assert.deepEqual(Object.keys(reply.json()), ['error']);
+          assert.doesNotMatch(reply.body, SCHEMA_TALK);
+          assert.doesNotMatch(reply.body, /<script>/);
+          assert.equal(await scoreOf(app, record.id), 0);
+        });
+      }
+
+      for (const [method, url, status] of [
+        ['GET', '/v1/scores/not-an-id', 400],
+        ['PUT', '/v1/scores/not-an-id', 400],
+        ['PUT', '/v1/scores/ABCDEF00-0000-4000-8000-000000000000', 400],
+        ['GET', `/v1/scores/${UNKNOWN_ID}`, 404],
+        ['PUT', `/v1/scores/${UNKNOWN_ID}`, 404],
+        ['GET', `/v1/scores/${'a'.repeat(500)}`, 414],
+        ['GET', '/v1/scores/%E0%A4%A', 400],
+        ['DELETE', `/v1/scores/${UNKNOWN_ID}`, 404],
+      ] as const) {
+        test(`${method} ${url.slice(0, 60)}: ${status}`, async () => {
+          const token = randomBytes(32).toString('base64url');
+          const reply = await app.inject({
+            method,
+            url,
+            headers: { authorization: `Bearer ${token}` },
+            payload: method === 'PUT' ? { score: 1 } : undefined,
+          });
+          assert.equal(reply.statusCode, status, reply.body);
+          assert.deepEqual(Object.keys(reply.json()), ['error']);
+          assert.doesNotMatch(reply.body, SCHEMA_TALK);
+        });
+      }
+
+      test('picture hosts, where listed, are the only ones allowed', async () => {
+        const { app: listed } = await makeApp(kind, { pictureHosts: ['pics.example', '*.cdn.example'] });
+        for (const [image_url, status] of [
+          ['https://pics.example/a.png', 201],
+          ['https://eu.cdn.example/a.png', 201],
+          ['https://cdn.example.evil.example/a.png', 400],
+          ['https://evil.example/a.png', 400],
+          ['', 201],
+        ] as const) {
+          assert.equal((await post(listed, { name: 'A', image_url })).statusCode, status, image_url);
+        }
+      });
+    });
+
+    describe('the list', () => {
+      test('holds the 100 best with their ranks, highest first, ties in creation order', async () => {
+        const { app, repository } = await makeApp(kind);
+        // 150 records with many ties; created in an order that differs from their ids' order.
+        const seeded = Array.from({ length: 150 }, (_, i) => ({
+          id: `00000000-0000-4000-8000-${String(1000 - i).padStart(12, '0')}`,
+          owner: `u${i}`,
+          name: `n${i}`,
+          imageUrl: '',
+          tokenHash: randomBytes(32),
+          score: (i * 7) % 5,
+          created: i,
+        }));
+        await (repository as unknown as { seed(records: typeof seeded): unknown }).seed(seeded);
+        const expected = [...seeded].sort((a, b) => b.score - a.score || a.created - b.created);
+
+        const board = await list(app);
+        assert.equal(board.length, 100);
+        assert.deepEqual(
+          board.map((record) => [record.name, record.rank]),
+          expected.slice(0, 100).map((record, i) => [record.name, i + 1]),
+        );
+        assert.deepEqual(Object.keys(board[0]).sort(), ['id', 'image_url', 'name', 'rank', 'score']);
+
+        // Below the hundred, a record's own answer still carries its rank.
+        for (const place of [99, 100, 149]) {
+          const reply = await app.inject({ url: `/v1/scores/${expected[place].id}` });
+          assert.equal(reply.json<Ranked>().rank, place + 1);
+        }
+      });
+
+      test('shows every write at once: a new record, and a record moving up', async () => {
+        const { app } = await makeApp(kind);
+        assert.deepEqual(await list(app), []);
+        const first = await create(app, { name: 'first' });
+        assert.deepEqual(
+          (await list(app)).map((x) => x.name),
+          ['first'],
+        );
+        const second = await create(app, { name: 'second' });
+        await put(app, second.id, second.write_token, { score: 1 });
+        const names = async () => (await list(app)).map((x) => x.name);
+        assert.deepEqual(await names(), ['second', 'first']);
+        await put(app, first.id, first.write_token, { score: 1 }, { key: 'a' });
+        assert.deepEqual(await names(), ['first', 'second']);
+        assert.equal((await app.inject({ url: `/v1/scores/${second.id}` })).json<Ranked>().rank, 2);
+      });
+    });
+
+    test('writes past the limits get 429: per address, per identity and per record; reads are not limited', async () => {
+      const logs: string[] = [];
+      const { app } = await makeApp(kind, {
+        logs,
+        limits: {
+          creates: { max: 2, timeWindowMs: 60_000 },
+          updates: { max: 6, timeWindowMs: 60_000 },
+          createsPerIdentity: { max: 2, timeWindowMs: 60_000 },
+          uploadsPerRecord: { max: 3, timeWindowMs: 60_000 },
+        },
+      });
+      const ada = someone();
+      assert.equal((await post(app, { name: 'A' }, ada)).statusCode, 201);
+      const again = await post(app, { name: 'A' }, ada, '10.0.0.2');
+      assert.equal(again.statusCode, 200);
+      const record = again.json<Created>();
+      // The same identity from a third address is over its own limit, not the address's.
+      const third = await post(app, { name: 'A' }, ada, '10.0.0.3');
+      assert.equal(third.statusCode, 429);
+      assert.deepEqual(Object.keys(third.json()), ['error']);
+      assert.ok(Number(third.headers['retry-after']) >= 1);
+
+      // The address allows two creates whoever asks.
+      assert.equal((await post(app, { name: 'B' })).statusCode, 201);
+      assert.equal((await post(app, { name: 'C' })).statusCode, 429);
+
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) {
+        statuses.push((await put(app, record.id, record.write_token, { score: 1 })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.equal(await scoreOf(app, record.id), 3);
+
+      for (let i = 0; i < 10; i += 1) assert.equal((await app.inject({ url: '/v1/scores' })).statusCode, 200);
+      const reasons = logs.map((line) => JSON.parse(line) as { status?: number; reason?: string; route?: string });
+      assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this identity'));
+      assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this record'));
+      assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this address'));
+    });
+
+    describe('a store that cannot write', () => {
+      test('a full disk answers 503 with a retry hint, and everything acknowledged is kept', async () => {
+        const { app, store } = await makeApp(kind);
+        const record = await create(app);
+        await store.fill();
+        const acknowledged: Created[] = [];
+        let refused = 0;
+        for (let i = 0; i < 300 && refused < 5; i += 1) {
+          const reply = await post(app, { name: `filler ${i} ${'x'.repeat(90)}` });
+          if (reply.statusCode === 503) {
+            refused += 1;
+            assert.deepEqual(reply.json(), { error: 'service unavailable' });
+            assert.equal(reply.headers['retry-after'], '1');
+          } else {
+            assert.equal(reply.statusCode, 201, reply.body);
+            acknowledged.push(reply.json<Created>());
+          }
+        }
+        assert.ok(refused > 0, 'the store never filled up');
+        // Each upload with a key stores the key, so these fill the store too.
+        let added = 0;
+        let failed = 0;
+        for (let i = 0; i < 500 && failed < 5; i += 1) {
+          const key = `k${i}-${'x'.repeat(180)}`;
+          const reply = await put(app, record.id, record.write_token, { score: 1 }, { key });
+          assert.ok(reply.statusCode === 200 || reply.statusCode === 503, reply.body);
+          if (reply.statusCode === 200) added += 1;
+          else failed += 1;
+        }
+        assert.ok(failed > 0, 'no upload with a key was refused');
+
+        const reopened = await store.reopen();
+        assert.equal((await reopened.find(record.id))?.score, added);
+        for (const created of acknowledged) assert.ok(await reopened.find(created.id), created.id);
+      });
+
+      test('a locked store answers 503 quickly, and health and lists keep going', async () => {
+        const { app, store } = await makeApp(kind, { lockTimeoutMs: 200 });
+        const record = await create(app);
+        const lock = await store.lock();
+        try {
+          const [upload, health, board] = await Promise.all([
+            put(app, record.id, record.write_token, { score: 1 }),
+            app.inject({ url: '/health' }),
+            app.inject({ url: '/v1/scores' }),
+          ]);
+          assert.equal(upload.statusCode, 503, upload.body);
+          assert.equal(upload.headers['retry-after'], '1');
+          assert.equal(health.statusCode, 200);
+          assert.equal(board.statusCode, 200);
+        } finally {
+          await lock.release();
+        }
+        assert.equal((await put(app, record.id, record.write_token, { score: 1 })).statusCode, 200);
+        assert.equal(await scoreOf(app, record.id), 1);
+      });
+
+      test('an upload waits for a short lock without stopping the process', async () => {
+        const { app, store } = await makeApp(kind, { lockTimeoutMs: 1000 });
+        const record = await create(app);
+        const lock = await store.lock();
+        // The lock goes from a timer in this same process: only an upload that waits without
+        // blocking the event loop lets it run, and then gets through.
+        const released = new Promise<void>((resolve) => setTimeout(() => void lock.release().then(resolve), 20));
+        const upload = await put(app, record.id, record.write_token, { score: 1 });
+        await released;
+        assert.equal(upload.statusCode, 200, upload.body);
+        assert.equal(await scoreOf(app, record.id), 1);
+      });
+    });
   });
+}
 
-  test("needs the record's own write token", async () => {
-    const mine = await create(app);
-    const theirs = await create(app);
-    for (const [token, status] of [
-      [undefined, 401],
-      ['', 401],
-      ['short', 401],
-      [`${mine.write_token}x`, 401],
-      [theirs.write_token, 403],
-      [randomBytes(32).toString('base64url'), 403],
-    ] as const) {
-      const reply = await put(app, mine.id, token, { score: 5 });
-      assert.equal(reply.statusCode, status, `${token}: ${reply.body}`);
+describe('answers', () => {
+  let app: App;
+  before(async () => ({ app } = await makeApp('sqlite')));
+
+  test('no answer carries a write token or its hash', async () => {
+    const record = await create(app);
+    const hash = createHash('sha256').update(record.write_token).digest();
+    const secrets = [record.write_token, hash.toString('hex'), hash.toString('base64'), hash.toString('base64url')];
+    const replies: LightMyRequestResponse[] = [
+      await app.inject({ url: '/v1/scores' }),
+      await app.inject({ url: `/v1/scores/${record.id}` }),
+      await put(app, record.id, record.write_token, { score: 2 }),
+      await put(app, record.id, randomBytes(32).toString('base64url'), { score: 2 }),
+      await put(app, record.id, record.write_token, { score: -2 }),
+    ];
+    for (const reply of replies) {
+      for (const secret of secrets) assert.ok(!reply.body.includes(secret), reply.body);
+      assert.ok(!reply.body.includes('token_hash') && !reply.body.includes('user-'), reply.body);
     }
-    assert.equal(await scoreOf(app, mine.id), 0);
-    assert.equal(await scoreOf(app, theirs.id), 0);
   });
 
-  test('1,000 concurrent uploads of 1 add exactly 1,000', async () => {
+  test('say nosniff and how long they may be kept', async () => {
     const record = await create(app);
-    await put(app, record.id, record.write_token, { score: 5 });
-    const replies = await Promise.all(
-      Array.from({ length: 1000 }, () => put(app, record.id, record.write_token, { score: 1 })),
-    );
-    assert.ok(replies.every((reply) => reply.statusCode === 200));
-    assert.equal(await scoreOf(app, record.id), 1005);
+    for (const [reply, cache] of [
+      [await app.inject({ url: '/v1/scores' }), 'no-cache'],
+      [await app.inject({ url: `/v1/scores/${record.id}` }), 'no-cache'],
+      [await app.inject({ url: '/health' }), 'no-cache'],
+      [await post(app, { name: 'A' }), 'no-store'],
+      [await put(app, record.id, record.write_token, { score: 1 }), 'no-store'],
+      [await app.inject({ url: `/v1/scores/${UNKNOWN_ID}` }), 'no-store'],
+      [await app.inject({ url: '/nowhere' }), 'no-store'],
+    ] as const) {
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', reply.raw.req.url);
+      assert.equal(reply.headers['cache-control'], cache, `${reply.statusCode} ${reply.body}`);
+    }
+    const listed = await app.inject({ url: '/v1/scores' });
+    assert.match(String(listed.headers['content-type']), /^application\/json/);
   });
-});
 
-describe('bad input gets a 4xx, never a 5xx', () => {
-  const { app } = makeApp();
-  let record: Created;
+  test('refusals are logged with address, route and reason, and no secret', async () => {
+    const logs: string[] = [];
+    const { app: logged } = await makeApp('sqlite', { logs });
+    const record = await create(logged);
+    const wrong = randomBytes(32).toString('base64url');
+    await put(logged, record.id, wrong, { score: 1 });
+    await put(logged, record.id, undefined, { score: 1 });
+    await post(logged, { name: 'A' }, 'forged-identity');
+    await put(logged, record.id, record.write_token, { score: 1, pad: 'x'.repeat(20_000) });
+    const entries = logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const refusals = entries.filter((entry) => entry.msg === 'request refused');
+    assert.deepEqual(refusals.map((entry) => entry.status).sort(), [401, 401, 403, 413]);
+    for (const entry of refusals) {
+      assert.equal(entry.address, '127.0.0.1');
+      assert.match(String(entry.route), /^\/v1\/scores/);
+      assert.ok(typeof entry.reason === 'string' && entry.reason !== '');
+    }
+    const all = logs.join('');
+    for (const secret of [record.write_token, wrong, 'forged-identity']) assert.ok(!all.includes(secret));
+  });
 
-  const createCases: [string, unknown][] = [
-    ['an empty name', { name: '' }],
-    ['a blank name', { name: '   ' }],
-    ['a 101-character name', { name: 'x'.repeat(101) }],
-    ['a name that is not text', { name: 5 }],
-    ['no name', { image_url: 'https://pics.example/a.png' }],
-    ['a javascript: picture', { name: 'A', image_url: 'javascript:alert(1)' }],
-    ['a data: picture', { name: 'A', image_url: 'data:image/png;base64,AAAA' }],
-    ['a picture address without a host', { name: 'A', image_url: 'https://' }],
-    ['a picture address of 2001 characters', { name: 'A', image_url: `https://a.example/${'p'.repeat(1983)}` }],
-    ['a picture that is not text', { name: 'A', image_url: null }],
-    ['a body that is not an object', ['Ada']],
-  ];
-  for (const [label, payload] of createCases) {
-    test(`POST with ${label}: 400`, async () => {
-      const reply = await app.inject({
+  test('behind a trusted proxy, limits count the client it names; others cannot name one', async () => {
+    const { app: proxied } = await makeApp('sqlite', {
+      trustProxy: ['127.0.0.1'],
+      limits: { ...ROOMY, creates: { max: 1, timeWindowMs: 60_000 } },
+    });
+    const from = (remoteAddress: string, forwarded: string) =>
+      proxied.inject({
         method: 'POST',
         url: '/v1/scores',
-        headers: { authorization: IDENTITY },
-        payload: payload as object,
+        headers: { authorization: `Bearer ${someone()}`, 'x-forwarded-for': forwarded },
+        payload: { name: 'A' },
+        remoteAddress,
       });
-      assert.equal(reply.statusCode, 400, reply.body);
-    });
-  }
-
-  test('names of 100 characters and plain web addresses are accepted', async () => {
-    record = await create(app, { name: 'é'.repeat(100), image_url: 'http://localhost:8092/pics/a.png?s=64' });
-    assert.equal(record.name, 'é'.repeat(100));
+    assert.equal((await from('127.0.0.1', '203.0.113.1')).statusCode, 201);
+    assert.equal((await from('127.0.0.1', '203.0.113.2')).statusCode, 201);
+    assert.equal((await from('127.0.0.1', '203.0.113.1')).statusCode, 429);
+    assert.equal((await from('198.51.100.7', '203.0.113.3')).statusCode, 201);
+    assert.equal((await from('198.51.100.7', '203.0.113.4')).statusCode, 429);
   });
 
-  const updateCases: [string, InjectOptions['payload'], number, string?][] = [
-    ['score -1', { score: -1 }, 400],
-    ['score 10001', { score: 10001 }, 400],
-    ['score 1.5', { score: 1.5 }, 400],
-    ['score "5"', { score: '5' }, 400],
-    ['score null', { score: null }, 400],
-    ['no score', { points: 5 }, 400],
-    ['broken JSON', '{"score": ', 400, 'application/json'],
-    ['no body', undefined, 400, 'application/json'],
-    ['a body that is not JSON', 'score=5', 415, 'application/x-www-form-urlencoded'],
-    ['an oversized body', { score: 1, pad: 'x'.repeat(20_000) }, 413],
-  ];
-  for (const [label, payload, status, contentType] of updateCases) {
-    test(`PUT with ${label}: ${status}`, async () => {
-      const reply = await put(app, record.id, record.write_token, payload, contentType);
-      assert.equal(reply.statusCode, status, reply.body);
-      assert.equal(await scoreOf(app, record.id), 0);
-    });
-  }
-
-  for (const [method, url, status] of [
-    ['GET', '/v1/scores/not-an-id', 400],
-    ['PUT', '/v1/scores/not-an-id', 400],
-    ['PUT', '/v1/scores/ABCDEF00-0000-4000-8000-000000000000', 400],
-    ['GET', `/v1/scores/${UNKNOWN_ID}`, 404],
-    ['PUT', `/v1/scores/${UNKNOWN_ID}`, 404],
-    ['GET', `/v1/scores/${'a'.repeat(500)}`, 414],
-    ['GET', '/v1/scores/%E0%A4%A', 400],
-    ['DELETE', `/v1/scores/${UNKNOWN_ID}`, 404],
-  ] as const) {
-    test(`${method} ${url.slice(0, 60)}: ${status}`, async () => {
-      const token = randomBytes(32).toString('base64url');
-      const reply = await app.inject({
-        method,
-        url,
-        headers: { authorization: `Bearer ${token}` },
-        payload: method === 'PUT' ? { score: 1 } : undefined,
+  test('CORS answers the app and no other origin, with the Idempotency-Key allowed', async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: `/v1/scores/${UNKNOWN_ID}`,
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,idempotency-key',
+        },
       });
-      assert.equal(reply.statusCode, status, reply.body);
-      assert.deepEqual(Object.keys(reply.json()), ['error']);
-    });
-  }
-});
-
-describe('the list', () => {
-  test('holds the 100 best, highest first, ties in creation order', async () => {
-    const { app, repo } = makeApp();
-    // 150 records with many ties; created in an order that differs from their ids' order.
-    const seeded = Array.from({ length: 150 }, (_, i) => ({
-      id: `00000000-0000-4000-8000-${String(1000 - i).padStart(12, '0')}`,
-      owner: 'u',
-      name: `n${i}`,
-      imageUrl: '',
-      tokenHash: randomBytes(32),
-      score: (i * 7) % 5,
-      created: i,
-    }));
-    (repo as SqliteScoreRepository).seed(seeded);
-    const expected = [...seeded].sort((a, b) => b.score - a.score || a.created - b.created).slice(0, 100);
-
-    const list = (await app.inject({ url: '/v1/scores' })).json<ScoreRecord[]>();
-    assert.equal(list.length, 100);
-    assert.deepEqual(
-      list.map((record) => record.name),
-      expected.map((record) => record.name),
-    );
-    assert.deepEqual(Object.keys(list[0]).sort(), ['id', 'image_url', 'name', 'score']);
+    const mine = await preflight(ORIGIN);
+    assert.equal(mine.headers['access-control-allow-origin'], ORIGIN);
+    assert.match(String(mine.headers['access-control-allow-methods']), /PUT/);
+    assert.match(String(mine.headers['access-control-allow-headers']), /Authorization/i);
+    assert.match(String(mine.headers['access-control-allow-headers']), /Idempotency-Key/i);
+    assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 
-  test('moves a record up as its score grows', async () => {
-    const { app } = makeApp();
-    const first = await create(app, { name: 'first' });
-    const second = await create(app, { name: 'second' });
-    await put(app, second.id, second.write_token, { score: 1 });
-    const names = () => app.inject({ url: '/v1/scores' }).then((r) => r.json<ScoreRecord[]>().map((x) => x.name));
-    assert.deepEqual(await names(), ['second', 'first']);
-    await put(app, first.id, first.write_token, { score: 1 });
-    assert.deepEqual(await names(), ['first', 'second']);
+  test('a failure inside says nothing about itself', async () => {
+    const fail = () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db'));
+    const broken: ScoreRepository = {
+      claim: fail,
+      find: fail,
+      findTokenHash: fail,
+      addScore: fail,
+      top: fail,
+      rank: fail,
+      purgeUploadKeys: fail,
+      onChange: () => undefined,
+      following: () => true,
+      close: async () => undefined,
+    };
+    const { app: failing } = await makeApp('sqlite', { repository: broken });
+    for (const reply of [
+      await failing.inject({ url: '/v1/scores' }),
+      await failing.inject({ url: `/v1/scores/${UNKNOWN_ID}` }),
+      await post(failing, { name: 'A' }),
+    ]) {
+      assert.equal(reply.statusCode, 500);
+      assert.deepEqual(reply.json(), { error: 'internal error' });
+    }
   });
-});
-
-test('no answer carries a write token or its hash', async () => {
-  const { app } = makeApp();
-  const record = await create(app);
-  const hash = createHash('sha256').update(record.write_token).digest();
-  const secrets = [record.write_token, hash.toString('hex'), hash.toString('base64'), hash.toString('base64url')];
-  const replies: LightMyRequestResponse[] = [
-    await app.inject({ url: '/v1/scores' }),
-    await app.inject({ url: `/v1/scores/${record.id}` }),
-    await put(app, record.id, record.write_token, { score: 2 }),
-    await put(app, record.id, randomBytes(32).toString('base64url'), { score: 2 }),
-    await put(app, record.id, record.write_token, { score: -2 }),
-  ];
-  for (const reply of replies) {
-    for (const secret of secrets) assert.ok(!reply.body.includes(secret), reply.body);
-    assert.ok(!reply.body.includes('token_hash') && !reply.body.includes('user-1'), reply.body);
-  }
-});
-
-test('writes past the limit per address get 429; reads are not limited', async () => {
-  const { app } = makeApp({ creates: { max: 2, timeWindowMs: 60_000 }, updates: { max: 3, timeWindowMs: 60_000 } });
-  const record = await create(app);
-  await create(app);
-  const third = await app.inject({
-    method: 'POST',
-    url: '/v1/scores',
-    headers: { authorization: IDENTITY },
-    payload: { name: 'C' },
-  });
-  assert.equal(third.statusCode, 429);
-  assert.deepEqual(Object.keys(third.json()), ['error']);
-
-  const statuses = [];
-  for (let i = 0; i < 4; i += 1)
-    statuses.push((await put(app, record.id, record.write_token, { score: 1 })).statusCode);
-  assert.deepEqual(statuses, [200, 200, 200, 429]);
-  assert.equal(await scoreOf(app, record.id), 3);
-
-  const other = await app.inject({
-    method: 'POST',
-    url: '/v1/scores',
-    headers: { authorization: IDENTITY },
-    payload: { name: 'D' },
-    remoteAddress: '127.0.0.2',
-  });
-  assert.equal(other.statusCode, 201);
-  for (let i = 0; i < 10; i += 1) assert.equal((await app.inject({ url: '/v1/scores' })).statusCode, 200);
-});
-
-test('CORS answers the app and no other origin', async () => {
-  const { app } = makeApp();
-  const preflight = (origin: string) =>
-    app.inject({
-      method: 'OPTIONS',
-      url: `/v1/scores/${UNKNOWN_ID}`,
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization' },
-    });
-  const mine = await preflight(ORIGIN);
-  assert.equal(mine.headers['access-control-allow-origin'], ORIGIN);
-  assert.match(String(mine.headers['access-control-allow-methods']), /PUT/);
-  assert.match(String(mine.headers['access-control-allow-headers']), /Authorization/i);
-  assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
-});
-
-test('a failure inside says nothing about itself', async () => {
-  const broken: ScoreRepository = {
-    create: () => Promise.reject(new Error('SQLITE_FULL: /srv/secret/scores.db')),
-    find: () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db')),
-    findTokenHash: () => Promise.reject(new Error('SQLITE_CORRUPT')),
-    addScore: () => Promise.reject(new Error('SQLITE_CORRUPT')),
-    top: () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db')),
-    close: async () => undefined,
-  };
-  const { app } = makeApp(undefined, broken);
-  for (const reply of [
-    await app.inject({ url: '/v1/scores' }),
-    await app.inject({ url: `/v1/scores/${UNKNOWN_ID}` }),
-    await app.inject({
-      method: 'POST',
-      url: '/v1/scores',
-      headers: { authorization: IDENTITY },
-      payload: { name: 'A' },
-    }),
-  ]) {
-    assert.equal(reply.statusCode, 500);
-    assert.deepEqual(reply.json(), { error: 'internal error' });
-  }
 });

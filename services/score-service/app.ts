@@ -13,8 +13,31 @@ import Fastify, {
 } from 'fastify';
 
 import { IdentityUnavailableError, type IdentityVerifier, OidcUserInfoVerifier } from './identity';
-import { type ScoreRepository, SqliteScoreRepository } from './repository';
-import { DEFAULT_LIMITS, type RateLimit, type ScoreServiceSettings } from './settings';
+import { WindowLimiter } from './limiter';
+import { PostgresScoreRepository } from './postgresRepository';
+import { type ScoreRecord, type ScoreRepository, StorageUnavailableError } from './repository';
+import { DEFAULT_LIMITS, type RateLimit, type ScoreServiceSettings, type TrustProxy } from './settings';
+import { SqliteScoreRepository } from './sqliteRepository';
+
+export interface Limits {
+  /** Per client address. */
+  creates?: RateLimit;
+  updates?: RateLimit;
+  /** Per identity (`sub`), counted once the identity is known. */
+  createsPerIdentity?: RateLimit;
+  /** Per record, counted once the write token is checked. */
+  uploadsPerRecord?: RateLimit;
+}
+
+export interface Timeouts {
+  /** The whole request, body included, must arrive within this. */
+  requestMs?: number;
+  /** A connection with nothing moving on it is closed after this. */
+  idleMs?: number;
+  keepAliveMs?: number;
+  /** How often the server looks for requests over their time. */
+  checkIntervalMs?: number;
+}
 
 export interface ScoreServiceOptions {
   repository: ScoreRepository;
@@ -22,13 +45,34 @@ export interface ScoreServiceOptions {
   verifier: IdentityVerifier;
   /** Origins the app is served from; browsers get CORS headers for these only. */
   allowedOrigins: readonly string[];
-  /** Per client address, on the writes. */
-  limits?: { creates?: RateLimit; updates?: RateLimit };
+  limits?: Limits;
+  /** Hosts a picture address may name (`*.example.com` for subdomains); any host when absent. */
+  pictureHosts?: readonly string[];
+  timeouts?: Timeouts;
+  /** Open connections at most; more are refused at once. */
+  maxConnections?: number;
+  trustProxy?: TrustProxy;
   logger?: FastifyServerOptions['logger'];
+  /** The clock that idempotency keys and the per-key limits go by. */
+  now?: () => number;
 }
 
 export const LIST_SIZE = 100;
-export const MAX_POINTS = 10_000;
+/**
+ * The most one upload may add: one run of a drill. Question drills give a point per right answer
+ * and ask at most 15 questions; sight reading gives one per right note and runs 5 minutes at most,
+ * and 1,500 is five right notes a second throughout, above what a player can play.
+ */
+export const MAX_POINTS = 1500;
+/** A repeat of an upload's Idempotency-Key within this adds nothing. */
+export const UPLOAD_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const DEFAULT_TIMEOUTS: Required<Timeouts> = {
+  requestMs: 10_000,
+  idleMs: 15_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+};
 
 const recordProperties = {
   id: { type: 'string' },
@@ -43,6 +87,11 @@ const recordSchema = {
   additionalProperties: false,
   required: ['id', 'name', 'image_url', 'score'],
   properties: recordProperties,
+} as const;
+
+const rankedSchema = {
+  ...recordSchema,
+  properties: { ...recordProperties, rank: { type: 'integer' } },
 } as const;
 
 const createdSchema = {
@@ -80,9 +129,9 @@ const createBody = {
   type: 'object',
   required: ['name'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    // Empty means no picture; otherwise a web address with a host, so no javascript: or data: links.
-    image_url: { type: 'string', maxLength: 2000, pattern: '^(https?://[^\\s/?#]+[^\\s]*)?$' },
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    // Empty means no picture; the address itself is checked by `pictureProblem`.
+    image_url: { type: 'string', maxLength: 2000 },
   },
 } as const;
 
@@ -100,47 +149,210 @@ interface CreateBody {
 // RFC 6750 token68 characters; write tokens are 32 random bytes in base64url.
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*)$/i;
 const WRITE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+// Visible ASCII, as a UUID or any client-made key would be.
+const UPLOAD_KEY = /^[\x21-\x7e]{1,200}$/;
+
+// Control, surrogate, line and paragraph separator characters, and invisible format characters
+// (bidi overrides, zero-width spaces, BOM) other than the joiners that some scripts and emoji need.
+const NAME_FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
+const NAME_VISIBLE = /[^\s\u200c\u200d]/u;
+
+/** Why a picture address is refused, or undefined when it is fine. */
+export function pictureProblem(value: string, hosts?: readonly string[]): string | undefined {
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'image_url must be a web address';
+  }
+  if (/\s/.test(value) || url.username !== '' || url.password !== '') return 'image_url must be a plain web address';
+  const host = url.hostname.toLowerCase();
+  const loopback = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    return 'image_url must be an https address';
+  }
+  if (
+    hosts &&
+    !hosts.some((allowed) => (allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed))
+  ) {
+    return 'image_url names a host that pictures may not come from';
+  }
+  return undefined;
+}
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
 }
 
-function unauthorized(reply: FastifyReply, error: string) {
-  return reply.code(401).header('www-authenticate', 'Bearer').send({ error });
+// Fixed texts for the errors the framework and plugins raise, whose own messages can echo the
+// request (a content type) or the schema.
+const STATUS_TEXT: Record<number, string> = {
+  400: 'bad request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not found',
+  405: 'method not allowed',
+  408: 'request timeout',
+  413: 'request body too large',
+  414: 'address too long',
+  415: 'the body must be JSON',
+  422: 'unprocessable request',
+  429: 'too many requests',
+  431: 'request headers too large',
+};
+
+/** The error answer for a status; a 5xx names no cause. */
+function errorBody(status: number) {
+  return { error: status >= 500 ? 'internal error' : (STATUS_TEXT[status] ?? 'bad request') };
 }
 
-/** An error answer; a 5xx names no cause. */
-function errorBody(status: number, message: string) {
-  return { error: status >= 500 ? 'internal error' : message };
+/** What a schema error says: the part of the request at fault, never the rule it broke. */
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  const field = typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '').split('/')[0];
+  const part = error.validationContext ?? 'request';
+  if (part === 'params') return 'no such record address';
+  return field ? `invalid ${part} field ${/^[a-z_]{1,20}$/.test(field) ? field : ''}`.trim() : `invalid ${part}`;
 }
 
 function sha256(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+/** The top of the board, kept serialised until a write (here or, with PostgreSQL, elsewhere) changes it. */
+class TopList {
+  private body?: string;
+  private ranks = new Map<string, number>();
+  private generation = 0;
+  private pending?: { generation: number; promise: Promise<string> };
+
+  constructor(private readonly repository: ScoreRepository) {
+    repository.onChange(() => {
+      this.generation += 1;
+      this.body = undefined;
+    });
+  }
+
+  async json(): Promise<string> {
+    if (this.body !== undefined && this.repository.following()) return this.body;
+    const generation = this.generation;
+    // Requests that arrive together share one read, but never one begun before a write they follow.
+    if (this.pending?.generation === generation) return this.pending.promise;
+    const promise = this.repository.top(LIST_SIZE).then((rows) => {
+      const ranked = rows.map((row, i) => ({
+        id: row.id,
+        name: row.name,
+        image_url: row.image_url,
+        score: row.score,
+        rank: i + 1,
+      }));
+      const body = JSON.stringify(ranked);
+      if (this.generation === generation) {
+        this.body = body;
+        this.ranks = new Map(ranked.map((row) => [row.id, row.rank]));
+      }
+      return body;
+    });
+    this.pending = { generation, promise };
+    try {
+      return await promise;
+    } finally {
+      if (this.pending?.promise === promise) this.pending = undefined;
+    }
+  }
+
+  /** The record's rank when the cached list holds it and is current. */
+  cachedRank(id: string): number | undefined {
+    return this.body !== undefined && this.repository.following() ? this.ranks.get(id) : undefined;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Why the request was refused, for the log. */
+    refusal?: string;
+  }
+}
+
+const LOGGED_STATUSES = new Set([401, 403, 413, 429]);
+
 /** The leaderboard's score service. Reads are open; each write needs a credential. */
 export function buildApp(options: ScoreServiceOptions): FastifyInstance {
   const { repository, verifier } = options;
-  const creates = options.limits?.creates ?? DEFAULT_LIMITS.creates;
-  const updates = options.limits?.updates ?? DEFAULT_LIMITS.updates;
+  const now = options.now ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const perIdentity = new WindowLimiter(limits.createsPerIdentity.max, limits.createsPerIdentity.timeWindowMs, now);
+  const perRecord = new WindowLimiter(limits.uploadsPerRecord.max, limits.uploadsPerRecord.timeWindowMs, now);
+  const topList = new TopList(repository);
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { connectionsCheckingInterval: timeouts.checkIntervalMs },
+    trustProxy: options.trustProxy ?? false,
     // Types are checked as sent: "5" is not a score.
     ajv: { customOptions: { coerceTypes: false } },
     // Addresses the router refuses (bad encoding, overlong id) get the same error shape as the rest.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
-      (reply as FastifyReply).code(status).send(errorBody(status, error.message));
+      (reply as FastifyReply).code(status).send(errorBody(status));
     },
   });
+  // Headers too count against the request's time, so a client that trickles them is cut off too.
+  app.server.headersTimeout = timeouts.requestMs;
+  app.server.maxConnections = options.maxConnections ?? 1000;
+
+  app.decorateRequest('refusal', undefined);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) {
+      // Reads may be kept but must be checked again; nothing else is kept at all.
+      reply.header('cache-control', request.method === 'GET' && reply.statusCode === 200 ? 'no-cache' : 'no-store');
+    }
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (!LOGGED_STATUSES.has(reply.statusCode)) return;
+    request.log.warn(
+      {
+        address: request.ip,
+        method: request.method,
+        route: request.routeOptions.url ?? request.url.split('?')[0],
+        status: reply.statusCode,
+        reason: request.refusal ?? STATUS_TEXT[reply.statusCode],
+      },
+      'request refused',
+    );
+  });
+
   app.register(fastifyCors, {
     origin: [...options.allowedOrigins],
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
-  app.register(fastifyRateLimit, { global: false });
+  app.register(fastifyRateLimit, {
+    global: false,
+    onExceeded: (request) => {
+      request.refusal = 'over the limit for this address';
+    },
+  });
+
+  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, error: string, reason = error) => {
+    request.refusal = reason;
+    if (status === 401) reply.header('www-authenticate', 'Bearer');
+    return reply.code(status).send({ error });
+  };
+  const tooMany = (request: FastifyRequest, reply: FastifyReply, limiter: WindowLimiter, reason: string) => {
+    reply.header('retry-after', String(limiter.retryAfterSeconds()));
+    return refuse(request, reply, 429, 'too many requests', reason);
+  };
 
   // Registered after the rate limiter so that its route hook sees these routes.
   app.register(async (scope) => {
@@ -148,51 +360,69 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
 
     scope.get(
       '/v1/scores',
-      { schema: { response: { 200: { type: 'array', items: recordSchema }, ...errorResponses } } },
-      async () => repository.top(LIST_SIZE),
+      { schema: { response: { 200: { type: 'array', items: rankedSchema }, ...errorResponses } } },
+      async (_request, reply) => reply.type('application/json; charset=utf-8').send(await topList.json()),
     );
 
     scope.get<{ Params: { id: string } }>(
       '/v1/scores/:id',
-      { schema: { params: idParams, response: { 200: recordSchema, ...errorResponses } } },
+      { schema: { params: idParams, response: { 200: rankedSchema, ...errorResponses } } },
       async (request, reply) => {
-        const record = await repository.find(request.params.id);
-        return record ?? reply.code(404).send({ error: 'no such record' });
+        const { id } = request.params;
+        const record = await repository.find(id);
+        if (!record) return reply.code(404).send({ error: 'no such record' });
+        const rank = topList.cachedRank(id) ?? (await repository.rank(id));
+        return { ...record, ...(rank !== undefined ? { rank } : {}) };
       },
     );
 
     scope.post<{ Body: CreateBody }>(
       '/v1/scores',
       {
-        schema: { body: createBody, response: { 201: createdSchema, ...errorResponses } },
-        config: { rateLimit: { max: creates.max, timeWindow: creates.timeWindowMs } },
+        schema: { body: createBody, response: { 200: createdSchema, 201: createdSchema, ...errorResponses } },
+        config: { rateLimit: { max: limits.creates.max, timeWindow: limits.creates.timeWindowMs } },
         preValidation: async (request, reply) => {
-          if (!bearerToken(request)) return unauthorized(reply, 'an identity access token is required');
+          if (!bearerToken(request)) {
+            return refuse(request, reply, 401, 'an identity access token is required', 'no identity token');
+          }
           return undefined;
         },
       },
       async (request, reply) => {
+        const { name } = request.body;
+        const imageUrl = request.body.image_url ?? '';
+        if (NAME_FORBIDDEN.test(name) || !NAME_VISIBLE.test(name)) {
+          return reply.code(400).send({ error: 'name must be visible text without control characters' });
+        }
+        const picture = pictureProblem(imageUrl, options.pictureHosts);
+        if (picture) return reply.code(400).send({ error: picture });
+
         let identity: { sub: string } | null;
         try {
           identity = await verifier.verify(bearerToken(request)!);
         } catch (error) {
           if (!(error instanceof IdentityUnavailableError)) throw error;
           request.log.warn({ err: error }, 'identity provider unavailable');
-          return reply.code(503).send({ error: 'service unavailable' });
+          return reply.code(503).header('retry-after', '5').send({ error: 'service unavailable' });
         }
-        if (!identity) return unauthorized(reply, 'the identity access token was not accepted');
+        if (!identity) {
+          return refuse(request, reply, 401, 'the identity access token was not accepted', 'identity token refused');
+        }
+        if (!perIdentity.take(identity.sub))
+          return tooMany(request, reply, perIdentity, 'over the limit for this identity');
 
         const writeToken = randomBytes(32).toString('base64url');
-        const record = await repository.create({
+        const { record, created } = await repository.claim({
           id: randomUUID(),
           owner: identity.sub,
-          name: request.body.name,
-          imageUrl: request.body.image_url ?? '',
+          name,
+          imageUrl,
           tokenHash: sha256(writeToken),
         });
-        // The write token is shown this once; only its hash is kept.
+        // The write token is shown this once; only its hash is kept. An identity that has a record
+        // gets that record back, and the token it had before stops working.
         return reply
-          .code(201)
+          .code(created ? 201 : 200)
           .header('cache-control', 'no-store')
           .send({ ...record, write_token: writeToken });
       },
@@ -202,50 +432,94 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
       '/v1/scores/:id',
       {
         schema: { params: idParams, body: updateBody, response: { 200: recordSchema, ...errorResponses } },
-        config: { rateLimit: { max: updates.max, timeWindow: updates.timeWindowMs } },
+        config: { rateLimit: { max: limits.updates.max, timeWindow: limits.updates.timeWindowMs } },
         preValidation: async (request, reply) => {
           const token = bearerToken(request);
-          if (!token || !WRITE_TOKEN.test(token)) return unauthorized(reply, "the record's write token is required");
+          if (!token || !WRITE_TOKEN.test(token)) {
+            return refuse(request, reply, 401, "the record's write token is required", 'no write token');
+          }
           return undefined;
         },
       },
       async (request, reply) => {
         const { id } = request.params;
+        const keyHeader = request.headers['idempotency-key'];
+        if (keyHeader !== undefined && (typeof keyHeader !== 'string' || !UPLOAD_KEY.test(keyHeader))) {
+          return reply.code(400).send({ error: 'Idempotency-Key must be 1 to 200 visible ASCII characters' });
+        }
         const stored = await repository.findTokenHash(id);
         if (!stored) return reply.code(404).send({ error: 'no such record' });
         const given = sha256(bearerToken(request)!);
         if (stored.length !== given.length || !timingSafeEqual(stored, given)) {
-          return reply.code(403).send({ error: 'the write token is not for this record' });
+          return refuse(request, reply, 403, 'the write token is not for this record', 'write token of another record');
         }
-        const record = await repository.addScore(id, request.body.score);
-        return record ?? reply.code(404).send({ error: 'no such record' });
+        if (!perRecord.take(id)) return tooMany(request, reply, perRecord, 'over the limit for this record');
+
+        const key =
+          keyHeader === undefined ? undefined : { key: keyHeader, nowMs: now(), lifetimeMs: UPLOAD_KEY_LIFETIME_MS };
+        const result = await repository.addScore(id, request.body.score, key);
+        if (!result) return reply.code(404).send({ error: 'no such record' });
+        if ('conflict' in result) {
+          return reply.code(422).send({ error: 'the Idempotency-Key was used for another score' });
+        }
+        if (result.replayed) reply.header('idempotent-replayed', 'true');
+        return result.record satisfies ScoreRecord;
       },
     );
   });
 
+  // Forgotten keys are removed every hour; a repeat after the lifetime counts again either way.
+  const purge = setInterval(() => {
+    repository.purgeUploadKeys(now() - UPLOAD_KEY_LIFETIME_MS).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not purge upload keys');
+    });
+  }, 3_600_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
+
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StorageUnavailableError) {
+      request.log.warn({ err: error.cause ?? error }, `storage ${error.reason}`);
+      return reply.code(503).header('retry-after', '1').send({ error: 'service unavailable' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send(errorBody(status, error.message));
+    if (error.validation) return reply.code(400).send({ error: validationText(error) });
+    return reply.code(status).send(errorBody(status));
   });
   return app;
 }
 
-/** The service as deployed: SQLite at the configured path, the configured identity provider. */
+/**
+ * The service as deployed: PostgreSQL when `databaseUrl` is set, else SQLite at the configured
+ * path; the configured identity provider.
+ */
 export function buildAppFromSettings(
   settings: ScoreServiceSettings,
   logger: ScoreServiceOptions['logger'] = false,
 ): FastifyInstance {
-  mkdirSync(dirname(settings.dbPath), { recursive: true });
-  const repository = new SqliteScoreRepository(settings.dbPath, { synchronous: settings.synchronous });
+  let repository: ScoreRepository;
+  let ready: () => Promise<void> = async () => undefined;
+  if (settings.databaseUrl) {
+    const postgres = new PostgresScoreRepository(settings.databaseUrl, { poolSize: settings.poolSize });
+    repository = postgres;
+    ready = () => postgres.init();
+  } else {
+    mkdirSync(dirname(settings.dbPath), { recursive: true });
+    repository = new SqliteScoreRepository(settings.dbPath, { synchronous: settings.synchronous });
+  }
   const app = buildApp({
     repository,
     verifier: new OidcUserInfoVerifier(settings.issuer),
     allowedOrigins: settings.allowedOrigins,
     limits: settings.limits,
+    pictureHosts: settings.pictureHosts,
+    maxConnections: settings.maxConnections,
+    trustProxy: settings.trustProxy,
     logger,
   });
+  app.addHook('onReady', ready);
   app.addHook('onClose', () => repository.close());
   return app;
 }

@@ -1,5 +1,6 @@
 // Throughput of uploads and of the list against a bare Fastify route, and the list's latency with
-// 100,000 records, all over loopback HTTP: `npx tsx services/score-service/bench.ts`.
+// 100,000 records, all over loopback HTTP, on SQLite and then on a throwaway PostgreSQL cluster:
+// `npx tsx services/score-service/bench.ts`.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -12,12 +13,16 @@ import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { SqliteScoreRepository } from './repository';
+import { PostgresScoreRepository } from './postgresRepository';
+import type { NewScoreRecord, ScoreRepository } from './repository';
+import { SqliteScoreRepository } from './sqliteRepository';
+import { startTestPostgres } from './testPostgres';
 
 const RECORDS = 100_000;
 const CONCURRENCY = 32;
 const WORKERS = 4;
 const REQUESTS = 20_000;
+const ROUNDS = 3;
 const WARM_UP = 2_000;
 const LATENCY_SAMPLES = 1_000;
 
@@ -98,7 +103,7 @@ async function throughput(target: Target, count: number): Promise<number> {
   return count / seconds;
 }
 
-async function latencies(target: Target, count: number): Promise<{ median: number; p95: number }> {
+async function latencies(target: Target, count: number): Promise<{ median: number; p99: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const samples: number[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -109,7 +114,7 @@ async function latencies(target: Target, count: number): Promise<{ median: numbe
   }
   agent.destroy();
   samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(count / 2)], p95: samples[Math.floor(count * 0.95)] };
+  return { median: samples[Math.floor(count / 2)], p99: samples[Math.floor(count * 0.99)] };
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -117,25 +122,22 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'score-bench-'));
-  const repository = new SqliteScoreRepository(join(dir, 'scores.db'));
+function records(): (NewScoreRecord & { score: number })[] {
+  return Array.from({ length: RECORDS }, (_, i) => ({
+    id: randomUUID(),
+    owner: `bench-${i}`,
+    name: `player ${i}`,
+    imageUrl: '',
+    tokenHash: randomBytes(32),
+    score: Math.floor(Math.random() * 50_000),
+  }));
+}
+
+const UNLIMITED = { max: 1e9, timeWindowMs: 60_000 };
+
+async function run(label: string, repository: ScoreRepository, seed: () => Promise<unknown>) {
   const seedStart = performance.now();
-  repository.seed(
-    (function* records() {
-      for (let i = 0; i < RECORDS; i += 1) {
-        const score = Math.floor(Math.random() * 50_000);
-        yield {
-          id: randomUUID(),
-          owner: 'bench',
-          name: `player ${i}`,
-          imageUrl: '',
-          tokenHash: randomBytes(32),
-          score,
-        };
-      }
-    })(),
-  );
+  await seed();
   const seedMs = performance.now() - seedStart;
 
   const bare = Fastify({ logger: false });
@@ -144,7 +146,7 @@ async function main() {
     repository,
     verifier: { verify: async (token) => (token === 'bench' ? { sub: 'bench' } : null) },
     allowedOrigins: [],
-    limits: { creates: { max: 1e9, timeWindowMs: 60_000 }, updates: { max: 1e9, timeWindowMs: 60_000 } },
+    limits: { creates: UNLIMITED, updates: UNLIMITED, createsPerIdentity: UNLIMITED, uploadsPerRecord: UNLIMITED },
   });
   const bareBase = await listen(bare);
   const base = await listen(service);
@@ -167,31 +169,70 @@ async function main() {
     list: { method: 'GET', url: `${base}/v1/scores` },
   };
   for (const target of Object.values(targets)) await throughput(target, WARM_UP);
+  // Rounds of bare, PUT and list in turn, each ratio taken within its round: a machine whose load
+  // changes during the run moves the bare route and the service together.
+  const rounds: { bare: number; put: number; list: number }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const bareRps = await throughput(targets.bare, REQUESTS);
+    const putRps = await throughput(targets.put, REQUESTS);
+    const listRps = await throughput(targets.list, REQUESTS);
+    rounds.push({ bare: bareRps, put: putRps, list: listRps });
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const rps = {
-    bare: await throughput(targets.bare, REQUESTS),
-    put: await throughput(targets.put, REQUESTS),
-    list: await throughput(targets.list, REQUESTS),
+    bare: median(rounds.map((r) => r.bare)),
+    put: median(rounds.map((r) => r.put)),
+    list: median(rounds.map((r) => r.list)),
+  };
+  const ratios = {
+    put: median(rounds.map((r) => r.put / r.bare)),
+    list: median(rounds.map((r) => r.list / r.bare)),
   };
   const list = await latencies(targets.list, LATENCY_SAMPLES);
 
-  console.log(`score service on loopback, ${RECORDS} records (seeded in one transaction in ${seedMs.toFixed(0)} ms)`);
-  console.log(
-    `${CONCURRENCY} keep-alive loops in ${WORKERS} worker threads, ${REQUESTS} requests per target after ${WARM_UP} to warm up`,
-  );
+  console.log(`${label}: ${RECORDS} records (seeded in ${seedMs.toFixed(0)} ms)`);
   console.log(`  GET /bare          ${rps.bare.toFixed(0).padStart(7)} req/s`);
   console.log(
-    `  PUT /v1/scores/:id ${rps.put.toFixed(0).padStart(7)} req/s  ${(rps.put / rps.bare).toFixed(2)} of bare`,
+    `  PUT /v1/scores/:id ${rps.put.toFixed(0).padStart(7)} req/s  ${ratios.put.toFixed(2)} of bare (goal 0.5)`,
   );
   console.log(
-    `  GET /v1/scores     ${rps.list.toFixed(0).padStart(7)} req/s  ${(rps.list / rps.bare).toFixed(2)} of bare`,
+    `  GET /v1/scores     ${rps.list.toFixed(0).padStart(7)} req/s  ${ratios.list.toFixed(2)} of bare (goal 0.6)`,
   );
   console.log(
-    `  GET /v1/scores, ${LATENCY_SAMPLES} in sequence: median ${list.median.toFixed(2)} ms, p95 ${list.p95.toFixed(2)} ms`,
+    `  GET /v1/scores, ${LATENCY_SAMPLES} in sequence: median ${list.median.toFixed(2)} ms, p99 ${list.p99.toFixed(2)} ms (goal 2)`,
   );
-
   await Promise.all([bare.close(), service.close()]);
-  await repository.close();
-  rmSync(dir, { recursive: true, force: true });
+}
+
+async function main() {
+  console.log(
+    `score service on loopback; ${CONCURRENCY} keep-alive loops in ${WORKERS} worker threads, ${ROUNDS} rounds of ${REQUESTS} requests per target after ${WARM_UP} to warm up; medians of the rounds`,
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'score-bench-'));
+  const sqlite = new SqliteScoreRepository(join(dir, 'scores.db'));
+  try {
+    await run('SQLite', sqlite, async () => sqlite.seed(records()));
+  } finally {
+    await sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  // A cluster with PostgreSQL's default durability (fsync on), as a deployment would run it.
+  const cluster = await startTestPostgres();
+  if (!cluster) {
+    console.log('PostgreSQL: not installed, skipped');
+    return;
+  }
+  try {
+    const postgres = await PostgresScoreRepository.open(await cluster.createDatabase());
+    try {
+      await run('PostgreSQL', postgres, () => postgres.seed(records()));
+    } finally {
+      await postgres.close();
+    }
+  } finally {
+    await cluster.stop();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -22,6 +22,20 @@ function startProvider() {
       if (state.userInfoStatus !== 200) return send(state.userInfoStatus, { error: 'x' });
       if (request.headers.authorization === 'Bearer good') return send(200, { sub: 'user-1', name: 'Ada' });
       if (request.headers.authorization === 'Bearer nosub') return send(200, { name: 'Ada' });
+      if (request.headers.authorization === 'Bearer huge') {
+        // An endless answer without a length, as a broken or hostile provider might send.
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const chunk = `{"sub":"user-1","pad":"${'x'.repeat(64 * 1024)}`;
+        const more = () => {
+          while (!response.destroyed && response.write(chunk));
+          if (!response.destroyed) response.once('drain', more);
+        };
+        return more();
+      }
+      if (request.headers.authorization === 'Bearer declared') {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(4 * 1024 ** 3) });
+        return response.write('{"sub":"user-1"');
+      }
       return send(401, { error: 'invalid_token' });
     }
     return send(404, {});
@@ -42,7 +56,13 @@ describe('identity verifier', () => {
         }),
       ),
   );
-  after(() => new Promise<void>((resolve) => provider.server.close(() => resolve())));
+  after(
+    () =>
+      new Promise<void>((resolve) => {
+        provider.server.close(() => resolve());
+        provider.server.closeAllConnections();
+      }),
+  );
 
   test('finds user-info by discovery once, from an issuer given with a trailing slash', async () => {
     provider.seen.length = 0;
@@ -64,6 +84,14 @@ describe('identity verifier', () => {
     provider.state.userInfoStatus = 200;
     assert.deepEqual(await verifier.verify('good'), { sub: 'user-1' });
     assert.equal(provider.seen.filter((url) => url.startsWith('/.well-known')).length, 2);
+  });
+
+  test('an answer larger than any user-info is refused unread, however it comes', async () => {
+    const verifier = new OidcUserInfoVerifier(issuer);
+    for (const token of ['huge', 'declared']) {
+      await assert.rejects(verifier.verify(token), IdentityUnavailableError, token);
+    }
+    assert.deepEqual(await verifier.verify('good'), { sub: 'user-1' });
   });
 
   test('an unreachable provider or one naming another issuer is unavailable', async () => {

@@ -7,6 +7,8 @@ export interface IdentityVerifier {
 export class IdentityUnavailableError extends Error {}
 
 const TIMEOUT_MS = 5000;
+/** A user-info or discovery answer is a few hundred bytes; anything far larger is refused unread. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
 
 function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
@@ -31,7 +33,7 @@ export class OidcUserInfoVerifier implements IdentityVerifier {
     });
     if (response.status === 400 || response.status === 401 || response.status === 403) return null;
     if (!response.ok) throw new IdentityUnavailableError(`user-info answered ${response.status}`);
-    const body: unknown = await response.json().catch(() => undefined);
+    const body = await readJson(response);
     const sub = typeof body === 'object' && body !== null ? (body as { sub?: unknown }).sub : undefined;
     return typeof sub === 'string' && sub !== '' ? { sub } : null;
   }
@@ -48,7 +50,7 @@ export class OidcUserInfoVerifier implements IdentityVerifier {
   private async discover(): Promise<string> {
     const response = await request(`${this.issuer}/.well-known/openid-configuration`, { accept: 'application/json' });
     if (!response.ok) throw new IdentityUnavailableError(`discovery answered ${response.status}`);
-    const document = (await response.json().catch(() => ({}))) as { issuer?: unknown; userinfo_endpoint?: unknown };
+    const document = ((await readJson(response)) ?? {}) as { issuer?: unknown; userinfo_endpoint?: unknown };
     if (typeof document.issuer !== 'string' || withoutTrailingSlash(document.issuer) !== this.issuer) {
       throw new IdentityUnavailableError('discovery names another issuer');
     }
@@ -65,5 +67,39 @@ async function request(url: string, headers: Record<string, string>): Promise<Re
     return await fetch(url, { headers, signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'error' });
   } catch {
     throw new IdentityUnavailableError(`no answer from ${new URL(url).origin}`);
+  }
+}
+
+/** The answer's JSON, read up to MAX_ANSWER_BYTES; undefined when it is not JSON. */
+async function readJson(response: Response): Promise<unknown> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > MAX_ANSWER_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new IdentityUnavailableError('the provider answered too much');
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (response.body) {
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.byteLength;
+        if (size > MAX_ANSWER_BYTES) {
+          await reader.cancel().catch(() => undefined);
+          throw new IdentityUnavailableError('the provider answered too much');
+        }
+        chunks.push(value);
+      }
+    } catch (error) {
+      if (error instanceof IdentityUnavailableError) throw error;
+      throw new IdentityUnavailableError("the provider's answer broke off");
+    }
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    return undefined;
   }
 }

@@ -1,104 +1,32 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-const SERVER = join(__dirname, 'server.ts');
-const IDENTITY_TOKEN = 'restart-test-identity';
+import { createRecord, exited, killServices, send, startProvider, startService, UNLIMITED } from './testProcess';
 
-// A stand-in identity provider that accepts one token.
-const provider = createServer((req, res) => {
-  const issuer = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
-  res.setHeader('content-type', 'application/json');
-  if (req.url === '/.well-known/openid-configuration') {
-    res.end(JSON.stringify({ issuer, userinfo_endpoint: `${issuer}/userinfo` }));
-  } else if (req.url === '/userinfo' && req.headers.authorization === `Bearer ${IDENTITY_TOKEN}`) {
-    res.end(JSON.stringify({ sub: 'restart-user' }));
-  } else {
-    res.writeHead(401).end('{}');
-  }
-});
-
-const children: ChildProcess[] = [];
+const dir = mkdtempSync(join(tmpdir(), 'score-restart-'));
+let provider: Server | undefined;
 after(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  provider.close();
+  killServices();
+  provider?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
-
-function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /score service at (http:\/\/\S+?),/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1] });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
-
-function send(
-  agent: Agent | undefined,
-  base: string,
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body?: unknown,
-): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      `${base}${path}`,
-      { method, agent, headers: payload ? { ...headers, 'content-type': 'application/json' } : headers },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 test('every acknowledged upload survives a kill of the process', { timeout: 90_000 }, async (t) => {
-  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+  const identity = await startProvider();
+  provider = identity.server;
   const env = {
-    SCORE_SERVICE_PORT: '0',
-    SCORE_DB_PATH: join(mkdtempSync(join(tmpdir(), 'score-restart-')), 'scores.db'),
-    IDENTITY_ISSUER: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/`,
-    SCORE_UPDATE_LIMIT: '100000',
+    SCORE_DB_PATH: join(dir, 'scores.db'),
+    IDENTITY_ISSUER: `${identity.issuer}/`,
+    ...UNLIMITED,
   };
 
   const first = await startService(env);
-  const created = await send(
-    undefined,
-    first.base,
-    'POST',
-    '/v1/scores',
-    { authorization: `Bearer ${IDENTITY_TOKEN}` },
-    {
-      name: 'Ada',
-    },
-  );
-  assert.equal(created.status, 201);
-  const { id, write_token: token } = created.json as { id: string; write_token: string };
+  const { id, token } = await createRecord(first.base);
 
   // 16 loops of at most 1,000 uploads each; the process is killed once 500 are acknowledged.
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
@@ -133,7 +61,7 @@ test('every acknowledged upload survives a kill of the process', { timeout: 90_0
   };
   await Promise.all(Array.from({ length: 16 }, loop));
   agent.destroy();
-  await new Promise((resolve) => (first.child.exitCode === null ? first.child.once('exit', resolve) : resolve(null)));
+  await exited(first.child);
   assert.equal(first.child.signalCode, 'SIGKILL');
   assert.ok(failed > 0, 'the kill came after the burst had ended');
 
@@ -144,6 +72,6 @@ test('every acknowledged upload survives a kill of the process', { timeout: 90_0
   assert.ok(score >= acknowledged, `score ${score} < ${acknowledged} acknowledged`);
   assert.ok(score <= sent, `score ${score} > ${sent} sent`);
   second.child.kill('SIGTERM');
-  await new Promise((resolve) => second.child.once('exit', resolve));
+  await exited(second.child);
   assert.equal(second.child.exitCode, 0);
 });

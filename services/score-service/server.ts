@@ -1,12 +1,13 @@
-// Runs the score service on its own: `npx tsx services/score-service/server.ts`.
+// Runs the score service on its own: `npm run start:score-service`.
 import { buildAppFromSettings } from './app';
 import { scoreServiceSettings } from './settings';
 
 async function main() {
   const settings = scoreServiceSettings();
   const app = buildAppFromSettings(settings, { level: 'warn' });
-  const address = await app.listen({ port: settings.port, host: 'localhost' });
-  console.log(`score service at ${address}, data in ${settings.dbPath}, identity from ${settings.issuer}`);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const data = settings.databaseUrl ? 'PostgreSQL' : settings.dbPath;
+  console.log(`score service at ${address}, data in ${data}, identity from ${settings.issuer}`);
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,408 @@
+import pg from 'pg';
+
+import {
+  type AddResult,
+  ChangeListeners,
+  migrations,
+  type NewScoreRecord,
+  type ScoreRecord,
+  type ScoreRepository,
+  StorageUnavailableError,
+  type UploadKey,
+} from './repository';
+
+export interface PostgresOptions {
+  /** Connections this instance keeps at most. */
+  poolSize?: number;
+  /** A statement that waits longer than this for a row lock fails (503) rather than queueing requests. */
+  lockTimeoutMs?: number;
+}
+
+const RECORD_COLUMNS = 'id, name, image_url, score';
+/** Batches of uploads in flight at once; the rest wait and join the next batch. */
+const ADD_BATCHES = 2;
+const ADD_BATCH_SIZE = 1000;
+const INT8_OID = 20;
+const CHANNEL = 'scores_changed';
+const TOKEN_CHANNEL = 'score_tokens_changed';
+const TOKEN_CACHE_SIZE = 10_000;
+
+// Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+// SQLSTATE classes and codes that say "not now" rather than "wrong": 53 insufficient resources
+// (disk full, memory, connections), 57P0x shutdown, 08 connection, lock and serialization failures.
+const UNAVAILABLE_CODES: Record<string, StorageUnavailableError['reason']> = {
+  '53100': 'full',
+  '55P03': 'busy',
+  '40001': 'busy',
+  '40P01': 'busy',
+  '57014': 'busy',
+};
+
+function storageError(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES[code]) return new StorageUnavailableError(UNAVAILABLE_CODES[code], { cause: error });
+    if (/^(53|57P|08)/.test(code)) return new StorageUnavailableError('unreachable', { cause: error });
+    if (/^E(CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|HOSTUNREACH|NOTFOUND)$/.test(code)) {
+      return new StorageUnavailableError('unreachable', { cause: error });
+    }
+  }
+  // pg's own errors for a pool that cannot connect in time or a connection that went away.
+  if (error instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(error.message)) {
+    return new StorageUnavailableError('unreachable', { cause: error });
+  }
+  return error;
+}
+
+/**
+ * The PostgreSQL repository, for several service instances on one database. The same statements as
+ * SQLite's; each instance listens for the other instances' writes so its cached list stays true.
+ */
+export class PostgresScoreRepository implements ScoreRepository {
+  private readonly pool: pg.Pool;
+  private readonly changes = new ChangeListeners();
+  private listener?: pg.Client;
+  private listening = false;
+  private closed = false;
+  private reconnectTimer?: NodeJS.Timeout;
+  private pendingAdds: {
+    id: string;
+    points: number;
+    resolve: (result: AddResult | undefined) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  private addsInFlight = 0;
+  /** Write-token hashes by record id, kept only while other instances' token changes are heard. */
+  private tokens = new Map<string, Buffer>();
+  private tokenGeneration = 0;
+  private addsScheduled = false;
+
+  /** Makes the pool; `init` must finish before the first request. */
+  constructor(
+    private readonly url: string,
+    options: PostgresOptions = {},
+  ) {
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 2000,
+      idleTimeoutMillis: 30_000,
+      lock_timeout: options.lockTimeoutMs ?? 1000,
+      statement_timeout: 10_000,
+      types,
+    });
+    // An idle connection that breaks is replaced by the pool; without a handler it would end the process.
+    this.pool.on('error', () => undefined);
+  }
+
+  /** Brings the schema up to date and starts following other instances' writes. */
+  async init(): Promise<void> {
+    await this.migrate();
+    await this.listen();
+  }
+
+  /** A repository that is ready for use. */
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresScoreRepository> {
+    const repository = new PostgresScoreRepository(url, options);
+    try {
+      await repository.init();
+    } catch (error) {
+      await repository.close();
+      throw error;
+    }
+    return repository;
+  }
+
+  private async migrate() {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      // Instances starting together take turns; the second finds the work done.
+      await client.query("SELECT pg_advisory_xact_lock(hashtext('score-service migrations'))");
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
+      );
+      const applied = new Set(
+        (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version),
+      );
+      const all = migrations('postgres');
+      const latest = all[all.length - 1].version;
+      const newest = Math.max(0, ...applied);
+      if (newest > latest) throw new Error(`score database has schema version ${newest}, expected ${latest}`);
+      for (const migration of all.filter((m) => !applied.has(m.version))) {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          migration.version,
+          migration.name,
+        ]);
+      }
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: 2000 });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listening = false;
+      this.listener = undefined;
+      client.end().catch(() => undefined);
+      this.forgetTokens();
+      this.changes.emit();
+      if (!this.closed) {
+        this.reconnectTimer = setTimeout(() => void this.listen().catch(() => undefined), 1000);
+        this.reconnectTimer.unref();
+      }
+    };
+    this.listener = client;
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (message) => {
+      if (message.channel === TOKEN_CHANNEL) this.forgetTokens(message.payload);
+      else this.changes.emit();
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${TOKEN_CHANNEL}`);
+    } catch (error) {
+      lost();
+      throw error;
+    }
+    this.listening = true;
+    // Writes made while nobody listened are covered by dropping what was cached.
+    this.forgetTokens();
+    this.changes.emit();
+  }
+
+  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> {
+    try {
+      return (await this.pool.query<R>(text, values)).rows;
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  private async writeQuery<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> {
+    const rows = await this.query<R>(text, values);
+    this.changes.emit();
+    return rows;
+  }
+
+  async claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
+    const [row] = await this.writeQuery<ScoreRecord>(
+      `INSERT INTO scores (id, owner, name, image_url, token_hash) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (owner) DO UPDATE SET token_hash = EXCLUDED.token_hash
+       RETURNING ${RECORD_COLUMNS}`,
+      [record.id, record.owner, record.name, record.imageUrl, record.tokenHash],
+    );
+    this.forgetTokens(row.id);
+    return { record: row, created: row.id === record.id };
+  }
+
+  /** Forgets one record's token hash, or all of them. */
+  private forgetTokens(id?: string) {
+    this.tokenGeneration += 1;
+    if (id === undefined) this.tokens.clear();
+    else this.tokens.delete(id);
+  }
+
+  /** Loads many records in batches, for benchmarks and imports. */
+  async seed(records: (NewScoreRecord & { score: number })[]): Promise<void> {
+    for (let i = 0; i < records.length; i += 5000) {
+      const batch = records.slice(i, i + 5000);
+      await this.query(
+        `INSERT INTO scores (id, owner, name, image_url, token_hash, score)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bytea[], $6::bigint[])`,
+        [
+          batch.map((r) => r.id),
+          batch.map((r) => r.owner),
+          batch.map((r) => r.name),
+          batch.map((r) => r.imageUrl),
+          batch.map((r) => r.tokenHash),
+          batch.map((r) => r.score),
+        ],
+      );
+    }
+    this.changes.emit();
+  }
+
+  async find(id: string): Promise<ScoreRecord | undefined> {
+    return (await this.query<ScoreRecord>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = $1`, [id]))[0];
+  }
+
+  async findTokenHash(id: string): Promise<Buffer | undefined> {
+    const cached = this.listening ? this.tokens.get(id) : undefined;
+    if (cached) return cached;
+    const generation = this.tokenGeneration;
+    const [row] = await this.query<{ token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = $1', [id]);
+    // Not kept when a token changed meanwhile: the hash read may be the one just replaced.
+    if (row && this.listening && generation === this.tokenGeneration) {
+      if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
+      this.tokens.set(id, row.token_hash);
+    }
+    return row?.token_hash;
+  }
+
+  async addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
+    const add = `UPDATE scores SET score = score + $1 WHERE id = $2 RETURNING ${RECORD_COLUMNS}`;
+    if (!key) {
+      return new Promise((resolve, reject) => {
+        this.pendingAdds.push({ id, points, resolve, reject });
+        this.scheduleAdds();
+      });
+    }
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw storageError(error);
+    }
+    try {
+      await client.query('BEGIN');
+      // Claims the key, or a key older than its lifetime; a concurrent first use waits here for the
+      // other transaction and then sees its key.
+      const claimed = await client.query(
+        `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms) VALUES ($1, $2, $3, 0, $4)
+         ON CONFLICT (record_id, key) DO UPDATE
+           SET points = EXCLUDED.points, score_after = 0, created_ms = EXCLUDED.created_ms
+           WHERE upload_keys.created_ms < $5
+         RETURNING 1`,
+        [id, key.key, points, key.nowMs, key.nowMs - key.lifetimeMs],
+      );
+      if (claimed.rowCount === 0) {
+        await client.query('ROLLBACK');
+        // On this connection: taking another from the pool while holding one can starve it.
+        const [earlier] = (
+          await client.query<{ points: number; score_after: number }>(
+            'SELECT points, score_after FROM upload_keys WHERE record_id = $1 AND key = $2',
+            [id, key.key],
+          )
+        ).rows;
+        if (!earlier) return undefined;
+        if (earlier.points !== points) return { conflict: true };
+        const [record] = (await client.query<ScoreRecord>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = $1`, [id]))
+          .rows;
+        return record && { record: { ...record, score: earlier.score_after }, replayed: true };
+      }
+      const [record] = (await client.query<ScoreRecord>(add, [points, id])).rows;
+      if (!record) {
+        await client.query('ROLLBACK');
+        return undefined;
+      }
+      await client.query('UPDATE upload_keys SET score_after = $3 WHERE record_id = $1 AND key = $2', [
+        id,
+        key.key,
+        record.score,
+      ]);
+      await client.query('COMMIT');
+      this.changes.emit();
+      return { record, replayed: false };
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw storageError(error);
+    } finally {
+      client.release();
+    }
+  }
+
+  private scheduleAdds() {
+    if (this.addsScheduled || this.pendingAdds.length === 0 || this.addsInFlight >= ADD_BATCHES) return;
+    this.addsScheduled = true;
+    setImmediate(() => {
+      this.addsScheduled = false;
+      void this.flushAdds();
+    });
+  }
+
+  /**
+   * Uploads without a key that arrive together go in one statement and one commit, summed per
+   * record; each is answered as if they had run one after another in the order they came.
+   */
+  private async flushAdds() {
+    const items = this.pendingAdds.splice(0, ADD_BATCH_SIZE);
+    this.addsInFlight += 1;
+    try {
+      const totals = new Map<string, number>();
+      for (const item of items) totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
+      const rows = await this.writeQuery<ScoreRecord>(
+        `UPDATE scores AS s SET score = s.score + v.points
+         FROM unnest($1::text[], $2::bigint[]) AS v(id, points)
+         WHERE s.id = v.id
+         RETURNING s.id, s.name, s.image_url, s.score`,
+        [[...totals.keys()], [...totals.values()]],
+      );
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const running = new Map<string, number>();
+      for (const item of items) {
+        const row = byId.get(item.id);
+        if (!row) {
+          item.resolve(undefined);
+          continue;
+        }
+        const score = (running.get(item.id) ?? row.score - totals.get(item.id)!) + item.points;
+        running.set(item.id, score);
+        item.resolve({ record: { ...row, score }, replayed: false });
+      }
+    } catch (error) {
+      for (const item of items) item.reject(error);
+    } finally {
+      this.addsInFlight -= 1;
+      this.scheduleAdds();
+    }
+  }
+
+  async top(limit: number): Promise<ScoreRecord[]> {
+    return this.query<ScoreRecord>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT $1`, [
+      limit,
+    ]);
+  }
+
+  async rank(id: string): Promise<number | undefined> {
+    const [row] = await this.query<{ rank: number }>(
+      `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
+                + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
+       FROM scores s WHERE s.id = $1`,
+      [id],
+    );
+    return row?.rank;
+  }
+
+  async purgeUploadKeys(beforeMs: number): Promise<number> {
+    const rows = await this.query<{ n: number }>(
+      'WITH gone AS (DELETE FROM upload_keys WHERE created_ms < $1 RETURNING 1) SELECT count(*) AS n FROM gone',
+      [beforeMs],
+    );
+    return rows[0].n;
+  }
+
+  onChange(listener: () => void): void {
+    this.changes.add(listener);
+  }
+
+  following(): boolean {
+    return this.listening;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    const listener = this.listener;
+    this.listener = undefined;
+    this.listening = false;
+    await listener?.end().catch(() => undefined);
+    await this.pool.end().catch(() => undefined);
+  }
+}

@@ -1,0 +1,306 @@
+import Database from 'better-sqlite3';
+
+import {
+  type AddResult,
+  ChangeListeners,
+  migrations,
+  type NewScoreRecord,
+  type ScoreRecord,
+  type ScoreRepository,
+  StorageUnavailableError,
+  type UploadKey,
+} from './repository';
+
+export interface SqliteOptions {
+  /**
+   * NORMAL (the default) keeps every committed write through a crash or kill of the process, since
+   * the WAL is written before a commit returns; FULL also syncs it to disk, surviving power loss.
+   */
+  synchronous?: 'NORMAL' | 'FULL';
+  /** After this long without a write the WAL is checkpointed and truncated to nothing. */
+  idleCheckpointMs?: number;
+  /** Bytes the WAL file is cut back to after each checkpoint. */
+  walSizeLimit?: number;
+}
+
+const RECORD_COLUMNS = 'id, name, image_url, score';
+// A locked database is retried off the event loop (better-sqlite3 waits synchronously otherwise,
+// freezing every request), then given up with a 503.
+const BUSY_RETRIES_MS = [2, 5, 10, 20, 40, 80, 160];
+const TOKEN_CACHE_SIZE = 10_000;
+
+type Row = ScoreRecord;
+
+/** A queued upload: either a plain addition or a keyed one that runs on its own. */
+interface Queued {
+  id: string;
+  points: number;
+  run?: () => AddResult | undefined;
+  resolve: (result: AddResult | undefined) => void;
+  reject: (error: unknown) => void;
+}
+
+function storageError(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return error;
+  if (code.startsWith('SQLITE_FULL')) return new StorageUnavailableError('full', { cause: error });
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new StorageUnavailableError('busy', { cause: error });
+  }
+  return error;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The SQLite repository: one file in WAL mode, prepared statements. Statements that return rows
+ * are run to completion (`all`), so a commit that fails (a full disk) throws instead of being
+ * hidden behind the row it would have written, and no statement is left holding the WAL open.
+ */
+export class SqliteScoreRepository implements ScoreRepository {
+  private readonly db: Database.Database;
+  private readonly changes = new ChangeListeners();
+  private readonly statements: ReturnType<SqliteScoreRepository['prepare']>;
+  private readonly checkpointTimer?: NodeJS.Timeout;
+  private lastWriteMs = 0;
+  private dirty = false;
+  private queue: Queued[] = [];
+  /** Write-token hashes by record id; exact, since only `claim` changes a token and this process owns the file. */
+  private readonly tokens = new Map<string, Buffer>();
+  private flushScheduled = false;
+
+  constructor(path: string, options: SqliteOptions = {}) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+    this.db.pragma('busy_timeout = 0');
+    this.db.pragma(`journal_size_limit = ${Math.floor(options.walSizeLimit ?? 4 * 1024 * 1024)}`);
+    this.db.pragma('wal_autocheckpoint = 1000');
+    this.migrate();
+    this.statements = this.prepare();
+    const idleMs = options.idleCheckpointMs ?? 30_000;
+    this.checkpointTimer = setInterval(() => this.checkpointIfIdle(idleMs), Math.max(10, idleMs / 2));
+    this.checkpointTimer.unref();
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      claim: db.prepare<[string, string, string, string, Buffer], Row>(
+        `INSERT INTO scores (id, owner, name, image_url, token_hash) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (owner) DO UPDATE SET token_hash = excluded.token_hash
+         RETURNING ${RECORD_COLUMNS}`,
+      ),
+      seed: db.prepare<[string, string, string, string, Buffer, number]>(
+        'INSERT INTO scores (id, owner, name, image_url, token_hash, score) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      find: db.prepare<[string], Row>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = ?`),
+      token: db.prepare<[string], { token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = ?'),
+      add: db.prepare<[number, string], Row>(
+        `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}`,
+      ),
+      liveKey: db.prepare<[string, string, number], { points: number; score_after: number }>(
+        'SELECT points, score_after FROM upload_keys WHERE record_id = ? AND key = ? AND created_ms >= ?',
+      ),
+      saveKey: db.prepare<[string, string, number, number, number]>(
+        'INSERT OR REPLACE INTO upload_keys (record_id, key, points, score_after, created_ms) VALUES (?, ?, ?, ?, ?)',
+      ),
+      purgeKeys: db.prepare<[number]>('DELETE FROM upload_keys WHERE created_ms < ?'),
+      top: db.prepare<[number], Row>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT ?`),
+      rank: db.prepare<[string], { rank: number }>(
+        `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
+                  + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
+         FROM scores s WHERE s.id = ?`,
+      ),
+    };
+  }
+
+  private migrate() {
+    const all = migrations('sqlite');
+    const latest = all[all.length - 1].version;
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > latest) throw new Error(`score database has schema version ${version}, expected ${latest}`);
+    for (const migration of all.filter((m) => m.version > version)) {
+      this.db.transaction(() => {
+        this.db.exec(migration.sql);
+        this.db.pragma(`user_version = ${migration.version}`);
+      })();
+    }
+  }
+
+  /** Runs a write, retrying a locked database a few times without blocking. */
+  private async write<T>(run: () => T): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const result = run();
+        this.lastWriteMs = Date.now();
+        this.dirty = true;
+        this.changes.emit();
+        return result;
+      } catch (error) {
+        const mapped = storageError(error);
+        if (mapped instanceof StorageUnavailableError && mapped.reason === 'busy' && attempt < BUSY_RETRIES_MS.length) {
+          await sleep(BUSY_RETRIES_MS[attempt]);
+          continue;
+        }
+        throw mapped;
+      }
+    }
+  }
+
+  /**
+   * Queues a write to run with the others that arrive in the same turn of the event loop, in one
+   * transaction: one commit for them all, each answered only once that commit is done. Uploads
+   * without a key are summed per record into one statement; each is answered as if they had run one
+   * after another in the order they came.
+   */
+  private batched(item: Omit<Queued, 'resolve' | 'reject'>): Promise<AddResult | undefined> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...item, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private runBatch(items: Queued[]): (AddResult | undefined)[] {
+    const results: (AddResult | undefined)[] = new Array(items.length);
+    const totals = new Map<string, number>();
+    items.forEach((item, i) => {
+      if (item.run) results[i] = item.run();
+      else totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
+    });
+    const after = new Map<string, { record: ScoreRecord; score: number }>();
+    for (const [id, total] of totals) {
+      const [record] = this.statements.add.all(total, id);
+      if (record) after.set(id, { record, score: record.score - total });
+    }
+    items.forEach((item, i) => {
+      if (item.run) return;
+      const entry = after.get(item.id);
+      if (!entry) return;
+      entry.score += item.points;
+      results[i] = { record: { ...entry.record, score: entry.score }, replayed: false };
+    });
+    return results;
+  }
+
+  private async flush() {
+    this.flushScheduled = false;
+    const items = this.queue;
+    this.queue = [];
+    const inTransaction = (batch: Queued[]) => this.db.transaction(() => this.runBatch(batch)).immediate;
+    try {
+      const results = await this.write(inTransaction(items));
+      items.forEach((item, i) => item.resolve(results[i]));
+    } catch (error) {
+      if (error instanceof StorageUnavailableError || items.length === 1) {
+        for (const item of items) item.reject(error);
+        return;
+      }
+      // One of them failed on its own: each is tried alone, so the others still count.
+      for (const item of items) this.write(inTransaction([item])).then(([result]) => item.resolve(result), item.reject);
+    }
+  }
+
+  private read<T>(run: () => T): T {
+    try {
+      return run();
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
+    return this.write(() => {
+      const [row] = this.statements.claim.all(record.id, record.owner, record.name, record.imageUrl, record.tokenHash);
+      this.tokens.delete(row.id);
+      return { record: row, created: row.id === record.id };
+    });
+  }
+
+  /** Loads many records in one transaction, for benchmarks and imports. */
+  seed(records: Iterable<NewScoreRecord & { score: number }>): void {
+    this.db.transaction(() => {
+      for (const r of records) this.statements.seed.run(r.id, r.owner, r.name, r.imageUrl, r.tokenHash, r.score);
+    })();
+    this.changes.emit();
+  }
+
+  async find(id: string): Promise<ScoreRecord | undefined> {
+    return this.read(() => this.statements.find.all(id)[0]);
+  }
+
+  async findTokenHash(id: string): Promise<Buffer | undefined> {
+    const cached = this.tokens.get(id);
+    if (cached) return cached;
+    const hash = this.read(() => this.statements.token.all(id)[0]?.token_hash);
+    if (hash) {
+      if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
+      this.tokens.set(id, hash);
+    }
+    return hash;
+  }
+
+  addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
+    if (!key) return this.batched({ id, points });
+    const { add, liveKey, saveKey, find } = this.statements;
+    // Runs inside the batch's transaction, as a savepoint of its own.
+    const run = this.db.transaction((): AddResult | undefined => {
+      const [earlier] = liveKey.all(id, key.key, key.nowMs - key.lifetimeMs);
+      if (earlier) {
+        if (earlier.points !== points) return { conflict: true };
+        const [record] = find.all(id);
+        return record && { record: { ...record, score: earlier.score_after }, replayed: true };
+      }
+      const [record] = add.all(points, id);
+      if (!record) return undefined;
+      saveKey.run(id, key.key, points, record.score, key.nowMs);
+      return { record, replayed: false };
+    });
+    return this.batched({ id, points, run: () => run() });
+  }
+
+  async top(limit: number): Promise<ScoreRecord[]> {
+    return this.read(() => this.statements.top.all(limit));
+  }
+
+  async rank(id: string): Promise<number | undefined> {
+    return this.read(() => this.statements.rank.all(id)[0]?.rank);
+  }
+
+  async purgeUploadKeys(beforeMs: number): Promise<number> {
+    const result = await this.write(() => this.statements.purgeKeys.run(beforeMs));
+    return result.changes;
+  }
+
+  onChange(listener: () => void): void {
+    this.changes.add(listener);
+  }
+
+  following(): boolean {
+    // One process owns the file: every write passes through `write`.
+    return true;
+  }
+
+  private checkpointIfIdle(idleMs: number) {
+    if (!this.dirty || !this.db.open || Date.now() - this.lastWriteMs < idleMs) return;
+    try {
+      const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (result.busy === 0) this.dirty = false;
+    } catch {
+      // A locked or full database is tried again at the next tick.
+    }
+  }
+
+  /** The underlying connection, for tests that fill or lock the file. */
+  get connection(): Database.Database {
+    return this.db;
+  }
+
+  async close(): Promise<void> {
+    if (this.checkpointTimer) clearInterval(this.checkpointTimer);
+    if (this.db.open) this.db.close();
+  }
+}
