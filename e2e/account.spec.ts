@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { enableTestHook, readState, screenshot } from './helpers';
 
 const SCORES = 'http://localhost:8091';
 
@@ -25,6 +25,7 @@ async function logIn(page: Page, login: string) {
 
 test('log in, see the leaderboard, score a drill at the service, log out', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
   await page.goto('/');
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
   await openProfile(page);
@@ -52,12 +53,12 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 
   // A music-terms run of ten right answers adds 10 to the record.
   const before = (await (await page.request.get(`${SCORES}/v1/scores/${scoreUserId}`)).json()).score as number;
-  const manifest = await (await page.request.get('http://localhost:8090/api/music_terms/abrsm_grade_5.json')).json();
   await page.getByRole('button', { name: 'edit', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await page.getByText('start exercise').click();
   for (let question = 0; question < 10; question += 1) {
-    await page.getByText((manifest[question] as [string, string])[1], { exact: true }).click();
+    await expect(page.getByTestId('music-terms-question')).toHaveText(`${question + 1} / 10`);
+    await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();
     await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
   }
   await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
@@ -67,13 +68,8 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await page.getByText('take me back').click();
 
   await openProfile(page);
-  // Earlier runs against the same service may have left records of the same name.
-  await expect(
-    page
-      .getByTestId('leaderboard-row')
-      .filter({ hasText: new RegExp(`Ada Lovelace\\s*${before + 10}$`) })
-      .first(),
-  ).toBeVisible();
+  // The user's own entry is marked, with its rank and the new score.
+  await expect(page.getByLabel('your entry')).toHaveText(new RegExp(`^\\d+Ada Lovelace \\(you\\)\\s*${before + 10}$`));
   await screenshot(page, 'leaderboard');
 
   await page.getByRole('button', { name: 'settings', exact: true }).click();
@@ -87,6 +83,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 test('with the score service down, the profile ends on the error screen', async ({ page }) => {
   await page.route(`${SCORES}/**`, (route) => route.abort('connectionrefused'));
   await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
   await page.goto('/');
   await openProfile(page);
   await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
