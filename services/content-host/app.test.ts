@@ -45,6 +45,27 @@ describe('content host', () => {
     });
   }
 
+  test('lets the app revalidate across origins: If-None-Match allowed, the ETag readable, 304 when unchanged', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/lessons/a.json',
+      headers: {
+        origin: ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /If-None-Match/i);
+    const first = await app.inject({ url: '/api/lessons/a.json', headers: { origin: ORIGIN } });
+    assert.match(String(first.headers['access-control-expose-headers']), /ETag/i);
+    const again = await app.inject({
+      url: '/api/lessons/a.json',
+      headers: { origin: ORIGIN, 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+
   test('gives other origins no CORS grant', async () => {
     const reply = await app.inject({ url: '/api/lessons/a.json', headers: { origin: 'http://evil.example' } });
     assert.equal(reply.headers['access-control-allow-origin'], undefined);

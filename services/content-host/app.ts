@@ -57,7 +57,13 @@ export function buildApp(options: ContentHostOptions) {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-  app.register(fastifyCors, { origin: [...options.allowedOrigins], methods: ['GET', 'HEAD'] });
+  // The app revalidates a stored manifest with If-None-Match and keeps the ETag it reads back.
+  app.register(fastifyCors, {
+    origin: [...options.allowedOrigins],
+    methods: ['GET', 'HEAD'],
+    allowedHeaders: ['If-None-Match'],
+    exposedHeaders: ['ETag'],
+  });
   app.register(fastifyStatic, {
     root: options.root,
     index: false,
