@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { Config } from '../core/config';
 import type { AppPlatform } from '../platform/types';
+import { Manifests } from './manifests';
 import { MediaCache } from './media';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
@@ -12,7 +14,12 @@ export interface ContentSources {
 
 /** One source per drill, made once when the app starts and kept for its lifetime. */
 export function createContentSources(platform: AppPlatform): ContentSources {
-  const deps = { ...platform, media: new MediaCache(platform.files) };
+  const timeoutMs = Config.content.fetchTimeoutMs;
+  const deps = {
+    ...platform,
+    manifests: new Manifests({ keyValue: platform.keyValue, httpGet: platform.httpGet, timeoutMs }),
+    media: new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs }),
+  };
   return {
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
