@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { screenshot } from './helpers';
 
 const SCORES = 'http://localhost:8091';
+const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'user', exact: true }).click();
@@ -52,12 +53,18 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 
   // A music-terms run of ten right answers adds 10 to the record.
   const before = (await (await page.request.get(`${SCORES}/v1/scores/${scoreUserId}`)).json()).score as number;
-  const manifest = await (await page.request.get('http://localhost:8090/api/music_terms/abrsm_grade_5.json')).json();
+  const manifest = (await (await page.request.get(`${CONTENT}/api/music_terms/abrsm_grade_5.json`)).json()) as [
+    string,
+    string,
+  ][];
+  const meanings = new Map(manifest);
   await page.getByRole('button', { name: 'edit', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await page.getByText('start exercise').click();
+  // The terms come in each run's own order: answer the one on show.
   for (let question = 0; question < 10; question += 1) {
-    await page.getByText((manifest[question] as [string, string])[1], { exact: true }).click();
+    const term = (await page.getByTestId('music-terms-term').textContent({ timeout: 20_000 })) ?? '';
+    await page.getByText(meanings.get(term)!, { exact: true }).click();
     await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
   }
   await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });

@@ -76,12 +76,12 @@ export class SightReadingSource {
   }
 
   async fetchImage(address: string, localName: string, expected?: Integrity): Promise<string> {
-    const file = await this.deps.media.fetch(SIGHT_READING_FOLDER, address, localName, expected);
-    return this.deps.files.readBase64(file);
+    return this.deps.media.fetchBase64(SIGHT_READING_FOLDER, address, localName, expected);
   }
 
   async bootstrapSource(readingType: string, key: string): Promise<SightReadingItem[]> {
     const place = this.place(readingType, key);
+    void this.deps.media.prepare(SIGHT_READING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const list = await this.decoded.get(place.cacheKey, manifest, (items) =>
       mapLimit(items, PARALLEL_FILES, async (item) => {
@@ -122,6 +122,7 @@ export class EarTrainingSource {
 
   async bootstrapSource(trainingType: string): Promise<EarTrainingItem[]> {
     const place = this.place(trainingType);
+    void this.deps.media.prepare(EAR_TRAINING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const files = await this.resolved.get(place.cacheKey, manifest, (items) =>
       mapLimit(items, PARALLEL_FILES, async (item): Promise<[string, string]> => {
