@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { screenshot } from './helpers';
 
-const SCORES = 'http://localhost:8091';
+const SCORES = process.env.EXPO_PUBLIC_SCORE_SERVICE_URL ?? 'http://localhost:8091';
 const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 
 async function openProfile(page: Page) {
