@@ -154,6 +154,27 @@ describe('SightReadingSource', () => {
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
   });
 
+  it('looks only at the files its folder holds, and hands over pictures whose storing failed', async () => {
+    const env = setUp();
+    const download = env.files.download;
+    // The bytes arrive and pass their check, then the device cannot keep them.
+    env.files.download = async (url, path, options) => {
+      await download(url, path, options);
+      env.files.stored.delete(path);
+      throw new Error('disk full');
+    };
+    const list = await env.sightReading.bootstrapSource('both', 'C');
+    expect(list.map((item) => item.imageData).sort()).toEqual(['AQID', 'BAU=']);
+    expect(env.files.reads).toEqual([]);
+    expect(env.files.stored.size).toBe(0);
+
+    env.files.download = download;
+    env.restart();
+    clearLogs(env);
+    await env.sightReading.bootstrapSource('both', 'C');
+    expect(env.files.downloads).toHaveLength(2);
+  });
+
   it('fails a download that takes longer than the time-out', async () => {
     const env = setUp({}, 20);
     const never = new Promise<never>(() => undefined);
