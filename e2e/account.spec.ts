@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { enableTestHook, readState, screenshot } from './helpers';
 
-const SCORES = 'http://localhost:8091';
+const SCORES = process.env.EXPO_PUBLIC_SCORE_SERVICE_URL ?? 'http://localhost:8091';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'user', exact: true }).click();
@@ -56,6 +56,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await page.getByRole('button', { name: 'edit', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await page.getByText('start exercise').click();
+  // The terms come in each run's own order: answer the one on show.
   for (let question = 0; question < 10; question += 1) {
     await expect(page.getByTestId('music-terms-question')).toHaveText(`${question + 1} / 10`);
     await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();

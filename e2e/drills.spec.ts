@@ -121,10 +121,12 @@ test('a music-terms run of ten', async ({ page }) => {
   await screenshot(page, 'settings-music-terms');
   await page.getByText('start exercise').click();
   await expect(page.getByTestId('music-terms-term')).toBeVisible({ timeout: 20_000 });
-  const manifest = await (await page.request.get('http://localhost:8090/api/music_terms/abrsm_grade_5.json')).json();
+  // Each run asks the terms in its own shuffled order: the list the drill holds.
+  const asked = (await readState(page, 'musicTerms.sourceList')) as [string, string][];
+  expect(asked).toHaveLength(48);
 
   for (let question = 1; question <= 10; question += 1) {
-    const [term, meaning] = manifest[question - 1] as [string, string];
+    const [term, meaning] = asked[question - 1];
     await expect(page.getByTestId('music-terms-term')).toHaveText(term);
     if (question === 1) await screenshot(page, 'music-terms-question');
     await page.getByText(meaning, { exact: true }).click();

@@ -1,9 +1,11 @@
 // Prints the content pack's size by kind, and how long a sight-reading "both/C" load takes in
-// headless Chromium on a cold device (nothing stored) and on a warm one (everything stored).
+// headless Chromium on a cold device (nothing stored) and on a warm one (everything stored), each
+// beside its yardstick: the same manifest and then its files fetched in parallel on another fresh
+// device, and the same files read straight from the device store in the same page.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { CONTENT_ROOT } from '../services/content-host/settings';
 import { median, startBenchServers } from './benchServers';
@@ -41,37 +43,75 @@ function printSizes() {
   }
 }
 
+type Timed = { items: number; ms: number };
+type Hook = Record<
+  'loadSightReading' | 'readSightReadingFiles' | 'fetchSightReadingFiles',
+  (t: string, k: string) => Promise<Timed>
+>;
+
+/** Runs one of the page's timed probes for sight reading both/C. */
+function probe(page: Page, name: keyof Hook): Promise<Timed> {
+  return page.evaluate(
+    (probeName) => (window as unknown as { __VIRELO_E2E__: Hook }).__VIRELO_E2E__[probeName]('both', 'C'),
+    name,
+  );
+}
+
+/** A fresh context: a device with nothing stored, an empty HTTP cache and no open connection. */
+async function freshDevice(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
+    localStorage.setItem('@Virelo:teacherName', 'Kesh');
+  });
+  return context;
+}
+
+async function openApp(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByText('Hi there, future tavrelli!').waitFor();
+  return page;
+}
+
 async function timeLoads() {
   const servers = await startBenchServers();
   const { origin } = servers;
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const times = {
+    cold: [] as number[],
+    fetch: [] as number[],
+    warm: [] as number[],
+    read: [] as number[],
+    memory: [] as number[],
+  };
   let items = 0;
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext();
-      await context.addInitScript(() => {
-        (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
-        localStorage.setItem('@Virelo:teacherName', 'Kesh');
-      });
-      const page = await context.newPage();
-      await page.goto(origin);
-      await page.getByText('Hi there, future tavrelli!').waitFor();
-      const load = () =>
-        page.evaluate(() =>
-          (
-            window as unknown as {
-              __VIRELO_E2E__: { loadSightReading(t: string, k: string): Promise<{ items: number; ms: number }> };
-            }
-          ).__VIRELO_E2E__.loadSightReading('both', 'C'),
-        );
-      const first = await load();
-      const second = await load();
-      items = first.items;
-      cold.push(first.ms);
-      warm.push(second.ms);
+      const context = await freshDevice(browser);
+      const first = await openApp(context, origin);
+      const cold = await probe(first, 'loadSightReading');
+      items = cold.items;
+      times.cold.push(cold.ms);
+      // The pictures are stored after the load has handed them over.
+      await first.evaluate(() =>
+        (window as unknown as { __VIRELO_E2E__: { contentIdle(): Promise<void> } }).__VIRELO_E2E__.contentIdle(),
+      );
+      await first.close();
+      // The yardstick on another fresh device, so that it too opens its connections: the same
+      // manifest and files fetched from the same host, the files side by side, bypassing the HTTP cache.
+      const other = await freshDevice(browser);
+      times.fetch.push((await probe(await openApp(other, origin), 'fetchSightReadingFiles')).ms);
+      await other.close();
+
+      // A new page on the same device: everything stored, nothing in the app's memory.
+      const second = await openApp(context, origin);
+      const readBefore = await probe(second, 'readSightReadingFiles');
+      times.warm.push((await probe(second, 'loadSightReading')).ms);
+      const readAfter = await probe(second, 'readSightReadingFiles');
+      times.read.push((readBefore.ms + readAfter.ms) / 2);
+      times.memory.push((await probe(second, 'loadSightReading')).ms);
       await context.close();
     }
   } finally {
@@ -80,10 +120,18 @@ async function timeLoads() {
   }
   const ms = (values: number[]) =>
     `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  const ratio = (load: number[], yardstick: number[], goal: number) => {
+    const value = median(load) / median(yardstick);
+    return `${value.toFixed(2)}x (goal ≤ ${goal}x: ${value <= goal ? 'met' : 'MISSED'})`;
+  };
   console.log(`sight reading both/C (${items} pictures), ${RUNS} runs each:`);
-  console.log(`  cold device: ${ms(cold)}`);
-  console.log(`  warm device: ${ms(warm)}`);
-  console.log(`  cold / warm: ${(median(cold) / median(warm)).toFixed(1)}x`);
+  console.log(`  cold device:                      ${ms(times.cold)}`);
+  console.log(`  manifest + files in parallel:     ${ms(times.fetch)}`);
+  console.log(`  warm device, new page:            ${ms(times.warm)}`);
+  console.log(`  the files read from the store:    ${ms(times.read)}`);
+  console.log(`  the same page again (in memory):  ${ms(times.memory)}`);
+  console.log(`  cold / parallel fetch: ${ratio(times.cold, times.fetch, 2)}`);
+  console.log(`  warm / store read:     ${ratio(times.warm, times.read, 1.5)}`);
 }
 
 printSizes();

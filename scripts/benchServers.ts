@@ -1,10 +1,11 @@
 import { buildApp as buildContentHost } from '../services/content-host/app';
-import { CONTENT_ROOT } from '../services/content-host/settings';
+import { CONTENT_ROOT, portSetting } from '../services/content-host/settings';
 import { buildAppServer } from './appServer';
 import { DIST, ensureWebExport } from './webExport';
 
-// The web export is built against the content host's default address.
-const CONTENT_PORT = 8090;
+// The web export is built against the content host's address: set CONTENT_HOST_PORT together with
+// EXPO_PUBLIC_STATIC_ASSETS_HOST to bench beside another running stack.
+const CONTENT_PORT = portSetting('CONTENT_HOST_PORT', 8090);
 
 /** The web export on a free port, and the content host at its usual port with CORS for it. */
 export async function startBenchServers() {
@@ -19,7 +20,9 @@ export async function startBenchServers() {
     await contentHost.listen({ port: CONTENT_PORT, host: 'localhost' });
   } catch (error) {
     await appServer.close();
-    throw new Error(`port ${CONTENT_PORT} is taken (is npm start running?): ${String(error)}`);
+    throw new Error(
+      `port ${CONTENT_PORT} is taken (is npm start running? CONTENT_HOST_PORT picks another): ${String(error)}`,
+    );
   }
   return {
     origin,

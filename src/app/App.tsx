@@ -3,7 +3,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ContentSourcesProvider, createContentSources, type ContentSources } from '../content';
+import {
+  ContentSourcesProvider,
+  createContentSources,
+  mapLimit,
+  PARALLEL_FILES,
+  sightReadingLocalName,
+  SIGHT_READING_FOLDER,
+  type ContentSources,
+} from '../content';
+import { Config } from '../core/config';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { AppWithNavigationState } from './navigation';
 import { createAppStore, type AppStore } from '../core/store';
@@ -74,6 +83,42 @@ function useTestHook(store: AppStore, sources: ContentSources, platform: AppPlat
       const started = performance.now();
       const list = await sources.sightReading.bootstrapSource(readingType, key);
       return { items: list.length, ms: performance.now() - started };
+    };
+    // The content benchmark's yardsticks: the same pictures read straight from the device store,
+    // and fetched from the host side by side, each timed in this page.
+    const pictures = async (readingType: string, key: string) =>
+      (await sources.sightReading.fetchSourceManifest(readingType, key)).map((item) => item.file_path);
+    hook.readSightReadingFiles = async (readingType: string, key: string) => {
+      const paths = await pictures(readingType, key);
+      const folder = `${platform.files.documentDirectory()}/${SIGHT_READING_FOLDER}`;
+      const started = performance.now();
+      await mapLimit(paths, PARALLEL_FILES, (path) =>
+        platform.files.readBase64(`${folder}/${sightReadingLocalName(path)}`),
+      );
+      return { items: paths.length, ms: performance.now() - started };
+    };
+    // The manifest, then its pictures side by side, fetched as they come: no checks, nothing stored.
+    hook.fetchSightReadingFiles = async (readingType: string, key: string) => {
+      const started = performance.now();
+      const manifest = (await (
+        await fetch(`${Config.endpoints.sight_reading}/${readingType}/${key}.json`, { cache: 'no-store' })
+      ).json()) as { file_path: string }[];
+      await Promise.all(
+        manifest.map(async ({ file_path }) =>
+          (await fetch(`${Config.endpoints.static_assets_host}/${file_path}`, { cache: 'no-store' })).arrayBuffer(),
+        ),
+      );
+      return { items: manifest.length, ms: performance.now() - started };
+    };
+    // Waits for the manifests' background revalidations and the files still being stored.
+    hook.contentIdle = () => Promise.all([sources.manifests.idle(), sources.media.idle()]).then(() => undefined);
+    // The files of a media folder and their sizes, or null when the folder is not there yet.
+    hook.storedMedia = async (folderName: string) => {
+      const folder = `${platform.files.documentDirectory()}/${folderName}`;
+      const names = await platform.files.list(folder).catch(() => null);
+      if (!names) return null;
+      const sizes = await Promise.all(names.map((name) => platform.files.size(`${folder}/${name}`)));
+      return Object.fromEntries(names.map((name, index) => [name, sizes[index]]));
     };
     // Sound players loaded and not yet released.
     hook.liveSounds = () => platform.soundPlayer.live();

@@ -1,19 +1,36 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { Config } from '../core/config';
 import type { AppPlatform } from '../platform/types';
+import { Manifests } from './manifests';
 import { MediaCache } from './media';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
+
+export { sightReadingLocalName } from './manifests';
+export { PARALLEL_FILES, mapLimit } from './media';
+export { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
   earTraining: EarTrainingSource;
   musicTerms: MusicTermsSource;
+  /** The manifests the three share; `idle()` waits for their background revalidations. */
+  manifests: Manifests;
+  /** The media cache the three share; `idle()` waits for the files still being stored. */
+  media: MediaCache;
 }
 
 /** One source per drill, made once when the app starts and kept for its lifetime. */
 export function createContentSources(platform: AppPlatform): ContentSources {
-  const deps = { ...platform, media: new MediaCache(platform.files) };
+  const timeoutMs = Config.content.fetchTimeoutMs;
+  const deps = {
+    ...platform,
+    manifests: new Manifests({ keyValue: platform.keyValue, httpGet: platform.httpGet, timeoutMs }),
+    media: new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs }),
+  };
   return {
+    manifests: deps.manifests,
+    media: deps.media,
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),

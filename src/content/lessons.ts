@@ -1,5 +1,5 @@
 import { Config } from '../core/config';
-import { getJson, type HttpGet } from './http';
+import { getJson, withTimeout, type HttpGet } from './http';
 
 export interface LessonPage {
   title: string;
@@ -18,7 +18,9 @@ const isPage = (value: unknown): value is LessonPage =>
 /** The pages of a lesson; anything but a non-empty list of pages fails. */
 export async function fetchLesson(httpGet: HttpGet, lessonName: string): Promise<LessonPage[]> {
   const url = `${Config.endpoints.lessons}/${encodeURIComponent(lessonName)}.json`;
-  const body = await getJson(httpGet, url);
+  const body = await withTimeout(Config.content.fetchTimeoutMs, `the request for ${url}`, (signal) =>
+    getJson(httpGet, url, { signal }),
+  );
   if (!Array.isArray(body) || body.length === 0 || !body.every(isPage)) {
     throw new Error(`${url} is not a list of lesson pages`);
   }

@@ -1,4 +1,38 @@
+import type { Digest } from '../platform/digest/types';
+import { toBase64 } from '../platform/files/paths';
 import type { Files } from '../platform/files/types';
+import { withTimeout } from './http';
+import type { Integrity } from './manifests';
+
+/** How many media files one load fetches or reads at once. */
+export const PARALLEL_FILES = 6;
+
+/** `task` over every item, at most `limit` at a time; results in the items' order. */
+export async function mapLimit<T, R>(items: readonly T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    // After a failure no new item starts; the load fails with the first error.
+    while (!failed && next < items.length) {
+      const index = next++;
+      try {
+        results[index] = await task(items[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** The byte count that base64 text decodes to. */
+export function base64Size(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
 
 /** A folder's local name that stays inside it. */
 export function checkLocalName(localName: string): string {
@@ -8,33 +42,149 @@ export function checkLocalName(localName: string): string {
   return localName;
 }
 
-/** Media files downloaded once into a folder of the documents folder and kept for good. */
+export interface MediaDeps {
+  files: Files;
+  digest: Digest;
+  /** The longest one download may take. */
+  timeoutMs: number;
+}
+
+/** A download under way: its verified bytes come first, the stored file after. */
+interface Pending {
+  /** The downloaded bytes once they passed their check; null if the platform did not show them. */
+  bytes: Promise<Uint8Array | null>;
+  stored: Promise<void>;
+}
+
+/**
+ * Media files downloaded into a folder of the documents folder and kept while they match their
+ * manifest item: a file is kept only when its size and SHA-256 match, and a stored file whose size
+ * no longer matches is fetched again. Items without those fields are kept as they come.
+ */
 export class MediaCache {
   // Downloads in flight, by target: a second load of a missing file waits for the first.
-  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly inFlight = new Map<string, Pending>();
+  // Each folder's file names, listed once with the folder's making: a load then looks only at the
+  // files that are there, and goes straight to the host for the others.
+  private readonly folders = new Map<string, Promise<Set<string>>>();
 
-  constructor(private readonly files: Files) {}
+  constructor(private readonly deps: MediaDeps) {}
 
   folder(name: string): string {
-    return `${this.files.documentDirectory()}/${name}`;
+    return `${this.deps.files.documentDirectory()}/${name}`;
   }
 
-  /** The local file for `url`, downloading it first when it is missing. */
-  async fetch(folderName: string, url: string, localName: string): Promise<string> {
-    const folder = this.folder(folderName);
-    await this.files.makeDirectory(folder);
-    const target = `${folder}/${checkLocalName(localName)}`;
-    if (!(await this.files.exists(target))) await this.download(url, target);
-    if (!(await this.files.exists(target))) throw new Error(`${localName} is missing after its download`);
+  /** The local file for `url`, downloaded and stored first when it is missing or does not match. */
+  async fetch(folderName: string, url: string, localName: string, expected?: Integrity): Promise<string> {
+    const { target, pending } = await this.start(folderName, url, localName, expected);
+    if (pending) await pending.stored;
+    if ((await this.deps.files.size(target)) === null) throw new Error(`${localName} is missing after its download`);
     return target;
   }
 
-  private download(url: string, target: string): Promise<void> {
+  /**
+   * The file's bytes as base64 text. A download hands its checked bytes over at once and is stored
+   * meanwhile: a browser's first writes take far longer than the download, and a write that fails
+   * only means the file is fetched again next time.
+   */
+  async fetchBase64(folderName: string, url: string, localName: string, expected?: Integrity): Promise<string> {
+    const folder = this.folder(folderName);
+    const names = await this.makeFolder(folder);
+    const target = `${folder}/${checkLocalName(localName)}`;
     let pending = this.inFlight.get(target);
     if (!pending) {
-      pending = this.files.download(url, target).finally(() => this.inFlight.delete(target));
-      this.inFlight.set(target, pending);
+      // One read serves as the size check too: no separate look at the file first.
+      const stored = names.has(localName) ? await this.deps.files.readBase64(target).catch(() => null) : null;
+      if (stored !== null && (!expected || base64Size(stored) === expected.size)) return stored;
+      pending = this.download(folder, localName, url, expected, stored !== null);
     }
+    const bytes = await pending.bytes;
+    return bytes ? toBase64(bytes) : this.deps.files.readBase64(target);
+  }
+
+  /** Resolves when every download under way has been stored or has failed. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()].map(({ stored }) => stored));
+  }
+
+  /** Makes a drill's folder ahead of its files, so that the step overlaps the manifest's request. */
+  prepare(folderName: string): Promise<void> {
+    return this.makeFolder(this.folder(folderName)).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private async start(folderName: string, url: string, localName: string, expected: Integrity | undefined) {
+    const folder = this.folder(folderName);
+    const names = await this.makeFolder(folder);
+    const target = `${folder}/${checkLocalName(localName)}`;
+    const running = this.inFlight.get(target);
+    if (running) return { target, pending: running };
+    // The size is read on every load (no content is read); the hash was checked when the file was stored.
+    const size = names.has(localName) ? await this.deps.files.size(target) : null;
+    if (size !== null && (!expected || size === expected.size)) return { target, pending: null };
+    return { target, pending: this.download(folder, localName, url, expected, size !== null) };
+  }
+
+  private makeFolder(folder: string): Promise<Set<string>> {
+    let listed = this.folders.get(folder);
+    if (!listed) {
+      listed = this.deps.files.makeDirectory(folder).then(async () => new Set(await this.deps.files.list(folder)));
+      listed.catch(() => this.folders.delete(folder));
+      this.folders.set(folder, listed);
+    }
+    return listed;
+  }
+
+  private download(
+    folder: string,
+    localName: string,
+    url: string,
+    expected: Integrity | undefined,
+    replacing: boolean,
+  ): Pending {
+    const target = `${folder}/${localName}`;
+    const running = this.inFlight.get(target);
+    if (running) return running;
+    let checked: Uint8Array | null = null;
+    let handOver: (bytes: Uint8Array) => void = () => undefined;
+    const early = new Promise<Uint8Array>((resolve) => (handOver = resolve));
+    const stored = (async () => {
+      if (replacing) await this.deps.files.remove(target);
+      await withTimeout(this.deps.timeoutMs, `the download of ${url}`, (signal) =>
+        this.deps.files.download(url, target, {
+          signal,
+          verify: async (bytes) => {
+            if (expected) await this.verify(url, bytes, expected);
+            checked = bytes;
+            handOver(bytes);
+          },
+        }),
+      );
+      (await this.folders.get(folder)?.catch(() => undefined))?.add(localName);
+    })();
+    const pending: Pending = {
+      // Settles with the first of: the checked bytes, the download's failure, or its end.
+      bytes: Promise.race([early, stored.then(() => checked)]),
+      stored,
+    };
+    // A caller awaits one or the other; neither failure may go unhandled.
+    pending.bytes.catch(() => undefined);
+    this.inFlight.set(target, pending);
+    stored.then(
+      () => this.inFlight.delete(target),
+      () => this.inFlight.delete(target),
+    );
     return pending;
+  }
+
+  private async verify(url: string, bytes: Uint8Array, expected: Integrity) {
+    if (bytes.length !== expected.size) {
+      throw new Error(`${url} sent ${bytes.length} bytes where its manifest says ${expected.size}`);
+    }
+    if ((await this.deps.digest.sha256Hex(bytes)) !== expected.sha256) {
+      throw new Error(`${url} sent bytes whose SHA-256 does not match its manifest`);
+    }
   }
 }

@@ -1,83 +1,131 @@
+import { createHash } from 'node:crypto';
+
 import { Config } from '../core/config';
+import { createFakeDigest } from '../platform/digest/fake';
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
 import { createFakeSoundPlayer } from '../platform/sound/fake';
 import { createFakeHost } from './fakeHost';
-import { MediaCache } from './media';
+import { Manifests } from './manifests';
+import { MediaCache, PARALLEL_FILES } from './media';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
 const HOST = Config.endpoints.static_assets_host;
+const SIGHT = `${HOST}/api/sight_reading/both/C.json`;
+const EAR = `${HOST}/api/ear_training/triads.json`;
+const TERMS = `${HOST}/api/music_terms/abrsm_grade_5.json`;
+const SIGHT_KEY = '@virelo:sightReadingManifest:both+C';
+const SIGHT_ETAG_KEY = '@virelo:sightReadingManifestETag:both+C';
 const PNG_A = new Uint8Array([1, 2, 3]);
 const PNG_B = new Uint8Array([4, 5]);
+const FILE_A = '/documents/virelo_sight_reading/data_sr_treble_c-4.png';
+const FILE_B = '/documents/virelo_sight_reading/data_sr_treble_d4.png';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const integrity = (bytes: Uint8Array) => ({ size: bytes.length, sha256: sha256(bytes) });
 
 const SIGHT_MANIFEST = [
   { file_path: 'data/sr/treble/c-4.png', note: 'C', clef: 'treble' },
   { file_path: 'data/sr/treble/d4.png', note: 'D' },
 ];
+const CHECKED_SIGHT_MANIFEST = [
+  { file_path: 'data/sr/treble/c-4.png', note: 'C', ...integrity(PNG_A) },
+  { file_path: 'data/sr/treble/d4.png', note: 'D', ...integrity(PNG_B) },
+];
 const EAR_MANIFEST = [
-  ['data/et/triads/c-major.mp3', 'major triad', ['C4', 'E4', 'G4']],
+  ['data/et/triads/c-major.mp3', 'major triad', ['C4', 'E4', 'G4'], PNG_A.length, sha256(PNG_A)],
   ['data/et/triads/c-minor.mp3', 'minor triad'],
 ];
+const TERMS_MANIFEST = [
+  ['allegro', 'quick'],
+  ['lento', 'slow'],
+  ['presto', 'very quick'],
+];
 
-function setUp(routes: Record<string, string | Uint8Array | number> = {}) {
+/** One device: a store, a documents folder and a host; `restart()` starts a new app life on it. */
+function setUp(routes: Record<string, string | Uint8Array | number> = {}, timeoutMs = 1000) {
   const host = createFakeHost({
-    [`${HOST}/api/sight_reading/both/C.json`]: JSON.stringify(SIGHT_MANIFEST),
+    [SIGHT]: JSON.stringify(SIGHT_MANIFEST),
     [`${HOST}/data/sr/treble/c-4.png`]: PNG_A,
     [`${HOST}/data/sr/treble/d4.png`]: PNG_B,
-    [`${HOST}/api/ear_training/triads.json`]: JSON.stringify(EAR_MANIFEST),
+    [EAR]: JSON.stringify(EAR_MANIFEST),
     [`${HOST}/data/et/triads/c-major.mp3`]: PNG_A,
     [`${HOST}/data/et/triads/c-minor.mp3`]: PNG_B,
-    [`${HOST}/api/music_terms/abrsm_grade_5.json`]: JSON.stringify([
-      ['allegro', 'quick'],
-      ['lento', 'slow'],
-    ]),
+    [TERMS]: JSON.stringify(TERMS_MANIFEST),
     ...routes,
   });
   const keyValue = createFakeKeyValueStore();
   const files = createFakeFiles(host.fetcher);
+  const digest = createFakeDigest();
   const soundPlayer = createFakeSoundPlayer();
-  const deps = { keyValue, files, soundPlayer, httpGet: host.httpGet, random: () => 0, media: new MediaCache(files) };
-  return {
+  const env = {
     host,
     keyValue,
     files,
+    digest,
     soundPlayer,
-    sightReading: new SightReadingSource(deps),
-    earTraining: new EarTrainingSource(deps),
-    musicTerms: new MusicTermsSource(deps),
+    restart() {
+      const manifests = new Manifests({ keyValue, httpGet: host.httpGet, timeoutMs });
+      const deps = {
+        files,
+        soundPlayer,
+        random: () => 0,
+        manifests,
+        media: new MediaCache({ files, digest, timeoutMs }),
+      };
+      return Object.assign(env, {
+        manifests,
+        sightReading: new SightReadingSource(deps),
+        earTraining: new EarTrainingSource(deps),
+        musicTerms: new MusicTermsSource(deps),
+      });
+    },
   };
+  return env.restart();
 }
 
+const clearLogs = (env: ReturnType<typeof setUp>) => {
+  env.host.requests.length = 0;
+  env.host.conditions.length = 0;
+  env.files.downloads.length = 0;
+  env.files.reads.length = 0;
+};
+
 describe('SightReadingSource', () => {
-  it('downloads each file once, keeps the manifest, and makes no request on the next run', async () => {
+  it('downloads each file once and keeps the manifest; a later run reads nothing, a later app life downloads nothing', async () => {
     const env = setUp();
     const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.host.requests).toEqual([
-      `${HOST}/api/sight_reading/both/C.json`,
-      `${HOST}/data/sr/treble/c-4.png`,
-      `${HOST}/data/sr/treble/d4.png`,
-    ]);
+    expect(env.host.requests).toEqual([SIGHT, `${HOST}/data/sr/treble/c-4.png`, `${HOST}/data/sr/treble/d4.png`]);
     // Slashes become underscores; a hyphen stays.
-    expect([...env.files.stored.keys()].sort()).toEqual([
-      '/documents/virelo_sight_reading/data_sr_treble_c-4.png',
-      '/documents/virelo_sight_reading/data_sr_treble_d4.png',
-    ]);
-    expect(JSON.parse(env.keyValue.data.get('@virelo:sightReadingManifest:both+C')!)).toEqual(SIGHT_MANIFEST);
+    expect([...env.files.stored.keys()].sort()).toEqual([FILE_A, FILE_B]);
+    expect(JSON.parse(env.keyValue.data.get(SIGHT_KEY)!)).toEqual(SIGHT_MANIFEST);
     expect(list).toHaveLength(2);
     expect(list.find((item) => item.note === 'C')).toEqual({ ...SIGHT_MANIFEST[0], imageData: 'AQID' });
 
-    env.host.requests.length = 0;
+    clearLogs(env);
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    expect(env.files.reads).toEqual([]);
+
+    env.restart();
+    clearLogs(env);
     await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.host.requests).toEqual([]);
+    await env.manifests.idle();
+    // Only the manifest's revalidation, which the host answers with 304.
+    expect(env.host.requests).toEqual([SIGHT]);
+    expect(env.files.reads.sort()).toEqual([FILE_A, FILE_B]);
   });
 
   it('fetches a deleted file again, alone', async () => {
     const env = setUp();
     await env.sightReading.bootstrapSource('both', 'C');
-    env.files.stored.delete('/documents/virelo_sight_reading/data_sr_treble_d4.png');
-    env.host.requests.length = 0;
+    env.files.stored.delete(FILE_B);
+    env.restart();
     await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.host.requests).toEqual([`${HOST}/data/sr/treble/d4.png`]);
+    expect(env.files.downloads).toEqual([
+      `${HOST}/data/sr/treble/c-4.png`,
+      `${HOST}/data/sr/treble/d4.png`,
+      `${HOST}/data/sr/treble/d4.png`,
+    ]);
   });
 
   it('shares one download between two loads that want the same missing file', async () => {
@@ -86,28 +134,106 @@ describe('SightReadingSource', () => {
     expect(env.files.downloads).toEqual([`${HOST}/data/sr/treble/c-4.png`, `${HOST}/data/sr/treble/d4.png`]);
   });
 
-  it('fails on a broken download and keeps the files fetched before it', async () => {
-    const env = setUp({ [`${HOST}/data/sr/treble/d4.png`]: 500 });
-    await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(/500/);
-    expect([...env.files.stored.keys()]).toEqual(['/documents/virelo_sight_reading/data_sr_treble_c-4.png']);
+  it(`fetches and reads at most ${PARALLEL_FILES} files at once, and keeps the manifest order`, async () => {
+    const manifest = Array.from({ length: 14 }, (_, n) => ({ file_path: `p/${n}.png`, note: `N${n}` }));
+    const routes = Object.fromEntries(manifest.map(({ file_path }) => [`${HOST}/${file_path}`, PNG_A]));
+    const env = setUp({ [SIGHT]: JSON.stringify(manifest), ...routes });
+    await env.sightReading.bootstrapSource('both', 'C');
+    expect(env.files.busy.most).toBe(PARALLEL_FILES);
+    expect(env.files.downloads).toEqual(manifest.map(({ file_path }) => `${HOST}/${file_path}`));
   });
 
+  it('fails on a file the host does not have, saying which, and keeps the files fetched before it', async () => {
+    const env = setUp({ [`${HOST}/data/sr/treble/d4.png`]: 404 });
+    await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(
+      `${HOST}/data/sr/treble/d4.png answered 404`,
+    );
+    expect([...env.files.stored.keys()]).toEqual([FILE_A]);
+    // The failed list is not kept: once the host has the file, the next run gets it.
+    env.host.table.set(`${HOST}/data/sr/treble/d4.png`, PNG_B);
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+  });
+
+  it('looks only at the files its folder holds, and hands over pictures whose storing failed', async () => {
+    const env = setUp();
+    const download = env.files.download;
+    // The bytes arrive and pass their check, then the device cannot keep them.
+    env.files.download = async (url, path, options) => {
+      await download(url, path, options);
+      env.files.stored.delete(path);
+      throw new Error('disk full');
+    };
+    const list = await env.sightReading.bootstrapSource('both', 'C');
+    expect(list.map((item) => item.imageData).sort()).toEqual(['AQID', 'BAU=']);
+    expect(env.files.reads).toEqual([]);
+    expect(env.files.stored.size).toBe(0);
+
+    env.files.download = download;
+    env.restart();
+    clearLogs(env);
+    await env.sightReading.bootstrapSource('both', 'C');
+    expect(env.files.downloads).toHaveLength(2);
+  });
+
+  it('fails a download that takes longer than the time-out', async () => {
+    const env = setUp({}, 20);
+    const never = new Promise<never>(() => undefined);
+    const slow = createFakeFiles(async () => never);
+    const source = new SightReadingSource({
+      files: slow,
+      random: () => 0,
+      manifests: env.manifests,
+      media: new MediaCache({ files: slow, digest: env.digest, timeoutMs: 20 }),
+    });
+    await expect(source.bootstrapSource('both', 'C')).rejects.toThrow(/took longer than 20 ms/);
+    expect(slow.stored.size).toBe(0);
+  });
+});
+
+describe('downloads checked against the manifest', () => {
+  const SIZED = { [SIGHT]: JSON.stringify(CHECKED_SIGHT_MANIFEST) };
+
   it.each([
-    ['an empty local name', [{ file_path: '', note: 'C' }]],
-    ['a local name of ".."', [{ file_path: '..', note: 'C' }]],
-    ['a local name of "."', [{ file_path: '.', note: 'C' }]],
-  ])('fails on %s', async (_case, manifest) => {
-    const env = setUp({ [`${HOST}/api/sight_reading/both/C.json`]: JSON.stringify(manifest) });
-    await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(/unsafe/);
-    expect(env.files.downloads).toEqual([]);
+    ['a truncated file', PNG_B.subarray(0, 1)],
+    ['an HTML page', new TextEncoder().encode('<html>gateway</html>')],
+    ['an empty body', new Uint8Array()],
+    ['other bytes of the right size', new Uint8Array([9, 9])],
+  ])('keeps nothing of %s, and takes the right bytes on the next run', async (_case, bytes) => {
+    const env = setUp({ ...SIZED, [`${HOST}/data/sr/treble/d4.png`]: bytes });
+    await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(/d4\.png sent .*manifest/);
+    expect(env.files.stored.has(FILE_B)).toBe(false);
+
+    env.host.table.set(`${HOST}/data/sr/treble/d4.png`, PNG_B);
+    const list = await env.sightReading.bootstrapSource('both', 'C');
+    expect(list.find((item) => item.note === 'D')?.imageData).toBe('BAU=');
+  });
+
+  it('fetches again a stored file whose size does not match, and hashes only what it downloads', async () => {
+    const env = setUp(SIZED);
+    env.files.stored.set(FILE_A, PNG_A);
+    env.files.stored.set(FILE_B, new TextEncoder().encode('<html>old error page</html>'));
+    env.files.folders.add('/documents/virelo_sight_reading');
+    const list = await env.sightReading.bootstrapSource('both', 'C');
+    expect(env.files.downloads).toEqual([`${HOST}/data/sr/treble/d4.png`]);
+    expect(env.digest.hashed).toEqual([PNG_B.length]);
+    expect(list.find((item) => item.note === 'D')?.imageData).toBe('BAU=');
+  });
+
+  it('keeps whatever an item without a size and hash names, as older content', async () => {
+    const env = setUp({ [`${HOST}/data/sr/treble/d4.png`]: new Uint8Array() });
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    expect(env.digest.hashed).toEqual([]);
+  });
+
+  it('checks ear-training recordings by their fourth and fifth elements', async () => {
+    const env = setUp({ [`${HOST}/data/et/triads/c-major.mp3`]: PNG_B });
+    await expect(env.earTraining.bootstrapSource('triads')).rejects.toThrow(
+      /c-major\.mp3 sent 2 bytes where its manifest says 3/,
+    );
   });
 });
 
 describe('manifests that are not manifests', () => {
-  const SIGHT = `${HOST}/api/sight_reading/both/C.json`;
-  const EAR = `${HOST}/api/ear_training/triads.json`;
-  const TERMS = `${HOST}/api/music_terms/abrsm_grade_5.json`;
-
   it.each([
     ['an error status', SIGHT, 503],
     ['a body that is not JSON', SIGHT, '<html>oops</html>'],
@@ -115,9 +241,16 @@ describe('manifests that are not manifests', () => {
     ['an empty list', SIGHT, '[]'],
     ['an item without a text note', SIGHT, '[{"file_path":"a.png"}]'],
     ['an item whose file_path is not text', SIGHT, '[{"file_path":3,"note":"C"}]'],
+    ['a size without a hash', SIGHT, '[{"file_path":"a.png","note":"C","size":3}]'],
+    [
+      'a hash in capitals',
+      SIGHT,
+      `[{"file_path":"a.png","note":"C","size":3,"sha256":"${sha256(PNG_A).toUpperCase()}"}]`,
+    ],
     ['an ear item that is not a list', EAR, '[{"path":"a.mp3"}]'],
     ['an ear item with one element', EAR, '[["a.mp3"]]'],
     ['an ear item whose answer is not text', EAR, '[["a.mp3", 5]]'],
+    ['an ear item whose size is not a number', EAR, `[["a.mp3", "x", [], "3", "${sha256(PNG_A)}"]]`],
     ['a terms item of three texts', TERMS, '[["a","b","c"]]'],
     ['a terms item that is not texts', TERMS, '[["a", null]]'],
   ])('%s fails the load and stores nothing', async (_case, url, body) => {
@@ -127,19 +260,59 @@ describe('manifests that are not manifests', () => {
         ? env.sightReading.bootstrapSource('both', 'C')
         : url === EAR
           ? env.earTraining.bootstrapSource('triads')
-          : env.musicTerms.fetchSourceManifest('abrsm_grade_5');
+          : env.musicTerms.bootstrapSource('abrsm_grade_5');
     await expect(load).rejects.toThrow();
     expect(env.keyValue.data.size).toBe(0);
+    expect(env.files.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['an empty path', ''],
+    ['a path of ".."', '..'],
+    ['a path of "."', '.'],
+    ['a path that climbs out', 'data/../../x.png'],
+    ['an encoded climb', 'data/%2E%2E/x.png'],
+    ['an absolute path', '/etc/x.png'],
+    ['a backslash', 'data\\x.png'],
+    ['an empty segment', 'data//x.png'],
+  ])('fails on %s, naming it, and downloads nothing', async (_case, path) => {
+    const env = setUp({ [SIGHT]: JSON.stringify([{ file_path: path, note: 'C' }]) });
+    await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(/unsafe media path/);
+    expect(env.files.downloads).toEqual([]);
+    expect(env.keyValue.data.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'sight reading',
+      SIGHT,
+      [
+        { file_path: 'a/b.png', note: 'C' },
+        { file_path: 'a_b.png', note: 'D' },
+      ],
+    ],
+    [
+      'ear training',
+      EAR,
+      [
+        ['a/b-c.mp3', 'x'],
+        ['a/b_c.mp3', 'y'],
+      ],
+    ],
+  ])('fails a %s manifest with two paths stored under one name', async (drill, url, manifest) => {
+    const env = setUp({ [url]: JSON.stringify(manifest) });
+    const load =
+      drill === 'ear training'
+        ? env.earTraining.bootstrapSource('triads')
+        : env.sightReading.bootstrapSource('both', 'C');
+    await expect(load).rejects.toThrow(/would both be stored as/);
     expect(env.files.downloads).toEqual([]);
   });
 
   it('fetches again over a stored copy that is not a manifest', async () => {
     const env = setUp();
     env.keyValue.data.set('@virelo:musicTermsgManifest:abrsm_grade_5', '{"broken":');
-    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
-      ['allegro', 'quick'],
-      ['lento', 'slow'],
-    ]);
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(TERMS_MANIFEST);
     expect(env.host.requests).toEqual([TERMS]);
   });
 
@@ -150,12 +323,76 @@ describe('manifests that are not manifests', () => {
   });
 });
 
+describe('stored manifests revalidated in the background', () => {
+  const CHANGED = [{ file_path: 'data/sr/treble/e4.png', note: 'E' }];
+
+  async function stored() {
+    const env = setUp();
+    await env.sightReading.bootstrapSource('both', 'C');
+    const etag = env.keyValue.data.get(SIGHT_ETAG_KEY);
+    expect(etag).toMatch(/^".+"$/);
+    expect(env.host.conditions).toEqual([null, null, null]);
+    clearLogs(env);
+    return { env, etag };
+  }
+
+  it('serves the stored copy at once, then stores a changed manifest for the next run, which fetches its files', async () => {
+    const { env, etag } = await stored();
+    env.host.table.set(SIGHT, JSON.stringify(CHANGED));
+    env.host.table.set(`${HOST}/data/sr/treble/e4.png`, PNG_B);
+
+    const run = await env.sightReading.bootstrapSource('both', 'C');
+    expect(run.map((item) => item.note).sort()).toEqual(['C', 'D']);
+    await env.manifests.idle();
+    expect(env.host.conditions).toEqual([etag]);
+    expect(JSON.parse(env.keyValue.data.get(SIGHT_KEY)!)).toEqual(CHANGED);
+    expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).not.toBe(etag);
+
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toEqual([
+      { ...CHANGED[0], imageData: 'BAU=' },
+    ]);
+    // A new app life starts from the stored replacement.
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(1);
+  });
+
+  it.each<[string, (env: ReturnType<typeof setUp>) => void]>([
+    ['answers 304', () => undefined],
+    ['answers an error status', (env) => env.host.table.set(SIGHT, 500)],
+    ['answers something that is not JSON', (env) => env.host.table.set(SIGHT, '<html>maintenance</html>')],
+    ['answers the wrong shape', (env) => env.host.table.set(SIGHT, '{"items":[]}')],
+    ['answers an empty list', (env) => env.host.table.set(SIGHT, '[]')],
+    ['is out of reach', (env) => (env.host.state.offline = true)],
+  ])('changes nothing when the host %s', async (_case, arrange) => {
+    const { env, etag } = await stored();
+    const before = env.keyValue.data.get(SIGHT_KEY);
+    arrange(env);
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    await env.manifests.idle();
+    expect(env.keyValue.data.get(SIGHT_KEY)).toBe(before);
+    expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).toBe(etag);
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+  });
+
+  it('stores no ETag when the manifest could not be stored, so the change is asked for again', async () => {
+    const { env, etag } = await stored();
+    env.host.table.set(SIGHT, JSON.stringify(CHANGED));
+    const write = env.keyValue.setItem;
+    env.keyValue.setItem = async (key, value) => {
+      if (key === SIGHT_KEY) throw new Error('write failed');
+      return write(key, value);
+    };
+    await env.sightReading.bootstrapSource('both', 'C');
+    await env.manifests.idle();
+    expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).toBe(etag);
+  });
+});
+
 describe('EarTrainingSource', () => {
   it('replaces slashes and hyphens in local names and loads a player for each recording', async () => {
     const env = setUp();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const list = await env.earTraining.bootstrapSource('triads');
-    warn.mockRestore();
     expect([...env.files.stored.keys()].sort()).toEqual([
       '/documents/virelo_ear_training/data_et_triads_c_major.mp3',
       '/documents/virelo_ear_training/data_et_triads_c_minor.mp3',
@@ -168,16 +405,25 @@ describe('EarTrainingSource', () => {
     expect(env.keyValue.data.has('@virelo:earTrainingManifest:triads')).toBe(true);
   });
 
+  it('makes new players on every run from the kept file paths', async () => {
+    const env = setUp();
+    const first = await env.earTraining.bootstrapSource('triads');
+    clearLogs(env);
+    const second = await env.earTraining.bootstrapSource('triads');
+    expect(env.files.downloads).toEqual([]);
+    expect(env.soundPlayer.loaded).toHaveLength(4);
+    expect(second.every(([sound]) => !first.some(([old]) => old === sound))).toBe(true);
+  });
+
   it('keeps a recording that fails to load, with a warning', async () => {
     const env = setUp();
     const failing = createFakeSoundPlayer(new Set(['/documents/virelo_ear_training/data_et_triads_c_minor.mp3']));
     const source = new EarTrainingSource({
-      keyValue: env.keyValue,
       files: env.files,
-      httpGet: env.host.httpGet,
       random: () => 0,
       soundPlayer: failing,
-      media: new MediaCache(env.files),
+      manifests: env.manifests,
+      media: new MediaCache({ files: env.files, digest: env.digest, timeoutMs: 1000 }),
     });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const list = await source.bootstrapSource('triads');
@@ -188,13 +434,15 @@ describe('EarTrainingSource', () => {
 });
 
 describe('MusicTermsSource', () => {
-  it('keeps manifest order and the key with "Termsg"', async () => {
+  it('gives each run the terms shuffled by the app’s random source, and keeps the manifest’s own order', async () => {
     const env = setUp();
-    const terms = await env.musicTerms.fetchSourceManifest('abrsm_grade_5');
-    expect(terms).toEqual([
-      ['allegro', 'quick'],
+    // Fisher–Yates with a source that always says 0: [a, b, c] → [c, b, a] → [b, c, a].
+    await expect(env.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
       ['lento', 'slow'],
+      ['presto', 'very quick'],
+      ['allegro', 'quick'],
     ]);
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(TERMS_MANIFEST);
     expect(env.keyValue.data.has('@virelo:musicTermsgManifest:abrsm_grade_5')).toBe(true);
   });
 });

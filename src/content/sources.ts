@@ -1,57 +1,95 @@
 import { Config } from '../core/config';
 import { shuffle } from '../core/shuffle';
-import { manifestKeys } from '../core/storedKeys';
+import { manifestETagKeys, manifestKeys } from '../core/storedKeys';
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem, SightReadingManifestItem } from '../core/types';
 import type { Files } from '../platform/files/types';
-import type { KeyValueStore } from '../platform/keyValue/types';
 import type { RandomSource } from '../platform/random/types';
 import type { SoundPlayer } from '../platform/sound/types';
-import type { HttpGet } from './http';
-import { earTrainingManifest, fetchManifest, musicTermsManifest, sightReadingManifest } from './manifests';
-import { MediaCache } from './media';
+import {
+  earTrainingIntegrity,
+  earTrainingLocalName,
+  earTrainingManifest,
+  type Integrity,
+  type LoadedManifest,
+  Manifests,
+  musicTermsManifest,
+  sightReadingIntegrity,
+  sightReadingLocalName,
+  sightReadingManifest,
+} from './manifests';
+import { MediaCache, PARALLEL_FILES, mapLimit } from './media';
 
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
 
 export interface SourceDeps {
-  keyValue: KeyValueStore;
-  httpGet: HttpGet;
   files: Files;
   random: RandomSource;
   soundPlayer: SoundPlayer;
+  /** Shared by all sources. */
+  manifests: Manifests;
   /** Shared by all sources, so that one missing file is never downloaded twice at once. */
   media: MediaCache;
+}
+
+// A manifest's checked fields hold no integrity text: the check refused the manifest otherwise.
+const checked = (integrity: Integrity | undefined | string) => (typeof integrity === 'string' ? undefined : integrity);
+
+/**
+ * One drill's decoded lists, kept for the app's life by manifest version: a second run of the same
+ * settings reads no file. A failed decoding is forgotten, so the next run tries again.
+ */
+class DecodedLists<T> {
+  private readonly lists = new Map<string, { text: string; list: Promise<T[]> }>();
+
+  get<M>(key: string, manifest: LoadedManifest<M>, decode: (items: M[]) => Promise<T[]>): Promise<T[]> {
+    const kept = this.lists.get(key);
+    if (kept && kept.text === manifest.text) return kept.list;
+    const entry = { text: manifest.text, list: decode(manifest.items) };
+    this.lists.set(key, entry);
+    entry.list.catch(() => {
+      if (this.lists.get(key) === entry) this.lists.delete(key);
+    });
+    return entry.list;
+  }
 }
 
 /** Sight reading: note pictures, downloaded once, handed over as base64 in random order. */
 export class SightReadingSource {
   readonly manifest_endpoint = Config.endpoints.sight_reading;
   readonly host = Config.endpoints.static_assets_host;
+  private readonly decoded = new DecodedLists<SightReadingItem>();
 
   constructor(private readonly deps: Omit<SourceDeps, 'soundPlayer'>) {}
 
-  fetchSourceManifest(readingType: string, key: string): Promise<SightReadingManifestItem[]> {
-    return fetchManifest(
-      this.deps,
-      manifestKeys.sightReading(readingType, key),
-      `${this.manifest_endpoint}/${readingType}/${key}.json`,
-      sightReadingManifest,
-    );
+  private place(readingType: string, key: string) {
+    return {
+      url: `${this.manifest_endpoint}/${readingType}/${key}.json`,
+      cacheKey: manifestKeys.sightReading(readingType, key),
+      etagKey: manifestETagKeys.sightReading(readingType, key),
+      check: sightReadingManifest,
+    };
   }
 
-  async fetchImage(address: string, localName: string): Promise<string> {
-    const file = await this.deps.media.fetch(SIGHT_READING_FOLDER, address, localName);
-    return this.deps.files.readBase64(file);
+  async fetchSourceManifest(readingType: string, key: string): Promise<SightReadingManifestItem[]> {
+    return (await this.deps.manifests.load(this.place(readingType, key))).items;
+  }
+
+  async fetchImage(address: string, localName: string, expected?: Integrity): Promise<string> {
+    return this.deps.media.fetchBase64(SIGHT_READING_FOLDER, address, localName, expected);
   }
 
   async bootstrapSource(readingType: string, key: string): Promise<SightReadingItem[]> {
-    const manifest = await this.fetchSourceManifest(readingType, key);
-    const list: SightReadingItem[] = [];
-    // One picture at a time, in manifest order.
-    for (const item of manifest) {
-      const imageData = await this.fetchImage(`${this.host}/${item.file_path}`, item.file_path.replace(/\//g, '_'));
-      list.push({ ...item, imageData });
-    }
+    const place = this.place(readingType, key);
+    void this.deps.media.prepare(SIGHT_READING_FOLDER);
+    const manifest = await this.deps.manifests.load(place);
+    const list = await this.decoded.get(place.cacheKey, manifest, (items) =>
+      mapLimit(items, PARALLEL_FILES, async (item) => {
+        const address = `${this.host}/${item.file_path}`;
+        const expected = checked(sightReadingIntegrity(item));
+        return { ...item, imageData: await this.fetchImage(address, sightReadingLocalName(item.file_path), expected) };
+      }),
+    );
     return shuffle(list, this.deps.random);
   }
 }
@@ -60,48 +98,72 @@ export class SightReadingSource {
 export class EarTrainingSource {
   readonly manifest_endpoint = Config.endpoints.ear_training;
   readonly host = Config.endpoints.static_assets_host;
+  // Local paths, not players: a drill frees its players when it is left.
+  private readonly resolved = new DecodedLists<[file: string, answer: string]>();
 
   constructor(private readonly deps: SourceDeps) {}
 
-  fetchSourceManifest(trainingType: string): Promise<unknown[][]> {
-    return fetchManifest(
-      this.deps,
-      manifestKeys.earTraining(trainingType),
-      `${this.manifest_endpoint}/${trainingType}.json`,
-      earTrainingManifest,
-    );
+  private place(trainingType: string) {
+    return {
+      url: `${this.manifest_endpoint}/${trainingType}.json`,
+      cacheKey: manifestKeys.earTraining(trainingType),
+      etagKey: manifestETagKeys.earTraining(trainingType),
+      check: earTrainingManifest,
+    };
   }
 
-  fetchSound(address: string, localName: string): Promise<string> {
-    return this.deps.media.fetch(EAR_TRAINING_FOLDER, address, localName);
+  async fetchSourceManifest(trainingType: string): Promise<unknown[][]> {
+    return (await this.deps.manifests.load(this.place(trainingType))).items;
+  }
+
+  fetchSound(address: string, localName: string, expected?: Integrity): Promise<string> {
+    return this.deps.media.fetch(EAR_TRAINING_FOLDER, address, localName, expected);
   }
 
   async bootstrapSource(trainingType: string): Promise<EarTrainingItem[]> {
-    const manifest = await this.fetchSourceManifest(trainingType);
-    const list: EarTrainingItem[] = [];
-    for (const [path, answer] of manifest as [string, string][]) {
-      const file = await this.fetchSound(`${this.host}/${path}`, path.replace(/[/-]/g, '_'));
-      // The player loads on its own; a recording that fails to load stays in the list.
-      const sound = this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error));
-      list.push([sound, answer]);
-    }
+    const place = this.place(trainingType);
+    void this.deps.media.prepare(EAR_TRAINING_FOLDER);
+    const manifest = await this.deps.manifests.load(place);
+    const files = await this.resolved.get(place.cacheKey, manifest, (items) =>
+      mapLimit(items, PARALLEL_FILES, async (item): Promise<[string, string]> => {
+        const [path, answer] = item as [string, string];
+        const file = await this.fetchSound(
+          `${this.host}/${path}`,
+          earTrainingLocalName(path),
+          checked(earTrainingIntegrity(item)),
+        );
+        return [file, answer];
+      }),
+    );
+    // The player loads on its own; a recording that fails to load stays in the list.
+    const list = files.map(([file, answer]): EarTrainingItem => [
+      this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error)),
+      answer,
+    ]);
     return shuffle(list, this.deps.random);
   }
 }
 
-/** Music terms: the term list of a grade, in manifest order. */
+/** Music terms: the term list of a grade, in a new random order on every run. */
 export class MusicTermsSource {
   readonly manifest_endpoint = Config.endpoints.music_terms;
   readonly host = Config.endpoints.static_assets_host;
 
-  constructor(private readonly deps: Pick<SourceDeps, 'keyValue' | 'httpGet'>) {}
+  constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'random'>) {}
 
-  fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
-    return fetchManifest(
-      this.deps,
-      manifestKeys.musicTerms(termsType),
-      `${this.manifest_endpoint}/${termsType}.json`,
-      musicTermsManifest,
-    );
+  /** The term list in manifest order. */
+  async fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
+    const manifest = await this.deps.manifests.load({
+      url: `${this.manifest_endpoint}/${termsType}.json`,
+      cacheKey: manifestKeys.musicTerms(termsType),
+      etagKey: manifestETagKeys.musicTerms(termsType),
+      check: musicTermsManifest,
+    });
+    return manifest.items;
+  }
+
+  /** The term list for one run, shuffled so that every run asks other terms first. */
+  async bootstrapSource(termsType: string): Promise<MusicTermsItem[]> {
+    return shuffle(await this.fetchSourceManifest(termsType), this.deps.random);
   }
 }

@@ -22,9 +22,19 @@ export function buildEndpoints(staticAssetsHost: string) {
   };
 }
 
+/** A whole number of milliseconds above zero, or the fallback. */
+function millisecondsSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export const Config = {
   application: {
     defaultTeacherName: 'Marisel',
+  },
+  content: {
+    /** How long one manifest request or media download may take before it fails. */
+    fetchTimeoutMs: millisecondsSetting(process.env.EXPO_PUBLIC_CONTENT_FETCH_TIMEOUT_MS, 20_000),
   },
   endpoints: buildEndpoints(setting(process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST, 'http://localhost:8090')),
   notifications: [

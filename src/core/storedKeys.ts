@@ -32,3 +32,10 @@ export const manifestKeys = {
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
 };
+
+/** Key-value store: the ETag the content host sent with each stored manifest, keyed as above. */
+export const manifestETagKeys = {
+  sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifestETag:${readingType}+${key}`,
+  earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
+  musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
+};

@@ -7,11 +7,16 @@ import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { renderScreen } from '../app/testing';
 import { createFakeHost } from '../content/fakeHost';
+import { shuffle } from '../core/shuffle';
 import { createFakePlatform } from '../platform/fakes';
 import { MusicTermsScreen } from './MusicTermsScreen';
 
 const terms = (count: number) =>
   Array.from({ length: count }, (_, n) => [`term ${n + 1}`, `meaning ${n + 1}`] as [string, string]);
+
+/** The number of the term asked at position `p` (from 1) of a run over `count` terms, with the drill's random 0.3. */
+const at = (p: number, count = 12) => Number(shuffle(terms(count), () => 0.3)[p - 1][0].slice(5));
+const asked = (count: number, ...positions: number[]) => meanings(...positions.map((p) => at(p, count)));
 
 function openDrill(options: { manifest?: string | number; termsType?: string } = {}) {
   const { manifest = JSON.stringify(terms(12)), termsType = 'rcm_grade_8' } = options;
@@ -51,7 +56,7 @@ const meanings = (...numbers: number[]) => numbers.map((n) => `meaning ${n}`).so
 describe('music terms drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('asks ten terms in the order loaded with four meanings each, then opens the summary', async () => {
+  it('asks ten terms in the run’s shuffled order with four meanings each, then opens the summary', async () => {
     const { app, host, platform } = openDrill();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT_PURPLE);
     expect(platform.orientation.portraitLocks).toBe(1);
@@ -59,13 +64,13 @@ describe('music terms drill', () => {
     expect(host.requests).toEqual([`${Config.endpoints.music_terms}/rcm_grade_8.json`]);
 
     for (let question = 1; question <= 10; question += 1) {
-      expect(text('music-terms-term')).toBe(`term ${question}`);
+      expect(text('music-terms-term')).toBe(`term ${at(question)}`);
       expect(pane().question).toBe(`${question} / 10`);
-      // The wrong meanings are those of the next three terms, wrapping round the list of twelve.
+      // The wrong meanings are those of the next three terms of the run, wrapping round the twelve.
       const next = (step: number) => ((question - 1 + step) % 12) + 1;
-      expect([...offered()].sort()).toEqual(meanings(question, next(1), next(2), next(3)));
+      expect([...offered()].sort()).toEqual(asked(12, question, next(1), next(2), next(3)).sort());
       expect(screen.getByText(question === 10 ? 'finish' : 'continue')).toBeOnTheScreen();
-      choose(`meaning ${question}`);
+      choose(`meaning ${at(question)}`);
       pressContinue();
     }
 
@@ -81,19 +86,24 @@ describe('music terms drill', () => {
     pressContinue();
     expect(pane().question).toBe('1 / 10');
 
-    choose('meaning 1');
+    choose(`meaning ${at(1)}`);
     expect(pane()).toEqual({ question: '1 / 10', score: '1', accuracy: '100%' });
     expect(offered().map(circle)).toEqual(
-      offered().map((option) => (option === 'meaning 1' ? PRIMARY_GREEN : 'white')),
+      offered().map((option) => (option === `meaning ${at(1)}` ? PRIMARY_GREEN : 'white')),
     );
     expect(continueColor()).toBe(PRIMARY_GREEN);
     pressContinue();
 
-    choose('meaning 3');
+    choose(`meaning ${at(3)}`);
     expect(pane()).toEqual({ question: '2 / 10', score: '1', accuracy: '50%' });
-    const marks = { 'meaning 2': PRIMARY_GREEN, 'meaning 3': 'red', 'meaning 4': 'white', 'meaning 5': 'white' };
+    const marks = {
+      [`meaning ${at(2)}`]: PRIMARY_GREEN,
+      [`meaning ${at(3)}`]: 'red',
+      [`meaning ${at(4)}`]: 'white',
+      [`meaning ${at(5)}`]: 'white',
+    };
     expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);
-    choose('meaning 2');
+    choose(`meaning ${at(2)}`);
     expect(Object.fromEntries(offered().map((option) => [option, circle(option)]))).toEqual(marks);
     expect(app.store.getState().musicTerms).toMatchObject({ score: 1, accuracy: 50 });
 
@@ -107,11 +117,11 @@ describe('music terms drill', () => {
     await settle();
 
     for (let question = 1; question <= 3; question += 1) {
-      expect(text('music-terms-term')).toBe(`term ${question}`);
+      expect(text('music-terms-term')).toBe(`term ${at(question, 3)}`);
       expect(pane().question).toBe(`${question} / 3`);
       expect([...offered()].sort()).toEqual(meanings(1, 2, 3));
       expect(screen.getByText(question === 3 ? 'finish' : 'continue')).toBeOnTheScreen();
-      choose(question === 2 ? 'meaning 1' : `meaning ${question}`);
+      choose(question === 2 ? `meaning ${at(1, 3)}` : `meaning ${at(question, 3)}`);
       pressContinue();
     }
 

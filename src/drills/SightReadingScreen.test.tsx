@@ -146,8 +146,8 @@ describe('sight-reading drill', () => {
       app.store.dispatch(sightReadingUpdateTimeLeft(180));
     });
     fireEvent.press(screen.getByText('start exercise'));
-    // The manifest request, then each picture's download, waits its five seconds.
-    for (let request = 0; request <= PICTURES.length; request += 1) {
+    // The manifest request waits its five seconds, then the pictures' downloads theirs, side by side.
+    for (let round = 0; round < 2; round += 1) {
       await act(async () => {});
       expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
       await wait(5000);

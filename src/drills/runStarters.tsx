@@ -94,7 +94,7 @@ export function createRunStarters(
       { discard: releaseSounds, left: releaseSounds },
     ),
     musicTerms: latestLoadOnly(
-      () => sources.musicTerms.fetchSourceManifest(getState().musicTerms.termsType),
+      () => sources.musicTerms.bootstrapSource(getState().musicTerms.termsType),
       (list) => {
         dispatch(actionCreators.musicTermsUpdateSourceList(list));
         dispatch(actionCreators.startMusicTerms());

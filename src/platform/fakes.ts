@@ -3,6 +3,7 @@ import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
 import { createFakeBrowser } from './browser/fake';
 import { createFakeCredentialStore } from './credentials/fake';
+import { createFakeDigest } from './digest/fake';
 import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
 import type { HttpGet } from './http/types';
@@ -42,6 +43,7 @@ export function createFakePlatform(
     random: options.random ?? (() => 0),
     httpGet: options.httpGet ?? offline,
     files: createFakeFiles(options.fetcher ?? offlineFetcher),
+    digest: createFakeDigest(),
     soundPlayer: createFakeSoundPlayer(),
     credentials: createFakeCredentialStore(options.credentials),
     identity: createFakeIdentity(options.identity),

@@ -3,6 +3,7 @@ import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
 import { browser } from './browser';
 import { credentialStore } from './credentials';
+import { digest } from './digest';
 import { files } from './files';
 import { fonts } from './fonts';
 import { httpGet } from './http';
@@ -41,6 +42,7 @@ export const platform: AppPlatform = {
   random,
   httpGet,
   files,
+  digest,
   soundPlayer,
   credentials: credentialStore,
   identity,

@@ -3,6 +3,7 @@ import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
 import type { CredentialStore } from './credentials/types';
+import type { Digest } from './digest/types';
 import type { Files } from './files/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
@@ -23,6 +24,7 @@ export interface AppPlatform {
   random: RandomSource;
   httpGet: HttpGet;
   files: Files;
+  digest: Digest;
   soundPlayer: SoundPlayer;
   credentials: CredentialStore;
   identity: Identity;

@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { fromBase64, throwIfAborted } from './paths';
 import type { Files } from './types';
 
 function temporaryName(path: string): string {
@@ -23,13 +24,35 @@ export const files = {
     return info.exists && !info.isDirectory;
   },
 
-  async download(url, path) {
+  async size(path) {
+    const info = await FileSystem.getInfoAsync(path);
+    return info.exists && !info.isDirectory ? info.size : null;
+  },
+
+  async remove(path) {
+    await FileSystem.deleteAsync(path, { idempotent: true });
+  },
+
+  async download(url, path, options = {}) {
+    const { signal, verify } = options;
     const partial = temporaryName(path);
+    const task = FileSystem.createDownloadResumable(url, partial);
+    const cancel = () => void task.cancelAsync().catch(() => undefined);
     try {
-      const result = await FileSystem.downloadAsync(url, partial);
+      throwIfAborted(signal, url);
+      signal?.addEventListener('abort', cancel);
+      const result = await task.downloadAsync();
+      throwIfAborted(signal, url);
+      if (!result) throw new Error(`download of ${url} was stopped`);
       if (result.status < 200 || result.status > 299) throw new Error(`download of ${url} answered ${result.status}`);
+      if (verify) {
+        await verify(
+          fromBase64(await FileSystem.readAsStringAsync(partial, { encoding: FileSystem.EncodingType.Base64 })),
+        );
+      }
       await FileSystem.moveAsync({ from: partial, to: path });
     } finally {
+      signal?.removeEventListener('abort', cancel);
       await FileSystem.deleteAsync(partial, { idempotent: true }).catch(() => undefined);
     }
   },

@@ -1,4 +1,4 @@
-import { segmentsBelow, toBase64 } from './paths';
+import { segmentsBelow, throwIfAborted, toBase64 } from './paths';
 import type { Files } from './types';
 
 // The Origin Private File System: private to the app's origin, kept like a phone's documents folder.
@@ -41,10 +41,33 @@ export const files = {
     }
   },
 
-  async download(url, path) {
-    const response = await fetch(url);
+  async size(path) {
+    try {
+      // getFile() reads the metadata, not the content.
+      return (await (await fileHandle(path)).getFile()).size;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  },
+
+  async remove(path) {
+    const segments = segmentsBelow(ROOT, path);
+    try {
+      const folder = await folderHandle(segments.slice(0, -1), false);
+      await folder.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+
+  async download(url, path, options = {}) {
+    const { signal, verify } = options;
+    const response = await fetch(url, { signal });
     if (!response.ok) throw new Error(`download of ${url} answered ${response.status}`);
-    const bytes = await response.arrayBuffer();
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    throwIfAborted(signal, url);
+    await verify?.(bytes);
     const segments = segmentsBelow(ROOT, path);
     const name = segments[segments.length - 1];
     const folder = await folderHandle(segments.slice(0, -1), false);

@@ -16,3 +16,16 @@ export function toBase64(bytes: Uint8Array): string {
   }
   return btoa(binary);
 }
+
+/** The bytes of base64 text. */
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Fails at once when `signal` has aborted. */
+export function throwIfAborted(signal: AbortSignal | undefined, url: string) {
+  if (signal?.aborted) throw new Error(`download of ${url} was stopped`);
+}

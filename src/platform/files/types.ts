@@ -1,3 +1,10 @@
+export interface DownloadOptions {
+  /** Aborts the download; nothing is kept. */
+  signal?: AbortSignal;
+  /** Sees the complete bytes before they are kept; throwing keeps nothing. */
+  verify?(bytes: Uint8Array): Promise<void>;
+}
+
 /** The app's private documents folder and the file operations the content cache needs. */
 export interface Files {
   /** Absolute path of the documents folder, without a trailing slash. */
@@ -6,11 +13,16 @@ export interface Files {
   makeDirectory(path: string): Promise<void>;
   /** True when a file (not a folder) is at `path`. */
   exists(path: string): Promise<boolean>;
+  /** The byte size of the file at `path`, or null when there is none; reads no content. */
+  size(path: string): Promise<number | null>;
+  /** Removes the file at `path`; a missing file is no error. */
+  remove(path: string): Promise<void>;
   /**
    * Downloads `url` into `path` atomically: the bytes go to a temporary name beside it and are
-   * renamed when complete, so a broken download or an error status leaves no file at `path`.
+   * renamed when complete and verified, so a broken download, an error status or bytes that fail
+   * `verify` leave no file at `path`.
    */
-  download(url: string, path: string): Promise<void>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
   readBase64(path: string): Promise<string>;
