@@ -192,7 +192,9 @@ test('a picture with the wrong bytes is never kept, and a stored one that does n
   expect((await storedMedia(page))?.[localName]).toBe(size);
 });
 
-test('over runs of ten questions from one list, every term of the list is asked', async ({ page }) => {
+test('over runs of ten questions from one list, every term is asked and no wrong option recurs in half a run', async ({
+  page,
+}) => {
   test.setTimeout(300_000);
   // A seeded random source, so that the journey asks the same runs every time.
   await page.addInitScript(() => {
@@ -214,7 +216,9 @@ test('over runs of ten questions from one list, every term of the list is asked'
   const asked = new Set<string>();
   const firstTerms: string[] = [];
 
+  let mostOfferedWrong = 0;
   for (let run = 1; run <= 60 && asked.size < manifest.length; run += 1) {
+    const wrongOffered = new Map<string, number>();
     await page.getByRole('button', { name: 'edit', exact: true }).click();
     await page.getByRole('button', { name: 'start Music terminology' }).click();
     await page.getByText('start exercise').click();
@@ -224,9 +228,17 @@ test('over runs of ten questions from one list, every term of the list is asked'
       expect(meanings.has(term), term).toBe(true);
       asked.add(term);
       if (question === 1) firstTerms.push(term);
+      const options = await page
+        .locator('[data-testid^="option-circle:"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('option-circle:'.length)));
+      expect(new Set(options).size, options.join(' | ')).toBe(4);
+      for (const option of options) {
+        if (option !== meanings.get(term)) wrongOffered.set(option, (wrongOffered.get(option) ?? 0) + 1);
+      }
       await page.getByText(meanings.get(term)!, { exact: true }).click();
       await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
     }
+    mostOfferedWrong = Math.max(mostOfferedWrong, ...wrongOffered.values());
     await expect(page.getByTestId('summary-waiting')).toBeVisible();
     await page.clock.runFor(3100);
     await page.getByText('take me back').click();
@@ -234,6 +246,8 @@ test('over runs of ten questions from one list, every term of the list is asked'
   }
 
   expect(manifest.filter(([term]) => !asked.has(term))).toEqual([]);
+  // No wrong meaning was offered in more than half the questions of any run.
+  expect(mostOfferedWrong).toBeLessThanOrEqual(5);
   // The runs did not all open on one term, as they did in manifest order.
   expect(new Set(firstTerms).size).toBeGreaterThan(1);
 });
