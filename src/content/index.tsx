@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppPlatform } from '../platform/types';
+import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
@@ -8,6 +9,7 @@ export interface ContentSources {
   sightReading: SightReadingSource;
   earTraining: EarTrainingSource;
   musicTerms: MusicTermsSource;
+  keySounds: KeySoundSource;
 }
 
 /** One source per drill, made once when the app starts and kept for its lifetime. */
@@ -17,6 +19,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
+    keySounds: new KeySoundSource(deps),
   };
 }
 

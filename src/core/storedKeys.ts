@@ -32,3 +32,6 @@ export const manifestKeys = {
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
 };
+
+/** Key-value store: the cached list of sampled piano key sounds. */
+export const KEY_SOUNDS_MANIFEST_KEY = '@virelo:keySoundsManifest';
