@@ -95,9 +95,9 @@ test('a sight-reading run in alto clef to four ledger lines, answered from a MID
   await expect(page.getByTestId('feedback-wrong')).toHaveCount(0);
 });
 
-test('alto and tenor pictures at four ledger lines', async ({ page }) => {
-  await openSightReadingSettings(page);
-  for (const clef of ['alto', 'tenor']) {
+for (const clef of ['alto', 'tenor']) {
+  test(`a ${clef} picture at four ledger lines`, async ({ page }) => {
+    await openSightReadingSettings(page);
     await page.getByText(clef, { exact: true }).click();
     await page.getByText('4 ledger lines', { exact: true }).click();
     await page.getByText('start exercise').click();
@@ -110,7 +110,5 @@ test('alto and tenor pictures at four ledger lines', async ({ page }) => {
     expect(await readState(page, 'sightReading.currentSource.ledgerLines')).toBe(4);
     expect(await readState(page, 'sightReading.currentSource.clef')).toBe(clef);
     await screenshot(page, `sight-reading-${clef}-four-ledger-lines`);
-    await page.goBack();
-    await expect(page.getByText('Set up your exercise')).toBeVisible();
-  }
-});
+  });
+}
