@@ -142,11 +142,15 @@ test('a chords practice reached from the exercises hub ends on the dashboard', a
   await page.getByRole('button', { name: 'edit', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
   await page.getByText('minor triads', { exact: true }).click();
+  await page.getByText('5', { exact: true }).click();
   await screenshot(page, 'settings-chords');
   await page.getByText('start exercise').click();
   await expect(page.getByTestId('chords-screen')).toBeVisible();
   await screenshot(page, 'chords');
-  for (let chord = 0; chord < 3; chord += 1) await page.getByText('next', { exact: true }).click();
+  // The practice asks the number of chords chosen.
+  for (let chord = 0; chord < 4; chord += 1) await page.getByText('next', { exact: true }).click();
+  await expect(page.getByTestId('chords-screen')).toBeVisible();
+  await page.getByText('next', { exact: true }).click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
   await expect(page.getByText('end of practice')).toBeVisible();
   await screenshot(page, 'chords-end');

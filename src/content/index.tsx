@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Config } from '../core/config';
 import type { AppPlatform } from '../platform/types';
 import { Manifests } from './manifests';
+import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
@@ -18,6 +19,7 @@ export interface ContentSources {
   manifests: Manifests;
   /** The media cache the three share; `idle()` waits for the files still being stored. */
   media: MediaCache;
+  keySounds: KeySoundSource;
 }
 
 /** One source per drill, made once when the app starts and kept for its lifetime. */
@@ -34,6 +36,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
+    keySounds: new KeySoundSource(deps),
   };
 }
 

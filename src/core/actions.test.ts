@@ -85,6 +85,32 @@ const cases: [string, unknown, object][] = [
   ],
   ['startEarTraining', actionCreators.startEarTraining(), { type: 'START_EAR_TRAINING' }],
   [
+    'sightReadingUpdateRange',
+    actionCreators.sightReadingUpdateRange('four'),
+    { type: 'SIGHT_READING_UPDATE_RANGE', range: 'four' },
+  ],
+  [
+    'sightReadingUpdateAccidentals',
+    actionCreators.sightReadingUpdateAccidentals(true),
+    { type: 'SIGHT_READING_UPDATE_ACCIDENTALS', accidentals: true },
+  ],
+  [
+    'sightReadingUpdateSound',
+    actionCreators.sightReadingUpdateSound(false),
+    { type: 'SIGHT_READING_UPDATE_SOUND', sound: false },
+  ],
+  [
+    'sightReadingUpdateMidi',
+    actionCreators.sightReadingUpdateMidi(true),
+    { type: 'SIGHT_READING_UPDATE_MIDI', midi: true },
+  ],
+  [
+    'sightReadingUpdateExactOctave',
+    actionCreators.sightReadingUpdateExactOctave(true),
+    { type: 'SIGHT_READING_UPDATE_EXACT_OCTAVE', exactOctave: true },
+  ],
+  ['chordsUpdateMidi', actionCreators.chordsUpdateMidi(true), { type: 'CHORDS_UPDATE_MIDI', midi: true }],
+  [
     'userUpdateTeacherName',
     actionCreators.userUpdateTeacherName('Jenny'),
     { type: 'USER_UPDATE_TEACHER_NAME', teacherName: 'Jenny' },

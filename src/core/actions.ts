@@ -23,6 +23,12 @@ export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_T
 export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
 export const START_EAR_TRAINING = 'START_EAR_TRAINING';
 export const USER_UPDATE_TEACHER_NAME = 'USER_UPDATE_TEACHER_NAME';
+export const SIGHT_READING_UPDATE_RANGE = 'SIGHT_READING_UPDATE_RANGE';
+export const SIGHT_READING_UPDATE_ACCIDENTALS = 'SIGHT_READING_UPDATE_ACCIDENTALS';
+export const SIGHT_READING_UPDATE_SOUND = 'SIGHT_READING_UPDATE_SOUND';
+export const SIGHT_READING_UPDATE_MIDI = 'SIGHT_READING_UPDATE_MIDI';
+export const SIGHT_READING_UPDATE_EXACT_OCTAVE = 'SIGHT_READING_UPDATE_EXACT_OCTAVE';
+export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 
 // Plain records, payload under its own field name: screens and tests compare them as they are.
 
@@ -39,6 +45,15 @@ export const startSightReading = () => ({ type: START_SIGHT_READING }) as const;
 export const sightReadingUpdateSourceList = (sourceList: SightReadingItem[]) =>
   ({ type: SIGHT_READING_UPDATE_SOURCE_LIST, sourceList }) as const;
 
+/** "staff" (no ledger lines), "two" or "four" ledger lines at most. */
+export const sightReadingUpdateRange = (range: string) => ({ type: SIGHT_READING_UPDATE_RANGE, range }) as const;
+export const sightReadingUpdateAccidentals = (accidentals: boolean) =>
+  ({ type: SIGHT_READING_UPDATE_ACCIDENTALS, accidentals }) as const;
+export const sightReadingUpdateSound = (sound: boolean) => ({ type: SIGHT_READING_UPDATE_SOUND, sound }) as const;
+export const sightReadingUpdateMidi = (midi: boolean) => ({ type: SIGHT_READING_UPDATE_MIDI, midi }) as const;
+export const sightReadingUpdateExactOctave = (exactOctave: boolean) =>
+  ({ type: SIGHT_READING_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
+
 export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
 export const musicTermsUpdateScore = (increaseScore: boolean) =>
   ({ type: MUSIC_TERMS_UPDATE_SCORE, increaseScore }) as const;
@@ -51,6 +66,8 @@ export const startMusicTerms = () => ({ type: START_MUSIC_TERMS }) as const;
 export const chordsUpdateChordType = (chordType: string) => ({ type: CHORDS_UPDATE_CHORD_TYPE, chordType }) as const;
 export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
   ({ type: CHORDS_UPDATE_NUMBER_OF_CHORDS, numberOfChords }) as const;
+
+export const chordsUpdateMidi = (midi: boolean) => ({ type: CHORDS_UPDATE_MIDI, midi }) as const;
 
 export const earTrainingNextQuestion = () => ({ type: EAR_TRAINING_NEXT_QUESTION }) as const;
 export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
@@ -78,6 +95,11 @@ export const actionCreators = {
   sightReadingUpdateSelectedKey,
   startSightReading,
   sightReadingUpdateSourceList,
+  sightReadingUpdateRange,
+  sightReadingUpdateAccidentals,
+  sightReadingUpdateSound,
+  sightReadingUpdateMidi,
+  sightReadingUpdateExactOctave,
   musicTermsNextQuestion,
   musicTermsUpdateScore,
   musicTermsUpdateTermsType,
@@ -85,6 +107,7 @@ export const actionCreators = {
   startMusicTerms,
   chordsUpdateChordType,
   chordsUpdateNumberOfChords,
+  chordsUpdateMidi,
   earTrainingNextQuestion,
   earTrainingUpdateNumberOfQuestions,
   earTrainingUpdateNumberOfOptions,

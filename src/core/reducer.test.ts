@@ -37,6 +37,11 @@ describe('root reducer', () => {
         totalAnsweredQuestions: 0,
         selectedKey: 'C',
         sourceList: [],
+        range: 'two',
+        accidentals: false,
+        sound: true,
+        midi: false,
+        exactOctave: false,
       },
       musicTerms: {
         currentSource: undefined,
@@ -61,7 +66,7 @@ describe('root reducer', () => {
         numberOfOptions: 2,
         sourceList: [],
       },
-      chords: { chordType: 'major triads', numberOfChords: 5 },
+      chords: { chordType: 'major triads', numberOfChords: 5, midi: false },
       user: { teacherName: undefined },
     });
   });

@@ -39,3 +39,7 @@ export const manifestETagKeys = {
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
 };
+
+/** Key-value store: the cached list of sampled piano key sounds, and the ETag it came with. */
+export const KEY_SOUNDS_MANIFEST_KEY = '@virelo:keySoundsManifest';
+export const KEY_SOUNDS_ETAG_KEY = '@virelo:keySoundsManifestETag';

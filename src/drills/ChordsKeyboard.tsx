@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
+import { DARK_PURPLE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
 import type { KeyName, PianoKey } from './chordsTables';
 
-/** One octave of keys, drawn whole and without labels; marked keys are filled in light purple. */
+/** One octave of keys, drawn whole and without labels; marked keys are filled purple, black ones darker. */
 export function ChordsKeyboard({
   keys,
   shouldHighlight,
@@ -15,7 +15,7 @@ export function ChordsKeyboard({
   return (
     <View style={styles.row} testID="chords-keyboard">
       {keys.map(({ name, black }) => {
-        const marked = shouldHighlight(name) ? styles.marked : null;
+        const marked = shouldHighlight(name) ? (black ? styles.markedBlack : styles.markedWhite) : null;
         if (!black) return <View key={name} testID={`chords-key-${name}`} style={[styles.whiteKey, marked]} />;
         // The slot overlaps the white keys on both sides; only its top part is the black key.
         return (
@@ -56,5 +56,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 5,
     zIndex: 2,
   },
-  marked: { backgroundColor: LIGHT_PURPLE, opacity: 0.5 },
+  // Opaque fills: a see-through one let a marked black key read lighter than an unmarked one.
+  markedWhite: { backgroundColor: LIGHT_PURPLE },
+  markedBlack: { backgroundColor: DARK_PURPLE },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { actionCreators } from '../core/actions';
-import { LIGHT_PURPLE } from '../core/colors';
+import { DARK_PURPLE, LIGHT_PURPLE } from '../core/colors';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
@@ -40,18 +40,20 @@ describe('chord tables', () => {
     },
   );
 
-  it('holds ten different major and three different minor chords', () => {
-    expect(new Set(MAJOR_TRIAD_CHORDS.map((row) => row.name)).size).toBe(10);
-    expect(new Set(MINOR_TRIAD_CHORDS.map((row) => row.name)).size).toBe(3);
+  it('holds all twelve major and all twelve minor triads', () => {
+    for (const table of [MAJOR_TRIAD_CHORDS, MINOR_TRIAD_CHORDS]) {
+      expect(new Set(table.map((row) => row.keys[0])).size).toBe(12);
+    }
   });
 });
 
 // renderScreen draws at once, so a chord type could not be set before the screen reads it.
-function renderChords(options: { chordType?: string; random?: () => number } = {}) {
+function renderChords(options: { chordType?: string; numberOfChords?: number; random?: () => number } = {}) {
   const platform = createFakePlatform({ random: options.random });
   const show = jest.spyOn(platform.alerts, 'show');
   const store = createAppStore({ random: platform.random });
   if (options.chordType) store.dispatch(actionCreators.chordsUpdateChordType(options.chordType));
+  store.dispatch(actionCreators.chordsUpdateNumberOfChords(options.numberOfChords ?? 3));
   store.dispatch({ type: 'ChordsSettings' } as never);
   store.dispatch({ type: 'Chords' } as never);
   function Bound() {
@@ -83,7 +85,7 @@ const drawnKeys = () =>
   screen.getAllByTestId(/^chords-key-/).map((key) => key.props.testID.slice('chords-key-'.length));
 const isMarked = (key: string) => {
   const style = StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style);
-  return style.backgroundColor === LIGHT_PURPLE && style.opacity === 0.5;
+  return style.backgroundColor === (key.endsWith('#') ? DARK_PURPLE : LIGHT_PURPLE) && style.opacity === undefined;
 };
 const markedKeys = () => drawnKeys().filter(isMarked);
 
@@ -100,8 +102,8 @@ function runToEnd(app: ReturnType<typeof renderChords>, limit = 20) {
 describe('chords practice', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('ends a minor practice after three chords on the dashboard, whatever the store says meanwhile', () => {
-    const app = renderChords({ chordType: 'minor triads' });
+  it('ends a practice of three chords on the dashboard, whatever the store says meanwhile', () => {
+    const app = renderChords({ chordType: 'minor triads', numberOfChords: 3 });
     // Neither the number of chords nor a later chord type changes a practice under way.
     act(() => {
       app.store.dispatch(actionCreators.chordsUpdateNumberOfChords(15));
@@ -130,9 +132,9 @@ describe('chords practice', () => {
     ['major triads', MAJOR_TRIAD_CHORDS],
     ['minor triads', MINOR_TRIAD_CHORDS],
   ])('shows every chord of %s once, each with exactly its keys marked', (chordType, table) => {
-    const app = renderChords({ chordType, random: () => 0.5 });
+    const app = renderChords({ chordType, numberOfChords: 12, random: () => 0.5 });
     const shown: string[] = [];
-    while (app.stack().includes('chords') && shown.length < 20) {
+    while (app.stack().includes('chords') && shown.length < 30) {
       const row = shownRow();
       shown.push(row.name);
       expect(drawnKeys()[0]).toBe(row.baseKey);
@@ -148,23 +150,30 @@ describe('chords practice', () => {
     const orders = [];
     for (const value of [0, 0.999]) {
       const random = jest.fn(() => value);
-      const app = renderChords({ random });
+      const app = renderChords({ random, numberOfChords: 12 });
       orders.push(runToEnd(app));
       expect(random).toHaveBeenCalled();
       screen.unmount();
     }
-    expect(orders[0]).toHaveLength(10);
+    expect(orders[0]).toHaveLength(12);
     expect([...orders[0]].sort()).toEqual([...orders[1]].sort());
     expect(orders[0]).not.toEqual(orders[1]);
   });
 
+  it.each([5, 10, 15])('asks %i chords, none twice before every chord came once', (numberOfChords) => {
+    const shown = runToEnd(renderChords({ numberOfChords }), 30);
+    expect(shown).toHaveLength(numberOfChords);
+    expect(new Set(shown.slice(0, 12)).size).toBe(Math.min(numberOfChords, 12));
+  });
+
   it.each([
+    ['B major', 'major triads', ['G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#'], ['B', 'D#', 'F#']],
     ['C minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['C', 'D#', 'G']],
     ['D minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['D', 'F', 'A']],
     ['F major', 'major triads', ['F', 'F#', 'G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E'], ['F', 'A', 'C']],
   ])('draws %s on its keyboard with its three keys marked', (name, chordType, keyboard, marked) => {
-    const app = renderChords({ chordType });
-    for (let step = 0; step < 10 && !screen.queryByText(name); step += 1) pressNext();
+    const app = renderChords({ chordType, numberOfChords: 12 });
+    for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
     expect(app.stack()).toContain('chords');
     expect(screen.getByText(name)).toBeOnTheScreen();
     expect(drawnKeys()).toEqual(keyboard);

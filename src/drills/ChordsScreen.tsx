@@ -20,22 +20,34 @@ import {
 
 const useAppStore = useStore.withTypes<AppStore>();
 
-const KEYBOARD_FROM_C = chordsKeyboardFrom('C');
-const KEYBOARD_FROM_F = chordsKeyboardFrom('F');
+const KEYBOARDS = { C: chordsKeyboardFrom('C'), F: chordsKeyboardFrom('F'), G: chordsKeyboardFrom('G') };
 
 /** The table for a chord type; the settings only ever send these two. */
 function _fetchChords(chordType: string): readonly ChordRow[] {
   return chordType === 'minor triads' ? MINOR_TRIAD_CHORDS : MAJOR_TRIAD_CHORDS;
 }
 
-/** A practice, not a test: every triad of the chosen kind once, in random order, then home. */
+/**
+ * The chosen number of chords in random order: every chord once before any comes again, so a number
+ * above the table's size goes round it in a fresh order.
+ */
+export function practiceOf<T>(table: readonly T[], count: number, random: () => number): T[] {
+  const chosen: T[] = [];
+  while (chosen.length < count && table.length > 0) chosen.push(...shuffle(table, random));
+  return chosen.slice(0, count);
+}
+
+/** A practice, not a test: the chosen number of triads of the chosen kind, in random order, then home. */
 export function ChordsScreen({ dispatch }: ScreenProps) {
   const { alerts, random } = usePlatform();
   const store = useAppStore();
   // Built before the first draw, so there is no loading phase to show. Read once rather than
   // subscribed: the practice is fixed when the screen first shows, and nothing else of the store
-  // may redraw it. The number of chords is not consulted.
-  const [practices] = useState(() => shuffle(_fetchChords(store.getState().chords.chordType), random));
+  // may redraw it.
+  const [practices] = useState(() => {
+    const { chordType, numberOfChords } = store.getState().chords;
+    return practiceOf(_fetchChords(chordType), numberOfChords, random);
+  });
   const [currentIndex, setCurrentIndex] = useState(0);
   const ended = useRef(false);
 
@@ -57,9 +69,7 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   };
 
   const _renderChordsText = () => <AppText style={styles.name}>{chord.name}</AppText>;
-  const _renderPianoBaseC = () => <ChordsKeyboard keys={KEYBOARD_FROM_C} shouldHighlight={_shouldHighlight} />;
-  const _renderPianoBaseF = () => <ChordsKeyboard keys={KEYBOARD_FROM_F} shouldHighlight={_shouldHighlight} />;
-  const _renderPiano = () => (chord.baseKey === 'C' ? _renderPianoBaseC() : _renderPianoBaseF());
+  const _renderPiano = () => <ChordsKeyboard keys={KEYBOARDS[chord.baseKey]} shouldHighlight={_shouldHighlight} />;
   const _renderContinueButton = () => (
     <Pressable accessibilityRole="button" onPress={_handleProceedPractice} style={styles.button}>
       <AppText style={styles.buttonText}>next</AppText>

@@ -2,22 +2,40 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeightRatio, WidthRatio } from '../core/layout';
 import { AppText } from '../ui/AppText';
-import { NOTE_NAME_PAD_ROWS, noteLabel, useRenderNote } from './sightReadingNotes';
+import { flashColour, flashSign } from './padFeedback';
+import { useAnswerPad } from './sightReadingAnswers';
+import { NOTE_NAME_PAD_ROWS, noteLabel, type NoteName } from './sightReadingNotes';
 
-/** Twelve labelled note buttons, the sharps above the naturals; a press answers the note on show. */
+/** Twelve labelled note buttons, the black keys above the naturals; a press answers the note on show. */
 export function NoteNamePad() {
-  const _renderNote = useRenderNote();
+  const { press, feedback, flats } = useAnswerPad();
+  const _renderNote = (note: NoteName) => press({ note });
   return (
     <View testID="note-name-pad">
       {NOTE_NAME_PAD_ROWS.map((row, position) => (
         <View key={row[0]} style={styles.row} testID={`note-name-row-${position + 1}`}>
-          {row.map((note) => (
-            <Pressable key={note} accessibilityRole="button" onPress={() => _renderNote(note)} style={styles.button}>
-              <AppText weight="bold" style={styles.label}>
-                {noteLabel(note)}
-              </AppText>
-            </Pressable>
-          ))}
+          {row.map((note) => {
+            const flash = flashColour(feedback, note);
+            const sign = flashSign(feedback, note);
+            return (
+              <Pressable
+                key={note}
+                accessibilityRole="button"
+                onPress={() => _renderNote(note)}
+                style={[styles.button, flash ? { backgroundColor: flash } : null]}
+                testID={`note-button-${note}`}
+              >
+                <AppText weight="bold" style={[styles.label, flash ? styles.flashedLabel : null]}>
+                  {noteLabel(note, flats)}
+                </AppText>
+                {sign ? (
+                  <AppText weight="bold" style={[styles.sign, styles.flashedLabel]} testID={`key-sign-${note}`}>
+                    {sign}
+                  </AppText>
+                ) : null}
+              </Pressable>
+            );
+          })}
         </View>
       ))}
     </View>
@@ -35,4 +53,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 18 * HeightRatio, textAlign: 'center' },
+  flashedLabel: { color: 'white' },
+  sign: { position: 'absolute', top: 0, right: 3, fontSize: 12 * HeightRatio },
 });

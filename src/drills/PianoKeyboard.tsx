@@ -1,23 +1,39 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeightRatio, WidthRatio } from '../core/layout';
-import { NOTE_NAMES, isBlackKey, useRenderNote } from './sightReadingNotes';
+import { AppText } from '../ui/AppText';
+import { flashColour, flashSign } from './padFeedback';
+import { useAnswerPad } from './sightReadingAnswers';
+import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
 
-/** One octave of unlabelled keys, C to B; a press answers the note on show. */
+/** One octave of unlabelled keys, C to B; a press answers the note on show and flashes right or wrong. */
 export function PianoKeyboard() {
-  const _renderNote = useRenderNote();
+  const { press, feedback } = useAnswerPad();
+  const _renderNote = (note: NoteName) => press({ note });
+  const _renderSign = (note: NoteName) => {
+    const sign = flashSign(feedback, note);
+    return sign ? (
+      <AppText weight="bold" style={styles.sign} testID={`key-sign-${note}`}>
+        {sign}
+      </AppText>
+    ) : null;
+  };
   return (
     <View style={styles.keyboard} testID="piano-keyboard">
-      {NOTE_NAMES.map((note) =>
-        isBlackKey(note) ? (
+      {NOTE_NAMES.map((note) => {
+        const flash = flashColour(feedback, note);
+        return isBlackKey(note) ? (
           // The holder lets touches below the black key through to the white keys it overlaps.
           <View key={note} style={styles.blackKeyHolder}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={note}
               onPress={() => _renderNote(note)}
-              style={styles.blackKey}
-            />
+              style={[styles.blackKey, flash ? { backgroundColor: flash } : null]}
+              testID={`piano-key-${note}`}
+            >
+              {_renderSign(note)}
+            </Pressable>
           </View>
         ) : (
           <Pressable
@@ -25,10 +41,13 @@ export function PianoKeyboard() {
             accessibilityRole="button"
             accessibilityLabel={note}
             onPress={() => _renderNote(note)}
-            style={styles.whiteKey}
-          />
-        ),
-      )}
+            style={[styles.whiteKey, flash ? { backgroundColor: flash } : null]}
+            testID={`piano-key-${note}`}
+          >
+            {_renderSign(note)}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -42,6 +61,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
   },
   // Negative margins on both sides centre the holder on the gap between two white keys.
   blackKeyHolder: {
@@ -59,5 +80,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
     zIndex: 2,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
   },
+  sign: { color: 'white', fontSize: 18 * HeightRatio, marginBottom: 4 },
 });

@@ -153,7 +153,7 @@ describe('sight-reading drill', () => {
       await wait(5000);
     }
     await act(async () => {});
-    expect(host.requests).toEqual([
+    expect(host.requests.filter((url) => !url.includes('key_sounds'))).toEqual([
       `${HOST}/api/sight_reading/treble/G.json`,
       ...PICTURES.map(({ path }) => `${HOST}/${path}`),
     ]);
@@ -179,7 +179,7 @@ describe('sight-reading drill', () => {
     pressPiano(shownNote());
     await act(async () => {});
     expect(screen.getByText('1')).toBeOnTheScreen();
-    expect(app.host.requests).toHaveLength(1 + PICTURES.length);
+    expect(app.host.requests.filter((url) => !url.includes('key_sounds'))).toHaveLength(1 + PICTURES.length);
     await wait(60_000);
     expect(app.top().name).toBe('summary');
   });

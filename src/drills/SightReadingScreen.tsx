@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -10,7 +10,13 @@ import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { useContentSources } from '../content';
+import type { KeySoundBank } from '../content/keySounds';
+import { usePlatform } from '../platform/context';
 import { NoteNamePad } from './NoteNamePad';
+import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
+import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
+import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } from './sightReadingNotes';
 import { PianoKeyboard } from './PianoKeyboard';
 import { useRunStarters } from './runStarters';
 import { createNamedTimers } from './sightReadingTimers';
@@ -23,6 +29,18 @@ const INPUT_OPTIONS: readonly { mode: InputMode; title: string }[] = [
   { mode: 'notes', title: 'music notes' },
 ];
 
+const LETTERS: Record<string, NoteName> = { c: 'C', d: 'D', e: 'E', f: 'F', g: 'G', a: 'A', b: 'B' };
+
+/** A computer key's note: a letter names its white key, with Shift the black key the pad shows beside it. */
+export function noteOfComputerKey(key: string, shift: boolean, flats: boolean): NoteName | undefined {
+  const white = LETTERS[key.toLowerCase()];
+  if (!white) return undefined;
+  if (!shift) return white;
+  const step = flats ? -1 : 1;
+  const black = NOTE_NAMES[(NOTE_NAMES.indexOf(white) + step + 12) % 12];
+  return black.includes('/') ? black : undefined;
+}
+
 /** The timed sight-reading run: name each note picture on a pad until the time is up. */
 export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
@@ -31,6 +49,24 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   const currentSource = useAppSelector((state) => state.sightReading.currentSource);
   const score = useAppSelector((state) => state.sightReading.score);
   const accuracy = useAppSelector((state) => state.sightReading.accuracy);
+  const { midi } = usePlatform();
+  const { keySounds } = useContentSources();
+  const soundOn = useAppSelector((state) => state.sightReading.sound);
+  const midiOn = useAppSelector((state) => state.sightReading.midi);
+  const [midiKeyboards, setMidiKeyboards] = useState<string[] | null>(null);
+  const bank = useRef<KeySoundBank | null>(null);
+  const running = useRef(false);
+
+  // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
+  const answering = useAnswering((press: NotePress) => bank.current?.play(press.midi ?? midiOfNote(press.note)));
+  const { feedback } = answering;
+  const pressRef = useRef(answering.press);
+  useEffect(() => {
+    pressRef.current = answering.press;
+  });
+  const _handlePress = (press: NotePress) => {
+    if (running.current) pressRef.current(press);
+  };
 
   const [inputMode, setInputMode] = useState<InputMode>('piano');
   // The run's own countdown: the slice keeps the chosen length untouched.
@@ -70,14 +106,69 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     // A failed load leaves the waiting view up; the header's back control leaves.
     const load = starters.sightReading.start();
     void load.ready.then((started) => {
-      if (started && open) _startTimer(_handleRunStarting());
+      if (started && open) {
+        running.current = true;
+        _startTimer(_handleRunStarting());
+      }
     });
     return () => {
       open = false;
+      running.current = false;
       load.leave();
       timers.stopAll();
     };
   }, [starters, store]);
+
+  // The key sounds load once the pictures are in, and are freed with the drill.
+  useEffect(() => {
+    if (!soundOn || isLoading) return;
+    const opened = keySounds.open();
+    opened.preload(NOTE_NAMES.map(midiOfNote));
+    bank.current = opened;
+    return () => {
+      bank.current = null;
+      opened.release();
+    };
+  }, [keySounds, soundOn, isLoading]);
+
+  // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
+  useEffect(() => {
+    if (!midiOn || !midi.available) return;
+    let connection: { close(): void } | null = null;
+    let open = true;
+    midi
+      .open(
+        (key) => _handlePress({ note: noteOfMidi(key), midi: key }),
+        (names) => open && setMidiKeyboards(names),
+      )
+      .then(
+        (opened) => {
+          if (open) connection = opened;
+          else opened.close();
+        },
+        (error: unknown) => {
+          console.warn('MIDI unavailable', error);
+          if (open) setMidiKeyboards(null);
+        },
+      );
+    return () => {
+      open = false;
+      connection?.close();
+    };
+  }, [midi, midiOn]);
+
+  // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
+  useEffect(() => {
+    const target = typeof document === 'undefined' ? undefined : document;
+    if (!target) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
+      const note = noteOfComputerKey(event.key, event.shiftKey, answering.flats);
+      if (note) _handlePress({ note });
+    };
+    target.addEventListener('keydown', onKey);
+    return () => target.removeEventListener('keydown', onKey);
+  }, [answering.flats]);
 
   // A touch on the picture skips the note: it counts as answered, without a point.
   const _handleNoteSkipped = () => actions.sightReadingNextQuestion();
@@ -97,6 +188,30 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
+  // Spoken by screen readers as it changes; the sign and the words carry what the colour shows.
+  const _renderFeedback = () => (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.feedback} testID="sight-reading-feedback">
+      {feedback ? (
+        <AppText
+          weight="bold"
+          style={[styles.feedbackText, { color: feedback.right ? RIGHT_GREEN : WRONG_RED }]}
+          testID={feedback.right ? 'feedback-right' : 'feedback-wrong'}
+        >
+          {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
+        </AppText>
+      ) : null}
+    </View>
+  );
+
+  const _renderMidiStatus = () =>
+    midiOn && midi.available ? (
+      <AppText style={styles.midiStatus} testID="midi-status">
+        {midiKeyboards && midiKeyboards.length > 0
+          ? `MIDI: ${midiKeyboards.join(', ')}`
+          : 'MIDI: no keyboard connected'}
+      </AppText>
+    ) : null;
+
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
       {currentSource ? (
@@ -109,6 +224,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
           />
         </Pressable>
       ) : null}
+      {_renderFeedback()}
     </View>
   );
 
@@ -142,10 +258,13 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   if (isLoading) return <LoopingAnimation />;
   return (
     <View style={styles.drill} testID="sight-reading-drill">
-      {_renderHelperPane()}
-      {_renderMusicNote()}
-      {_renderInputOptions()}
-      {_renderInput()}
+      <AnswerPadProvider value={answering}>
+        {_renderHelperPane()}
+        {_renderMusicNote()}
+        {_renderMidiStatus()}
+        {_renderInputOptions()}
+        {_renderInput()}
+      </AnswerPadProvider>
     </View>
   );
 }
@@ -164,6 +283,9 @@ const styles = StyleSheet.create({
   // The picture gives way first when a short window cannot fit every part at its share.
   musicNote: { height: '50%', margin: 10, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   notePicture: { width: 200, height: '100%' },
+  feedback: { height: 28, justifyContent: 'center' },
+  feedbackText: { fontSize: 20 },
+  midiStatus: { textAlign: 'center', color: PRIMARY_GRAY, fontSize: 14 },
   inputOptions: { flexDirection: 'row', justifyContent: 'center' },
   inputOption: { borderColor: LIGHT_PURPLE, borderWidth: 0.5, padding: 15 },
   inputOptionLeft: { borderTopLeftRadius: 7, borderBottomLeftRadius: 7 },

@@ -4,7 +4,7 @@ export const KEY_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 
 export type KeyName = (typeof KEY_NAMES)[number];
 
 /** The key at the left end of a drawn keyboard. */
-export type BaseKey = 'C' | 'F';
+export type BaseKey = 'C' | 'F' | 'G';
 
 export interface ChordRow {
   /** The name as shown, such as "C major". */
@@ -14,26 +14,25 @@ export interface ChordRow {
   baseKey: BaseKey;
 }
 
-// Roots C to E sit on the keyboard from C and roots F to A on the one from F, so that each
-// triad reads left to right as root, third, fifth without wrapping round the octave.
-export const MAJOR_TRIAD_CHORDS: readonly ChordRow[] = [
-  { name: 'C major', keys: ['C', 'E', 'G'], baseKey: 'C' },
-  { name: 'C# major', keys: ['C#', 'F', 'G#'], baseKey: 'C' },
-  { name: 'D major', keys: ['D', 'F#', 'A'], baseKey: 'C' },
-  { name: 'Eb major', keys: ['D#', 'G', 'A#'], baseKey: 'C' },
-  { name: 'E major', keys: ['E', 'G#', 'B'], baseKey: 'C' },
-  { name: 'F major', keys: ['F', 'A', 'C'], baseKey: 'F' },
-  { name: 'F# major', keys: ['F#', 'A#', 'C#'], baseKey: 'F' },
-  { name: 'G major', keys: ['G', 'B', 'D'], baseKey: 'F' },
-  { name: 'Ab major', keys: ['G#', 'C', 'D#'], baseKey: 'F' },
-  { name: 'A major', keys: ['A', 'C#', 'E'], baseKey: 'F' },
-];
+// Roots C to E sit on the keyboard from C, F to A on the one from F, and A# and B on the one from G,
+// so that each triad reads left to right as root, third, fifth without wrapping round the octave.
+const baseKeyOf = (root: number): BaseKey => (root <= 4 ? 'C' : root <= 9 ? 'F' : 'G');
 
-export const MINOR_TRIAD_CHORDS: readonly ChordRow[] = [
-  { name: 'C minor', keys: ['C', 'D#', 'G'], baseKey: 'C' },
-  { name: 'C# minor', keys: ['C#', 'E', 'G#'], baseKey: 'C' },
-  { name: 'D minor', keys: ['D', 'F', 'A'], baseKey: 'C' },
-];
+// How each root is written in a chord's name: the spelling its key signature uses.
+const MAJOR_ROOT_NAMES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
+const MINOR_ROOT_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'G#', 'A', 'Bb', 'B'];
+
+function triads(quality: 'major' | 'minor', names: readonly string[]): readonly ChordRow[] {
+  const third = quality === 'major' ? 4 : 3;
+  return names.map((rootName, root) => ({
+    name: `${rootName} ${quality}`,
+    keys: [KEY_NAMES[root], KEY_NAMES[(root + third) % 12], KEY_NAMES[(root + 7) % 12]] as const,
+    baseKey: baseKeyOf(root),
+  }));
+}
+
+export const MAJOR_TRIAD_CHORDS: readonly ChordRow[] = triads('major', MAJOR_ROOT_NAMES);
+export const MINOR_TRIAD_CHORDS: readonly ChordRow[] = triads('minor', MINOR_ROOT_NAMES);
 
 export interface PianoKey {
   name: KeyName;

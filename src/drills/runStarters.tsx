@@ -4,6 +4,7 @@ import type { ContentSources } from '../content';
 import { actionCreators } from '../core/actions';
 import type { AppStore } from '../core/store';
 import type { EarTrainingItem } from '../core/types';
+import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** One drill's load: `ready` tells whether the run started; `leave` says the drill has closed. */
 export interface RunLoad {
@@ -73,9 +74,16 @@ export function createRunStarters(
   const { dispatch, getState } = store;
   return {
     sightReading: latestLoadOnly(
-      () => {
-        const { readingType, selectedKey } = getState().sightReading;
-        return sources.sightReading.bootstrapSource(readingType, selectedKey);
+      async () => {
+        const { readingType, selectedKey, range, accidentals } = getState().sightReading;
+        const choice = { range, accidentals };
+        if (!needsFullManifest(choice)) return sources.sightReading.bootstrapSource(readingType, selectedKey);
+        // The full manifest's items are filtered after the load; "two" needs today's lines and spaces.
+        const [full, defaults] = await Promise.all([
+          sources.sightReading.bootstrapSource(readingType, `${selectedKey}.full`),
+          range === 'two' ? sources.sightReading.fetchSourceManifest(readingType, selectedKey) : [],
+        ]);
+        return filterByRange(full, choice, defaults);
       },
       (list) => {
         dispatch(actionCreators.sightReadingUpdateSourceList(list));

@@ -1,40 +1,62 @@
 // The twelve note names both answer pads give, where each sits on its pad, and how a press is judged.
-import { useCallback } from 'react';
-
-import type { ActionCreators } from '../core/actions';
-import { useActions, useAppSelector } from '../core/store';
 
 /** The note names of the manifests and the pads, C to B. */
 export const NOTE_NAMES = ['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B'] as const;
 
 export type NoteName = (typeof NOTE_NAMES)[number];
 
-/** A name with a sharp (or flat) is a black key; the label on the note-name pad is its sharp spelling. */
+/** A name with a sharp (or flat) is a black key. */
 export const isBlackKey = (note: NoteName) => note.includes('/');
-export const noteLabel = (note: NoteName) => note.split('/')[0];
 
-/** The note-name pad: the five sharps above, the seven naturals below. */
+/** Keys whose signature holds flats: their black keys go by the flat name. */
+const FLAT_KEYS = new Set(['F', 'BB', 'EB', 'AB', 'DB', 'GB']);
+export const isFlatKey = (key: string) => FLAT_KEYS.has(key);
+
+/** The pad's label: the sharp spelling ("C#"), or in a flat key the flat one ("D♭"). */
+export const noteLabel = (note: NoteName, flats = false) => {
+  const [sharp, flat] = note.split('/');
+  return flats && flat ? `${flat[0]}♭` : sharp;
+};
+
+/** The note-name pad: the five black keys above, the seven naturals below. */
 export const NOTE_NAME_PAD_ROWS: readonly (readonly NoteName[])[] = [
   NOTE_NAMES.filter(isBlackKey),
   NOTE_NAMES.filter((note) => !isBlackKey(note)),
 ];
 
-/**
- * Answers the note on show with the pressed name: a right answer scores before the next question,
- * so the slice counts it in the accuracy; a wrong one only moves on.
- */
-export function answerNote(
-  pressed: NoteName,
-  currentAnswer: string | undefined,
-  actions: Pick<ActionCreators, 'sightReadingUpdateScore' | 'sightReadingNextQuestion'>,
-) {
-  if (pressed === currentAnswer) actions.sightReadingUpdateScore();
-  actions.sightReadingNextQuestion();
+const LETTER_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+/** MIDI number of a written pitch such as "Bb3", "E#3" or "C4" (60); none for other text. */
+export function midiOfPitch(pitch: string): number | undefined {
+  const match = /^([A-G])(#|b)?(-?\d)$/.exec(pitch);
+  if (!match) return undefined;
+  const [, letter, sign, octave] = match;
+  const shift = sign === '#' ? 1 : sign === 'b' ? -1 : 0;
+  return (Number(octave) + 1) * 12 + LETTER_SEMITONES[letter] + shift;
 }
 
-/** `_renderNote` of a pad: judges a press against the slice's current answer and sends the actions. */
-export function useRenderNote() {
-  const currentAnswer = useAppSelector((state) => state.sightReading.currentAnswer);
-  const actions = useActions();
-  return useCallback((note: NoteName) => answerNote(note, currentAnswer, actions), [currentAnswer, actions]);
+/** The note name a MIDI key sounds. */
+export const noteOfMidi = (midi: number): NoteName => NOTE_NAMES[((midi % 12) + 12) % 12];
+
+/** The key of the middle octave (C4 to B4) that sounds a note name. */
+export const midiOfNote = (note: NoteName) => 60 + NOTE_NAMES.indexOf(note);
+
+/** What a press names: a note, and for a MIDI key the exact key. */
+export interface NotePress {
+  note: NoteName;
+  midi?: number;
+}
+
+/**
+ * Whether a press names the item on show. The name must be the manifest's answer text exactly; with
+ * `exactOctave`, a MIDI key must also be the written pitch's own key (a pad press has no octave).
+ */
+export function isRightPress(
+  item: { note: string; pitch?: unknown } | undefined,
+  press: NotePress,
+  exactOctave = false,
+): boolean {
+  if (!item || press.note !== item.note) return false;
+  if (!exactOctave || press.midi === undefined || typeof item.pitch !== 'string') return true;
+  return midiOfPitch(item.pitch) === press.midi;
 }

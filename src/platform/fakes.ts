@@ -8,6 +8,7 @@ import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
 import type { HttpGet } from './http/types';
 import { createFakeKeyValueStore } from './keyValue/fake';
+import { createFakeMidi } from './midi/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
 import { createFakeSoundPlayer } from './sound/fake';
@@ -31,6 +32,7 @@ export function createFakePlatform(
     credentials?: Record<string, string>;
     /** Without it the identity service is unreachable. */
     identity?: FakeIdentityOptions;
+    midi?: Parameters<typeof createFakeMidi>[0];
   } = {},
 ) {
   return {
@@ -48,6 +50,7 @@ export function createFakePlatform(
     credentials: createFakeCredentialStore(options.credentials),
     identity: createFakeIdentity(options.identity),
     browser: createFakeBrowser(),
+    midi: createFakeMidi(options.midi),
   } satisfies AppPlatform;
 }
 

@@ -8,6 +8,7 @@ import { files } from './files';
 import { fonts } from './fonts';
 import { httpGet } from './http';
 import { keyValueStore } from './keyValue';
+import { midiInput } from './midi';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
 import { random } from './random';
@@ -47,4 +48,5 @@ export const platform: AppPlatform = {
   credentials: credentialStore,
   identity,
   browser,
+  midi: midiInput,
 };

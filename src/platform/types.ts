@@ -8,6 +8,7 @@ import type { Files } from './files/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
 import type { KeyValueStore } from './keyValue/types';
+import type { MidiInput } from './midi/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
 import type { RandomSource } from './random/types';
@@ -29,4 +30,5 @@ export interface AppPlatform {
   credentials: CredentialStore;
   identity: Identity;
   browser: Browser;
+  midi: MidiInput;
 }

@@ -13,8 +13,19 @@ import {
   type RoundOptionLook,
   type SquareChoiceLook,
 } from './options';
+import { MidiToggle, ToggleOption } from './toggles';
 
-const sightReadingTypes = ['treble', 'base', 'both'] as const;
+// The range values the run starter filters by ("two" is today's manifest).
+const SIGHT_READING_RANGES = [
+  { range: 'staff', label: 'on the staff' },
+  { range: 'two', label: '2 ledger lines' },
+  { range: 'four', label: '4 ledger lines' },
+] as const;
+
+// Stored and fetched by these names ("base" is the bass clef's manifest folder); shown by the labels.
+const sightReadingTypes = ['treble', 'base', 'both', 'alto', 'tenor'] as const;
+const TYPE_LABELS: Record<string, string> = { base: 'bass' };
+const typeLabel = (type: string) => TYPE_LABELS[type] ?? type;
 
 const sightReadingLengths = RUN_LENGTHS;
 
@@ -26,11 +37,11 @@ interface KeyButton {
 
 const KEY_ROWS: readonly (readonly KeyButton[])[] = [
   [
-    { label: 'C#', key: 'DB' },
-    { label: 'D#', key: 'EB' },
-    { label: 'F#', key: 'GB' },
-    { label: 'G#', key: 'AB' },
-    { label: 'A#', key: 'BB' },
+    { label: 'D♭', key: 'DB' },
+    { label: 'E♭', key: 'EB' },
+    { label: 'G♭', key: 'GB' },
+    { label: 'A♭', key: 'AB' },
+    { label: 'B♭', key: 'BB' },
   ],
   ['C', 'D', 'E', 'F', 'G', 'A', 'B'].map((name) => ({ label: name, key: name })),
 ];
@@ -51,7 +62,7 @@ const optionLook: RoundOptionLook = {
   labelSize: 15 * HeightRatio,
 };
 
-/** Key, length and reading type of the next sight-reading run, each stored in the slice as it is tapped. */
+/** Key, length, reading type, range and input choices of the next run, each stored in the slice as it is tapped. */
 export const SightReadingSettingsSection = memo(function SightReadingSettingsSection({
   actions,
 }: {
@@ -62,6 +73,11 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   const readingTypeAtOpen = useStoreValueAtOpen((state) => state.sightReading.readingType);
   const [sightReadingLength, setSightReadingLength] = useState(() => SecondsToTime(timeLeftAtOpen));
   const [sightReadingType, setSightReadingType] = useState(readingTypeAtOpen);
+  const range = useAppSelector((state) => state.sightReading.range);
+  const accidentals = useAppSelector((state) => state.sightReading.accidentals);
+  const sound = useAppSelector((state) => state.sightReading.sound);
+  const midi = useAppSelector((state) => state.sightReading.midi);
+  const exactOctave = useAppSelector((state) => state.sightReading.exactOctave);
 
   const _handleSelectKey = (key: string) => actions.sightReadingUpdateSelectedKey(key);
 
@@ -100,14 +116,15 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
     labels: readonly string[],
     chosen: string | undefined,
     onPress: (label: string) => void,
+    shown: (label: string) => string = (label) => label,
   ) => (
-    <View style={[styles.block, { flex: 3 }]}>
+    <View style={[styles.block, { flex: 2 }]}>
       <SettingsHeading text={title} fontSize={15 * WidthRatio} />
       <View style={styles.optionRow}>
         {labels.map((label) => (
           <RoundOption
             key={label}
-            label={label}
+            label={shown(label)}
             chosen={label === chosen}
             onPress={() => onPress(label)}
             look={optionLook}
@@ -118,17 +135,48 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
     </View>
   );
 
+  const _renderRangeOption = () =>
+    _renderOptionRow(
+      'Range',
+      SIGHT_READING_RANGES.map((option) => option.range),
+      range,
+      (value) => actions.sightReadingUpdateRange(value),
+      (value) => SIGHT_READING_RANGES.find((option) => option.range === value)?.label ?? value,
+    );
+
+  const _renderInputChoices = () => (
+    <View style={[styles.block, { flex: 3 }]}>
+      <SettingsHeading text="Notes and input" fontSize={15 * WidthRatio} />
+      <View style={styles.toggleGrid}>
+        <ToggleOption
+          label="accidentals"
+          on={accidentals}
+          onPress={() => actions.sightReadingUpdateAccidentals(!accidentals)}
+        />
+        <ToggleOption label="sound" on={sound} onPress={() => actions.sightReadingUpdateSound(!sound)} />
+        <MidiToggle on={midi} onChange={(on) => actions.sightReadingUpdateMidi(on)} />
+        <ToggleOption
+          label="exact octave (MIDI)"
+          on={exactOctave}
+          onPress={() => actions.sightReadingUpdateExactOctave(!exactOctave)}
+        />
+      </View>
+    </View>
+  );
+
   const _renderSightReadingLengthOption = () =>
     _renderOptionRow('Length', sightReadingLengths, sightReadingLength, _handleUpdateSightReadingLength);
 
   const _renderSightReadingTypeOption = () =>
-    _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType);
+    _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType, typeLabel);
 
   return (
     <View style={styles.section}>
       {_renderScaleOptions()}
       {_renderSightReadingLengthOption()}
       {_renderSightReadingTypeOption()}
+      {_renderRangeOption()}
+      {_renderInputChoices()}
     </View>
   );
 });
@@ -142,6 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 5 * WidthRatio,
   },
-  optionRow: { flexDirection: 'row', alignItems: 'center' },
-  option: { flex: 1 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  option: { flexGrow: 1, marginVertical: 2 },
+  toggleGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 * WidthRatio },
 });

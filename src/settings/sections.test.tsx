@@ -17,15 +17,15 @@ beforeEach(() => jest.useFakeTimers());
 describe('sight-reading section', () => {
   it('marks "C", "1 min" and "both" on a fresh start', async () => {
     await openHub('sightReading');
-    expect(marked()).toEqual(['1 min', 'both', 'C']);
+    expect(marked()).toEqual(['1 min', 'both', '2 ledger lines', 'C']);
   });
 
   it.each([
-    ['C#', 'DB'],
-    ['D#', 'EB'],
-    ['F#', 'GB'],
-    ['G#', 'AB'],
-    ['A#', 'BB'],
+    ['D♭', 'DB'],
+    ['E♭', 'EB'],
+    ['G♭', 'GB'],
+    ['A♭', 'AB'],
+    ['B♭', 'BB'],
     ['C', 'C'],
     ['D', 'D'],
     ['E', 'E'],
@@ -38,16 +38,19 @@ describe('sight-reading section', () => {
     // Leave "C" first, so that the "C" row proves the mark follows the slice back.
     tap('E', label);
     expect(hub.store.getState().sightReading.selectedKey).toBe(key);
-    expect(marked()).toEqual(['1 min', 'both', label]);
+    expect(marked()).toEqual(['1 min', 'both', '2 ledger lines', label]);
   });
 
   it.each([
-    [['5 min'], { timeLeft: 300, readingType: 'both' }, ['5 min', 'both']],
-    [['3 min'], { timeLeft: 180, readingType: 'both' }, ['3 min', 'both']],
-    [['5 min', '1 min'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both']],
-    [['base'], { timeLeft: 60, readingType: 'base' }, ['1 min', 'base']],
-    [['treble', 'both'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both']],
-    [['3 min', 'treble'], { timeLeft: 180, readingType: 'treble' }, ['3 min', 'treble']],
+    [['5 min'], { timeLeft: 300, readingType: 'both' }, ['5 min', 'both', '2 ledger lines']],
+    [['3 min'], { timeLeft: 180, readingType: 'both' }, ['3 min', 'both', '2 ledger lines']],
+    [['5 min', '1 min'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both', '2 ledger lines']],
+    // Shown as "bass", still stored and fetched as "base".
+    [['bass'], { timeLeft: 60, readingType: 'base' }, ['1 min', 'bass', '2 ledger lines']],
+    [['treble', 'both'], { timeLeft: 60, readingType: 'both' }, ['1 min', 'both', '2 ledger lines']],
+    [['3 min', 'treble'], { timeLeft: 180, readingType: 'treble' }, ['3 min', 'treble', '2 ledger lines']],
+    [['alto', '4 ledger lines'], { readingType: 'alto', range: 'four' }, ['1 min', 'alto', '4 ledger lines']],
+    [['tenor', 'on the staff'], { readingType: 'tenor', range: 'staff' }, ['1 min', 'tenor', 'on the staff']],
   ])('after %j the slice holds %j and %j are marked', async (labels, fields, options) => {
     const hub = await openHub('sightReading');
     tap(...labels);
@@ -57,19 +60,19 @@ describe('sight-reading section', () => {
 
   it('opens again on the last choices', async () => {
     const hub = await openHub('sightReading');
-    tap('C#', '5 min', 'base');
+    tap('D♭', '5 min', 'bass', '4 ledger lines');
     await reopenHub(hub, 'sightReading');
-    expect(marked()).toEqual(['5 min', 'base', 'C#']);
+    expect(marked()).toEqual(['5 min', 'bass', '4 ledger lines', 'D♭']);
   });
 
   it('marks no length for a run length it does not offer, until one is tapped', async () => {
     const hub = await openHub('sightReading');
     hub.store.dispatch(sightReadingUpdateTimeLeft(120));
     await reopenHub(hub, 'sightReading');
-    expect(marked()).toEqual(['both', 'C']);
+    expect(marked()).toEqual(['both', '2 ledger lines', 'C']);
     tap('3 min');
     expect(hub.store.getState().sightReading.timeLeft).toBe(180);
-    expect(marked()).toEqual(['3 min', 'both', 'C']);
+    expect(marked()).toEqual(['3 min', 'both', '2 ledger lines', 'C']);
   });
 
   it('fills the marked key and options green and leaves the others white', async () => {
@@ -79,7 +82,7 @@ describe('sight-reading section', () => {
       text: flat(screen.getByText(label).props.style).color,
     });
     expect(key('C')).toEqual({ fill: PRIMARY_GREEN, text: 'white' });
-    expect(key('C#')).toEqual({ fill: 'white', text: PRIMARY_GREEN });
+    expect(key('D♭')).toEqual({ fill: 'white', text: PRIMARY_GREEN });
     const option = (label: string) => ({
       fill: flat(screen.getByTestId(`circle-${label}`).props.style).backgroundColor,
       text: flat(screen.getByText(label).props.style).color,

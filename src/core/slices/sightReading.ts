@@ -18,6 +18,16 @@ export interface SightReadingState {
   totalAnsweredQuestions: number;
   selectedKey: string;
   sourceList: SightReadingItem[];
+  /** How far beyond the stave the notes go: "staff", "two" or "four" ledger lines. */
+  range: string;
+  /** Adds notes with a sharp, flat or natural written before them. */
+  accidentals: boolean;
+  /** Presses sound the note pressed. */
+  sound: boolean;
+  /** A MIDI keyboard answers too. */
+  midi: boolean;
+  /** A MIDI key must match the octave as written, not only the note name. */
+  exactOctave: boolean;
 }
 
 export const initialSightReadingState: SightReadingState = {
@@ -31,6 +41,11 @@ export const initialSightReadingState: SightReadingState = {
   totalAnsweredQuestions: 0,
   selectedKey: 'C',
   sourceList: [],
+  range: 'two',
+  accidentals: false,
+  sound: true,
+  midi: false,
+  exactOctave: false,
 };
 
 export function sightReadingReducer(
@@ -79,6 +94,16 @@ export function sightReadingReducer(
       return { ...state, readingType: action.readingType };
     case types.SIGHT_READING_UPDATE_SELECTED_KEY:
       return { ...state, selectedKey: action.selectedKey };
+    case types.SIGHT_READING_UPDATE_RANGE:
+      return { ...state, range: action.range };
+    case types.SIGHT_READING_UPDATE_ACCIDENTALS:
+      return { ...state, accidentals: action.accidentals };
+    case types.SIGHT_READING_UPDATE_SOUND:
+      return { ...state, sound: action.sound };
+    case types.SIGHT_READING_UPDATE_MIDI:
+      return { ...state, midi: action.midi };
+    case types.SIGHT_READING_UPDATE_EXACT_OCTAVE:
+      return { ...state, exactOctave: action.exactOctave };
     default:
       return state;
   }

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { enableTestHook, readState, screenshot } from './helpers';
+
+/**
+ * Replaces Web MIDI before the page loads with one keyboard whose note-ons the journey sends; it
+ * delivers them both ways a browser does (`onmidimessage` and `midimessage` listeners).
+ */
+async function installMidiStandIn(page: Page) {
+  await page.addInitScript(() => {
+    type Listener = (event: { data: Uint8Array }) => void;
+    const listeners = new Set<Listener>();
+    const input = {
+      id: 'stand-in',
+      name: 'Stand-in Keys',
+      state: 'connected',
+      onmidimessage: null as Listener | null,
+      addEventListener: (_type: string, listener: Listener) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: Listener) => listeners.delete(listener),
+    };
+    const access = {
+      inputs: new Map([[input.id, input]]),
+      outputs: new Map(),
+      onstatechange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    const w = window as unknown as { __midiRequests: number; __midiNoteOn: (midi: number) => void };
+    w.__midiRequests = 0;
+    w.__midiNoteOn = (midi: number) => {
+      const event = { data: new Uint8Array([0x90, midi, 100]) };
+      input.onmidimessage?.(event);
+      listeners.forEach((listener) => listener(event));
+    };
+    Object.defineProperty(navigator, 'requestMIDIAccess', {
+      value: () => {
+        w.__midiRequests += 1;
+        return Promise.resolve(access);
+      },
+    });
+  });
+}
+
+const LETTERS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+/** The MIDI key of a written pitch such as "Bb3". */
+function midiOf(pitch: string) {
+  const [, letter, sign, octave] = /^([A-G])(#|b)?(\d)$/.exec(pitch)!;
+  return (Number(octave) + 1) * 12 + LETTERS[letter] + (sign === '#' ? 1 : sign === 'b' ? -1 : 0);
+}
+
+async function openSightReadingSettings(page: Page) {
+  await enableTestHook(page);
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await installMidiStandIn(page);
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'start Sight reading' }).click();
+  await expect(page.getByText('Set up your exercise')).toBeVisible();
+}
+
+test('a sight-reading run in alto clef to four ledger lines, answered from a MIDI keyboard', async ({ page }) => {
+  await openSightReadingSettings(page);
+  await page.getByText('B♭', { exact: true }).click();
+  await page.getByText('alto', { exact: true }).click();
+  await page.getByText('4 ledger lines', { exact: true }).click();
+  await page.getByText('exact octave (MIDI)').click();
+  expect(await page.evaluate(() => (window as unknown as { __midiRequests: number }).__midiRequests)).toBe(0);
+  await page.getByText('MIDI keyboard', { exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'MIDI keyboard' })).toBeChecked();
+  await screenshot(page, 'midi-settings-sight-reading');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('midi-status')).toHaveText('MIDI: Stand-in Keys');
+
+  // Four ledger lines each way: the alto range runs from E2 to A5.
+  const list = (await readState(page, 'sightReading.sourceList')) as { pitch: string; ledgerLines: number }[];
+  expect(Math.max(...list.map((item) => item.ledgerLines))).toBe(4);
+
+  // Show the lowest note, so the picture has all four ledger lines.
+  const pressFor = async () => midiOf(String(await readState(page, 'sightReading.currentSource.pitch')));
+  for (let i = 0; i < 3; i += 1) {
+    const midi = await pressFor();
+    await page.evaluate((key) => (window as unknown as { __midiNoteOn: (m: number) => void }).__midiNoteOn(key), midi);
+  }
+  await expect(page.getByTestId('feedback-right')).toBeVisible();
+  await screenshot(page, 'sight-reading-right-press');
+  // The right note an octave off is wrong with the exact octave on.
+  const off = (await pressFor()) + 12;
+  await page.evaluate((key) => (window as unknown as { __midiNoteOn: (m: number) => void }).__midiNoteOn(key), off);
+  await expect(page.getByTestId('feedback-wrong')).toBeVisible();
+  await screenshot(page, 'sight-reading-wrong-press');
+  await expect(page.getByText('75%')).toBeVisible();
+  expect(await readState(page, 'sightReading.score')).toBe(3);
+  await page.clock.runFor(1100);
+  await expect(page.getByTestId('feedback-wrong')).toHaveCount(0);
+});
+
+for (const clef of ['alto', 'tenor']) {
+  test(`a ${clef} picture at four ledger lines`, async ({ page }) => {
+    await openSightReadingSettings(page);
+    await page.getByText(clef, { exact: true }).click();
+    await page.getByText('4 ledger lines', { exact: true }).click();
+    await page.getByText('start exercise').click();
+    await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+    // Skip to a note with four ledger lines.
+    for (let i = 0; i < 80; i += 1) {
+      if ((await readState(page, 'sightReading.currentSource.ledgerLines')) === 4) break;
+      await page.getByTestId('sight-reading-note').click();
+    }
+    expect(await readState(page, 'sightReading.currentSource.ledgerLines')).toBe(4);
+    expect(await readState(page, 'sightReading.currentSource.clef')).toBe(clef);
+    await screenshot(page, `sight-reading-${clef}-four-ledger-lines`);
+  });
+}

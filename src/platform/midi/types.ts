@@ -1,0 +1,17 @@
+/** An open link to the MIDI keyboards; `close` stops listening to all of them. */
+export interface MidiConnection {
+  /** Names of the keyboards connected now. */
+  inputs(): string[];
+  close(): void;
+}
+
+export interface MidiInput {
+  /** False where the platform cannot take MIDI input (phones, for now). */
+  readonly available: boolean;
+  /**
+   * Asks for access (the browser may ask the user) and hears every note-on of every keyboard, also
+   * of ones plugged in later; `onInputsChange` hears the keyboards' names when one comes or goes.
+   * Fails when access is refused or unavailable.
+   */
+  open(onNoteOn: (midi: number) => void, onInputsChange?: (names: string[]) => void): Promise<MidiConnection>;
+}
