@@ -1,31 +1,12 @@
 import { Config } from '../core/config';
 import { KEY_SOUNDS_ETAG_KEY, KEY_SOUNDS_MANIFEST_KEY } from '../core/storedKeys';
 import type { Sound } from '../platform/sound/types';
-import type { ManifestCheck } from './manifests';
+import { keySoundIntegrity, keySoundsManifest, type KeySoundItem } from './manifests';
 import type { SourceDeps } from './sources';
 
+export type { KeySoundItem } from './manifests';
+
 export const KEY_SOUNDS_FOLDER = 'virelo_key_sounds';
-
-/** One sampled piano key of the content pack. */
-export interface KeySoundItem {
-  midi: number;
-  pitch: string;
-  note: string;
-  file_path: string;
-}
-
-export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) => {
-  if (!Array.isArray(value)) return 'the manifest is not a list';
-  if (value.length === 0) return 'the manifest is empty';
-  const bad = value.findIndex(
-    (item) =>
-      typeof item !== 'object' ||
-      item === null ||
-      !Number.isInteger((item as KeySoundItem).midi) ||
-      typeof (item as KeySoundItem).file_path !== 'string',
-  );
-  return bad < 0 ? (value as KeySoundItem[]) : `item ${bad} is not a key sound with a midi number and file_path`;
-};
 
 /** The keys a drill has open: each recording is downloaded once and loaded on its first use. */
 export interface KeySoundBank {
@@ -73,10 +54,13 @@ export class KeySoundSource {
         pending = items().then(async (table) => {
           const item = table.get(midi);
           if (!item || released) return null;
+          // The manifest check refused malformed digests, so this is one or none.
+          const expected = keySoundIntegrity(item);
           const file = await this.deps.media.fetch(
             KEY_SOUNDS_FOLDER,
             `${this.host}/${item.file_path}`,
             item.file_path.replace(/\//g, '_'),
+            typeof expected === 'string' ? undefined : expected,
           );
           if (released) return null;
           return this.deps.soundPlayer.load(file, (error) => console.warn('fail to load key sound', error));

@@ -101,6 +101,30 @@ export const earTrainingManifest: ManifestCheck<unknown[]> = (value) =>
     { path: (item) => item[0] as string, localName: earTrainingLocalName, integrity: earTrainingIntegrity },
   );
 
+/** One sampled piano key of the content pack. */
+export interface KeySoundItem {
+  midi: number;
+  pitch: string;
+  note: string;
+  file_path: string;
+  size?: number;
+  sha256?: string;
+}
+
+export const keySoundIntegrity = (item: KeySoundItem) => integrityOf(item.size, item.sha256);
+
+export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) =>
+  everyItem<KeySoundItem>(
+    value,
+    (item) =>
+      typeof item === 'object' &&
+      item !== null &&
+      Number.isInteger((item as Record<string, unknown>).midi) &&
+      isText((item as Record<string, unknown>).file_path),
+    'a key sound with a midi number and file_path',
+    { path: (item) => item.file_path, localName: sightReadingLocalName, integrity: keySoundIntegrity },
+  );
+
 export const musicTermsManifest: ManifestCheck<MusicTermsItem> = (value) =>
   everyItem(value, (item) => Array.isArray(item) && item.length === 2 && item.every(isText), 'a pair of texts');
 

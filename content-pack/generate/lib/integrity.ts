@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 /** The manifest folders (below `api/`) whose items name media files. */
 export const MEDIA_MANIFEST_DIRS = ['sight_reading', 'ear_training', 'lessons'] as const;
+/** Single manifests (below `api/`) whose items name media files. */
+export const MEDIA_MANIFEST_FILES = ['key_sounds.json'] as const;
 /** The lesson pages' "no picture" address. */
 const NO_PICTURE = 'data/lessons/null';
 
@@ -42,9 +44,10 @@ function stampItem(publicDir: string, item: Json): Json {
   throw new Error(`no media path in manifest item ${JSON.stringify(item)}`);
 }
 
-/** The layout the generators write: arrays one element a line, objects indented. */
-function format(items: Json[]): string {
-  if (items.every(Array.isArray)) return `[\n${items.map((i) => `  ${JSON.stringify(i)}`).join(',\n')}\n]\n`;
+/** The layout the generators write: arrays, and the key sounds' flat records, one a line; other objects indented. */
+function format(items: Json[], oneALine: boolean): string {
+  if (oneALine || items.every(Array.isArray))
+    return `[\n${items.map((i) => `  ${JSON.stringify(i)}`).join(',\n')}\n]\n`;
   return `${JSON.stringify(items, null, 2)}\n`;
 }
 
@@ -53,7 +56,14 @@ export function stampManifest(publicDir: string, manifest: string): void {
   const file = join(publicDir, manifest);
   const items: Json = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(items)) throw new Error(`${manifest}: not an array`);
-  writeFileSync(file, format(items.map((item) => stampItem(publicDir, item))));
+  const oneALine = (MEDIA_MANIFEST_FILES as readonly string[]).some((name) => manifest.endsWith(name));
+  writeFileSync(
+    file,
+    format(
+      items.map((item) => stampItem(publicDir, item)),
+      oneALine,
+    ),
+  );
 }
 
 function jsonFilesBelow(dir: string): string[] {
@@ -75,6 +85,11 @@ export function stampAllManifests(publicDir: string): number {
       stampManifest(publicDir, join('api', dir, file));
       count++;
     }
+  }
+  for (const name of MEDIA_MANIFEST_FILES) {
+    if (!existsSync(join(publicDir, 'api', name))) continue;
+    stampManifest(publicDir, join('api', name));
+    count++;
   }
   return count;
 }
