@@ -59,13 +59,14 @@ export interface StaveSpec {
   showAccidentals?: 'auto' | 'explicit';
 }
 
-const INK = '#000000';
-const MUSIC_FONT = 'Bravura';
-const TEXT_FONT = 'Academico';
+export const INK = '#000000';
+export const MUSIC_FONT = 'Bravura';
+export const TEXT_FONT = 'Academico';
 
 let fontFiles: string[] | null = null;
 
-function setUp(): string[] {
+/** Registers the engraving fonts with VexFlow and the canvas once; the font files, for resvg. */
+export function setUpEngraving(): string[] {
   if (fontFiles) return fontFiles;
   const bravuraPath = require.resolve('@vexflow-fonts/bravura/bravura.otf');
   const academicoPath = require.resolve('@vexflow-fonts/academico/academico.otf');
@@ -119,7 +120,7 @@ function drawLabels(ctx: RenderContext, stave: Stave, specs: NoteSpec[], notes: 
  * VexFlow's element ids count up across calls, so only the PNG is byte-stable.
  */
 export function engraveSvg(spec: StaveSpec): string {
-  setUp();
+  setUpEngraving();
   const width = spec.width ?? 400;
   const height = spec.height ?? 300;
   const scale = height / 150;
@@ -174,7 +175,7 @@ export function engraveSvg(spec: StaveSpec): string {
 
 /** Engraves one stave to a PNG (black on white), deterministic. Synchronous. */
 export function engravePng(spec: StaveSpec): Buffer {
-  const fonts = setUp();
+  const fonts = setUpEngraving();
   const svg = engraveSvg(spec);
   const width = spec.width ?? 400;
   const resvg = new Resvg(svg, {

@@ -8,12 +8,9 @@
  * 330 px wide. The output is deterministic: the same spec gives the same bytes.
  */
 import { Resvg } from '@resvg/resvg-js';
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
-import { JSDOM } from 'jsdom';
-// The CommonJS build exports the VexFlow class itself (its statics) as the module.
-import VexFlowCore, {
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import {
   Accidental,
-  Element,
   Formatter,
   KeySignature,
   Renderer,
@@ -24,6 +21,7 @@ import VexFlowCore, {
   Voice,
 } from 'vexflow/core';
 
+import { INK, setUpEngraving, TEXT_FONT } from './engrave';
 import { encodeGrey4 } from './png';
 
 export interface LessonNote {
@@ -63,33 +61,17 @@ const LABEL_UNITS = 14;
 /** White kept around the ink after cropping, in pixels. */
 export const CROP_PADDING = 8;
 
-const INK = '#000000';
-const MUSIC_FONT = 'Bravura';
-const TEXT_FONT = 'Academico';
 const GAP = 16;
 const DURATION_BEATS: Record<NonNullable<LessonNote['duration']>, number> = { w: 4, h: 2, q: 1, '8': 0.5 };
 
-let fontFiles: string[] | null = null;
 let measure: SKRSContext2D | null = null;
 
 function setUp(): string[] {
-  if (fontFiles) return fontFiles;
-  const bravura = require.resolve('@vexflow-fonts/bravura/bravura.otf');
-  const academico = require.resolve('@vexflow-fonts/academico/academico.otf');
-  // VexFlow measures glyphs with a canvas, so it needs the same fonts resvg draws with.
-  GlobalFonts.registerFromPath(bravura, MUSIC_FONT);
-  GlobalFonts.registerFromPath(academico, TEXT_FONT);
-  Element.setTextMeasurementCanvas(createCanvas(10, 10) as unknown as HTMLCanvasElement);
-  VexFlowCore.setFonts(MUSIC_FONT, TEXT_FONT);
-  if (typeof (globalThis as { document?: unknown }).document === 'undefined') {
-    // VexFlow's SVG context creates its elements on the global document.
-    (globalThis as { document?: unknown }).document = new JSDOM(
-      '<!DOCTYPE html><html><body></body></html>',
-    ).window.document;
+  const fontFiles = setUpEngraving();
+  if (!measure) {
+    measure = createCanvas(10, 10).getContext('2d');
+    measure.font = `${LABEL_UNITS}px ${TEXT_FONT}`;
   }
-  measure = createCanvas(10, 10).getContext('2d');
-  measure.font = `${LABEL_UNITS}px ${TEXT_FONT}`;
-  fontFiles = [bravura, academico];
   return fontFiles;
 }
 
