@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { enableTestHook, readState, screenshot } from './helpers';
 
 const TEACHER = '@Virelo:teacherName';
+const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 
 /** A later start with a teacher chosen, with the page's clock under the journey's control. */
 async function startOnDashboard(page: Page) {
@@ -123,7 +124,8 @@ test('a music-terms run of ten', async ({ page }) => {
   await expect(page.getByTestId('music-terms-term')).toBeVisible({ timeout: 20_000 });
   // Each run asks the terms in its own shuffled order: the list the drill holds.
   const asked = (await readState(page, 'musicTerms.sourceList')) as [string, string][];
-  expect(asked).toHaveLength(48);
+  const manifest = await (await page.request.get(`${CONTENT}/api/music_terms/abrsm_grade_5.json`)).json();
+  expect([...asked].sort()).toEqual([...manifest].sort());
 
   for (let question = 1; question <= 10; question += 1) {
     const [term, meaning] = asked[question - 1];
@@ -156,4 +158,21 @@ test('a chords practice reached from the exercises hub ends on the dashboard', a
   await screenshot(page, 'chords-end');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('end of practice')).toHaveCount(0);
+});
+
+test('drill settings are kept across a reload', async ({ page }) => {
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'start Ear training' }).click();
+  await page.getByText('cadences', { exact: true }).click();
+  await page.getByRole('button', { name: '4', exact: true }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  expect(await readState(page, 'earTraining.trainingType')).toBe('cadences');
+  await page.getByRole('button', { name: 'start Ear training' }).click();
+  await expect(page.getByRole('radio', { name: 'cadences' })).toBeChecked();
+  await expect(page.getByRole('button', { name: '4', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await screenshot(page, 'settings-ear-training-remembered');
 });

@@ -14,6 +14,7 @@ import {
 } from '../content';
 import { Config } from '../core/config';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
+import { rememberDrillSettings } from '../settings/rememberSettings';
 import { AppWithNavigationState } from './navigation';
 import { createAppStore, type AppStore } from '../core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
@@ -29,6 +30,8 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   useEffect(() => {
     reminders.scheduleNextDayNotif();
   }, [reminders]);
+
+  useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
 
   const { Host: AlertHost } = platform.alerts;
   return (

@@ -23,6 +23,7 @@ export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_T
 export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
 export const START_EAR_TRAINING = 'START_EAR_TRAINING';
 export const USER_UPDATE_TEACHER_NAME = 'USER_UPDATE_TEACHER_NAME';
+export const SETTINGS_RESTORED = 'SETTINGS_RESTORED';
 export const SIGHT_READING_UPDATE_RANGE = 'SIGHT_READING_UPDATE_RANGE';
 export const SIGHT_READING_UPDATE_ACCIDENTALS = 'SIGHT_READING_UPDATE_ACCIDENTALS';
 export const SIGHT_READING_UPDATE_SOUND = 'SIGHT_READING_UPDATE_SOUND';
@@ -83,6 +84,12 @@ export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>
   ({ type: EAR_TRAINING_UPDATE_SOURCE_LIST, sourceList }) as const;
 export const startEarTraining = () => ({ type: START_EAR_TRAINING }) as const;
 
+/** The drill settings the device remembered, as stored; fields that do not fit are ignored. */
+export const settingsRestored = (settings: unknown) => ({ type: SETTINGS_RESTORED, settings }) as const;
+export type SettingsRestoredAction = ReturnType<typeof settingsRestored>;
+export const isSettingsRestored = (action: { type: string }): action is SettingsRestoredAction =>
+  action.type === SETTINGS_RESTORED;
+
 export const userUpdateTeacherName = (teacherName: string) =>
   ({ type: USER_UPDATE_TEACHER_NAME, teacherName }) as const;
 
@@ -124,4 +131,4 @@ export type ActionCreators = typeof actionCreators;
 export type AppAction = ReturnType<ActionCreators[keyof ActionCreators]>;
 
 /** Every action the store's reducers see: the app's own, navigation and the router's, and Redux's own set-up (`@@…`). */
-export type RootAction = AppAction | NavigationAction | RouterAction | { type: `@@${string}` };
+export type RootAction = AppAction | SettingsRestoredAction | NavigationAction | RouterAction | { type: `@@${string}` };

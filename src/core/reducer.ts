@@ -1,6 +1,8 @@
 import { combineReducers } from 'redux';
 import type { RandomSource } from '../platform/random/types';
 import { random as platformRandom } from '../platform/random';
+import { isSettingsRestored } from './actions';
+import { restoreSettings } from './drillSettings';
 import { navigationReducer } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
@@ -10,7 +12,7 @@ import { userReducer } from './slices/user';
 
 /** The root reducer with option shuffles drawn from `random`; tests pass a fixed source. */
 export function createRootReducer(random: RandomSource) {
-  return combineReducers({
+  const combined = combineReducers({
     nav: navigationReducer,
     sightReading: sightReadingReducer,
     musicTerms: createMusicTermsReducer(random),
@@ -18,6 +20,11 @@ export function createRootReducer(random: RandomSource) {
     chords: chordsReducer,
     user: userReducer,
   });
+  // Remembered settings reach several slices at once, so they are taken in above the slices.
+  return (state: ReturnType<typeof combined> | undefined, action: Parameters<typeof combined>[1]) => {
+    const next = combined(state, action);
+    return isSettingsRestored(action) ? restoreSettings(next, action.settings) : next;
+  };
 }
 
 export const reducer = createRootReducer(platformRandom);

@@ -43,3 +43,6 @@ export const manifestETagKeys = {
 /** Key-value store: the cached list of sampled piano key sounds, and the ETag it came with. */
 export const KEY_SOUNDS_MANIFEST_KEY = '@virelo:keySoundsManifest';
 export const KEY_SOUNDS_ETAG_KEY = '@virelo:keySoundsManifestETag';
+
+/** Key-value store: JSON text of the drill settings the device remembers between starts. */
+export const DRILL_SETTINGS_KEY = '@Virelo:drillSettings';

@@ -236,7 +236,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
           <Pressable
             key={mode}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => setInputMode(mode)}
             style={[
               styles.inputOption,

@@ -64,7 +64,7 @@ export function OptionList(props: {
     <Pressable
       key={`${position}:${option}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: option === props.selectedOption }}
+      aria-selected={option === props.selectedOption}
       onPress={() => props.onChoose(option)}
       style={look.row}
     >
@@ -91,6 +91,7 @@ export function ContinueButton(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !props.canContinue }}
+      aria-disabled={!props.canContinue}
       onPress={props.onPress}
       style={[props.style, { borderColor: color }]}
       testID={props.testID}

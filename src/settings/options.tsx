@@ -47,7 +47,7 @@ export function RoundOption({
   return (
     <TouchableOpacity
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       activeOpacity={0.9}
       onPress={onPress}
       style={[styles.roundOption, style]}
@@ -93,7 +93,7 @@ export function SquareChoice({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[
         styles.square,

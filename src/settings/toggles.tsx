@@ -22,8 +22,8 @@ export function ToggleOption({
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on, disabled }}
       aria-checked={on}
+      aria-disabled={disabled}
       disabled={disabled}
       activeOpacity={0.9}
       onPress={onPress}

@@ -1,0 +1,76 @@
+// The drill settings a device remembers between starts: which fields of which slice, and how a
+// stored record is taken back into the tree.
+import type { ChordsState } from './slices/chords';
+import type { EarTrainingState } from './slices/earTraining';
+import type { MusicTermsState } from './slices/musicTerms';
+import type { SightReadingState } from './slices/sightReading';
+
+/**
+ * The remembered fields. The MIDI choices are left out: turning MIDI on asks the browser for
+ * access, which a start-up must not do unasked.
+ */
+export const REMEMBERED_FIELDS = {
+  sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound'],
+  earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
+  musicTerms: ['termsType'],
+  chords: ['chordType', 'numberOfChords'],
+} as const satisfies {
+  sightReading: readonly (keyof SightReadingState)[];
+  earTraining: readonly (keyof EarTrainingState)[];
+  musicTerms: readonly (keyof MusicTermsState)[];
+  chords: readonly (keyof ChordsState)[];
+};
+
+export type SettingsSlice = keyof typeof REMEMBERED_FIELDS;
+export type DrillSettings = { [S in SettingsSlice]: Record<string, unknown> };
+
+type SettingsTree = {
+  sightReading: SightReadingState;
+  earTraining: EarTrainingState;
+  musicTerms: MusicTermsState;
+  chords: ChordsState;
+};
+
+const SLICES = Object.keys(REMEMBERED_FIELDS) as SettingsSlice[];
+
+/** The remembered fields of the tree, as they are stored. */
+export function pickSettings(tree: SettingsTree): DrillSettings {
+  const picked = {} as DrillSettings;
+  for (const slice of SLICES) {
+    const fields: Record<string, unknown> = {};
+    for (const field of REMEMBERED_FIELDS[slice])
+      fields[field] = (tree[slice] as unknown as Record<string, unknown>)[field];
+    picked[slice] = fields;
+  }
+  return picked;
+}
+
+/**
+ * The slice with each remembered field that `stored` holds with the same type as today's value
+ * (the same kind of number, text or choice); anything else keeps today's value. The same slice
+ * object when nothing changes.
+ */
+export function restoreSlice<T extends object>(state: T, stored: unknown, fields: readonly string[]): T {
+  if (typeof stored !== 'object' || stored === null) return state;
+  const record = stored as Record<string, unknown>;
+  const current = state as Record<string, unknown>;
+  const changes: Record<string, unknown> = {};
+  for (const field of fields) {
+    const value = record[field];
+    const fits =
+      typeof value === typeof current[field] && (typeof value !== 'number' || (Number.isFinite(value) && value > 0));
+    if (fits && value !== current[field]) changes[field] = value;
+  }
+  return Object.keys(changes).length === 0 ? state : { ...state, ...changes };
+}
+
+/** Takes a stored settings record back into the tree: what does not fit is left as it is. */
+export function restoreSettings<S extends SettingsTree>(tree: S, stored: unknown): S {
+  if (typeof stored !== 'object' || stored === null) return tree;
+  let next = tree;
+  for (const slice of SLICES) {
+    const restored = restoreSlice(tree[slice], (stored as Record<string, unknown>)[slice], REMEMBERED_FIELDS[slice]);
+    if (restored !== tree[slice]) next = { ...next, [slice]: restored };
+  }
+  return next;
+}

@@ -1,0 +1,62 @@
+import { actionCreators } from '../core/actions';
+import { createAppStore } from '../core/store';
+import { DRILL_SETTINGS_KEY } from '../core/storedKeys';
+import { createFakeKeyValueStore } from '../platform/keyValue/fake';
+import { rememberDrillSettings } from './rememberSettings';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('rememberDrillSettings', () => {
+  it('restores the stored settings, then writes each change for the next start', async () => {
+    const keyValue = createFakeKeyValueStore({
+      [DRILL_SETTINGS_KEY]: JSON.stringify({ earTraining: { trainingType: 'cadences', numberOfOptions: 4 } }),
+    });
+    const store = createAppStore();
+    const stop = rememberDrillSettings(store, keyValue);
+    await settle();
+    expect(store.getState().earTraining).toMatchObject({ trainingType: 'cadences', numberOfOptions: 4 });
+
+    store.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
+    await settle();
+    expect(JSON.parse(keyValue.data.get(DRILL_SETTINGS_KEY)!)).toMatchObject({
+      sightReading: { selectedKey: 'EB' },
+      earTraining: { trainingType: 'cadences', numberOfOptions: 4 },
+    });
+
+    // A run's own actions change no setting and write nothing.
+    const writes = jest.spyOn(keyValue, 'setItem');
+    store.dispatch(actionCreators.sightReadingNextQuestion());
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    stop();
+    store.dispatch(actionCreators.sightReadingUpdateSelectedKey('G'));
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', () => createFakeKeyValueStore({ [DRILL_SETTINGS_KEY]: '{not json' })],
+    [
+      'a store that cannot be read or written',
+      () => {
+        const keyValue = createFakeKeyValueStore();
+        keyValue.getItem = async () => {
+          throw new Error('unreadable');
+        };
+        keyValue.setItem = async () => {
+          throw new Error('full');
+        };
+        return keyValue;
+      },
+    ],
+  ])('starts on the defaults with %s, and still follows the settings', async (_case, makeStore) => {
+    const keyValue = makeStore();
+    const store = createAppStore();
+    rememberDrillSettings(store, keyValue);
+    await settle();
+    expect(store.getState().musicTerms.termsType).toBe('abrsm_grade_5');
+    expect(() => store.dispatch(actionCreators.musicTermsUpdateTermsType('rcm_grade_6'))).not.toThrow();
+    await settle();
+    expect(store.getState().musicTerms.termsType).toBe('rcm_grade_6');
+  });
+});
