@@ -5,7 +5,7 @@ import { enableTestHook, readState, screenshot } from './helpers';
 const SCORES = process.env.EXPO_PUBLIC_SCORE_SERVICE_URL ?? 'http://localhost:8091';
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'user', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
 }
 
 /** Logs in through the development provider's own login and consent pages, in the popup. */
@@ -53,7 +53,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 
   // A music-terms run of ten right answers adds 10 to the record.
   const before = (await (await page.request.get(`${SCORES}/v1/scores/${scoreUserId}`)).json()).score as number;
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await page.getByText('start exercise').click();
   // The terms come in each run's own order: answer the one on show.

@@ -51,7 +51,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByText('select your teacher')).toHaveCount(0);
 
   // The tab bar reaches the lessons list, the exercises hub and back.
-  await page.getByRole('button', { name: 'book', exact: true }).click();
+  await page.getByRole('button', { name: 'Lessons', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
   for (const title of [
     'Fundamentals of Music',
@@ -65,7 +65,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(page.getByTestId('tab-book')).toHaveCSS('color', LIGHT_PURPLE);
   await screenshot(page, 'lessons');
 
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
   await expect(page.getByText('Music terminology')).toBeVisible();
   await screenshot(page, 'exercises');
@@ -80,7 +80,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await page.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'home', exact: true }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 
   // The error screen, and its one way on.

@@ -219,7 +219,7 @@ test('over runs of ten questions from one list, every term is asked and no wrong
   let mostOfferedWrong = 0;
   for (let run = 1; run <= 60 && asked.size < manifest.length; run += 1) {
     const wrongOffered = new Map<string, number>();
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('button', { name: 'Exercises', exact: true }).click();
     await page.getByRole('button', { name: 'start Music terminology' }).click();
     await page.getByText('start exercise').click();
     for (let question = 1; question <= 10; question += 1) {

@@ -117,7 +117,7 @@ test('twenty ear-training visits keep as many sound players alive as one list ho
 
 test('a music-terms run of ten', async ({ page }) => {
   await startOnDashboard(page);
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await screenshot(page, 'settings-music-terms');
   await page.getByText('start exercise').click();
@@ -141,7 +141,7 @@ test('a music-terms run of ten', async ({ page }) => {
 
 test('a chords practice reached from the exercises hub ends on the dashboard', async ({ page }) => {
   await startOnDashboard(page);
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
   await page.getByText('minor triads', { exact: true }).click();
   await page.getByText('5', { exact: true }).click();

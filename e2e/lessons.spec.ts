@@ -12,7 +12,7 @@ const LESSONS = [
 async function openLessons(page: Page) {
   await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Tobren'));
   await page.goto('/');
-  await page.getByRole('button', { name: 'book', exact: true }).click();
+  await page.getByRole('button', { name: 'Lessons', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
 }
 

@@ -100,7 +100,7 @@ describe('teacher selection', () => {
   it('stores nothing when left through the tab bar', async () => {
     const app = open();
     fireEvent.press(screen.getByText('Ilvane'));
-    fireEvent.press(screen.getByLabelText('home'));
+    fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(app.stack()).toEqual(['dashboard']);
     expect(app.platform.keyValue.data.has(TEACHER_KEY)).toBe(false);

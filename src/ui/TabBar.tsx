@@ -7,11 +7,11 @@ import type { NavigationSender } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 
-const ITEMS: readonly { icon: IconName; key: string; action: NavigationActionType }[] = [
-  { icon: 'home', key: 'dashboard', action: 'Dashboard' },
-  { icon: 'book', key: 'lessons', action: 'Lessons' },
-  { icon: 'edit', key: 'exercises', action: 'Exercises' },
-  { icon: 'user', key: 'profile', action: 'Profile' },
+const ITEMS: readonly { icon: IconName; key: string; action: NavigationActionType; name: string }[] = [
+  { icon: 'home', key: 'dashboard', action: 'Dashboard', name: 'Home' },
+  { icon: 'book', key: 'lessons', action: 'Lessons', name: 'Lessons' },
+  { icon: 'edit', key: 'exercises', action: 'Exercises', name: 'Exercises' },
+  { icon: 'user', key: 'profile', action: 'Profile', name: 'Profile' },
 ];
 
 /** The bottom bar that leads to the four top-level screens. */
@@ -23,8 +23,10 @@ export function TabBar({ selectedNav = 'dashboard', dispatch }: { selectedNav?: 
       {ITEMS.map((item) => (
         <Pressable
           key={item.key}
+          // Named for what it opens, and marked where the user is, for screen readers.
           accessibilityRole="button"
-          accessibilityLabel={item.icon}
+          accessibilityLabel={item.name}
+          aria-selected={selectedNav === item.key}
           onPress={() => dispatch({ type: item.action })}
           style={styles.item}
         >

@@ -87,12 +87,17 @@ describe('TabBar', () => {
   ])('with selectedNav %s highlights %j', (selectedNav, expected) => {
     withPlatform(<TabBar selectedNav={selectedNav} dispatch={jest.fn()} />);
     expect(colours()).toEqual(expected.map((colour) => colour ?? 'black'));
+    // The highlighted tab is the selected one for screen readers too.
+    ['Home', 'Lessons', 'Exercises', 'Profile'].forEach((name, position) => {
+      if (expected[position]) expect(screen.getByLabelText(name)).toBeSelected();
+      else expect(screen.getByLabelText(name)).not.toBeSelected();
+    });
   });
 
   it("sends each icon's action, the highlighted one too", () => {
     const dispatch = jest.fn();
     withPlatform(<TabBar dispatch={dispatch} />);
-    for (const label of ['home', 'book', 'edit', 'user']) fireEvent.press(screen.getByLabelText(label));
+    for (const label of ['Home', 'Lessons', 'Exercises', 'Profile']) fireEvent.press(screen.getByLabelText(label));
     expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual([
       'Dashboard',
       'Lessons',
