@@ -191,7 +191,11 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     }
   };
 
-  const _renderChordsText = () => <AppText style={styles.name}>{chord.name}</AppText>;
+  const _renderChordsText = () => (
+    <AppText style={styles.name} testID="chords-name">
+      {chord.name}
+    </AppText>
+  );
   // Spoken by screen readers as it changes; the sign and the words carry what the colour shows.
   const _renderFeedback = () => (
     <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.feedback} testID="chords-feedback">
