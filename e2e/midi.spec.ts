@@ -193,8 +193,8 @@ test('a chord played on the drawn keys, its marked black key standing out', asyn
     if (!/^[CFG] major$/.test(name)) break;
     await page.getByText('next', { exact: true }).click();
   }
-  const keys = triadKeys(await page.getByTestId('chords-name').innerText()).map((midi) =>
-    ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][midi % 12],
+  const keys = triadKeys(await page.getByTestId('chords-name').innerText()).map(
+    (midi) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][midi % 12],
   );
   for (const key of keys) await page.getByTestId(`chords-key-${key}`).click();
   await expect(page.getByTestId('feedback-right')).toHaveText('✓ right');
