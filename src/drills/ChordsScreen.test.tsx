@@ -340,6 +340,13 @@ describe('playing a chord', () => {
     await settle();
     const e4 = app.platform.soundPlayer.loaded.find(({ path }) => path.endsWith('_64.mp3'))!;
     expect(e4.calls.filter((call) => call === 'play')).toHaveLength(1);
+    // The start is marked when the player reports it, not when it was asked to play.
+    const mark = jest.spyOn(performance, 'mark');
+    await settle();
+    expect(mark).not.toHaveBeenCalled();
+    e4.start();
+    expect(mark).toHaveBeenCalledWith('key-sound-started');
+    mark.mockRestore();
     screen.unmount();
     await settle();
     expect(app.platform.soundPlayer.live()).toBe(0);
