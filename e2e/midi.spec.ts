@@ -25,13 +25,20 @@ async function installMidiStandIn(page: Page) {
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
     };
-    const w = window as unknown as { __midiRequests: number; __midiNoteOn: (midi: number) => void };
+    const w = window as unknown as {
+      __midiRequests: number;
+      __midiNoteOn: (midi: number) => void;
+      __midiNoteOff: (midi: number) => void;
+    };
     w.__midiRequests = 0;
-    w.__midiNoteOn = (midi: number) => {
-      const event = { data: new Uint8Array([0x90, midi, 100]) };
+    const send = (data: number[]) => {
+      const event = { data: new Uint8Array(data) };
       input.onmidimessage?.(event);
       listeners.forEach((listener) => listener(event));
     };
+    w.__midiNoteOn = (midi: number) => send([0x90, midi, 100]);
+    // Keyboards differ: some send a note-off, others a note-on at velocity 0.
+    w.__midiNoteOff = (midi: number) => send(midi % 2 ? [0x80, midi, 64] : [0x90, midi, 0]);
     Object.defineProperty(navigator, 'requestMIDIAccess', {
       value: () => {
         w.__midiRequests += 1;
@@ -112,3 +119,86 @@ for (const clef of ['alto', 'tenor']) {
     await screenshot(page, `sight-reading-${clef}-four-ledger-lines`);
   });
 }
+
+const noteOn = (page: Page, midi: number) =>
+  page.evaluate((key) => (window as unknown as { __midiNoteOn: (m: number) => void }).__midiNoteOn(key), midi);
+const noteOff = (page: Page, midi: number) =>
+  page.evaluate((key) => (window as unknown as { __midiNoteOff: (m: number) => void }).__midiNoteOff(key), midi);
+
+/** The MIDI keys of a triad named as the drill names it ("Eb major"), root in the octave below middle C. */
+function triadKeys(name: string) {
+  const [, letter, sign, quality] = /^([A-G])(#|b)? (major|minor)$/.exec(name)!;
+  const root = 48 + LETTERS[letter] + (sign === '#' ? 1 : sign === 'b' ? -1 : 0);
+  return [root, root + (quality === 'major' ? 4 : 3), root + 7];
+}
+
+test('a chords practice played from a MIDI keyboard, one chord as notes held together', async ({ page }) => {
+  await enableTestHook(page);
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await installMidiStandIn(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByText('Practise chords on the keyboard ›').click();
+  await page.getByText('minor triads', { exact: true }).click();
+  await page.getByText('5', { exact: true }).click();
+  expect(await page.evaluate(() => (window as unknown as { __midiRequests: number }).__midiRequests)).toBe(0);
+  await page.getByText('MIDI keyboard', { exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'MIDI keyboard' })).toBeChecked();
+  expect(await readState(page, 'chords.midi')).toBe(true);
+  await screenshot(page, 'midi-settings-chords');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('midi-status')).toHaveText('MIDI: Stand-in Keys');
+  await expect(page.getByTestId('chords-feedback')).toBeEmpty();
+  await screenshot(page, 'chords-before-right-chord');
+
+  // The first chord struck one note at a time, each let go before the next: not a chord.
+  const first = triadKeys(await page.getByTestId('chords-name').innerText());
+  for (const key of first) {
+    await noteOn(page, key);
+    await noteOff(page, key);
+  }
+  await expect(page.getByTestId('chords-feedback')).toBeEmpty();
+  // Held together, in first inversion with the third an octave up: right.
+  await noteOn(page, first[1] + 12);
+  await noteOn(page, first[2]);
+  await noteOn(page, first[0]);
+  await expect(page.getByTestId('feedback-right')).toHaveText('✓ right');
+  await screenshot(page, 'chords-after-right-chord');
+  for (const key of [first[1] + 12, first[2], first[0]]) await noteOff(page, key);
+
+  // The next one wrong: a major triad on the minor one's root.
+  await page.getByText('next', { exact: true }).click();
+  await expect(page.getByTestId('chords-feedback')).toBeEmpty();
+  const second = triadKeys(await page.getByTestId('chords-name').innerText());
+  for (const key of [second[0], second[1] + 1, second[2]]) await noteOn(page, key);
+  await expect(page.getByTestId('feedback-wrong')).toContainText('✗ it was');
+  await screenshot(page, 'chords-wrong-chord');
+
+  for (let chord = 0; chord < 4; chord += 1) await page.getByText('next', { exact: true }).click();
+  await expect(page.getByText('end of practice')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('end of practice')).toHaveCount(0);
+});
+
+test('a chord played on the drawn keys, its marked black key standing out', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByText('Practise chords on the keyboard ›').click();
+  await page.getByText('15', { exact: true }).click();
+  await page.getByText('start exercise').click();
+  // A major chord with a black key: all but C, F and G have one.
+  for (let step = 0; step < 12; step += 1) {
+    const name = await page.getByTestId('chords-name').innerText();
+    if (!/^[CFG] major$/.test(name)) break;
+    await page.getByText('next', { exact: true }).click();
+  }
+  const keys = triadKeys(await page.getByTestId('chords-name').innerText()).map(
+    (midi) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][midi % 12],
+  );
+  for (const key of keys) await page.getByTestId(`chords-key-${key}`).click();
+  await expect(page.getByTestId('feedback-right')).toHaveText('✓ right');
+  const black = keys.find((key) => key.endsWith('#'))!;
+  await expect(page.getByTestId(`chords-key-${black}`)).toHaveCSS('background-color', 'rgb(144, 93, 164)');
+  await screenshot(page, 'chords-drawn-keys-right');
+});

@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DIST, ensureWebExport } from './webExport';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 31);
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -57,6 +58,7 @@ async function main() {
   console.log(`page load to dashboard: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`);
   try {
     await timeSightReadingStart(origin);
+    await timePressToSound(origin);
   } finally {
     await servers.close();
   }
@@ -95,6 +97,55 @@ async function timeSightReadingStart(origin: string) {
   console.log(
     `"start exercise" to the first note, warm: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`,
   );
+}
+
+/**
+ * From a drawn key's pointer-down to the start of its sound as the player reports it (the chords
+ * drill marks `key-sound-started` then), over many presses of a loaded key.
+ */
+async function timePressToSound(origin: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('@Virelo:teacherName', 'Kesh');
+      const w = window as unknown as { __pressAt: number };
+      document.addEventListener('pointerdown', (event) => (w.__pressAt = event.timeStamp), true);
+    });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByText('Practise chords on the keyboard ›').click();
+    await page.getByText('start exercise').click();
+    const key = page.getByTestId('chords-key-C');
+    await key.waitFor();
+    const box = await key.boundingBox();
+    if (!box) throw new Error('the C key is not drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.8;
+    // The first press downloads and loads the key; it is not counted.
+    for (let press = 0; press <= PRESSES; press += 1) {
+      await page.evaluate(() => performance.clearMarks('key-sound-started'));
+      await page.mouse.click(x, y);
+      const elapsed = await page.waitForFunction(
+        () => {
+          const pressAt = (window as unknown as { __pressAt: number }).__pressAt;
+          const mark = performance.getEntriesByName('key-sound-started').find((entry) => entry.startTime >= pressAt);
+          return mark ? mark.startTime - pressAt : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 20_000 },
+      );
+      if (press > 0) times.push(Math.round(((await elapsed.jsonValue()) as number) * 10) / 10);
+      // Pressed again the key is let go, silently, ready for the next press.
+      await page.mouse.click(x, y);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  console.log(`key press to sound start: median ${median(times)} ms over ${PRESSES} presses (${times.join(', ')} ms)`);
 }
 
 main().catch((error: unknown) => {

@@ -10,7 +10,7 @@ export const KEY_SOUNDS_FOLDER = 'virelo_key_sounds';
 
 /** The keys a drill has open: each recording is downloaded once and loaded on its first use. */
 export interface KeySoundBank {
-  /** Plays the key from its start; `onStart` hears when the player was asked to play it. */
+  /** Plays the key from its start; `onStart` hears when the player reports the sound started. */
   play(midi: number, onStart?: () => void): void;
   /** Loads these keys ahead of their first press. */
   preload(midis: readonly number[]): void;
@@ -80,8 +80,7 @@ export class KeySoundSource {
           if (!sound || released) return;
           // A key pressed again while it still sounds starts over.
           sound.reset();
-          sound.play(() => undefined);
-          onStart?.();
+          sound.play(() => undefined, onStart);
         });
       },
       preload(midis) {

@@ -2,14 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { ContentSourcesProvider, createContentSources } from '../content';
+import { createFakeHost } from '../content/fakeHost';
 import { actionCreators } from '../core/actions';
 import { DARK_PURPLE, LIGHT_PURPLE } from '../core/colors';
+import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
-import { MAJOR_TRIAD_CHORDS, MINOR_TRIAD_CHORDS, chordsKeyboardFrom, type ChordRow } from './chordsTables';
+import { MAJOR_TRIAD_CHORDS, MINOR_TRIAD_CHORDS, chordsKeyboardFrom, judgeHeld, type ChordRow } from './chordsTables';
 
 // Worked out apart from the tables: letter and accidental to a semitone, then the intervals.
 const CHROMATIC = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
@@ -47,12 +50,25 @@ describe('chord tables', () => {
   });
 });
 
+const HOST = Config.endpoints.static_assets_host;
+const KEY_SOUNDS = Array.from({ length: 19 }, (_, step) => 60 + step).map((midi) => ({
+  midi,
+  file_path: `data/key_sounds/${midi}.mp3`,
+}));
+
 // renderScreen draws at once, so a chord type could not be set before the screen reads it.
-function renderChords(options: { chordType?: string; numberOfChords?: number; random?: () => number } = {}) {
-  const platform = createFakePlatform({ random: options.random });
+function renderChords(
+  options: { chordType?: string; numberOfChords?: number; random?: () => number; midi?: boolean } = {},
+) {
+  const host = createFakeHost({
+    [`${HOST}/api/key_sounds.json`]: JSON.stringify(KEY_SOUNDS),
+    ...Object.fromEntries(KEY_SOUNDS.map(({ file_path }) => [`${HOST}/${file_path}`, new Uint8Array([9])])),
+  });
+  const platform = createFakePlatform({ random: options.random, httpGet: host.httpGet, fetcher: host.fetcher });
   const show = jest.spyOn(platform.alerts, 'show');
   const store = createAppStore({ random: platform.random });
   if (options.chordType) store.dispatch(actionCreators.chordsUpdateChordType(options.chordType));
+  if (options.midi) store.dispatch(actionCreators.chordsUpdateMidi(true));
   store.dispatch(actionCreators.chordsUpdateNumberOfChords(options.numberOfChords ?? 3));
   store.dispatch({ type: 'ChordsSettings' } as never);
   store.dispatch({ type: 'Chords' } as never);
@@ -67,9 +83,11 @@ function renderChords(options: { chordType?: string; numberOfChords?: number; ra
   }
   render(
     <PlatformProvider value={platform}>
-      <Provider store={store}>
-        <Bound />
-      </Provider>
+      <ContentSourcesProvider value={createContentSources(platform)}>
+        <Provider store={store}>
+          <Bound />
+        </Provider>
+      </ContentSourcesProvider>
     </PlatformProvider>,
   );
   return { store, platform, show, stack: () => store.getState().nav.routes.map((route) => route.name) };
@@ -80,6 +98,7 @@ const shownRow = (): ChordRow => {
   return row;
 };
 const pressNext = () => fireEvent.press(screen.getByRole('button', { name: 'next' }));
+const pressKey = (key: string) => fireEvent.press(screen.getByTestId(`chords-key-${key}`));
 
 const drawnKeys = () =>
   screen.getAllByTestId(/^chords-key-/).map((key) => key.props.testID.slice('chords-key-'.length));
@@ -131,14 +150,19 @@ describe('chords practice', () => {
   it.each([
     ['major triads', MAJOR_TRIAD_CHORDS],
     ['minor triads', MINOR_TRIAD_CHORDS],
-  ])('shows every chord of %s once, each with exactly its keys marked', (chordType, table) => {
+  ])('shows every chord of %s once, each judged right when its keys are played', (chordType, table) => {
     const app = renderChords({ chordType, numberOfChords: 12, random: () => 0.5 });
     const shown: string[] = [];
     while (app.stack().includes('chords') && shown.length < 30) {
       const row = shownRow();
       shown.push(row.name);
       expect(drawnKeys()[0]).toBe(row.baseKey);
+      // Nothing gives the answer away before it is played, nor is the last chord's verdict left up.
+      expect(markedKeys()).toEqual([]);
+      expect(screen.queryByTestId('feedback-right')).toBeNull();
+      row.keys.forEach(pressKey);
       expect(markedKeys()).toEqual(row.keys);
+      expect(screen.getByTestId('feedback-right')).toHaveTextContent('✓ right');
       pressNext();
     }
     expect([...shown].sort()).toEqual(table.map((row) => row.name).sort());
@@ -171,17 +195,173 @@ describe('chords practice', () => {
     ['C minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['C', 'D#', 'G']],
     ['D minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['D', 'F', 'A']],
     ['F major', 'major triads', ['F', 'F#', 'G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E'], ['F', 'A', 'C']],
-  ])('draws %s on its keyboard with its three keys marked', (name, chordType, keyboard, marked) => {
+  ])('draws %s on its keyboard, labelled, with the three keys played marked', (name, chordType, keyboard, marked) => {
     const app = renderChords({ chordType, numberOfChords: 12 });
     for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
     expect(app.stack()).toContain('chords');
     expect(screen.getByText(name)).toBeOnTheScreen();
     expect(drawnKeys()).toEqual(keyboard);
+    for (const key of keyboard) expect(screen.getByTestId(`chords-key-${key}`)).toHaveTextContent(key);
+    marked.forEach(pressKey);
     expect(markedKeys()).toEqual(marked);
     // Unmarked keys keep their own colour.
     for (const key of keyboard.filter((k) => !marked.includes(k))) {
       const colour = StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style).backgroundColor;
       expect(colour).toBe(key.endsWith('#') ? 'black' : 'white');
     }
+  });
+});
+
+describe('playing a chord', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** The practice with `name` on show. */
+  function at(name: string, options: Parameters<typeof renderChords>[0] = {}) {
+    const chordType = name.endsWith('minor') ? 'minor triads' : 'major triads';
+    const app = renderChords({ chordType, numberOfChords: 12, ...options });
+    for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    return app;
+  }
+  const verdict = () =>
+    screen.queryByTestId('feedback-right')
+      ? 'right'
+      : (screen.queryByTestId('feedback-wrong')?.props.children ?? 'none');
+  const settle = async () => {
+    for (let step = 0; step < 10; step += 1) await act(async () => {});
+  };
+
+  it.each([
+    ['C major', ['C', 'E', 'G'], 'right'],
+    // Inversions are the same chord.
+    ['C major', ['G', 'C', 'E'], 'right'],
+    ['C major', ['E', 'G'], 'none'],
+    ['C major', ['C', 'D#', 'G'], '✗ it was C, E, G'],
+    ['D minor', ['D', 'F', 'A'], 'right'],
+    ['D minor', ['D', 'F#', 'A'], '✗ it was D, F, A'],
+    // The wrong key let go and the right one pressed: judged again, now right.
+    ['C major', ['C', 'D#', 'G', 'D#', 'E'], 'right'],
+    // Letting go of a key never judges, so a right chord stays right.
+    ['C major', ['C', 'E', 'G', 'G'], 'right'],
+  ])('%s played on the keys as %j is %s', (name, presses, expected) => {
+    at(name);
+    presses.forEach(pressKey);
+    expect(verdict()).toBe(expected);
+  });
+
+  it('judges MIDI notes held together in any octave, and not notes let go before the chord is complete', async () => {
+    const app = at('F major', { midi: true });
+    app.platform.midi.plug('Keys');
+    await settle();
+    const { midi } = app.platform;
+    // Played one by one, each let go before the next: never three held together.
+    for (const key of [53, 57, 60]) {
+      act(() => midi.press('Keys', key));
+      act(() => midi.lift('Keys', key));
+    }
+    expect(verdict()).toBe('none');
+    expect(markedKeys()).toEqual([]);
+
+    // F2, C4 and A5, spread over the keyboard, with the F doubled.
+    act(() => midi.press('Keys', 41));
+    act(() => midi.press('Keys', 60));
+    act(() => midi.press('Keys', 53));
+    expect(verdict()).toBe('none');
+    act(() => midi.press('Keys', 81));
+    expect(verdict()).toBe('right');
+    expect(markedKeys()).toEqual(['F', 'A', 'C']);
+
+    // A fourth key makes another chord.
+    act(() => midi.press('Keys', 64));
+    expect(verdict()).toBe('✗ it was F, A, C');
+  });
+
+  it('mixes MIDI notes with the drawn keys into one chord', async () => {
+    const app = at('C major', { midi: true });
+    app.platform.midi.plug('Keys');
+    await settle();
+    act(() => app.platform.midi.press('Keys', 48));
+    act(() => app.platform.midi.press('Keys', 67));
+    pressKey('E');
+    expect(verdict()).toBe('right');
+  });
+
+  it('drops the notes of a keyboard unplugged mid-run, which can send no note-offs', async () => {
+    const app = at('C major', { midi: true });
+    const { midi } = app.platform;
+    midi.plug('Keys A');
+    await settle();
+    expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: Keys A');
+    act(() => midi.press('Keys A', 60));
+    act(() => midi.press('Keys A', 64));
+    act(() => midi.unplug('Keys A'));
+    expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: no keyboard connected');
+    expect(markedKeys()).toEqual([]);
+    act(() => midi.press('Keys A', 67));
+    act(() => midi.plug('Keys B'));
+    act(() => midi.press('Keys B', 67));
+    // Only G is held now: the C and E of the unplugged keyboard do not complete the chord.
+    expect(verdict()).toBe('none');
+    act(() => midi.press('Keys B', 60));
+    act(() => midi.press('Keys B', 64));
+    expect(verdict()).toBe('right');
+    screen.unmount();
+    expect(midi.listening).toBe(0);
+  });
+
+  it('opens no MIDI access while the choice is off', () => {
+    const app = at('C major');
+    expect(app.platform.midi.opened).toBe(0);
+    expect(screen.queryByTestId('midi-status')).toBeNull();
+  });
+
+  const playedPaths = (app: ReturnType<typeof renderChords>) =>
+    app.platform.soundPlayer.loaded
+      .filter((sound) => sound.calls.includes('play'))
+      .map((sound) => sound.path.replace(/.*data_key_sounds_/, ''))
+      .sort();
+
+  it('"hear it" sounds the asked chord\'s three keys together, root upwards', async () => {
+    const app = at('A major');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'hear it' }));
+    await settle();
+    // A4, C#5 and E5 on the keyboard drawn from F.
+    expect(playedPaths(app)).toEqual(['69.mp3', '73.mp3', '76.mp3']);
+    // Hearing it is no answer.
+    expect(verdict()).toBe('none');
+  });
+
+  it('sounds a drawn key pressed down but not one let go, and frees the players when it closes', async () => {
+    const app = at('C major');
+    await settle();
+    pressKey('E');
+    pressKey('E');
+    await settle();
+    const e4 = app.platform.soundPlayer.loaded.find(({ path }) => path.endsWith('_64.mp3'))!;
+    expect(e4.calls.filter((call) => call === 'play')).toHaveLength(1);
+    // The start is marked when the player reports it, not when it was asked to play.
+    const mark = jest.spyOn(performance, 'mark');
+    await settle();
+    expect(mark).not.toHaveBeenCalled();
+    e4.start();
+    expect(mark).toHaveBeenCalledWith('key-sound-started');
+    mark.mockRestore();
+    screen.unmount();
+    await settle();
+    expect(app.platform.soundPlayer.live()).toBe(0);
+  });
+});
+
+describe('judgeHeld', () => {
+  const cMajor = MAJOR_TRIAD_CHORDS[0];
+  it.each([
+    [[], 'waiting'],
+    [['C', 'E'], 'waiting'],
+    [['E', 'G', 'C'], 'right'],
+    [['C', 'E', 'F'], 'wrong'],
+    [['C', 'E', 'G', 'B'], 'wrong'],
+  ] as const)('%j against C major is %s', (held, expected) => {
+    expect(judgeHeld(new Set(held), cMajor)).toBe(expected);
   });
 });

@@ -1,19 +1,25 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { LIGHT_BEIGE, PRIMARY_PURPLE } from '../core/colors';
+import { LIGHT_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { shuffle } from '../core/shuffle';
 import type { AppStore } from '../core/store';
 import { AppText } from '../ui/AppText';
+import { useContentSources } from '../content';
+import type { KeySoundBank } from '../content/keySounds';
 import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
+import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
 import {
   MAJOR_TRIAD_CHORDS,
   MINOR_TRIAD_CHORDS,
   chordsKeyboardFrom,
+  judgeHeld,
+  keyOfMidi,
+  midiOfDrawnKey,
   type ChordRow,
   type KeyName,
 } from './chordsTables';
@@ -21,6 +27,9 @@ import {
 const useAppStore = useStore.withTypes<AppStore>();
 
 const KEYBOARDS = { C: chordsKeyboardFrom('C'), F: chordsKeyboardFrom('F'), G: chordsKeyboardFrom('G') };
+
+// Every key a drawn keyboard can sound, so that the first press does not wait for a download.
+const DRAWN_MIDIS = Array.from({ length: 19 }, (_, step) => 60 + step);
 
 /** The table for a chord type; the settings only ever send these two. */
 function _fetchChords(chordType: string): readonly ChordRow[] {
@@ -37,9 +46,24 @@ export function practiceOf<T>(table: readonly T[], count: number, random: () => 
   return chosen.slice(0, count);
 }
 
-/** A practice, not a test: the chosen number of triads of the chosen kind, in random order, then home. */
+// The benchmark reads these marks to time a press against the player's own report of the start.
+function markSoundStarted() {
+  const perf = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
+  perf?.mark?.('key-sound-started');
+}
+
+interface Feedback {
+  right: boolean;
+  answer: string;
+}
+
+/**
+ * A practice, not a test: the chosen number of triads of the chosen kind, in random order, then home.
+ * Each chord is asked by name and played on the drawn keys or a MIDI keyboard.
+ */
 export function ChordsScreen({ dispatch }: ScreenProps) {
-  const { alerts, random } = usePlatform();
+  const { alerts, random, midi } = usePlatform();
+  const { keySounds } = useContentSources();
   const store = useAppStore();
   // Built before the first draw, so there is no loading phase to show. Read once rather than
   // subscribed: the practice is fixed when the screen first shows, and nothing else of the store
@@ -48,12 +72,108 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     const { chordType, numberOfChords } = store.getState().chords;
     return practiceOf(_fetchChords(chordType), numberOfChords, random);
   });
+  const [midiOn] = useState(() => store.getState().chords.midi);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [feedback, setFeedback] = useState<Feedback | null>(null);
+  const [midiKeyboards, setMidiKeyboards] = useState<string[] | null>(null);
+  const [screenHeld, setScreenHeld] = useState<ReadonlySet<KeyName>>(() => new Set());
+  // MIDI notes come several in one tick when a chord is struck: the ref counts them at once, the
+  // state draws them.
+  const midiHeldNow = useRef(new Set<number>());
+  const [midiHeld, setMidiHeld] = useState<ReadonlySet<number>>(() => new Set());
   const ended = useRef(false);
+  const bank = useRef<KeySoundBank | null>(null);
 
   const chord = practices[currentIndex];
 
-  const _shouldHighlight = (key: KeyName) => chord.keys.includes(key);
+  const heldKeys = (onScreen: ReadonlySet<KeyName>, fromMidi: ReadonlySet<number>) =>
+    new Set<KeyName>([...onScreen, ...[...fromMidi].map(keyOfMidi)]);
+
+  const _playKey = (key: number) => bank.current?.play(key, markSoundStarted);
+
+  // Judged whenever a press brings as many keys together as the chord has; letting go never judges.
+  const _judge = (held: ReadonlySet<KeyName>) => {
+    const verdict = judgeHeld(held, chord);
+    if (verdict !== 'waiting') setFeedback({ right: verdict === 'right', answer: chord.keys.join(', ') });
+  };
+
+  const _handleKeyPress = (key: KeyName) => {
+    const next = new Set(screenHeld);
+    if (next.delete(key)) {
+      setScreenHeld(next);
+      return;
+    }
+    next.add(key);
+    setScreenHeld(next);
+    _playKey(midiOfDrawnKey(chord.baseKey, key));
+    _judge(heldKeys(next, midiHeldNow.current));
+  };
+
+  const _showMidiHeld = () => setMidiHeld(new Set(midiHeldNow.current));
+  const _handleMidiNoteOn = useEffectEvent((key: number) => {
+    midiHeldNow.current.add(key);
+    _showMidiHeld();
+    _playKey(key);
+    _judge(heldKeys(screenHeld, midiHeldNow.current));
+  });
+  const _handleMidiNoteOff = useEffectEvent((key: number) => {
+    if (midiHeldNow.current.delete(key)) _showMidiHeld();
+  });
+  const _handleMidiGone = useEffectEvent(() => {
+    midiHeldNow.current.clear();
+    _showMidiHeld();
+  });
+
+  useEffect(() => {
+    const opened = keySounds.open();
+    opened.preload(DRAWN_MIDIS);
+    bank.current = opened;
+    return () => {
+      bank.current = null;
+      opened.release();
+    };
+  }, [keySounds]);
+
+  // MIDI keys count while held: note-on adds, note-off takes away. A keyboard that goes away
+  // cannot send its note-offs, so what was held is dropped.
+  useEffect(() => {
+    if (!midiOn || !midi.available) return;
+    let connection: { close(): void } | null = null;
+    let open = true;
+    let known: string[] = [];
+    midi
+      .open(
+        (key) => open && _handleMidiNoteOn(key),
+        (names) => {
+          if (!open) return;
+          if (known.some((name) => !names.includes(name))) _handleMidiGone();
+          known = names;
+          setMidiKeyboards(names);
+        },
+        (key) => open && _handleMidiNoteOff(key),
+      )
+      .then(
+        (opened) => {
+          if (open) connection = opened;
+          else opened.close();
+        },
+        (error: unknown) => {
+          console.warn('MIDI unavailable', error);
+          if (open) setMidiKeyboards(null);
+        },
+      );
+    return () => {
+      open = false;
+      connection?.close();
+    };
+  }, [midi, midiOn]);
+
+  const shownHeld = heldKeys(screenHeld, midiHeld);
+  const _shouldHighlight = (key: KeyName) => shownHeld.has(key);
+
+  const _handleHearChord = () => {
+    for (const key of chord.keys) _playKey(midiOfDrawnKey(chord.baseKey, key));
+  };
 
   const _handleProceedPractice = () => {
     // The dashboard replaces this screen; a second press before it goes must not end twice.
@@ -64,12 +184,48 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
       alerts.show('end of practice');
       dispatch({ type: 'Dashboard' });
     } else {
+      // The drawn keys start afresh; MIDI keys still held down stay held.
+      setScreenHeld(new Set());
+      setFeedback(null);
       setCurrentIndex(currentIndex + 1);
     }
   };
 
-  const _renderChordsText = () => <AppText style={styles.name}>{chord.name}</AppText>;
-  const _renderPiano = () => <ChordsKeyboard keys={KEYBOARDS[chord.baseKey]} shouldHighlight={_shouldHighlight} />;
+  const _renderChordsText = () => (
+    <AppText style={styles.name} testID="chords-name">
+      {chord.name}
+    </AppText>
+  );
+  // Spoken by screen readers as it changes; the sign and the words carry what the colour shows.
+  const _renderFeedback = () => (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.feedback} testID="chords-feedback">
+      {feedback ? (
+        <AppText
+          weight="bold"
+          style={[styles.feedbackText, { color: feedback.right ? RIGHT_GREEN : WRONG_RED }]}
+          testID={feedback.right ? 'feedback-right' : 'feedback-wrong'}
+        >
+          {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
+        </AppText>
+      ) : null}
+    </View>
+  );
+  const _renderPiano = () => (
+    <ChordsKeyboard keys={KEYBOARDS[chord.baseKey]} shouldHighlight={_shouldHighlight} onPress={_handleKeyPress} />
+  );
+  const _renderMidiStatus = () =>
+    midiOn && midi.available ? (
+      <AppText style={styles.midiStatus} testID="midi-status">
+        {midiKeyboards && midiKeyboards.length > 0
+          ? `MIDI: ${midiKeyboards.join(', ')}`
+          : 'MIDI: no keyboard connected'}
+      </AppText>
+    ) : null;
+  const _renderHearButton = () => (
+    <Pressable accessibilityRole="button" onPress={_handleHearChord} style={styles.button}>
+      <AppText style={styles.buttonText}>hear it</AppText>
+    </Pressable>
+  );
   const _renderContinueButton = () => (
     <Pressable accessibilityRole="button" onPress={_handleProceedPractice} style={styles.button}>
       <AppText style={styles.buttonText}>next</AppText>
@@ -78,19 +234,32 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="chords-screen">
-      <View style={styles.band}>{_renderChordsText()}</View>
-      <View style={styles.middle}>{_renderPiano()}</View>
-      <View style={styles.band}>{_renderContinueButton()}</View>
+      <View style={styles.band}>
+        {_renderChordsText()}
+        {_renderFeedback()}
+      </View>
+      <View style={styles.middle}>
+        {_renderPiano()}
+        {_renderMidiStatus()}
+      </View>
+      <View style={[styles.band, styles.buttons]}>
+        {_renderHearButton()}
+        {_renderContinueButton()}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Bands of 1 : 3 : 1, so the name and the button each take a fifth of the height.
+  // Bands of 1 : 3 : 1, so the name and the buttons each take a fifth of the height.
   screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
   band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   middle: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 20 * HeightRatio, textAlign: 'center' },
+  feedback: { height: 28, justifyContent: 'center' },
+  feedbackText: { fontSize: 20 },
+  midiStatus: { textAlign: 'center', color: PRIMARY_GRAY, fontSize: 14, marginTop: 8 * HeightRatio },
   button: {
     borderWidth: 1,
     borderColor: PRIMARY_PURPLE,

@@ -47,3 +47,19 @@ export function chordsKeyboardFrom(baseKey: BaseKey): readonly PianoKey[] {
     black: name.endsWith('#'),
   }));
 }
+
+/** What the keys held together say about a chord: not enough yet, or right or wrong once there are as many. */
+export function judgeHeld(held: ReadonlySet<KeyName>, chord: ChordRow): 'waiting' | 'right' | 'wrong' {
+  if (held.size < chord.keys.length) return 'waiting';
+  const right = held.size === chord.keys.length && chord.keys.every((key) => held.has(key));
+  return right ? 'right' : 'wrong';
+}
+
+/** The key name of a MIDI note, whatever its octave. */
+export const keyOfMidi = (midi: number): KeyName => KEY_NAMES[((midi % 12) + 12) % 12];
+
+/** The MIDI note of a key of the keyboard drawn from `baseKey`, which starts at middle C's octave. */
+export function midiOfDrawnKey(baseKey: BaseKey, key: KeyName): number {
+  const start = KEY_NAMES.indexOf(baseKey);
+  return 60 + start + ((KEY_NAMES.indexOf(key) - start + 12) % 12);
+}

@@ -2,7 +2,9 @@ import { memo, useState } from 'react';
 
 import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
+import { useAppSelector } from '../core/store';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
+import { MidiToggle } from './toggles';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
 const chordTypes = ['major triads', 'minor triads'] as const;
@@ -23,12 +25,16 @@ const numberLook: SquareChoiceLook = {
   fontSize: 12 * HeightRatio,
 };
 
-/** Kind of triad and number of chords, each stored in the `chords` slice as it is tapped. */
+/**
+ * Kind of triad, number of chords and the MIDI keyboard choice, each stored in the `chords` slice as
+ * it is tapped.
+ */
 export const ChordsSettingsSection = memo(function ChordsSettingsSection({ actions }: { actions: BoundActions }) {
   // Opens on what the slice holds: the practice started from here uses the slice, so the marks must too.
   const atOpen = useStoreValueAtOpen((state) => state.chords);
   const [chordType, setChordType] = useState(atOpen.chordType);
   const [numberOfChords, setNumberOfChords] = useState(atOpen.numberOfChords);
+  const midi = useAppSelector((state) => state.chords.midi);
 
   const _handleUpdateChordType = (type: string) => {
     setChordType(type);
@@ -67,6 +73,9 @@ export const ChordsSettingsSection = memo(function ChordsSettingsSection({ actio
       </ChoiceGroup>
       <ChoiceGroup title="Number of Chords" headingSize={15 * WidthRatio}>
         {numbersOfChords.map(_renderNumbersOfChordsOptions)}
+      </ChoiceGroup>
+      <ChoiceGroup title="Play on" headingSize={15 * WidthRatio}>
+        <MidiToggle on={midi} onChange={(on) => actions.chordsUpdateMidi(on)} />
       </ChoiceGroup>
     </ChoiceGroups>
   );

@@ -3,7 +3,11 @@ import type { MidiConnection, MidiInput } from './types';
 /** MIDI keyboards in memory: `plug`, `unplug` and `press` as a test needs them. */
 export function createFakeMidi(options: { available?: boolean; refuse?: boolean } = {}) {
   const keyboards = new Set<string>();
-  const listeners = new Set<{ onNoteOn: (midi: number) => void; onChange?: (names: string[]) => void }>();
+  const listeners = new Set<{
+    onNoteOn: (midi: number) => void;
+    onChange?: (names: string[]) => void;
+    onNoteOff?: (midi: number) => void;
+  }>();
   let opened = 0;
   const names = () => [...keyboards];
   const fake = {
@@ -15,10 +19,14 @@ export function createFakeMidi(options: { available?: boolean; refuse?: boolean 
     get listening() {
       return listeners.size;
     },
-    async open(onNoteOn: (midi: number) => void, onChange?: (names: string[]) => void): Promise<MidiConnection> {
+    async open(
+      onNoteOn: (midi: number) => void,
+      onChange?: (names: string[]) => void,
+      onNoteOff?: (midi: number) => void,
+    ): Promise<MidiConnection> {
       if (!fake.available || options.refuse) throw new Error('MIDI access refused');
       opened += 1;
-      const entry = { onNoteOn, onChange };
+      const entry = { onNoteOn, onChange, onNoteOff };
       listeners.add(entry);
       onChange?.(names());
       return { inputs: names, close: () => void listeners.delete(entry) };
@@ -35,6 +43,11 @@ export function createFakeMidi(options: { available?: boolean; refuse?: boolean 
     press(name: string, midi: number) {
       if (!keyboards.has(name)) return;
       listeners.forEach(({ onNoteOn }) => onNoteOn(midi));
+    },
+    /** A note-off from a plugged keyboard. */
+    lift(name: string, midi: number) {
+      if (!keyboards.has(name)) return;
+      listeners.forEach(({ onNoteOff }) => onNoteOff?.(midi));
     },
   };
   return fake satisfies MidiInput;

@@ -10,8 +10,13 @@ export interface MidiInput {
   readonly available: boolean;
   /**
    * Asks for access (the browser may ask the user) and hears every note-on of every keyboard, also
-   * of ones plugged in later; `onInputsChange` hears the keyboards' names when one comes or goes.
-   * Fails when access is refused or unavailable.
+   * of ones plugged in later; `onInputsChange` hears the keyboards' names when one comes or goes;
+   * `onNoteOff` hears keys let go (a note-on at velocity 0 is one). Fails when access is refused or
+   * unavailable.
    */
-  open(onNoteOn: (midi: number) => void, onInputsChange?: (names: string[]) => void): Promise<MidiConnection>;
+  open(
+    onNoteOn: (midi: number) => void,
+    onInputsChange?: (names: string[]) => void,
+    onNoteOff?: (midi: number) => void,
+  ): Promise<MidiConnection>;
 }

@@ -32,20 +32,24 @@ function fakeAccess() {
 }
 
 describe('Web MIDI input', () => {
-  it('hears note-ons only, follows keyboards plugged in and out, and stops when closed', async () => {
+  it('hears note-ons and note-offs apart, follows keyboards plugged in and out, and stops when closed', async () => {
     const fake = fakeAccess();
     fake.plug('a');
     const notes: number[] = [];
     const names: string[][] = [];
+    const offs: number[] = [];
     const connection = await createWebMidi(async () => fake.access).open(
       (midi) => notes.push(midi),
       (list) => names.push(list),
+      (midi) => offs.push(midi),
     );
     const a = fake.ports.get('a')!;
     a.send([0x90, 60, 100]); // note-on
     a.send([0x90, 61, 0]); // note-on at velocity 0 is a note-off
     a.send([0x80, 62, 64]); // note-off
     a.send([0x93, 64, 1]); // note-on on channel 4
+    a.send([0xb0, 64, 127]); // sustain pedal: neither
+    expect(offs).toEqual([61, 62]);
 
     fake.plug('b');
     fake.ports.get('b')!.send([0x90, 67, 90]);

@@ -24,11 +24,18 @@ export function noteOnOf(data: Uint8Array | null | undefined): number | undefine
   return isNoteOn ? data[1] : undefined;
 }
 
+/** The key of a note-off message (or of a note-on at velocity 0), or none. */
+export function noteOffOf(data: Uint8Array | null | undefined): number | undefined {
+  if (!data || data.length < 3) return undefined;
+  const status = data[0] & 0xf0;
+  return status === 0x80 || (status === 0x90 && data[2] === 0) ? data[1] : undefined;
+}
+
 /** MIDI input over Web MIDI: listens on every connected input, following plugs and unplugs. */
 export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput {
   return {
     available: request !== undefined,
-    async open(onNoteOn, onInputsChange) {
+    async open(onNoteOn, onInputsChange, onNoteOff) {
       if (!request) throw new Error('this browser has no Web MIDI');
       const access = await request();
       const listening = new Map<
@@ -45,8 +52,14 @@ export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput
           present.add(port.id);
           if (listening.has(port.id)) return;
           const listener = (event: { data: Uint8Array | null }) => {
+            if (closed) return;
             const midi = noteOnOf(event.data);
-            if (midi !== undefined && !closed) onNoteOn(midi);
+            if (midi !== undefined) {
+              onNoteOn(midi);
+              return;
+            }
+            const released = noteOffOf(event.data);
+            if (released !== undefined) onNoteOff?.(released);
           };
           port.addEventListener('midimessage', listener);
           listening.set(port.id, { port, listener });

@@ -5,6 +5,8 @@ export interface FakeSound extends Sound {
   calls: string[];
   /** Ends the playback in progress, well or not. */
   end(ok: boolean): void;
+  /** Reports the playback in progress as started, as a player's first playing status does. */
+  start(): void;
 }
 
 /** Sound players that record what they were asked to do; `failing` paths report a load error. */
@@ -17,14 +19,23 @@ export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) 
     load(path: string, onError: (error: unknown) => void): FakeSound {
       const calls: string[] = [];
       let pending: ((ok: boolean) => void) | null = null;
+      let starting: (() => void) | null = null;
       const sound: FakeSound = {
         path,
         calls,
-        play: (onEnd) => {
+        play: (onEnd, onStart) => {
           calls.push('play');
-          // A sound that did not load ends badly at once; others end when the test says.
+          // A sound that did not load ends badly at once; others start and end when the test says.
           if (failing.has(path)) onEnd(false);
-          else pending = onEnd;
+          else {
+            pending = onEnd;
+            starting = onStart ?? null;
+          }
+        },
+        start: () => {
+          const onStart = starting;
+          starting = null;
+          onStart?.();
         },
         end: (ok) => {
           const onEnd = pending;
@@ -32,7 +43,10 @@ export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) 
           onEnd?.(ok);
         },
         pause: () => calls.push('pause'),
-        reset: () => calls.push('reset'),
+        reset: () => {
+          calls.push('reset');
+          starting = null;
+        },
         release: () => {
           calls.push('release');
           released.add(sound);

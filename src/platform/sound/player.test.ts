@@ -62,6 +62,29 @@ describe('soundFrom', () => {
     sound.release();
   });
 
+  it('reports the start once, on the first playing status, and not for a play that was reset', async () => {
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///d.mp3' }), jest.fn());
+    const onStart = jest.fn();
+    sound.play(jest.fn(), onStart);
+    await settle();
+    const { emit } = lastPlayer();
+    emit({ playing: false });
+    expect(onStart).not.toHaveBeenCalled();
+    emit({ playing: true });
+    emit({ playing: true });
+    expect(onStart).toHaveBeenCalledTimes(1);
+
+    const stale = jest.fn();
+    sound.play(jest.fn(), stale);
+    sound.reset();
+    emit({ playing: true });
+    expect(stale).not.toHaveBeenCalled();
+    // A caller without onStart still plays.
+    sound.play(jest.fn());
+    emit({ playing: true });
+    sound.release();
+  });
+
   it('frees the player and its source once, also when released before the load ends', async () => {
     const before = liveSoundCount();
     const releases = [jest.fn(), jest.fn()];

@@ -20,6 +20,7 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
   let released = false;
   let failed = false;
   let onEnd: ((ok: boolean) => void) | null = null;
+  let onStart: (() => void) | null = null;
   let wantsPlay = false;
   liveSounds += 1;
 
@@ -52,6 +53,11 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
           fail(new Error(status.error));
           return;
         }
+        if (status.playing && onStart) {
+          const started = onStart;
+          onStart = null;
+          started();
+        }
         if (!status.didJustFinish) return;
         // Back to the start, so that playing a finished recording again plays it whole.
         void created.seekTo(0).catch(() => undefined);
@@ -63,8 +69,9 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
   );
 
   return {
-    play(callback) {
+    play(callback, startCallback) {
       onEnd = callback;
+      onStart = startCallback ?? null;
       if (failed || released) {
         finish(false);
         return;
@@ -79,6 +86,7 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
     reset() {
       wantsPlay = false;
       onEnd = null;
+      onStart = null;
       if (!player) return;
       player.pause();
       void player.seekTo(0).catch(() => undefined);
@@ -88,6 +96,7 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
       released = true;
       liveSounds -= 1;
       onEnd = null;
+      onStart = null;
       player?.remove();
       player = null;
       releaseSource?.();

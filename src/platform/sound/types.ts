@@ -1,7 +1,10 @@
 /** One loaded recording. */
 export interface Sound {
-  /** Plays from the current position; `onEnd` learns whether playback ended well. */
-  play(onEnd: (ok: boolean) => void): void;
+  /**
+   * Plays from the current position; `onEnd` learns whether playback ended well, `onStart` hears
+   * once when the player reports that sound is coming out.
+   */
+  play(onEnd: (ok: boolean) => void, onStart?: () => void): void;
   pause(): void;
   /** Back to the start, stopped. */
   reset(): void;
