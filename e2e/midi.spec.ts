@@ -137,7 +137,7 @@ test('a chords practice played from a MIDI keyboard, one chord as notes held tog
   await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
   await installMidiStandIn(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
   await page.getByText('minor triads', { exact: true }).click();
   await page.getByText('5', { exact: true }).click();
@@ -183,7 +183,7 @@ test('a chords practice played from a MIDI keyboard, one chord as notes held tog
 test('a chord played on the drawn keys, its marked black key standing out', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
   await page.goto('/');
-  await page.getByRole('button', { name: 'edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
   await page.getByText('15', { exact: true }).click();
   await page.getByText('start exercise').click();
