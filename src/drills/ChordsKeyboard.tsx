@@ -13,10 +13,13 @@ export function ChordsKeyboard({
   keys,
   shouldHighlight,
   onPress,
+  labelOf = (key) => key,
 }: {
   keys: readonly PianoKey[];
   shouldHighlight: (key: KeyName) => boolean;
   onPress: (key: KeyName) => void;
+  /** How a key is written for the chord on show. */
+  labelOf?: (key: KeyName) => string;
 }) {
   return (
     <View style={styles.row} testID="chords-keyboard">
@@ -25,7 +28,7 @@ export function ChordsKeyboard({
         const marked = held ? (black ? styles.markedBlack : styles.markedWhite) : null;
         const label = (
           <AppText style={[styles.label, black ? styles.blackLabel : null, held ? styles.markedLabel : null]}>
-            {name}
+            {labelOf(name)}
           </AppText>
         );
         const a11y = {

@@ -12,7 +12,14 @@ import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
-import { MAJOR_TRIAD_CHORDS, MINOR_TRIAD_CHORDS, chordsKeyboardFrom, judgeHeld, type ChordRow } from './chordsTables';
+import {
+  KEY_NAMES,
+  MAJOR_TRIAD_CHORDS,
+  MINOR_TRIAD_CHORDS,
+  chordsKeyboardFrom,
+  judgeHeld,
+  type ChordRow,
+} from './chordsTables';
 
 // Worked out apart from the tables: letter and accidental to a semitone, then the intervals.
 const CHROMATIC = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
@@ -190,26 +197,64 @@ describe('chords practice', () => {
     expect(new Set(shown.slice(0, 12)).size).toBe(Math.min(numberOfChords, 12));
   });
 
+  const FLATS: Record<string, string> = { 'C#': 'Db', 'D#': 'Eb', 'F#': 'Gb', 'G#': 'Ab', 'A#': 'Bb' };
   it.each([
-    ['B major', 'major triads', ['G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#'], ['B', 'D#', 'F#']],
-    ['C minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['C', 'D#', 'G']],
-    ['D minor', 'minor triads', ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'], ['D', 'F', 'A']],
-    ['F major', 'major triads', ['F', 'F#', 'G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E'], ['F', 'A', 'C']],
-  ])('draws %s on its keyboard, labelled, with the three keys played marked', (name, chordType, keyboard, marked) => {
-    const app = renderChords({ chordType, numberOfChords: 12 });
-    for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
-    expect(app.stack()).toContain('chords');
-    expect(screen.getByText(name)).toBeOnTheScreen();
-    expect(drawnKeys()).toEqual(keyboard);
-    for (const key of keyboard) expect(screen.getByTestId(`chords-key-${key}`)).toHaveTextContent(key);
-    marked.forEach(pressKey);
-    expect(markedKeys()).toEqual(marked);
-    // Unmarked keys keep their own colour.
-    for (const key of keyboard.filter((k) => !marked.includes(k))) {
-      const colour = StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style).backgroundColor;
-      expect(colour).toBe(key.endsWith('#') ? 'black' : 'white');
-    }
-  });
+    [
+      'B major',
+      'major triads',
+      ['G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#'],
+      ['B', 'D#', 'F#'],
+      false,
+    ],
+    [
+      'C minor',
+      'minor triads',
+      ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'],
+      ['C', 'D#', 'G'],
+      true,
+    ],
+    [
+      'D minor',
+      'minor triads',
+      ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'],
+      ['D', 'F', 'A'],
+      false,
+    ],
+    [
+      'F major',
+      'major triads',
+      ['F', 'F#', 'G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E'],
+      ['F', 'A', 'C'],
+      false,
+    ],
+    [
+      'Bb minor',
+      'minor triads',
+      ['G', 'G#', 'A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#'],
+      ['A#', 'C#', 'F'],
+      true,
+    ],
+  ] as const)(
+    'draws %s on its keyboard, labelled as it is written, with the three keys played marked',
+    (name, chordType, keyboard, marked, flats) => {
+      const app = renderChords({ chordType, numberOfChords: 12 });
+      for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
+      expect(app.stack()).toContain('chords');
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      expect(drawnKeys()).toEqual(keyboard);
+      // A chord written with flats names the black keys by their flats.
+      for (const key of keyboard) {
+        expect(screen.getByTestId(`chords-key-${key}`)).toHaveTextContent(flats ? (FLATS[key] ?? key) : key);
+      }
+      marked.forEach(pressKey);
+      expect(markedKeys()).toEqual(marked);
+      // Unmarked keys keep their own colour.
+      for (const key of keyboard.filter((k) => !(marked as readonly string[]).includes(k))) {
+        const colour = StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style).backgroundColor;
+        expect(colour).toBe(key.endsWith('#') ? 'black' : 'white');
+      }
+    },
+  );
 });
 
 describe('playing a chord', () => {
@@ -363,5 +408,32 @@ describe('judgeHeld', () => {
     [['C', 'E', 'G', 'B'], 'wrong'],
   ] as const)('%j against C major is %s', (held, expected) => {
     expect(judgeHeld(new Set(held), cMajor)).toBe(expected);
+  });
+});
+
+describe('chord spellings', () => {
+  const LETTERS = 'CDEFGAB';
+  const PITCH: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+  const pitchOf = (note: string) =>
+    (PITCH[note[0]] + [...note.slice(1)].reduce((sum, sign) => sum + (sign === '#' ? 1 : -1), 0) + 12) % 12;
+
+  it.each([...MAJOR_TRIAD_CHORDS, ...MINOR_TRIAD_CHORDS].map((chord) => [chord.name, chord] as const))(
+    '%s is written in thirds on the keys it marks',
+    (_name, chord) => {
+      const root = LETTERS.indexOf(chord.spelling[0][0]);
+      expect(chord.spelling.map((note) => note[0])).toEqual([0, 2, 4].map((step) => LETTERS[(root + step) % 7]));
+      expect(chord.spelling.map(pitchOf)).toEqual(chord.keys.map((key) => KEY_NAMES.indexOf(key)));
+      expect(chord.name.startsWith(`${chord.spelling[0]} `)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Bb minor', 'Bb, Db, F'],
+    ['Eb major', 'Eb, G, Bb'],
+    ['C# minor', 'C#, E, G#'],
+    ['B major', 'B, D#, F#'],
+  ])('writes %s as %s', (name, written) => {
+    const chord = [...MAJOR_TRIAD_CHORDS, ...MINOR_TRIAD_CHORDS].find((row) => row.name === name)!;
+    expect(chord.spelling.join(', ')).toBe(written);
   });
 });

@@ -22,6 +22,7 @@ import {
   midiOfDrawnKey,
   type ChordRow,
   type KeyName,
+  keyLabelFor,
 } from './chordsTables';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -94,7 +95,7 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   // Judged whenever a press brings as many keys together as the chord has; letting go never judges.
   const _judge = (held: ReadonlySet<KeyName>) => {
     const verdict = judgeHeld(held, chord);
-    if (verdict !== 'waiting') setFeedback({ right: verdict === 'right', answer: chord.keys.join(', ') });
+    if (verdict !== 'waiting') setFeedback({ right: verdict === 'right', answer: chord.spelling.join(', ') });
   };
 
   const _handleKeyPress = (key: KeyName) => {
@@ -211,7 +212,12 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     </View>
   );
   const _renderPiano = () => (
-    <ChordsKeyboard keys={KEYBOARDS[chord.baseKey]} shouldHighlight={_shouldHighlight} onPress={_handleKeyPress} />
+    <ChordsKeyboard
+      keys={KEYBOARDS[chord.baseKey]}
+      shouldHighlight={_shouldHighlight}
+      onPress={_handleKeyPress}
+      labelOf={(key) => keyLabelFor(key, chord)}
+    />
   );
   const _renderMidiStatus = () =>
     midiOn && midi.available ? (

@@ -11,7 +11,31 @@ export interface ChordRow {
   name: string;
   /** The keys to mark, root first. */
   keys: readonly [KeyName, KeyName, KeyName];
+  /** The notes as the chord is written, root first: "Bb", "Db", "F" for B♭ minor. */
+  spelling: readonly [string, string, string];
   baseKey: BaseKey;
+}
+
+const LETTERS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
+const LETTER_PITCH = [0, 2, 4, 5, 7, 9, 11];
+
+/** The note `steps` letters above `rootName` that lies `semitones` above it, with its sharp or flat. */
+function spellAbove(rootName: string, steps: number, semitones: number): string {
+  const rootLetter = LETTERS.indexOf(rootName[0]);
+  const rootPitch = LETTER_PITCH[rootLetter] + (rootName.endsWith('#') ? 1 : rootName.endsWith('b') ? -1 : 0);
+  const letter = (rootLetter + steps) % 7;
+  // The letter's own pitch against the pitch wanted, within a semitone either way.
+  const offset = ((((rootPitch + semitones - LETTER_PITCH[letter]) % 12) + 18) % 12) - 6;
+  const accidental = offset > 0 ? '#'.repeat(offset) : 'b'.repeat(-offset);
+  return LETTERS[letter] + accidental;
+}
+
+/** A black key's name as the chord on show would write it: by its flat where the chord uses flats. */
+export function keyLabelFor(key: KeyName, chord: ChordRow): string {
+  const index = chord.keys.indexOf(key);
+  if (index >= 0) return chord.spelling[index];
+  if (!key.endsWith('#') || !chord.spelling.some((note) => note.endsWith('b'))) return key;
+  return spellAbove(key, 1, 0);
 }
 
 // Roots C to E sit on the keyboard from C, F to A on the one from F, and A# and B on the one from G,
@@ -27,6 +51,7 @@ function triads(quality: 'major' | 'minor', names: readonly string[]): readonly 
   return names.map((rootName, root) => ({
     name: `${rootName} ${quality}`,
     keys: [KEY_NAMES[root], KEY_NAMES[(root + third) % 12], KEY_NAMES[(root + 7) % 12]] as const,
+    spelling: [rootName, spellAbove(rootName, 2, third), spellAbove(rootName, 4, 7)] as const,
     baseKey: baseKeyOf(root),
   }));
 }
