@@ -115,7 +115,7 @@ async function timePressToSound(origin: string) {
     });
     const page = await context.newPage();
     await page.goto(origin);
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('button', { name: 'Exercises', exact: true }).click();
     await page.getByText('Practise chords on the keyboard ›').click();
     await page.getByText('start exercise').click();
     const key = page.getByTestId('chords-key-C');
