@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { LIGHT_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { LIGHT_BEIGE, PRIMARY_PURPLE } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { shuffle } from '../core/shuffle';
@@ -12,6 +12,7 @@ import { useContentSources } from '../content';
 import type { KeySoundBank } from '../content/keySounds';
 import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
+import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
 import {
   MAJOR_TRIAD_CHORDS,
@@ -63,7 +64,7 @@ interface Feedback {
  * Each chord is asked by name and played on the drawn keys or a MIDI keyboard.
  */
 export function ChordsScreen({ dispatch }: ScreenProps) {
-  const { alerts, random, midi } = usePlatform();
+  const { alerts, random } = usePlatform();
   const { keySounds } = useContentSources();
   const store = useAppStore();
   // Built before the first draw, so there is no loading phase to show. Read once rather than
@@ -76,7 +77,6 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   const [midiOn] = useState(() => store.getState().chords.midi);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  const [midiKeyboards, setMidiKeyboards] = useState<string[] | null>(null);
   const [screenHeld, setScreenHeld] = useState<ReadonlySet<KeyName>>(() => new Set());
   // MIDI notes come several in one tick when a chord is struck: the ref counts them at once, the
   // state draws them.
@@ -111,18 +111,23 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   };
 
   const _showMidiHeld = () => setMidiHeld(new Set(midiHeldNow.current));
-  const _handleMidiNoteOn = useEffectEvent((key: number) => {
+  const _handleMidiNoteOn = (key: number) => {
     midiHeldNow.current.add(key);
     _showMidiHeld();
     _playKey(key);
     _judge(heldKeys(screenHeld, midiHeldNow.current));
-  });
-  const _handleMidiNoteOff = useEffectEvent((key: number) => {
+  };
+  const _handleMidiNoteOff = (key: number) => {
     if (midiHeldNow.current.delete(key)) _showMidiHeld();
-  });
-  const _handleMidiGone = useEffectEvent(() => {
+  };
+  const _handleMidiGone = () => {
     midiHeldNow.current.clear();
     _showMidiHeld();
+  };
+  const midiKeyboards = useMidiKeyboards(midiOn, {
+    onNoteOn: _handleMidiNoteOn,
+    onNoteOff: _handleMidiNoteOff,
+    onKeyboardGone: _handleMidiGone,
   });
 
   useEffect(() => {
@@ -137,37 +142,6 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
 
   // MIDI keys count while held: note-on adds, note-off takes away. A keyboard that goes away
   // cannot send its note-offs, so what was held is dropped.
-  useEffect(() => {
-    if (!midiOn || !midi.available) return;
-    let connection: { close(): void } | null = null;
-    let open = true;
-    let known: string[] = [];
-    midi
-      .open(
-        (key) => open && _handleMidiNoteOn(key),
-        (names) => {
-          if (!open) return;
-          if (known.some((name) => !names.includes(name))) _handleMidiGone();
-          known = names;
-          setMidiKeyboards(names);
-        },
-        (key) => open && _handleMidiNoteOff(key),
-      )
-      .then(
-        (opened) => {
-          if (open) connection = opened;
-          else opened.close();
-        },
-        (error: unknown) => {
-          console.warn('MIDI unavailable', error);
-          if (open) setMidiKeyboards(null);
-        },
-      );
-    return () => {
-      open = false;
-      connection?.close();
-    };
-  }, [midi, midiOn]);
 
   const shownHeld = heldKeys(screenHeld, midiHeld);
   const _shouldHighlight = (key: KeyName) => shownHeld.has(key);
@@ -219,14 +193,7 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
       labelOf={(key) => keyLabelFor(key, chord)}
     />
   );
-  const _renderMidiStatus = () =>
-    midiOn && midi.available ? (
-      <AppText style={styles.midiStatus} testID="midi-status">
-        {midiKeyboards && midiKeyboards.length > 0
-          ? `MIDI: ${midiKeyboards.join(', ')}`
-          : 'MIDI: no keyboard connected'}
-      </AppText>
-    ) : null;
+  const _renderMidiStatus = () => <MidiStatus {...midiKeyboards} style={styles.midiStatus} />;
   const _renderHearButton = () => (
     <Pressable accessibilityRole="button" onPress={_handleHearChord} style={styles.button}>
       <AppText style={styles.buttonText}>hear it</AppText>
@@ -265,7 +232,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20 * HeightRatio, textAlign: 'center' },
   feedback: { height: 28, justifyContent: 'center' },
   feedbackText: { fontSize: 20 },
-  midiStatus: { textAlign: 'center', color: PRIMARY_GRAY, fontSize: 14, marginTop: 8 * HeightRatio },
+  midiStatus: { marginTop: 8 * HeightRatio },
   button: {
     borderWidth: 1,
     borderColor: PRIMARY_PURPLE,

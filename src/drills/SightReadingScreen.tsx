@@ -12,12 +12,12 @@ import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useContentSources } from '../content';
 import type { KeySoundBank } from '../content/keySounds';
-import { usePlatform } from '../platform/context';
 import { NoteNamePad } from './NoteNamePad';
 import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
 import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
 import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } from './sightReadingNotes';
 import { PianoKeyboard } from './PianoKeyboard';
+import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { useRunStarters } from './runStarters';
 import { createNamedTimers } from './sightReadingTimers';
 import { SecondsToDisplayableTime } from '../core/time';
@@ -49,11 +49,9 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   const currentSource = useAppSelector((state) => state.sightReading.currentSource);
   const score = useAppSelector((state) => state.sightReading.score);
   const accuracy = useAppSelector((state) => state.sightReading.accuracy);
-  const { midi } = usePlatform();
   const { keySounds } = useContentSources();
   const soundOn = useAppSelector((state) => state.sightReading.sound);
   const midiOn = useAppSelector((state) => state.sightReading.midi);
-  const [midiKeyboards, setMidiKeyboards] = useState<string[] | null>(null);
   const bank = useRef<KeySoundBank | null>(null);
   const running = useRef(false);
 
@@ -67,6 +65,10 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   const _handlePress = (press: NotePress) => {
     if (running.current) pressRef.current(press);
   };
+  // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
+  const midiKeyboards = useMidiKeyboards(midiOn, {
+    onNoteOn: (key) => _handlePress({ note: noteOfMidi(key), midi: key }),
+  });
 
   const [inputMode, setInputMode] = useState<InputMode>('piano');
   // The run's own countdown: the slice keeps the chosen length untouched.
@@ -131,32 +133,6 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     };
   }, [keySounds, soundOn, isLoading]);
 
-  // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
-  useEffect(() => {
-    if (!midiOn || !midi.available) return;
-    let connection: { close(): void } | null = null;
-    let open = true;
-    midi
-      .open(
-        (key) => _handlePress({ note: noteOfMidi(key), midi: key }),
-        (names) => open && setMidiKeyboards(names),
-      )
-      .then(
-        (opened) => {
-          if (open) connection = opened;
-          else opened.close();
-        },
-        (error: unknown) => {
-          console.warn('MIDI unavailable', error);
-          if (open) setMidiKeyboards(null);
-        },
-      );
-    return () => {
-      open = false;
-      connection?.close();
-    };
-  }, [midi, midiOn]);
-
   // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
   useEffect(() => {
     const target = typeof document === 'undefined' ? undefined : document;
@@ -203,14 +179,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  const _renderMidiStatus = () =>
-    midiOn && midi.available ? (
-      <AppText style={styles.midiStatus} testID="midi-status">
-        {midiKeyboards && midiKeyboards.length > 0
-          ? `MIDI: ${midiKeyboards.join(', ')}`
-          : 'MIDI: no keyboard connected'}
-      </AppText>
-    ) : null;
+  const _renderMidiStatus = () => <MidiStatus {...midiKeyboards} />;
 
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
@@ -285,7 +254,6 @@ const styles = StyleSheet.create({
   notePicture: { width: 200, height: '100%' },
   feedback: { height: 28, justifyContent: 'center' },
   feedbackText: { fontSize: 20 },
-  midiStatus: { textAlign: 'center', color: PRIMARY_GRAY, fontSize: 14 },
   inputOptions: { flexDirection: 'row', justifyContent: 'center' },
   inputOption: { borderColor: LIGHT_PURPLE, borderWidth: 0.5, padding: 15 },
   inputOptionLeft: { borderTopLeftRadius: 7, borderBottomLeftRadius: 7 },
