@@ -13,6 +13,8 @@ import {
   type ContentSources,
 } from '../content';
 import { Config } from '../core/config';
+import { PRIMARY_BEIGE } from '../core/colors';
+import { WindowWidth } from '../core/layout';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { rememberDrillSettings } from '../settings/rememberSettings';
 import { AppWithNavigationState } from './navigation';
@@ -39,10 +41,12 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
           <Provider store={store}>
-            <View style={styles.root}>
-              {fontsLoaded ? <AppWithNavigationState /> : null}
-              <AlertHost />
-              <StatusBar style="dark" />
+            <View style={styles.surround}>
+              <View style={styles.root}>
+                {fontsLoaded ? <AppWithNavigationState /> : null}
+                <AlertHost />
+                <StatusBar style="dark" />
+              </View>
             </View>
           </Provider>
         </RunStartersProvider>
@@ -128,4 +132,9 @@ function useTestHook(store: AppStore, sources: ContentSources, platform: AppPlat
   }, [store, sources, platform]);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'white' } });
+// The app's column is as wide as the layout's window: the whole screen on a phone, a phone-wide
+// column centred on a calm background in a wide browser window.
+const styles = StyleSheet.create({
+  surround: { flex: 1, alignItems: 'center', backgroundColor: PRIMARY_BEIGE },
+  root: { flex: 1, width: WindowWidth, backgroundColor: 'white', overflow: 'hidden' },
+});
