@@ -13,7 +13,7 @@ import type { KeySoundBank } from '../content/keySounds';
 import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
 import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
-import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
+import { FeedbackLine } from './FeedbackLine';
 import {
   MAJOR_TRIAD_CHORDS,
   MINOR_TRIAD_CHORDS,
@@ -171,20 +171,7 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
       {chord.name}
     </AppText>
   );
-  // Spoken by screen readers as it changes; the sign and the words carry what the colour shows.
-  const _renderFeedback = () => (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.feedback} testID="chords-feedback">
-      {feedback ? (
-        <AppText
-          weight="bold"
-          style={[styles.feedbackText, { color: feedback.right ? RIGHT_GREEN : WRONG_RED }]}
-          testID={feedback.right ? 'feedback-right' : 'feedback-wrong'}
-        >
-          {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
-        </AppText>
-      ) : null}
-    </View>
-  );
+  const _renderFeedback = () => <FeedbackLine feedback={feedback} testID="chords-feedback" />;
   const _renderPiano = () => (
     <ChordsKeyboard
       keys={KEYBOARDS[chord.baseKey]}
@@ -230,8 +217,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   middle: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 20 * HeightRatio, textAlign: 'center' },
-  feedback: { height: 28, justifyContent: 'center' },
-  feedbackText: { fontSize: 20 },
   midiStatus: { marginTop: 8 * HeightRatio },
   button: {
     borderWidth: 1,

@@ -13,7 +13,7 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 import { useContentSources } from '../content';
 import type { KeySoundBank } from '../content/keySounds';
 import { NoteNamePad } from './NoteNamePad';
-import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
+import { FeedbackLine } from './FeedbackLine';
 import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
 import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } from './sightReadingNotes';
 import { PianoKeyboard } from './PianoKeyboard';
@@ -164,20 +164,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  // Spoken by screen readers as it changes; the sign and the words carry what the colour shows.
-  const _renderFeedback = () => (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.feedback} testID="sight-reading-feedback">
-      {feedback ? (
-        <AppText
-          weight="bold"
-          style={[styles.feedbackText, { color: feedback.right ? RIGHT_GREEN : WRONG_RED }]}
-          testID={feedback.right ? 'feedback-right' : 'feedback-wrong'}
-        >
-          {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
-        </AppText>
-      ) : null}
-    </View>
-  );
+  const _renderFeedback = () => <FeedbackLine feedback={feedback} testID="sight-reading-feedback" />;
 
   const _renderMidiStatus = () => <MidiStatus {...midiKeyboards} />;
 
@@ -252,8 +239,6 @@ const styles = StyleSheet.create({
   // The picture gives way first when a short window cannot fit every part at its share.
   musicNote: { height: '50%', margin: 10, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   notePicture: { width: 200, height: '100%' },
-  feedback: { height: 28, justifyContent: 'center' },
-  feedbackText: { fontSize: 20 },
   inputOptions: { flexDirection: 'row', justifyContent: 'center' },
   inputOption: { borderColor: LIGHT_PURPLE, borderWidth: 0.5, padding: 15 },
   inputOptionLeft: { borderTopLeftRadius: 7, borderBottomLeftRadius: 7 },
