@@ -110,19 +110,23 @@ export function AccountPanelModal({
             testID="account-backdrop"
           />
         </Animated.View>
-        <Animated.View style={[styles.slider, { transform: [{ translateX: offset }] }]} testID="account-slider">
-          <AccountPanel dispatch={dispatch} onClose={onClose} />
-        </Animated.View>
+        {/* The app's column: in a wide browser window the panel slides from its edge, not the window's. */}
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View style={[styles.slider, { transform: [{ translateX: offset }] }]} testID="account-slider">
+            <AccountPanel dispatch={dispatch} onClose={onClose} />
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, margin: 0 },
+  cover: { flex: 1, margin: 0, alignItems: 'center' },
+  column: { flex: 1, width: WindowWidth, overflow: 'hidden' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   slider: { position: 'absolute', left: 0, top: 0, bottom: 0, width: PANEL_WIDTH },
-  panel: { width: PANEL_WIDTH, height: WindowHeight, backgroundColor: 'white' },
+  panel: { width: PANEL_WIDTH, flex: 1, backgroundColor: 'white' },
   titleBand: { height: WindowHeight * 0.2, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   label: { marginLeft: 12, flexShrink: 1 },

@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import {
@@ -14,13 +13,13 @@ import {
 } from '../content';
 import { Config } from '../core/config';
 import { PRIMARY_BEIGE } from '../core/colors';
-import { WindowWidth } from '../core/layout';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { rememberDrillSettings } from '../settings/rememberSettings';
 import { AppWithNavigationState } from './navigation';
 import { createAppStore, type AppStore } from '../core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
 import type { DeviceRegistration } from '../platform/notifications/types';
+import { WindowColumn } from '../platform/windowSize';
 import { ReminderService } from '../reminders/ReminderService';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
@@ -41,13 +40,11 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
           <Provider store={store}>
-            <View style={styles.surround}>
-              <View style={styles.root}>
-                {fontsLoaded ? <AppWithNavigationState /> : null}
-                <AlertHost />
-                <StatusBar style="dark" />
-              </View>
-            </View>
+            <WindowColumn surround={PRIMARY_BEIGE}>
+              {fontsLoaded ? <AppWithNavigationState /> : null}
+              <AlertHost />
+              <StatusBar style="dark" />
+            </WindowColumn>
           </Provider>
         </RunStartersProvider>
       </ContentSourcesProvider>
@@ -131,10 +128,3 @@ function useTestHook(store: AppStore, sources: ContentSources, platform: AppPlat
     hook.liveSounds = () => platform.soundPlayer.live();
   }, [store, sources, platform]);
 }
-
-// The app's column is as wide as the layout's window: the whole screen on a phone, a phone-wide
-// column centred on a calm background in a wide browser window.
-const styles = StyleSheet.create({
-  surround: { flex: 1, alignItems: 'center', backgroundColor: PRIMARY_BEIGE },
-  root: { flex: 1, width: WindowWidth, backgroundColor: 'white', overflow: 'hidden' },
-});

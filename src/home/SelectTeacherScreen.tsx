@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
@@ -7,7 +7,7 @@ import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
-import { BACKGROUNDS } from '../ui/images';
+import { Backdrop } from '../ui/Backdrop';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TabBar } from '../ui/TabBar';
 import { TEACHERS, type Teacher } from '../ui/teachers';
@@ -37,7 +37,7 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
   };
 
   return (
-    <ImageBackground source={BACKGROUNDS['background-green']} style={styles.fill} resizeMode="stretch">
+    <Backdrop name="background-green">
       <View style={[styles.band, styles.centre]}>
         <AppText weight="bold" accessibilityRole="header" style={styles.title}>
           select your teacher
@@ -68,17 +68,16 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
       <View style={styles.band}>
         <TabBar dispatch={dispatch} />
       </View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   band: { height: WindowHeight * 0.1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   title: { color: 'white', fontSize: responsiveFontSize(3), textAlign: 'center' },
   grid: {
-    height: WindowHeight * 0.7,
+    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

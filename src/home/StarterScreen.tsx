@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
-import { ANIMATIONS, BACKGROUNDS } from '../ui/images';
+import { Backdrop } from '../ui/Backdrop';
+import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
 
 const INTRO_MS = 5000;
@@ -45,33 +46,22 @@ export function StarterScreen({ dispatch }: ScreenProps) {
 
   if (!isShowing) {
     return (
-      <ImageBackground
-        source={BACKGROUNDS['background-white']}
-        style={styles.fill}
-        resizeMode="stretch"
-        testID="starter-deciding"
-      />
+      <Backdrop name="background-white" testID="starter-deciding" />
     );
   }
   return (
-    <ImageBackground
-      source={BACKGROUNDS.theme}
-      style={[styles.fill, styles.centre]}
-      resizeMode="stretch"
-      testID="starter-intro"
-    >
+    <Backdrop name="theme" style={styles.centre} testID="starter-intro">
       <VectorAnimation
         source={ANIMATIONS.intro}
         progress={progress}
         style={styles.animation}
         testID="intro-animation"
       />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   animation: { width: WindowWidth * 0.8, height: WindowWidth * 0.8 },
 });

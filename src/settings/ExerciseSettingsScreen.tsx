@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
 import { WidthRatio } from '../core/layout';
@@ -7,7 +7,7 @@ import type { NavigationActionType } from '../core/navigation';
 import type { BoundActions, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
-import { BACKGROUNDS } from '../ui/images';
+import { Backdrop } from '../ui/Backdrop';
 import { TeacherGreeting } from '../ui/TeacherGreeting';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
@@ -63,12 +63,12 @@ export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps
   );
 
   return (
-    <ImageBackground source={BACKGROUNDS['background-white']} style={styles.fill} resizeMode="stretch">
+    <Backdrop name="background-white">
       {_renderTitle()}
       {_renderTeacher()}
       <View style={styles.fill}>{_renderSettingsSection()}</View>
       <View style={styles.buttonBand}>{_renderSettingsButton()}</View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
