@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Services } from '../core/config';
 import { renderScreen } from '../app/testing';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakeNotifications } from '../platform/notifications/fake';
 import { SLIDE_MS } from './AccountPanel';
+import { stepTime } from './ReminderChoice';
 import { createFakeScoreService } from '../scores/fakeScoreService';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -137,5 +139,55 @@ describe('account panel', () => {
     fireEvent.press(screen.getByText('log out'));
     await settle();
     expect(view.stack()).toEqual(['dashboard']);
+  });
+});
+
+describe('daily reminder choice', () => {
+  it('in a browser it starts off, asks for permission only when turned on, and takes a time', async () => {
+    const notifications = createFakeNotifications({ remindByDefault: false });
+    const platform = { ...createFakePlatform(), notifications };
+    await openPanel(platform);
+    await settle();
+
+    const toggle = screen.getByLabelText('daily reminder');
+    expect(toggle.props.value).toBe(false);
+    expect(notifications.permissionRequests).toBe(0);
+
+    fireEvent(toggle, 'valueChange', true);
+    await settle();
+    expect(notifications.permissionRequests).toBe(1);
+    expect(screen.getByText(/a day after opening/)).toBeOnTheScreen();
+    expect(notifications.pending).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('later'));
+    await settle();
+    expect(screen.getByText(/^at \d\d:(00|30)$/)).toBeOnTheScreen();
+    expect(JSON.parse((await platform.keyValue.getItem('@Virelo:reminder'))!).time).not.toBeNull();
+  });
+
+  it('refused permission leaves it off with a note', async () => {
+    const platform = {
+      ...createFakePlatform(),
+      notifications: createFakeNotifications({ remindByDefault: false, allow: false }),
+    };
+    await openPanel(platform);
+    await settle();
+
+    fireEvent(screen.getByLabelText('daily reminder'), 'valueChange', true);
+    await settle();
+
+    expect(screen.getByLabelText('daily reminder').props.value).toBe(false);
+    expect(screen.getByText(/Notifications are blocked/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ hour: 18, minute: 0 }, 30, { hour: 18, minute: 30 }],
+    [{ hour: 18, minute: 7 }, 30, { hour: 18, minute: 30 }],
+    [{ hour: 18, minute: 7 }, -30, { hour: 18, minute: 0 }],
+    [{ hour: 18, minute: 0 }, -30, { hour: 17, minute: 30 }],
+    [{ hour: 23, minute: 45 }, 30, { hour: 0, minute: 0 }],
+    [{ hour: 0, minute: 0 }, -30, { hour: 23, minute: 30 }],
+  ])('steps %o by %d minutes to %o', (time, minutes, expected) => {
+    expect(stepTime(time, minutes)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
 import { Services } from '../core/config';
@@ -8,6 +8,7 @@ import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
+import { ReminderChoice } from './ReminderChoice';
 import { AccountSession } from './session';
 
 const PANEL_WIDTH = WindowWidth * 0.5;
@@ -47,7 +48,7 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
 
   const rowSize = responsiveFontSize(2);
   return (
-    <View style={styles.panel} testID="account-panel">
+    <ScrollView style={styles.panel} testID="account-panel">
       <View style={styles.titleBand}>
         <AppText weight="bold" accessibilityRole="header" style={{ fontSize: responsiveFontSize(3) }}>
           Settings
@@ -61,7 +62,8 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
           </AppText>
         </Pressable>
       ))}
-    </View>
+      <ReminderChoice />
+    </ScrollView>
   );
 }
 

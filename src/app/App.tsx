@@ -20,6 +20,7 @@ import { createAppStore, type AppStore } from '../core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
 import type { DeviceRegistration } from '../platform/notifications/types';
 import { WindowColumn } from '../platform/windowSize';
+import { RemindersProvider } from '../reminders/context';
 import { ReminderService } from '../reminders/ReminderService';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
@@ -29,7 +30,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   useTestHook(store, sources, platform);
 
   useEffect(() => {
-    reminders.scheduleNextDayNotif();
+    void reminders.start();
   }, [reminders]);
 
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
@@ -39,13 +40,15 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
-          <Provider store={store}>
-            <WindowColumn surround={PRIMARY_BEIGE}>
-              {fontsLoaded ? <AppWithNavigationState /> : null}
-              <AlertHost />
-              <StatusBar style="dark" />
-            </WindowColumn>
-          </Provider>
+          <RemindersProvider value={reminders}>
+            <Provider store={store}>
+              <WindowColumn surround={PRIMARY_BEIGE}>
+                {fontsLoaded ? <AppWithNavigationState /> : null}
+                <AlertHost />
+                <StatusBar style="dark" />
+              </WindowColumn>
+            </Provider>
+          </RemindersProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>
@@ -65,7 +68,7 @@ function createRootServices(platform: AppPlatform) {
       registration = device;
     },
     () => undefined,
-    { notifications: platform.notifications, random: platform.random },
+    { notifications: platform.notifications, random: platform.random, keyValue: platform.keyValue },
   );
   const sources = createContentSources(platform);
   const starters = createRunStarters(store, sources);

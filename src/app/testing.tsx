@@ -6,6 +6,8 @@ import { Provider } from 'react-redux';
 import { ContentSourcesProvider, createContentSources, type ContentSources } from '../content';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { PlatformProvider } from '../platform/context';
+import { RemindersProvider } from '../reminders/context';
+import { ReminderService } from '../reminders/ReminderService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
 import type { RouteName, RouteParams } from '../core/navigation';
@@ -34,11 +36,21 @@ function Providers({
   children: ReactNode;
 }) {
   const [starters] = useState(() => createRunStarters(store, sources));
+  const [reminders] = useState(
+    () =>
+      new ReminderService(
+        () => undefined,
+        () => undefined,
+        { notifications: platform.notifications, random: platform.random, keyValue: platform.keyValue },
+      ),
+  );
   return (
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
-          <Provider store={store}>{children}</Provider>
+          <RemindersProvider value={reminders}>
+            <Provider store={store}>{children}</Provider>
+          </RemindersProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>

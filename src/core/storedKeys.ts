@@ -46,3 +46,6 @@ export const KEY_SOUNDS_ETAG_KEY = '@virelo:keySoundsManifestETag';
 
 /** Key-value store: JSON text of the drill settings the device remembers between starts. */
 export const DRILL_SETTINGS_KEY = '@Virelo:drillSettings';
+
+/** Key-value store: JSON text of the daily reminder's choice, on or off and its time of day. */
+export const REMINDER_CHOICE_KEY = '@Virelo:reminder';

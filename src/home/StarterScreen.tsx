@@ -45,9 +45,7 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   }, [isShowing, dispatch]);
 
   if (!isShowing) {
-    return (
-      <Backdrop name="background-white" testID="starter-deciding" />
-    );
+    return <Backdrop name="background-white" testID="starter-deciding" />;
   }
   return (
     <Backdrop name="theme" style={styles.centre} testID="starter-intro">

@@ -1,7 +1,9 @@
 import { Config } from '../core/config';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import type { FakeNotifications } from '../platform/notifications/fake';
-import { ReminderService } from './ReminderService';
+import { createFakeKeyValueStore } from '../platform/keyValue/fake';
+import { REMINDER_CHOICE_KEY } from '../core/storedKeys';
+import { reminderDue, ReminderService } from './ReminderService';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -149,5 +151,92 @@ describe('ReminderService', () => {
       expect(unhandled).toEqual([]);
       expect(service.lastId).toBe(1);
     });
+  });
+
+  describe("the user's choice", () => {
+    function service(options: { remindByDefault?: boolean; allow?: boolean; stored?: Record<string, string> } = {}) {
+      const notifications = createFakeNotifications(options);
+      const keyValue = createFakeKeyValueStore(options.stored);
+      const reminders = new ReminderService(jest.fn(), jest.fn(), {
+        notifications,
+        keyValue,
+        random: () => 0,
+        now: () => START,
+      });
+      return { notifications, keyValue, reminders };
+    }
+
+    it.each([
+      ['a phone', true, 1, true],
+      ['a browser', false, 0, false],
+    ])('on %s, with nothing chosen, the start reminds: %s', async (_, remindByDefault, pending, asked) => {
+      const { notifications, reminders } = service({ remindByDefault });
+      await reminders.start();
+
+      expect(notifications.pending).toHaveLength(pending);
+      expect(notifications.setups[0].requestPermissions).toBe(asked);
+    });
+
+    it('turning it on asks first; refused, it stays off and says so', async () => {
+      const { notifications, keyValue, reminders } = service({ remindByDefault: false, allow: false });
+
+      const outcome = await reminders.choose({ enabled: true, time: null });
+
+      expect(notifications.permissionRequests).toBe(1);
+      expect(outcome).toEqual({ choice: { enabled: false, time: null }, blocked: true });
+      expect(notifications.pending).toEqual([]);
+      expect(JSON.parse((await keyValue.getItem(REMINDER_CHOICE_KEY))!)).toEqual({ enabled: false, time: null });
+    });
+
+    it('a chosen time is kept and the next start reminds at it the next day', async () => {
+      const { notifications, reminders, keyValue } = service({ remindByDefault: false });
+      await reminders.choose({ enabled: true, time: { hour: 7, minute: 30 } });
+
+      const later = new ReminderService(jest.fn(), jest.fn(), {
+        notifications,
+        keyValue,
+        random: () => 0,
+        now: () => START,
+      });
+      await later.start();
+
+      expect(notifications.pending).toHaveLength(1);
+      expect(notifications.pending[0].date).toEqual(reminderDue(START, { hour: 7, minute: 30 }));
+    });
+
+    it('turned off, the start cancels what is pending', async () => {
+      const { notifications, reminders } = service({
+        stored: { [REMINDER_CHOICE_KEY]: '{"enabled":false,"time":null}' },
+      });
+      await reminders.scheduleNextDayNotif();
+      await reminders.start();
+
+      expect(notifications.pending).toEqual([]);
+    });
+
+    it.each(['not json', '{"enabled":"yes"}', 'null'])(
+      'a stored choice it cannot read (%s) gives the default',
+      async (text) => {
+        const { reminders } = service({ remindByDefault: true, stored: { [REMINDER_CHOICE_KEY]: text } });
+
+        await expect(reminders.choice()).resolves.toEqual({ enabled: true, time: null });
+      },
+    );
+
+    it('a stored time out of the clock is dropped, the choice kept', async () => {
+      const { reminders } = service({
+        stored: { [REMINDER_CHOICE_KEY]: '{"enabled":true,"time":{"hour":25,"minute":0}}' },
+      });
+
+      await expect(reminders.choice()).resolves.toEqual({ enabled: true, time: null });
+    });
+  });
+
+  it('a chosen time falls on the next calendar day at that clock time', () => {
+    const due = reminderDue(new Date(2026, 11, 31, 23, 50).getTime(), { hour: 6, minute: 15 });
+
+    expect([due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getMinutes()]).toEqual([
+      2027, 0, 1, 6, 15,
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import { Config } from '../core/config';
+import { REMINDER_CHOICE_KEY } from '../core/storedKeys';
+import type { KeyValueStore } from '../platform/keyValue/types';
 import { notifications as platformNotifications } from '../platform/notifications';
 import type { DeviceRegistration, LocalNotifications, ReceivedNotification } from '../platform/notifications/types';
 import { random as platformRandom } from '../platform/random';
@@ -21,6 +23,63 @@ export interface ReminderServiceDeps {
   random: RandomSource;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** Where the user's choice is kept; without it the platform's default holds. */
+  keyValue: KeyValueStore | null;
+}
+
+/** A clock time of the device's own zone. */
+export interface ReminderTime {
+  hour: number;
+  minute: number;
+}
+
+export interface ReminderChoice {
+  enabled: boolean;
+  /** A fixed time of day; none means a day after the latest start. */
+  time: ReminderTime | null;
+}
+
+export interface ChoiceOutcome {
+  choice: ReminderChoice;
+  /** The user was asked and did not allow notifications: the reminder stays off. */
+  blocked: boolean;
+}
+
+function isTime(value: unknown): value is ReminderTime {
+  if (typeof value !== 'object' || value === null) return false;
+  const { hour, minute } = value as Record<string, unknown>;
+  return (
+    Number.isInteger(hour) &&
+    Number.isInteger(minute) &&
+    Number(hour) >= 0 &&
+    Number(hour) < 24 &&
+    Number(minute) >= 0 &&
+    Number(minute) < 60
+  );
+}
+
+/** The stored choice, or null when there is none or it cannot be read. */
+function parseChoice(text: string | null): ReminderChoice | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (typeof value?.enabled !== 'boolean') return null;
+    return {
+      enabled: value.enabled,
+      time: isTime(value.time) ? { hour: value.time.hour, minute: value.time.minute } : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** When the reminder after a start at `now` is due: 24 hours on, or at the chosen time the next day. */
+export function reminderDue(now: number, time: ReminderTime | null): Date {
+  if (!time) return new Date(now + REMINDER_DELAY_MS);
+  const due = new Date(now);
+  due.setDate(due.getDate() + 1);
+  due.setHours(time.hour, time.minute, 0, 0);
+  return due;
 }
 
 /** The daily practice reminder: one local notification, due a day after the latest start. */
@@ -30,6 +89,7 @@ export class ReminderService {
   private readonly notifications: LocalNotifications;
   private readonly random: RandomSource;
   private readonly now: () => number;
+  private readonly keyValue: KeyValueStore | null;
 
   constructor(
     onRegister: RegistrationCallback,
@@ -39,6 +99,7 @@ export class ReminderService {
     this.notifications = deps.notifications ?? platformNotifications;
     this.random = deps.random ?? platformRandom;
     this.now = deps.now ?? (() => Date.now());
+    this.keyValue = deps.keyValue ?? null;
     this.configure(onRegister, onNotification);
     this.lastId = 0;
   }
@@ -50,15 +111,42 @@ export class ReminderService {
         onNotification,
         senderId,
         permissions: { alert: true, badge: true, sound: true },
-        requestPermissions: true,
+        // A browser asks only when the user turns the reminder on.
+        requestPermissions: this.notifications.remindByDefault,
       });
     } catch {
       // ignored: the app runs the same without notifications
     }
   }
 
-  /** Replaces the pending reminder with one due 24 hours from now. Never rejects. */
-  async scheduleNextDayNotif(): Promise<void> {
+  /** The user's choice, or the platform's default when there is none. Never rejects. */
+  async choice(): Promise<ReminderChoice> {
+    const stored = this.keyValue ? await this.keyValue.getItem(REMINDER_CHOICE_KEY).catch(() => null) : null;
+    return parseChoice(stored) ?? { enabled: this.notifications.remindByDefault, time: null };
+  }
+
+  /** At each start: the reminder the choice asks for replaces the pending one. Never rejects. */
+  async start(): Promise<void> {
+    const { enabled, time } = await this.choice();
+    if (enabled) await this.scheduleNextDayNotif(time);
+    else await this.cancelAll();
+  }
+
+  /**
+   * Keeps the user's choice and applies it at once. Turning the reminder on asks for permission
+   * first; refused, the reminder stays off. Never rejects.
+   */
+  async choose(wanted: ReminderChoice): Promise<ChoiceOutcome> {
+    const blocked = wanted.enabled && !(await this.notifications.requestPermission().catch(() => false));
+    const choice = { ...wanted, enabled: wanted.enabled && !blocked };
+    await this.keyValue?.setItem(REMINDER_CHOICE_KEY, JSON.stringify(choice)).catch(() => undefined);
+    if (choice.enabled) await this.scheduleNextDayNotif(choice.time);
+    else await this.cancelAll();
+    return { choice, blocked };
+  }
+
+  /** Replaces the pending reminder with one due 24 hours from now, or at `time` tomorrow. Never rejects. */
+  async scheduleNextDayNotif(time: ReminderTime | null = null): Promise<void> {
     // Waits for the cancel so that it cannot reach the reminder scheduled below.
     await this.cancelAll();
     const texts = Config.notifications;
@@ -66,7 +154,7 @@ export class ReminderService {
     await this.scheduleNotif({
       title: 'Virelo',
       message: texts[index],
-      date: new Date(this.now() + REMINDER_DELAY_MS),
+      date: reminderDue(this.now(), time),
     });
   }
 

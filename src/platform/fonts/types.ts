@@ -17,6 +17,7 @@ export type IconName =
   | 'info'
   | 'eye'
   | 'disc'
+  | 'bell'
   | 'chevron-left';
 
 export interface IconProps {

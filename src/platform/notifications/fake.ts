@@ -5,6 +5,8 @@ export interface FakeNotifications extends LocalNotifications {
   readonly setups: LocalNotificationSetup[];
   /** Scheduled and not yet cancelled or delivered, in scheduling order. */
   readonly pending: LocalNotification[];
+  /** How many times the user was asked to allow notifications. */
+  readonly permissionRequests: number;
   /** Fires a pending notification: it leaves the pending list and reaches the latest set-up. */
   deliver(id: string, options?: { opened?: boolean }): ReceivedNotification;
 }
@@ -12,17 +14,31 @@ export interface FakeNotifications extends LocalNotifications {
 export interface FakeNotificationsOptions {
   /** When set, `configure` throws it and `schedule` / `cancelAll` reject with it. */
   failWith?: Error;
+  /** Phones' behaviour unless told otherwise. */
+  remindByDefault?: boolean;
+  /** What the user answers when asked to allow notifications. */
+  allow?: boolean;
 }
 
 /** An in-memory local-notification service for tests. */
 export function createFakeNotifications(options: FakeNotificationsOptions = {}): FakeNotifications {
   const setups: LocalNotificationSetup[] = [];
   const pending: LocalNotification[] = [];
-  const { failWith } = options;
+  const { failWith, remindByDefault = true, allow = true } = options;
+  let permissionRequests = 0;
 
   return {
     setups,
     pending,
+    remindByDefault,
+    get permissionRequests() {
+      return permissionRequests;
+    },
+
+    async requestPermission() {
+      permissionRequests += 1;
+      return allow;
+    },
 
     configure(setup) {
       if (failWith) throw failWith;

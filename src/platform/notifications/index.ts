@@ -86,6 +86,8 @@ async function setUpDevice(setup: LocalNotificationSetup): Promise<void> {
 }
 
 export const notifications = {
+  remindByDefault: true,
+
   configure(setup: LocalNotificationSetup): void {
     for (const subscription of subscriptions) quietly(() => subscription.remove());
     subscriptions = [];
@@ -126,6 +128,15 @@ export const notifications = {
     });
 
     quietly(() => setUpDevice(setup));
+  },
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      await ensureChannel();
+      return (await lib().requestPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
   },
 
   async schedule(notification: LocalNotification): Promise<void> {

@@ -9,8 +9,6 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 let onNotification: LocalNotificationSetup['onNotification'] | null = null;
 
-function ignore(): void {}
-
 function hasApi(): boolean {
   return typeof window !== 'undefined' && typeof window.Notification === 'function';
 }
@@ -75,17 +73,28 @@ function arm(notification: LocalNotification): void {
 }
 
 export const notifications = {
+  // Browsers discourage asking on load: the user turns the reminder on first.
+  remindByDefault: false,
+
   configure(setup: LocalNotificationSetup): void {
     onNotification = setup.onNotification;
-    if (setup.requestPermissions && hasApi() && window.Notification.permission === 'default') {
-      try {
-        // Older Safari answers through a callback and returns undefined.
-        Promise.resolve(window.Notification.requestPermission()).catch(ignore);
-      } catch {
-        // ignored: without permission nothing shows
-      }
-    }
+    if (setup.requestPermissions) void notifications.requestPermission();
     setup.onRegister({ os: 'web', token: null });
+  },
+
+  async requestPermission(): Promise<boolean> {
+    if (!hasApi()) return false;
+    if (window.Notification.permission !== 'default') return window.Notification.permission === 'granted';
+    try {
+      // Older Safari answers only through the callback and returns undefined.
+      const answer = await new Promise<NotificationPermission>((resolve) => {
+        const returned = window.Notification.requestPermission(resolve);
+        if (returned) returned.then(resolve, () => resolve('default'));
+      });
+      return answer === 'granted';
+    } catch {
+      return false;
+    }
   },
 
   async schedule(notification: LocalNotification): Promise<void> {

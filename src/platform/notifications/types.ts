@@ -47,7 +47,11 @@ export interface LocalNotification {
 
 /** Local (on-device) notifications; the app uses no remote push. */
 export interface LocalNotifications {
+  /** Whether reminders are on until the user turns them off: on phones; a browser waits to be asked. */
+  readonly remindByDefault: boolean;
   configure(setup: LocalNotificationSetup): void;
+  /** Asks to show notifications, prompting the user if they have not answered yet; true when allowed. Never rejects. */
+  requestPermission(): Promise<boolean>;
   schedule(notification: LocalNotification): Promise<void>;
   cancelAll(): Promise<void>;
 }

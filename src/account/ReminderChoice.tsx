@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { responsiveFontSize } from '../core/layout';
+import { usePlatform } from '../platform/context';
+import { useReminders } from '../reminders/context';
+import type { ReminderChoice as Choice, ReminderTime } from '../reminders/ReminderService';
+import { AppText } from '../ui/AppText';
+
+const STEP_MINUTES = 30;
+const DAY_MINUTES = 24 * 60;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+export const formatTime = ({ hour, minute }: ReminderTime) => `${twoDigits(hour)}:${twoDigits(minute)}`;
+
+/** The step's clock time next after `time` (a positive step) or before it (a negative one), round the clock. */
+export function stepTime(time: ReminderTime, minutes: number): ReminderTime {
+  const total = time.hour * 60 + time.minute;
+  const step = Math.abs(minutes);
+  const moved = minutes > 0 ? Math.floor(total / step) * step + step : Math.ceil(total / step) * step - step;
+  const wrapped = ((moved % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
+  return { hour: Math.floor(wrapped / 60), minute: wrapped % 60 };
+}
+
+/** The daily reminder: on or off, and its time of day (by default, the time the app was opened). */
+export function ReminderChoice() {
+  const reminders = useReminders();
+  const { Icon } = usePlatform().fonts;
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [blocked, setBlocked] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void reminders.choice().then((stored) => current && setChoice(stored));
+    return () => {
+      current = false;
+    };
+  }, [reminders]);
+
+  if (!choice) return null;
+  const apply = (wanted: Choice) => {
+    setChoice(wanted);
+    void reminders.choose(wanted).then((outcome) => {
+      setChoice(outcome.choice);
+      setBlocked(outcome.blocked);
+    });
+  };
+  const now = new Date();
+  const shownTime = choice.time ?? { hour: now.getHours(), minute: now.getMinutes() };
+  const size = responsiveFontSize(2);
+
+  return (
+    <View style={styles.block} testID="reminder-choice">
+      <View style={styles.row}>
+        <Icon name="bell" size={size} color={PRIMARY_PURPLE} />
+        <AppText weight="regular" style={[styles.label, { fontSize: size }]} nativeID="reminder-label">
+          daily reminder
+        </AppText>
+        <Switch
+          value={choice.enabled}
+          onValueChange={(enabled) => apply({ ...choice, enabled })}
+          trackColor={{ true: LIGHT_PURPLE, false: '#D6D6D6' }}
+          thumbColor={choice.enabled ? PRIMARY_PURPLE : '#FFFFFF'}
+          accessibilityLabel="daily reminder"
+        />
+      </View>
+      {choice.enabled ? (
+        <View style={styles.timeRow}>
+          <Stepper
+            label="earlier"
+            sign="−"
+            onPress={() => apply({ ...choice, time: stepTime(shownTime, -STEP_MINUTES) })}
+          />
+          <AppText weight="regular" style={[styles.time, { fontSize: size }]} accessibilityLiveRegion="polite">
+            {choice.time ? `at ${formatTime(choice.time)}` : `at ${formatTime(shownTime)}, a day after opening`}
+          </AppText>
+          <Stepper
+            label="later"
+            sign="+"
+            onPress={() => apply({ ...choice, time: stepTime(shownTime, STEP_MINUTES) })}
+          />
+        </View>
+      ) : null}
+      {blocked ? (
+        <AppText weight="regular" style={styles.note} accessibilityRole="alert">
+          Notifications are blocked: allow them in the browser&apos;s site settings, then turn the reminder on again.
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+function Stepper({ label, sign, onPress }: { label: string; sign: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.stepper}
+      hitSlop={6}
+    >
+      <AppText weight="bold" style={styles.sign}>
+        {sign}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 12, flex: 1 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  time: { flex: 1, textAlign: 'center', color: PRIMARY_GRAY },
+  stepper: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: PRIMARY_PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { color: PRIMARY_PURPLE, fontSize: 18 },
+  note: { marginTop: 8, fontSize: 13, color: PRIMARY_GRAY },
+});
