@@ -156,12 +156,13 @@ describe('daily reminder choice', () => {
     fireEvent(toggle, 'valueChange', true);
     await settle();
     expect(notifications.permissionRequests).toBe(1);
-    expect(screen.getByText(/a day after opening/)).toBeOnTheScreen();
+    expect(screen.getByText('a day after you open the app')).toBeOnTheScreen();
     expect(notifications.pending).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('later'));
     await settle();
     expect(screen.getByText(/^at \d\d:(00|30)$/)).toBeOnTheScreen();
+    expect(screen.queryByText('a day after you open the app')).toBeNull();
     expect(JSON.parse((await platform.keyValue.getItem('@Virelo:reminder'))!).time).not.toBeNull();
   });
 

@@ -54,9 +54,11 @@ export function ReminderChoice() {
     <View style={styles.block} testID="reminder-choice">
       <View style={styles.row}>
         <Icon name="bell" size={size} color={PRIMARY_PURPLE} />
-        <AppText weight="regular" style={[styles.label, { fontSize: size }]} nativeID="reminder-label">
+        <AppText weight="regular" style={[styles.label, { fontSize: size }]}>
           daily reminder
         </AppText>
+      </View>
+      <View style={styles.switchRow}>
         <Switch
           value={choice.enabled}
           onValueChange={(enabled) => apply({ ...choice, enabled })}
@@ -64,6 +66,9 @@ export function ReminderChoice() {
           thumbColor={choice.enabled ? PRIMARY_PURPLE : '#FFFFFF'}
           accessibilityLabel="daily reminder"
         />
+        <AppText weight="regular" style={[styles.state, { fontSize: size * 0.85 }]}>
+          {choice.enabled ? 'on' : 'off'}
+        </AppText>
       </View>
       {choice.enabled ? (
         <View style={styles.timeRow}>
@@ -73,7 +78,7 @@ export function ReminderChoice() {
             onPress={() => apply({ ...choice, time: stepTime(shownTime, -STEP_MINUTES) })}
           />
           <AppText weight="regular" style={[styles.time, { fontSize: size }]} accessibilityLiveRegion="polite">
-            {choice.time ? `at ${formatTime(choice.time)}` : `at ${formatTime(shownTime)}, a day after opening`}
+            {`at ${formatTime(shownTime)}`}
           </AppText>
           <Stepper
             label="later"
@@ -81,6 +86,11 @@ export function ReminderChoice() {
             onPress={() => apply({ ...choice, time: stepTime(shownTime, STEP_MINUTES) })}
           />
         </View>
+      ) : null}
+      {choice.enabled && !choice.time ? (
+        <AppText weight="regular" style={styles.note}>
+          a day after you open the app
+        </AppText>
       ) : null}
       {blocked ? (
         <AppText weight="regular" style={styles.note} accessibilityRole="alert">
@@ -110,8 +120,10 @@ function Stepper({ label, sign, onPress }: { label: string; sign: string; onPres
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, flex: 1 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  label: { marginLeft: 12, flexShrink: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 28 },
+  state: { marginLeft: 8, color: PRIMARY_GRAY },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 28 },
   time: { flex: 1, textAlign: 'center', color: PRIMARY_GRAY },
   stepper: {
     width: 32,
@@ -123,5 +135,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sign: { color: PRIMARY_PURPLE, fontSize: 18 },
-  note: { marginTop: 8, fontSize: 13, color: PRIMARY_GRAY },
+  note: { marginTop: 8, marginLeft: 28, fontSize: 13, color: PRIMARY_GRAY },
 });
