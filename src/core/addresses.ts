@@ -113,9 +113,7 @@ export function routeOf(address: string): StackRoute | null {
  * mean something only while the app is in them, and the starter only at start.
  */
 export function isPassing(name: RouteName): boolean {
-  return (
-    name === 'starter' || name === 'errorMessage' || name === 'summary' || sectionOfDrill(name) !== undefined
-  );
+  return name === 'starter' || name === 'errorMessage' || name === 'summary' || sectionOfDrill(name) !== undefined;
 }
 
 /** What lies beneath a route opened from its address, or null for the bottom of a stack. */

@@ -138,7 +138,6 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
-
 export function isNavigationActionType(type: string): type is NavigationActionType {
   return Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type);
 }
@@ -156,7 +155,8 @@ function initialState(): NavState {
 
 function restoredState(state: NavState, routes: readonly StackRoute[]): NavState {
   let kept = 0;
-  while (kept < Math.min(routes.length, state.routes.length) && isSameRoute(state.routes[kept], routes[kept])) kept += 1;
+  while (kept < Math.min(routes.length, state.routes.length) && isSameRoute(state.routes[kept], routes[kept]))
+    kept += 1;
   if (kept === routes.length && kept === state.routes.length) return state;
   const next = router.getStateForAction(
     state,
