@@ -12,6 +12,7 @@ import {
   type ContentSources,
 } from '../content';
 import { Config } from '../core/config';
+import { syncHistory } from '../core/historySync';
 import { PRIMARY_BEIGE } from '../core/colors';
 import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { rememberDrillSettings } from '../settings/rememberSettings';
@@ -34,6 +35,8 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   }, [reminders]);
 
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
+
+  useEffect(() => syncHistory(store, platform.history), [store, platform]);
 
   const { Host: AlertHost } = platform.alerts;
   return (

@@ -1,4 +1,4 @@
-import { navigationReducer, NAVIGATION_ACTIONS, type NavState } from './navigation';
+import { navigationReducer, NAVIGATION_ACTIONS, restoreStack, type NavState } from './navigation';
 
 const start = () => navigationReducer(undefined, { type: '@@INIT' });
 const send = (state: NavState, ...types: string[]) =>
@@ -70,5 +70,23 @@ describe('navigationReducer', () => {
 
   it('knows exactly the 22 navigation actions', () => {
     expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(22);
+  });
+});
+
+describe('restoreStack', () => {
+  it('keeps the routes it shares with the stack and adds the rest', () => {
+    const state = send(start(), 'Dashboard', 'Exercises', 'Profile');
+    const after = navigationReducer(
+      state,
+      restoreStack([{ name: 'dashboard' }, { name: 'exercises' }, { name: 'settings', params: { section: 'chords' } }]),
+    );
+    expect(after.routes.slice(0, 2)).toEqual(state.routes.slice(0, 2));
+    expect(top(after)).toMatchObject({ name: 'settings', params: { section: 'chords' } });
+    expect(after.index).toBe(2);
+  });
+
+  it.each([[[]], [[{ name: 'dashboard' }, { name: 'nowhere' }]]])('leaves the stack alone for %j', (routes) => {
+    const state = send(start(), 'Dashboard');
+    expect(navigationReducer(state, restoreStack(routes as never))).toBe(state);
   });
 });

@@ -111,6 +111,33 @@ export interface RouterAction {
 }
 export const goBack = (): RouterAction => ({ type: 'GO_BACK' });
 
+/** A route of the stack by its name and parameters, without the key the router gives it. */
+export interface StackRoute {
+  name: RouteName;
+  params?: object;
+}
+
+/**
+ * Sets the stack to the given routes, as the browser's back and forward ask. Routes the stack
+ * already holds at the same places stay as they are (mounted, with their keys); the rest are new.
+ */
+export interface RestoreStackAction {
+  type: 'RESTORE_STACK';
+  routes: readonly StackRoute[];
+}
+export const restoreStack = (routes: readonly StackRoute[]): RestoreStackAction => ({ type: 'RESTORE_STACK', routes });
+
+function sameParams(a: object | undefined, b: object | undefined): boolean {
+  const left = Object.entries(a ?? {});
+  const right = (b ?? {}) as Record<string, unknown>;
+  return left.length === Object.keys(right).length && left.every(([key, value]) => right[key] === value);
+}
+
+/** Whether a route of the stack is the one named, with the same parameters. */
+export function isSameRoute(route: { name: string; params?: object }, wanted: StackRoute): boolean {
+  return route.name === wanted.name && sameParams(route.params, wanted.params);
+}
+
 export function isNavigationActionType(type: string): type is NavigationActionType {
   return Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type);
 }
@@ -124,6 +151,27 @@ const routerOptions: RouterConfigOptions = {
 
 function initialState(): NavState {
   return router.getInitialState(routerOptions) as NavState;
+}
+
+function restoredState(state: NavState, routes: readonly StackRoute[]): NavState {
+  let kept = 0;
+  while (kept < Math.min(routes.length, state.routes.length) && isSameRoute(state.routes[kept], routes[kept]))
+    kept += 1;
+  if (kept === routes.length && kept === state.routes.length) return state;
+  const next = router.getStateForAction(
+    state,
+    CommonActions.reset({
+      ...state,
+      stale: false,
+      index: routes.length - 1,
+      routes: [
+        ...state.routes.slice(0, kept),
+        ...routes.slice(kept).map((route) => ({ name: route.name, params: route.params, key: '' })),
+      ],
+    } as never),
+    routerOptions,
+  );
+  return (next as NavState | null) ?? state;
 }
 
 /** The router's own action for a table row. */
@@ -145,6 +193,10 @@ function stackActionFor(state: NavState, destination: Destination) {
  */
 export function navigationReducer(state: NavState | undefined, action: { type: string }): NavState {
   if (state === undefined) return initialState();
+  if (action.type === 'RESTORE_STACK') {
+    const { routes } = action as RestoreStackAction;
+    return routes.length > 0 ? restoredState(state, routes) : state;
+  }
   const stackAction = isNavigationActionType(action.type)
     ? stackActionFor(state, NAVIGATION_ACTIONS[action.type])
     : action;

@@ -6,6 +6,7 @@ import { createFakeCredentialStore } from './credentials/fake';
 import { createFakeDigest } from './digest/fake';
 import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import type { HttpGet } from './http/types';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeMidi } from './midi/fake';
@@ -33,6 +34,8 @@ export function createFakePlatform(
     /** Without it the identity service is unreachable. */
     identity?: FakeIdentityOptions;
     midi?: Parameters<typeof createFakeMidi>[0];
+    /** The browser history; without it, one opened at "/". */
+    history?: FakeHistory;
   } = {},
 ) {
   return {
@@ -50,6 +53,7 @@ export function createFakePlatform(
     credentials: createFakeCredentialStore(options.credentials),
     identity: createFakeIdentity(options.identity),
     browser: createFakeBrowser(),
+    history: options.history ?? createFakeHistory(),
     midi: createFakeMidi(options.midi),
   } satisfies AppPlatform;
 }

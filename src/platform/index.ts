@@ -6,6 +6,7 @@ import { credentialStore } from './credentials';
 import { digest } from './digest';
 import { files } from './files';
 import { fonts } from './fonts';
+import { browserHistory } from './history';
 import { httpGet } from './http';
 import { keyValueStore } from './keyValue';
 import { midiInput } from './midi';
@@ -48,5 +49,6 @@ export const platform: AppPlatform = {
   credentials: credentialStore,
   identity,
   browser,
+  history: browserHistory,
   midi: midiInput,
 };

@@ -5,6 +5,7 @@ import type { Browser } from './browser/types';
 import type { CredentialStore } from './credentials/types';
 import type { Digest } from './digest/types';
 import type { Files } from './files/types';
+import type { BrowserHistory } from './history/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
 import type { KeyValueStore } from './keyValue/types';
@@ -30,5 +31,6 @@ export interface AppPlatform {
   credentials: CredentialStore;
   identity: Identity;
   browser: Browser;
+  history: BrowserHistory;
   midi: MidiInput;
 }

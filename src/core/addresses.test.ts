@@ -1,0 +1,67 @@
+import { addressOf, routeOf, stackOf } from './addresses';
+import type { StackRoute } from './navigation';
+
+const scales = { name: 'lesson', params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' } } as const;
+const settings = (section: string) => ({ name: 'settings', params: { section } }) as StackRoute;
+const summary = (section: string) => ({ name: 'summary', params: { section } }) as StackRoute;
+
+describe('route addresses', () => {
+  it.each<[StackRoute, string]>([
+    [{ name: 'dashboard' }, '/'],
+    [{ name: 'lessons' }, '/lessons'],
+    [scales, '/lessons/introduction_to_scales'],
+    [{ name: 'exercises' }, '/exercises'],
+    [{ name: 'profile' }, '/profile'],
+    [{ name: 'selectTeacher' }, '/teacher'],
+    [{ name: 'errorMessage' }, '/error'],
+    [settings('sightReading'), '/settings/sight-reading'],
+    [settings('chords'), '/settings/chords'],
+    [{ name: 'musicTerms' }, '/settings/music-terms/run'],
+    [{ name: 'chords' }, '/settings/chords/run'],
+    [summary('earTraining'), '/settings/ear-training/summary'],
+  ])('%j is shown at %s and read back from it', (route, address) => {
+    expect(addressOf(route)).toBe(address);
+    expect(routeOf(address)).toEqual(route);
+  });
+
+  it('keeps a lesson name inside its own segment', () => {
+    const odd = { name: 'lesson', params: { lessonName: '../a b/c?d#e', themeColor: '#000000' } } as const;
+    expect(addressOf(odd)).toBe('/lessons/..%2Fa%20b%2Fc%3Fd%23e');
+    // Decoded, it is only looked up among the known lessons.
+    expect(routeOf(addressOf(odd))).toBeNull();
+  });
+
+  it.each<[string, StackRoute[]]>([
+    ['/', [{ name: 'dashboard' }]],
+    ['/lessons/', [{ name: 'lessons' }]],
+    ['/lessons/introduction_to_scales', [{ name: 'lessons' }, scales]],
+    ['/lessons/introduction%5Fto%5Fscales', [{ name: 'lessons' }, scales]],
+    ['/profile', [{ name: 'dashboard' }, { name: 'profile' }]],
+    ['/teacher', [{ name: 'dashboard' }, { name: 'profile' }, { name: 'selectTeacher' }]],
+    ['/settings/music-terms', [{ name: 'dashboard' }, settings('musicTerms')]],
+    // A run or a summary cannot be taken up again: its drill's settings open instead.
+    ['/settings/sight-reading/run', [{ name: 'dashboard' }, settings('sightReading')]],
+    ['/settings/ear-training/summary', [{ name: 'dashboard' }, settings('earTraining')]],
+    ['/error', [{ name: 'dashboard' }]],
+  ])('%s opens with its parents beneath', (address, stack) => {
+    expect(stackOf(address)).toEqual(stack);
+  });
+
+  it.each([
+    '/nowhere',
+    '/lessons/no_such_lesson',
+    '/lessons/__proto__',
+    '/lessons/toString',
+    '/lessons/%E0%A4%A',
+    '/lessons/introduction_to_scales/2',
+    '/settings',
+    '/settings/sightReading',
+    '/settings/chords/summary',
+    '/settings/sight-reading/run/again',
+    '/exercises/sight-reading',
+    '/Profile',
+  ])('%s is unknown and opens the dashboard', (address) => {
+    expect(routeOf(address)).toBeNull();
+    expect(stackOf(address)).toEqual([{ name: 'dashboard' }]);
+  });
+});
