@@ -11,6 +11,9 @@ import { AppText } from '../ui/AppText';
 const STEP_MINUTES = 30;
 const DAY_MINUTES = 24 * 60;
 
+// react-native-web colours an "on" thumb from a prop of its own, which phones do not know.
+const WEB_SWITCH_COLOURS = { activeThumbColor: PRIMARY_PURPLE } as object;
+
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const formatTime = ({ hour, minute }: ReminderTime) => `${twoDigits(hour)}:${twoDigits(minute)}`;
 
@@ -64,6 +67,7 @@ export function ReminderChoice() {
           onValueChange={(enabled) => apply({ ...choice, enabled })}
           trackColor={{ true: LIGHT_PURPLE, false: '#D6D6D6' }}
           thumbColor={choice.enabled ? PRIMARY_PURPLE : '#FFFFFF'}
+          {...WEB_SWITCH_COLOURS}
           accessibilityLabel="daily reminder"
         />
         <AppText weight="regular" style={[styles.state, { fontSize: size * 0.85 }]}>
