@@ -62,22 +62,34 @@ describe('lesson reader', () => {
   });
 
   it.each([
-    ['an error status', 500],
-    ['an HTML error page', '<html><body>Bad gateway</body></html>'],
-    ['an empty list', '[]'],
-    ['a JSON error record', '{"error":"not found"}'],
-    ['pages without a title', '[{"body":"b","imageUrl":"data/lessons/null"}]'],
-  ])('opens the error screen on %s', async (_case, body) => {
+    ['an error status', 500, 'answered with error 500'],
+    ['an HTML error page', '<html><body>Bad gateway</body></html>', 'cannot use'],
+    ['an empty list', '[]', 'cannot use'],
+    ['a JSON error record', '{"error":"not found"}', 'cannot use'],
+    ['pages without a title', '[{"body":"b","imageUrl":"data/lessons/null"}]', 'cannot use'],
+  ])('shows the error screen on %s, with the reason', async (_case, body, reason) => {
     const { app } = openScales(body);
     await act(async () => {});
-    expect(app.stack()).toEqual(['lessons', 'lesson', 'errorMessage']);
+    expect(app.stack()).toEqual(['lessons', 'lesson']);
     expect(screen.getByText('uh oh, something went wrong')).toBeOnTheScreen();
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(new RegExp(reason));
+    fireEvent.press(screen.getByText('back to dashboard'));
+    expect(app.stack()).toEqual(['dashboard']);
   });
 
-  it('opens the error screen with no host at all', async () => {
-    const app = renderStack({ navigate: ['Lessons', 'Lesson/introduction_to_chords'] });
+  it('with the host down says so, and "try again" loads the lesson once it is back', async () => {
+    const host = createFakeHost({ [SCALES]: JSON.stringify([page('Back again')]) });
+    host.state.offline = true;
+    renderStack({
+      platform: createFakePlatform({ httpGet: host.httpGet }),
+      navigate: ['Lessons', 'Lesson/introduction_to_scales'],
+    });
     await act(async () => {});
-    expect(app.top().name).toBe('errorMessage');
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(/could not be reached/);
+    host.state.offline = false;
+    fireEvent.press(screen.getByText('try again'));
+    await act(async () => {});
+    expect(screen.getByText('Back again')).toBeOnTheScreen();
   });
 
   it('does nothing with a reply that arrives after it was left', async () => {

@@ -4,10 +4,12 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { LIGHT_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
+import { failureReason } from '../content/http';
 import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
+import { ErrorView } from '../ui/ErrorView';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
@@ -18,6 +20,9 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   const [isLoading, setIsLoading] = useState(true);
   const [pages, setPages] = useState<LessonPage[]>([]);
   const [pageIndex, setPageIndex] = useState(0);
+  // Why the lesson could not be loaded; each try again asks the host anew.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -29,14 +34,14 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
         setPages(loaded);
         setIsLoading(false);
       },
-      () => {
-        if (live) dispatch({ type: 'ErrorMessage' });
+      (error: unknown) => {
+        if (live) setFailure(`This lesson could not be loaded. ${failureReason(error)}`);
       },
     );
     return () => {
       live = false;
     };
-  }, [httpGet, lessonName, dispatch]);
+  }, [httpGet, lessonName, attempt]);
 
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
   const _renderSharing = () => undefined;
@@ -46,6 +51,18 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     else setPageIndex(pageIndex + 1);
   };
 
+  if (failure) {
+    return (
+      <ErrorView
+        reason={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onDashboard={() => dispatch({ type: 'Dashboard' })}
+      />
+    );
+  }
   if (isLoading) {
     return (
       <View style={styles.loading} testID="lesson-loading">
