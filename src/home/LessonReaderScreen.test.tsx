@@ -9,9 +9,11 @@ import { createFakePlatform } from '../platform/fakes';
 const SCALES = `${Config.endpoints.lessons}/introduction_to_scales.json`;
 const page = (title: string, imageUrl = 'data/lessons/null') => ({ title, body: `${title} text`, imageUrl });
 
+const PICTURE = 'data/lessons/scales/c-major.png';
+
 function openScales(body: string | number, navigate = ['Lessons', 'Lesson/introduction_to_scales']) {
-  const host = createFakeHost({ [SCALES]: body });
-  const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet }), navigate });
+  const host = createFakeHost({ [SCALES]: body, [`${Config.endpoints.static_assets_host}/${PICTURE}`]: 'png' });
+  const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher }), navigate });
   return { app, host };
 }
 
@@ -22,17 +24,15 @@ describe('lesson reader', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('loads the lesson, pages through it in its colour and closes to the lessons list', async () => {
-    const { app, host } = openScales(
-      JSON.stringify([page('One', 'data/lessons/scales/c-major.png'), page('Two'), page('Three'), page('Four')]),
-    );
+    const { app, host } = openScales(JSON.stringify([page('One', PICTURE), page('Two'), page('Three'), page('Four')]));
     expect(screen.getByTestId('lesson-loading')).toBeOnTheScreen();
     await act(async () => {});
-    expect(host.requests).toEqual([SCALES]);
+    await act(async () => {});
+    // The picture is kept on the device with the pages, for a lesson opened offline.
+    expect(host.requests).toEqual([SCALES, `${Config.endpoints.static_assets_host}/${PICTURE}`]);
     expect(StyleSheet.flatten(screen.getByTestId('lesson-reader').props.style).backgroundColor).toBe('#F5A623');
     expect(screen.getByText('One')).toBeOnTheScreen();
-    expect(screen.getByTestId('lesson-picture').props.source).toEqual({
-      uri: `${Config.endpoints.static_assets_host}/data/lessons/scales/c-major.png`,
-    });
+    expect(screen.getByTestId('lesson-picture').props.source).toEqual({ uri: `data:image/png;base64,${btoa('png')}` });
     expect(filled()).toBe('25%');
 
     fireEvent.press(screen.getByLabelText('rewind'));

@@ -5,7 +5,8 @@ import { LIGHT_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { failureReason } from '../content/http';
-import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons';
+import { useContentSources } from '../content';
+import { fetchLesson, lessonPicture, type LessonPage } from '../content/lessons';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
@@ -13,7 +14,8 @@ import { ErrorView } from '../ui/ErrorView';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
-  const { httpGet, fonts } = usePlatform();
+  const { fonts } = usePlatform();
+  const { manifests } = useContentSources();
   const { Icon } = fonts;
   const [lessonName] = useState(route.params.lessonName ?? '');
   const [themeColor] = useState(route.params.themeColor ?? LIGHT_PURPLE);
@@ -28,7 +30,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     let live = true;
     // _fetchLessonContent. A reader that was left no longer acts on the reply, whatever it is:
     // an error screen over some other screen would be about nothing the user is looking at.
-    fetchLesson(httpGet, lessonName).then(
+    fetchLesson(manifests, lessonName).then(
       (loaded) => {
         if (!live) return;
         setPages(loaded);
@@ -41,7 +43,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     return () => {
       live = false;
     };
-  }, [httpGet, lessonName, attempt]);
+  }, [manifests, lessonName, attempt]);
 
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
   const _renderSharing = () => undefined;
@@ -122,7 +124,21 @@ const DEFAULT_SIZE = { width: 540, height: 180 };
  */
 function LessonPicture({ page }: { page: LessonPage }) {
   const [size, setSize] = useState(DEFAULT_SIZE);
-  const address = pictureAddress(page);
+  const { media } = useContentSources();
+  const [address, setAddress] = useState<string | null>(null);
+  // From the device, or fetched and kept there; a picture that cannot be had leaves its place empty.
+  useEffect(() => {
+    let live = true;
+    lessonPicture(media, page).then(
+      (data) => {
+        if (live && data) setAddress(`data:image/png;base64,${data}`);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [media, page]);
   useEffect(() => {
     if (!address) return;
     let live = true;
