@@ -8,6 +8,7 @@ import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
+import { OfflineChoice } from './OfflineChoice';
 import { AccountSession } from './session';
 
 const PANEL_WIDTH = WindowWidth * 0.5;
@@ -61,6 +62,7 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
           </AppText>
         </Pressable>
       ))}
+      <OfflineChoice />
     </View>
   );
 }

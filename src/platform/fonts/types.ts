@@ -17,7 +17,8 @@ export type IconName =
   | 'info'
   | 'eye'
   | 'disc'
-  | 'chevron-left';
+  | 'chevron-left'
+  | 'download-cloud';
 
 export interface IconProps {
   name: IconName;
