@@ -23,7 +23,7 @@ function jsFiles(dir: string): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
-  ensureWebExport();
+  await ensureWebExport();
   const files = jsFiles(join(DIST, '_expo'));
   const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);

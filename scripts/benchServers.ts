@@ -9,7 +9,7 @@ const CONTENT_PORT = portSetting('CONTENT_HOST_PORT', 8090);
 
 /** The web export on a free port, and the content host at its usual port with CORS for it. */
 export async function startBenchServers() {
-  ensureWebExport();
+  await ensureWebExport();
   const appServer = buildAppServer(DIST);
   await appServer.listen({ port: 0, host: '127.0.0.1' });
   const address = appServer.server.address();

@@ -33,6 +33,8 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
     reminders.scheduleNextDayNotif();
   }, [reminders]);
 
+  useEffect(() => platform.appCache.keepForOffline(), [platform]);
+
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
 
   const { Host: AlertHost } = platform.alerts;

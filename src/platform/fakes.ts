@@ -1,4 +1,5 @@
 import { createFakeAlerts } from './alert/fake';
+import { createFakeAppCache } from './appCache/fake';
 import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
 import { createFakeBrowser } from './browser/fake';
@@ -51,6 +52,7 @@ export function createFakePlatform(
     identity: createFakeIdentity(options.identity),
     browser: createFakeBrowser(),
     midi: createFakeMidi(options.midi),
+    appCache: createFakeAppCache(),
   } satisfies AppPlatform;
 }
 

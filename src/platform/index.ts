@@ -1,4 +1,5 @@
 import { alerts } from './alert';
+import { appCache } from './appCache';
 import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
 import { browser } from './browser';
@@ -49,4 +50,5 @@ export const platform: AppPlatform = {
   identity,
   browser,
   midi: midiInput,
+  appCache,
 };

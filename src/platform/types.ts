@@ -1,4 +1,5 @@
 import type { Alerts } from './alert/types';
+import type { AppCache } from './appCache/types';
 import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
@@ -31,4 +32,5 @@ export interface AppPlatform {
   identity: Identity;
   browser: Browser;
   midi: MidiInput;
+  appCache: AppCache;
 }
