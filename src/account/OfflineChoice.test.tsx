@@ -39,7 +39,7 @@ describe('"available offline"', () => {
     await settle();
     fireEvent.press(screen.getByText('available offline'));
     await settle();
-    expect(screen.getByText(/3 files: 2\.5 MB on this device/)).toBeOnTheScreen();
+    expect(screen.getByText(/3 files, 2\.5 MB on this device/)).toBeOnTheScreen();
     // Nothing of the pack itself is asked for before the choice is confirmed.
     expect(host.requests).toEqual([`${HOST}/api/pack.json`]);
     fireEvent.press(screen.getByText('download'));

@@ -108,7 +108,7 @@ export function OfflineChoice() {
         {step.kind === 'asking' ? (
           <>
             <AppText style={small}>
-              Every drill and lesson, {step.index.files} files: {megabytes(step.index.bytes)} on this device.
+              Every drill and lesson: {step.index.files} files, {megabytes(step.index.bytes)} on this device.
             </AppText>
             <View style={styles.buttons}>
               <TextButton label="download" onPress={() => _handleDownload(step.index)} />

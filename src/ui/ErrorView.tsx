@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { PRIMARY_PURPLE } from '../core/colors';
 import { WidthRatio, WindowHeight, WindowWidth } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { ANIMATIONS } from './images';
@@ -59,10 +59,11 @@ function ErrorButton({ label, onPress }: { label: string; onPress: () => void })
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
-  part: { height: WindowHeight * 0.3, alignItems: 'center', justifyContent: 'center' },
-  animation: { width: WindowHeight * 0.28, height: WindowHeight * 0.28 },
+  // Three tenths of the window each, shrinking alike below a drill's header.
+  part: { height: WindowHeight * 0.3, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  animation: { height: WindowHeight * 0.28, maxHeight: '100%', aspectRatio: 1 },
   message: { fontWeight: 'bold', fontSize: 12 * WidthRatio, textAlign: 'center', paddingHorizontal: 16 },
-  reason: { color: PRIMARY_GRAY, fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginTop: 12 },
+  reason: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginTop: 12 },
   button: {
     width: WindowWidth * 0.5,
     borderRadius: 24,
