@@ -60,12 +60,14 @@ test.describe('content that is not on the device', () => {
   }
 
   test('a lesson with the host down shows why, and "try again" opens it once the host is back', async ({ page }) => {
+    // A desktop window: the error screen in the app's column.
+    await page.setViewportSize({ width: 1280, height: 800 });
     await startOnDashboard(page);
     await hostDown(page);
     await page.getByRole('button', { name: 'Lessons', exact: true }).click();
     await page.getByRole('button', { name: 'start Introduction to chords' }).click();
     await expect(page.getByTestId('error-reason')).toContainText('This lesson could not be loaded');
-    await screenshot(page, 'offline-lesson-error');
+    await screenshot(page, 'offline-lesson-error-1280');
     await hostBack(page);
     await page.getByText('try again').click();
     await expect(page.getByTestId('lesson-reader')).toBeVisible();

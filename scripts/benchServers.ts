@@ -11,7 +11,8 @@ const CONTENT_PORT = portSetting('CONTENT_HOST_PORT', 8090);
 export async function startBenchServers() {
   await ensureWebExport();
   const appServer = buildAppServer(DIST);
-  await appServer.listen({ port: 0, host: '127.0.0.1' });
+  // Any free port, unless BENCH_APP_PORT names one (beside other stacks on the same machine).
+  await appServer.listen({ port: portSetting('BENCH_APP_PORT', 0), host: '127.0.0.1' });
   const address = appServer.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const origin = `http://localhost:${address.port}`;
