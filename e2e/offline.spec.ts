@@ -52,6 +52,8 @@ test.describe('content that is not on the device', () => {
       await page.getByText('start exercise').click();
       await expect(page.getByText('uh oh, something went wrong')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('error-reason')).toContainText('could not be reached');
+      // The error animation plays once, for three seconds, and rests.
+      await page.waitForTimeout(3200);
       await screenshot(page, `offline-${drill.name}-error`);
       await hostBack(page);
       await page.getByText('try again').click();
@@ -67,6 +69,7 @@ test.describe('content that is not on the device', () => {
     await page.getByRole('button', { name: 'Lessons', exact: true }).click();
     await page.getByRole('button', { name: 'start Introduction to chords' }).click();
     await expect(page.getByTestId('error-reason')).toContainText('This lesson could not be loaded');
+    await page.waitForTimeout(3200);
     await screenshot(page, 'offline-lesson-error-1280');
     await hostBack(page);
     await page.getByText('try again').click();
