@@ -15,7 +15,7 @@ const LAYERS = {
   drills: ['core', 'platform', 'ui', 'content'],
   settings: ['core', 'platform', 'ui'],
   results: ['core', 'platform', 'ui', 'scores'],
-  account: ['core', 'platform', 'ui', 'scores', 'reminders'],
+  account: ['core', 'platform', 'ui', 'content', 'scores', 'reminders'],
   home: ['core', 'platform', 'ui', 'content'],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'app'];

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -23,7 +23,7 @@ function jsFiles(dir: string): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
-  ensureWebExport();
+  await ensureWebExport();
   const files = jsFiles(join(DIST, '_expo'));
   const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
@@ -40,10 +40,12 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
+  let cached: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      // A fresh profile each run (cold cache), with a teacher already chosen: a later start.
-      const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
+      // A fresh profile each run (cold cache), with a teacher already chosen: a later start. No
+      // service worker, whose precaching would compete with the page for the network.
+      const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
       await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
       const page = await context.newPage();
       const started = Date.now();
@@ -52,16 +54,49 @@ async function main() {
       times.push(Date.now() - started);
       await context.close();
     }
+    cached = await timeCachedStarts(browser, origin);
   } finally {
     await browser.close();
   }
-  console.log(`page load to dashboard: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`);
+  console.log(`page load to dashboard (median over ${RUNS} runs each):`);
+  console.log(`  from the network:              ${median(times)} ms (${times.join(', ')} ms)`);
+  console.log(`  from the service worker cache: ${median(cached)} ms (${cached.join(', ')} ms)`);
   try {
     await timeSightReadingStart(origin);
     await timePressToSound(origin);
   } finally {
     await servers.close();
   }
+}
+
+/**
+ * Later starts of the installed app: one visit installs the service worker, then each start runs
+ * with the network off, so everything comes from its precache.
+ */
+async function timeCachedStarts(browser: Browser, origin: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
+  const times: number[] = [];
+  try {
+    await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
+    const page = await context.newPage();
+    await page.goto(origin);
+    await shown(page, '[data-testid="avatar-Kesh"]');
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await context.setOffline(true);
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.goto('about:blank');
+      const started = Date.now();
+      await page.goto(origin);
+      await shown(page, '[data-testid="avatar-Kesh"]');
+      times.push(Date.now() - started);
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
 }
 
 /**

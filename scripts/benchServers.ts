@@ -9,9 +9,10 @@ const CONTENT_PORT = portSetting('CONTENT_HOST_PORT', 8090);
 
 /** The web export on a free port, and the content host at its usual port with CORS for it. */
 export async function startBenchServers() {
-  ensureWebExport();
+  await ensureWebExport();
   const appServer = buildAppServer(DIST);
-  await appServer.listen({ port: 0, host: '127.0.0.1' });
+  // Any free port, unless BENCH_APP_PORT names one (beside other stacks on the same machine).
+  await appServer.listen({ port: portSetting('BENCH_APP_PORT', 0), host: '127.0.0.1' });
   const address = appServer.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const origin = `http://localhost:${address.port}`;

@@ -44,7 +44,7 @@ function startIdentityProvider(): Promise<Running> {
 }
 
 async function main() {
-  ensureWebExport();
+  await ensureWebExport();
   const content = contentHostSettings();
   const scores = scoreServiceSettings();
   const running: Running[] = [];

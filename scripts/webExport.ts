@@ -3,10 +3,22 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { makeInstallable } from './installableApp';
+
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/webExport.ts',
+  'scripts/installableApp.ts',
+];
 
 function files(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -29,15 +41,30 @@ export function exportFingerprint(): string {
   return hash.digest('hex');
 }
 
-/** Builds the production web export into dist/ unless it is already built from the same inputs. */
-export function ensureWebExport(log: (line: string) => void = console.log): void {
-  const fingerprint = exportFingerprint();
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === fingerprint) return;
-  log('Building the web export (dist/)...');
+/** The web export into dist/, then the manifest and service worker that make it installable. */
+export async function buildWebExport(log: (line: string) => void = console.log): Promise<void> {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  const { count, size } = await makeInstallable(ROOT, DIST);
+  log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
+}
+
+/** Builds the production web export into dist/ unless it is already built from the same inputs. */
+export async function ensureWebExport(log: (line: string) => void = console.log): Promise<void> {
+  const fingerprint = exportFingerprint();
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === fingerprint) return;
+  log('Building the web export (dist/)...');
+  await buildWebExport(log);
   writeFileSync(STAMP, fingerprint);
+}
+
+// `npm run build:web`: always builds.
+if (require.main === module) {
+  buildWebExport().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -4,6 +4,7 @@ import { PUBLIC } from './integrity';
 import { generateLessons } from './lessons';
 import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
+import { writePackIndex } from './pack-index';
 import { generateSightReading } from './sight-reading';
 
 async function main() {
@@ -15,6 +16,8 @@ async function main() {
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
     // Last, over every manifest: it covers generators that write no digests of their own.
     ['integrity', () => stampAllManifests(PUBLIC)],
+    // After the digests: the index counts the manifests' own sizes.
+    ['pack index', () => writePackIndex(PUBLIC)],
   ];
   for (const [name, step] of steps) {
     const started = Date.now();

@@ -26,6 +26,9 @@ export const PICTURES: Record<string, () => string> = {
   'pause.png': () => playButton('pause'),
   'user.png': userSilhouette,
   'icon.png': () => appIconSvg(1024),
+  // The installed web app's icons: browsers ask for these two sizes.
+  'icon-192.png': () => appIconSvg(192),
+  'icon-512.png': () => appIconSvg(512),
   'adaptive-icon.png': () => adaptiveIconSvg(1024),
   'favicon.png': () => badgeSvg(48, 10, 0.78, false),
   'ic_notification.png': () => notificationIconSvg(96),

@@ -8,6 +8,7 @@ import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
+import { OfflineChoice } from './OfflineChoice';
 import { ReminderChoice } from './ReminderChoice';
 import { AccountSession } from './session';
 
@@ -63,6 +64,7 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
         </Pressable>
       ))}
       <ReminderChoice />
+      <OfflineChoice />
     </ScrollView>
   );
 }

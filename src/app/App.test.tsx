@@ -9,7 +9,7 @@ describe('root view', () => {
     jest.setSystemTime(new Date('2026-03-28T09:00:00Z'));
   });
 
-  it('starts on the starter and schedules the next-day reminder once', async () => {
+  it('starts on the starter, schedules the next-day reminder once and keeps the app for offline starts', async () => {
     const platform = createFakePlatform({ random: () => 0.5 });
     render(<App platform={platform} />);
     await act(async () => {});
@@ -21,5 +21,6 @@ describe('root view', () => {
       date: new Date(Date.parse('2026-03-28T09:00:00Z') + 86_400_000),
     });
     expect(platform.notifications.setups).toHaveLength(1);
+    expect(platform.appCache.requests).toBe(1);
   });
 });

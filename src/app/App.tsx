@@ -34,6 +34,8 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
     void reminders.start();
   }, [reminders]);
 
+  useEffect(() => platform.appCache.keepForOffline(), [platform]);
+
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
 
   useEffect(() => syncHistory(store, platform.history), [store, platform]);

@@ -36,3 +36,19 @@ export function parseJson(url: string, body: string): unknown {
     throw new Error(`${url} did not answer JSON`);
   }
 }
+
+/**
+ * What a failed content load tells the user: why the host's answer could not be used, in words
+ * rather than addresses.
+ */
+export function failureReason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const status = /answered (\d{3})/.exec(text);
+  if (status) return `The content host answered with error ${status[1]}.`;
+  if (/took longer than/.test(text)) return 'The content host did not answer in time.';
+  // fetch rejects with a TypeError when no answer comes at all: no network, or the host is down.
+  if (error instanceof TypeError || /offline|failed to fetch|network/i.test(text)) {
+    return 'The content host could not be reached: check the connection.';
+  }
+  return 'The content host sent something the app cannot use.';
+}

@@ -5,10 +5,12 @@ import type { AppPlatform } from '../platform/types';
 import { Manifests } from './manifests';
 import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
+import { OfflinePack } from './offlinePack';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
+export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
 export { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
 
 export interface ContentSources {
@@ -20,6 +22,8 @@ export interface ContentSources {
   /** The media cache the three share; `idle()` waits for the files still being stored. */
   media: MediaCache;
   keySounds: KeySoundSource;
+  /** The whole pack kept on the device, through the same manifests and media cache. */
+  offlinePack: OfflinePack;
 }
 
 /** One source per drill, made once when the app starts and kept for its lifetime. */
@@ -37,6 +41,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySounds: new KeySoundSource(deps),
+    offlinePack: new OfflinePack({ ...deps, timeoutMs }),
   };
 }
 

@@ -1,33 +1,64 @@
 import { Config } from '../core/config';
-import { getJson, withTimeout, type HttpGet } from './http';
+import { lessonETagKey, lessonKey } from '../core/storedKeys';
+import {
+  mediaPathProblem,
+  sightReadingLocalName,
+  type Integrity,
+  type ManifestCheck,
+  type Manifests,
+} from './manifests';
+import type { MediaCache } from './media';
 
 export interface LessonPage {
   title: string;
   body: string;
   /** Path below the content host, or "data/lessons/null" for a page without a picture. */
   imageUrl: string;
+  imageSize?: number;
+  imageSha256?: string;
 }
 
 export const NO_PICTURE = 'data/lessons/null';
+export const LESSONS_FOLDER = 'virelo_lessons';
 
 const isPage = (value: unknown): value is LessonPage =>
   typeof value === 'object' &&
   value !== null &&
   ['title', 'body', 'imageUrl'].every((field) => typeof (value as Record<string, unknown>)[field] === 'string');
 
-/** The pages of a lesson; anything but a non-empty list of pages fails. */
-export async function fetchLesson(httpGet: HttpGet, lessonName: string): Promise<LessonPage[]> {
-  const url = `${Config.endpoints.lessons}/${encodeURIComponent(lessonName)}.json`;
-  const body = await withTimeout(Config.content.fetchTimeoutMs, `the request for ${url}`, (signal) =>
-    getJson(httpGet, url, { signal }),
-  );
-  if (!Array.isArray(body) || body.length === 0 || !body.every(isPage)) {
-    throw new Error(`${url} is not a list of lesson pages`);
-  }
-  return body;
+/** A non-empty list of pages whose pictures lie below the content host's root. */
+export const lessonPages: ManifestCheck<LessonPage> = (value) => {
+  if (!Array.isArray(value) || value.length === 0 || !value.every(isPage)) return 'it is not a list of lesson pages';
+  const unsafe = value.find((page) => page.imageUrl !== NO_PICTURE && mediaPathProblem(page.imageUrl));
+  return unsafe ? `the picture path "${unsafe.imageUrl}" is unsafe` : value;
+};
+
+/** Where a lesson lives on the host and in the key-value store. */
+export const lessonPlace = (lessonName: string) => ({
+  url: `${Config.endpoints.lessons}/${encodeURIComponent(lessonName)}.json`,
+  cacheKey: lessonKey(lessonName),
+  etagKey: lessonETagKey(lessonName),
+  check: lessonPages,
+});
+
+/** The pages of a lesson, kept on the device like a drill's manifest; anything but pages fails. */
+export async function fetchLesson(manifests: Manifests, lessonName: string): Promise<LessonPage[]> {
+  return (await manifests.load(lessonPlace(lessonName))).items;
 }
 
-/** The address of a page's picture, or null when it has none. */
-export function pictureAddress(page: LessonPage): string | null {
-  return page.imageUrl === NO_PICTURE ? null : `${Config.endpoints.static_assets_host}/${page.imageUrl}`;
+/** A page's picture as the media cache keeps it, or null when the page has none. */
+export function pictureFile(page: LessonPage): { url: string; localName: string; expected?: Integrity } | null {
+  if (page.imageUrl === NO_PICTURE) return null;
+  const { imageSize: size, imageSha256: sha256 } = page;
+  return {
+    url: `${Config.endpoints.static_assets_host}/${page.imageUrl}`,
+    localName: sightReadingLocalName(page.imageUrl),
+    expected: typeof size === 'number' && typeof sha256 === 'string' ? { size, sha256 } : undefined,
+  };
+}
+
+/** The page's picture as base64 PNG data, from the device or fetched and kept. */
+export async function lessonPicture(media: MediaCache, page: LessonPage): Promise<string | null> {
+  const file = pictureFile(page);
+  return file ? media.fetchBase64(LESSONS_FOLDER, file.url, file.localName, file.expected) : null;
 }

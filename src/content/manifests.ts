@@ -177,6 +177,27 @@ export class Manifests {
     return loaded;
   }
 
+  /**
+   * The host's current manifest, asked for now (with the stored ETag, so an unchanged one costs a
+   * 304) and stored; unlike `load`, a failure to reach the host fails.
+   */
+  async update<T>(place: ManifestPlace<T>): Promise<LoadedManifest<T>> {
+    const stored = (this.known.get(place.cacheKey) as LoadedManifest<T> | undefined) ?? (await this.readStored(place));
+    const etag = stored ? await this.deps.keyValue.getItem(place.etagKey) : null;
+    const fetched = await this.request(place, etag ?? undefined);
+    if (fetched === 'unchanged' && stored) {
+      this.known.set(place.cacheKey, stored);
+      return stored;
+    }
+    if (fetched === 'unchanged') throw new Error(`${place.url} answered 304 to an unconditional request`);
+    // The manifest first, as in a revalidation: an ETag beside an old manifest would keep it for good.
+    if (fetched.text !== stored?.text) await this.deps.keyValue.setItem(place.cacheKey, fetched.text);
+    await this.storeETag(place, fetched.etag);
+    const loaded = { items: fetched.items, text: fetched.text };
+    this.known.set(place.cacheKey, loaded);
+    return loaded;
+  }
+
   /** Resolves when every background revalidation has ended. */
   async idle(): Promise<void> {
     while (this.revalidating.size > 0) await Promise.all(this.revalidating.values());

@@ -44,6 +44,13 @@ export const manifestETagKeys = {
 export const KEY_SOUNDS_MANIFEST_KEY = '@virelo:keySoundsManifest';
 export const KEY_SOUNDS_ETAG_KEY = '@virelo:keySoundsManifestETag';
 
+/** Key-value store: a lesson's pages as last fetched, and the ETag they came with. */
+export const lessonKey = (lessonName: string) => `@virelo:lessonManifest:${lessonName}`;
+export const lessonETagKey = (lessonName: string) => `@virelo:lessonManifestETag:${lessonName}`;
+
+/** Key-value store: the content pack kept whole on the device (JSON of its files and bytes); absent otherwise. */
+export const OFFLINE_PACK_KEY = '@Virelo:offlinePack';
+
 /** Key-value store: JSON text of the drill settings the device remembers between starts. */
 export const DRILL_SETTINGS_KEY = '@Virelo:drillSettings';
 

@@ -215,12 +215,19 @@ describe('ear training drill', () => {
   it.each([
     ['its manifest is missing', { [`${Config.endpoints.ear_training}/triads.json`]: 404 }],
     ['a recording cannot be downloaded', { [`${Config.endpoints.static_assets_host}/${TRIADS[3][0]}`]: 500 }],
-  ])('stays on the animation when %s', async (_case, broken) => {
-    const { app } = openDrill({ broken });
+  ])('shows the error with its reason when %s, and "try again" starts once it is there', async (_case, broken) => {
+    const { app, host } = openDrill({ broken });
     await settle();
-    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
-    expect(screen.queryByTestId('ear-training-drill')).toBeNull();
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(/not on this device.*error (404|500)/);
+    expect(screen.queryByTestId('looping-animation')).toBeNull();
     expect(app.store.getState().earTraining.currentSource).toBeUndefined();
+    // The host serves what was broken, as openDrill would have.
+    for (const url of Object.keys(broken)) {
+      host.table.set(url, url.endsWith('.json') ? JSON.stringify(TRIADS) : new Uint8Array([0xff, 0xfb, 3]));
+    }
+    fireEvent.press(screen.getByText('try again'));
+    await settle();
+    expect(screen.getByTestId('ear-training-drill')).toBeOnTheScreen();
   });
 
   it('changes nothing when closed while loading, and frees the players it loaded', async () => {

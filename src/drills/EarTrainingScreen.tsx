@@ -10,6 +10,7 @@ import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { useRunStarters } from './runStarters';
+import { ErrorView } from '../ui/ErrorView';
 import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
@@ -53,6 +54,9 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
   }));
 
   const mounted = useMountedRef();
+  // Why the content could not be loaded; each try again starts a new load.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   // The score is read when the change is made, not when React draws it: the score action that
   // follows a choice in the same touch must not reach the pane.
@@ -67,14 +71,15 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     [store],
   );
 
-  // A load that fails, or brings nothing to ask, leaves the waiting view up; the header leaves.
   useEffect(() => {
     const load = starters.earTraining.start();
-    void load.ready.then((started) => {
-      if (started && mounted.current) updateView({ isLoading: false });
+    void load.ready.then((outcome) => {
+      if (!mounted.current) return;
+      if (outcome.started) updateView({ isLoading: false });
+      else if (outcome.failure) setFailure(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, updateView, mounted]);
+  }, [starters, updateView, mounted, attempt]);
 
   const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
   const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);
@@ -100,6 +105,18 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     else actions.earTrainingNextQuestion();
   };
 
+  if (failure) {
+    return (
+      <ErrorView
+        reason={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onDashboard={() => dispatch({ type: 'Dashboard' })}
+      />
+    );
+  }
   if (view.isLoading) return <LoopingAnimation />;
 
   const _renderHelperPane = () => (

@@ -130,14 +130,18 @@ describe('music terms drill', () => {
   });
 
   it.each([
-    ['the manifest is missing', 404],
-    ['the reply is not JSON', '<html>Bad gateway</html>'],
-  ])('stays on the indicator when %s', async (_case, manifest) => {
-    const { app } = openDrill({ manifest });
+    ['the manifest is missing', 404, /not on this device.*error 404/],
+    ['the reply is not JSON', '<html>Bad gateway</html>', /not on this device.*cannot use/],
+  ])('shows the error with its reason when %s, and "try again" asks again', async (_case, manifest, reason) => {
+    const { app, host } = openDrill({ manifest });
     await settle();
-    expect(screen.getByTestId('music-terms-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('music-terms-drill')).toBeNull();
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(reason);
+    expect(screen.queryByTestId('music-terms-loading')).toBeNull();
     expect(app.store.getState().musicTerms.currentSource).toBeUndefined();
+    host.table.set(`${Config.endpoints.music_terms}/rcm_grade_8.json`, JSON.stringify(terms(12)));
+    fireEvent.press(screen.getByText('try again'));
+    await settle();
+    expect(screen.getByTestId('music-terms-drill')).toBeOnTheScreen();
   });
 
   it('changes nothing in the store when closed while loading', async () => {

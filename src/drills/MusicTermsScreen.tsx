@@ -8,6 +8,7 @@ import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { useRunStarters } from './runStarters';
+import { ErrorView } from '../ui/ErrorView';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -25,19 +26,23 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   const listLength = useAppSelector((state) => state.musicTerms.sourceList.length);
 
   const [isLoading, setIsLoading] = useState(true);
+  // Why the content could not be loaded; each try again starts a new load.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
   const [canContinue, setCanContinue] = useState(false);
 
   const mounted = useMountedRef();
 
-  // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
   useEffect(() => {
     const load = starters.musicTerms.start();
-    void load.ready.then((started) => {
-      if (started && mounted.current) setIsLoading(false);
+    void load.ready.then((outcome) => {
+      if (!mounted.current) return;
+      if (outcome.started) setIsLoading(false);
+      else if (outcome.failure) setFailure(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, mounted]);
+  }, [starters, mounted, attempt]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);
@@ -58,6 +63,18 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     else actions.musicTermsNextQuestion();
   };
 
+  if (failure) {
+    return (
+      <ErrorView
+        reason={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onDashboard={() => dispatch({ type: 'Dashboard' })}
+      />
+    );
+  }
   if (isLoading) {
     return (
       <View style={styles.loading} testID="music-terms-loading">

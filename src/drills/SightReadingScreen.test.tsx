@@ -184,13 +184,20 @@ describe('sight-reading drill', () => {
     expect(app.top().name).toBe('summary');
   });
 
-  it('stays on the waiting view, with no clock, when the content cannot be loaded', async () => {
-    const app = renderScreen(SightReadingScreen, { name: 'sightReading', navigate: ['SightReading'] });
+  it('shows the error, with no clock, when the content cannot be fetched; "try again" starts once the host is back', async () => {
+    const host = hostFor();
+    host.state.offline = true;
+    const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: () => 0 });
+    const app = renderScreen(SightReadingScreen, { name: 'sightReading', platform, navigate: ['SightReading'] });
     await act(async () => {});
     await wait(120_000);
-    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(/not on this device.*could not be reached/);
     expect(app.stack()).toEqual(['starter', 'sightReading']);
     expect(app.store.getState().sightReading.currentSource).toBeUndefined();
+    host.state.offline = false;
+    fireEvent.press(screen.getByText('try again'));
+    await act(async () => {});
+    expect(screen.getByTestId('sight-reading-drill')).toBeOnTheScreen();
   });
 
   it('opens no summary once it was left during the run', async () => {

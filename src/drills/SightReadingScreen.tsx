@@ -19,6 +19,7 @@ import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } fro
 import { PianoKeyboard } from './PianoKeyboard';
 import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { useRunStarters } from './runStarters';
+import { ErrorView } from '../ui/ErrorView';
 import { createNamedTimers } from './sightReadingTimers';
 import { SecondsToDisplayableTime } from '../core/time';
 
@@ -74,6 +75,9 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
   // The run's own countdown: the slice keeps the chosen length untouched.
   const [timeLeft, setTimeLeft] = useState<number | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  // Why the content could not be loaded; each try again starts a new load.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   // Effect events see the latest props, so a new `actions` or `dispatch` never restarts a run.
   // The run has started in the slice; the countdown begins at the chosen length.
@@ -105,12 +109,14 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
       });
     };
 
-    // A failed load leaves the waiting view up; the header's back control leaves.
     const load = starters.sightReading.start();
-    void load.ready.then((started) => {
-      if (started && open) {
+    void load.ready.then((outcome) => {
+      if (!open) return;
+      if (outcome.started) {
         running.current = true;
         _startTimer(_handleRunStarting());
+      } else if (outcome.failure) {
+        setFailure(outcome.failure);
       }
     });
     return () => {
@@ -119,7 +125,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
       load.leave();
       timers.stopAll();
     };
-  }, [starters, store]);
+  }, [starters, store, attempt]);
 
   // The key sounds load once the pictures are in, and are freed with the drill.
   useEffect(() => {
@@ -211,6 +217,18 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     <View style={styles.input}>{inputMode === 'piano' ? <PianoKeyboard /> : <NoteNamePad />}</View>
   );
 
+  if (failure) {
+    return (
+      <ErrorView
+        reason={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onDashboard={() => dispatch({ type: 'Dashboard' })}
+      />
+    );
+  }
   if (isLoading) return <LoopingAnimation />;
   return (
     <View style={styles.drill} testID="sight-reading-drill">

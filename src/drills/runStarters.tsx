@@ -1,14 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ContentSources } from '../content';
+import { failureReason } from '../content/http';
 import { actionCreators } from '../core/actions';
 import type { AppStore } from '../core/store';
 import type { EarTrainingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
-/** One drill's load: `ready` tells whether the run started; `leave` says the drill has closed. */
+/** How a load ended: the run started, or it did not, with the reason when the load failed. */
+export type RunOutcome = { started: true } | { started: false; failure?: string };
+
+/** One drill's load: `ready` tells how it ended; `leave` says the drill has closed. */
 export interface RunLoad {
-  ready: Promise<boolean>;
+  ready: Promise<RunOutcome>;
   leave(): void;
 }
 
@@ -22,6 +26,10 @@ export interface RunStarters {
   earTraining: RunStarter;
   musicTerms: RunStarter;
 }
+
+// A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
+const NOT_ON_DEVICE = "This drill's content is not on this device yet.";
+const NOTHING_TO_ASK = 'The content for these settings has nothing to ask.';
 
 const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
 
@@ -41,18 +49,18 @@ function latestLoadOnly<T>(
       const tag = latest;
       let begun: T[] | null = null;
       const ready = load().then(
-        (list) => {
-          // A load that brings nothing to ask leaves the waiting view up; the header leaves.
+        (list): RunOutcome => {
           if (tag !== latest || list.length === 0) {
             handlers.discard?.(list);
-            return false;
+            // An overtaken load says nothing; one that brings nothing to ask is a failure to show.
+            return tag !== latest ? { started: false } : { started: false, failure: NOTHING_TO_ASK };
           }
           begin(list);
           begun = list;
-          return true;
+          return { started: true };
         },
-        // A failed load leaves the waiting view up, as an empty one does.
-        () => false,
+        // The drill shows the reason and offers to try again, rather than wait for ever.
+        (error: unknown): RunOutcome => ({ started: false, failure: `${NOT_ON_DEVICE} ${failureReason(error)}` }),
       );
       return {
         ready,

@@ -9,9 +9,11 @@ import { createFakePlatform } from '../platform/fakes';
 const SCALES = `${Config.endpoints.lessons}/introduction_to_scales.json`;
 const page = (title: string, imageUrl = 'data/lessons/null') => ({ title, body: `${title} text`, imageUrl });
 
+const PICTURE = 'data/lessons/scales/c-major.png';
+
 function openScales(body: string | number, navigate = ['Lessons', 'Lesson/introduction_to_scales']) {
-  const host = createFakeHost({ [SCALES]: body });
-  const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet }), navigate });
+  const host = createFakeHost({ [SCALES]: body, [`${Config.endpoints.static_assets_host}/${PICTURE}`]: 'png' });
+  const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher }), navigate });
   return { app, host };
 }
 
@@ -22,17 +24,15 @@ describe('lesson reader', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('loads the lesson, pages through it in its colour and closes to the lessons list', async () => {
-    const { app, host } = openScales(
-      JSON.stringify([page('One', 'data/lessons/scales/c-major.png'), page('Two'), page('Three'), page('Four')]),
-    );
+    const { app, host } = openScales(JSON.stringify([page('One', PICTURE), page('Two'), page('Three'), page('Four')]));
     expect(screen.getByTestId('lesson-loading')).toBeOnTheScreen();
     await act(async () => {});
-    expect(host.requests).toEqual([SCALES]);
+    await act(async () => {});
+    // The picture is kept on the device with the pages, for a lesson opened offline.
+    expect(host.requests).toEqual([SCALES, `${Config.endpoints.static_assets_host}/${PICTURE}`]);
     expect(StyleSheet.flatten(screen.getByTestId('lesson-reader').props.style).backgroundColor).toBe('#F5A623');
     expect(screen.getByText('One')).toBeOnTheScreen();
-    expect(screen.getByTestId('lesson-picture').props.source).toEqual({
-      uri: `${Config.endpoints.static_assets_host}/data/lessons/scales/c-major.png`,
-    });
+    expect(screen.getByTestId('lesson-picture').props.source).toEqual({ uri: `data:image/png;base64,${btoa('png')}` });
     expect(filled()).toBe('25%');
 
     fireEvent.press(screen.getByLabelText('rewind'));
@@ -62,22 +62,34 @@ describe('lesson reader', () => {
   });
 
   it.each([
-    ['an error status', 500],
-    ['an HTML error page', '<html><body>Bad gateway</body></html>'],
-    ['an empty list', '[]'],
-    ['a JSON error record', '{"error":"not found"}'],
-    ['pages without a title', '[{"body":"b","imageUrl":"data/lessons/null"}]'],
-  ])('opens the error screen on %s', async (_case, body) => {
+    ['an error status', 500, 'answered with error 500'],
+    ['an HTML error page', '<html><body>Bad gateway</body></html>', 'cannot use'],
+    ['an empty list', '[]', 'cannot use'],
+    ['a JSON error record', '{"error":"not found"}', 'cannot use'],
+    ['pages without a title', '[{"body":"b","imageUrl":"data/lessons/null"}]', 'cannot use'],
+  ])('shows the error screen on %s, with the reason', async (_case, body, reason) => {
     const { app } = openScales(body);
     await act(async () => {});
-    expect(app.stack()).toEqual(['lessons', 'lesson', 'errorMessage']);
+    expect(app.stack()).toEqual(['lessons', 'lesson']);
     expect(screen.getByText('uh oh, something went wrong')).toBeOnTheScreen();
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(new RegExp(reason));
+    fireEvent.press(screen.getByText('back to dashboard'));
+    expect(app.stack()).toEqual(['dashboard']);
   });
 
-  it('opens the error screen with no host at all', async () => {
-    const app = renderStack({ navigate: ['Lessons', 'Lesson/introduction_to_chords'] });
+  it('with the host down says so, and "try again" loads the lesson once it is back', async () => {
+    const host = createFakeHost({ [SCALES]: JSON.stringify([page('Back again')]) });
+    host.state.offline = true;
+    renderStack({
+      platform: createFakePlatform({ httpGet: host.httpGet }),
+      navigate: ['Lessons', 'Lesson/introduction_to_scales'],
+    });
     await act(async () => {});
-    expect(app.top().name).toBe('errorMessage');
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(/could not be reached/);
+    host.state.offline = false;
+    fireEvent.press(screen.getByText('try again'));
+    await act(async () => {});
+    expect(screen.getByText('Back again')).toBeOnTheScreen();
   });
 
   it('does nothing with a reply that arrives after it was left', async () => {

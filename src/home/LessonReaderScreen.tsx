@@ -4,39 +4,46 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { LIGHT_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
-import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons';
+import { failureReason } from '../content/http';
+import { useContentSources } from '../content';
+import { fetchLesson, lessonPicture, type LessonPage } from '../content/lessons';
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
+import { ErrorView } from '../ui/ErrorView';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
-  const { httpGet, fonts } = usePlatform();
+  const { fonts } = usePlatform();
+  const { manifests } = useContentSources();
   const { Icon } = fonts;
   const [lessonName] = useState(route.params.lessonName ?? '');
   const [themeColor] = useState(route.params.themeColor ?? LIGHT_PURPLE);
   const [isLoading, setIsLoading] = useState(true);
   const [pages, setPages] = useState<LessonPage[]>([]);
   const [pageIndex, setPageIndex] = useState(0);
+  // Why the lesson could not be loaded; each try again asks the host anew.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     // _fetchLessonContent. A reader that was left no longer acts on the reply, whatever it is:
     // an error screen over some other screen would be about nothing the user is looking at.
-    fetchLesson(httpGet, lessonName).then(
+    fetchLesson(manifests, lessonName).then(
       (loaded) => {
         if (!live) return;
         setPages(loaded);
         setIsLoading(false);
       },
-      () => {
-        if (live) dispatch({ type: 'ErrorMessage' });
+      (error: unknown) => {
+        if (live) setFailure(`This lesson could not be loaded. ${failureReason(error)}`);
       },
     );
     return () => {
       live = false;
     };
-  }, [httpGet, lessonName, dispatch]);
+  }, [manifests, lessonName, attempt]);
 
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
   const _renderSharing = () => undefined;
@@ -46,6 +53,18 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     else setPageIndex(pageIndex + 1);
   };
 
+  if (failure) {
+    return (
+      <ErrorView
+        reason={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onDashboard={() => dispatch({ type: 'Dashboard' })}
+      />
+    );
+  }
   if (isLoading) {
     return (
       <View style={styles.loading} testID="lesson-loading">
@@ -105,7 +124,21 @@ const DEFAULT_SIZE = { width: 540, height: 180 };
  */
 function LessonPicture({ page }: { page: LessonPage }) {
   const [size, setSize] = useState(DEFAULT_SIZE);
-  const address = pictureAddress(page);
+  const { media } = useContentSources();
+  const [address, setAddress] = useState<string | null>(null);
+  // From the device, or fetched and kept there; a picture that cannot be had leaves its place empty.
+  useEffect(() => {
+    let live = true;
+    lessonPicture(media, page).then(
+      (data) => {
+        if (live && data) setAddress(`data:image/png;base64,${data}`);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [media, page]);
   useEffect(() => {
     if (!address) return;
     let live = true;

@@ -1,4 +1,5 @@
 import { createFakeAlerts } from './alert/fake';
+import { createFakeAppCache } from './appCache/fake';
 import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
 import { createFakeBrowser } from './browser/fake';
@@ -55,6 +56,7 @@ export function createFakePlatform(
     browser: createFakeBrowser(),
     history: options.history ?? createFakeHistory(),
     midi: createFakeMidi(options.midi),
+    appCache: createFakeAppCache(),
   } satisfies AppPlatform;
 }
 

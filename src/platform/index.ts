@@ -1,4 +1,5 @@
 import { alerts } from './alert';
+import { appCache } from './appCache';
 import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
 import { browser } from './browser';
@@ -51,4 +52,5 @@ export const platform: AppPlatform = {
   browser,
   history: browserHistory,
   midi: midiInput,
+  appCache,
 };

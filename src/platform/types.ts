@@ -1,4 +1,5 @@
 import type { Alerts } from './alert/types';
+import type { AppCache } from './appCache/types';
 import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
@@ -33,4 +34,5 @@ export interface AppPlatform {
   browser: Browser;
   history: BrowserHistory;
   midi: MidiInput;
+  appCache: AppCache;
 }

@@ -18,7 +18,8 @@ export type IconName =
   | 'eye'
   | 'disc'
   | 'bell'
-  | 'chevron-left';
+  | 'chevron-left'
+  | 'download-cloud';
 
 export interface IconProps {
   name: IconName;

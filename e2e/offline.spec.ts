@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot } from './helpers';
+
+const TEACHER = '@Virelo:teacherName';
+const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
+const GREETING = 'Hi there, future tavrelli!';
+
+/** The content host as if it were down: every request to it fails with no answer. */
+const hostDown = (page: Page) => page.route(`${CONTENT}/**`, (route) => route.abort('connectionrefused'));
+const hostBack = (page: Page) => page.unroute(`${CONTENT}/**`);
+
+async function startOnDashboard(page: Page) {
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER);
+  await page.goto('/');
+  await expect(page.getByText(GREETING)).toBeVisible();
+}
+
+/** Each drill with content, opened from the dashboard, and what shows once it has started. */
+const DRILLS = [
+  {
+    name: 'sight-reading',
+    open: (page: Page) => page.getByRole('button', { name: 'start Sight reading' }).click(),
+    started: (page: Page) => page.getByTestId('sight-reading-picture'),
+  },
+  {
+    name: 'ear-training',
+    open: (page: Page) => page.getByRole('button', { name: 'start Ear training' }).click(),
+    started: (page: Page) => page.getByText('touch icon to play and pause'),
+  },
+  {
+    name: 'music-terms',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Exercises', exact: true }).click();
+      await page.getByRole('button', { name: 'start Music terminology' }).click();
+    },
+    started: (page: Page) => page.getByTestId('music-terms-drill'),
+  },
+];
+
+test.describe('content that is not on the device', () => {
+  // Routing does not see requests a service worker answers; these journeys are about the content host.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const drill of DRILLS) {
+    test(`${drill.name}: a start with the host down shows why, and "try again" starts it once the host is back`, async ({
+      page,
+    }) => {
+      await startOnDashboard(page);
+      await hostDown(page);
+      await drill.open(page);
+      await page.getByText('start exercise').click();
+      await expect(page.getByText('uh oh, something went wrong')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('error-reason')).toContainText('could not be reached');
+      // The error animation plays once, for three seconds, and rests.
+      await page.waitForTimeout(3200);
+      await screenshot(page, `offline-${drill.name}-error`);
+      await hostBack(page);
+      await page.getByText('try again').click();
+      await expect(drill.started(page)).toBeVisible({ timeout: 30_000 });
+    });
+  }
+
+  test('a lesson with the host down shows why, and "try again" opens it once the host is back', async ({ page }) => {
+    // A desktop window: the error screen in the app's column.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await startOnDashboard(page);
+    await hostDown(page);
+    await page.getByRole('button', { name: 'Lessons', exact: true }).click();
+    await page.getByRole('button', { name: 'start Introduction to chords' }).click();
+    await expect(page.getByTestId('error-reason')).toContainText('This lesson could not be loaded');
+    await page.waitForTimeout(3200);
+    await screenshot(page, 'offline-lesson-error-1280');
+    await hostBack(page);
+    await page.getByText('try again').click();
+    await expect(page.getByTestId('lesson-reader')).toBeVisible();
+  });
+
+  test('"available offline" keeps the whole pack, and then every drill and lesson starts with the host down', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await startOnDashboard(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'settings', exact: true }).click();
+    await page.getByText('available offline').click();
+    await expect(page.getByText(/files, \d+\.\d MB on this device/)).toBeVisible();
+    await screenshot(page, 'offline-choice-size');
+    await page.getByText('download', { exact: true }).click();
+    await expect(page.getByTestId('offline-progress-bar')).toBeVisible();
+    await expect(page.getByTestId('offline-progress')).not.toHaveText(/^0\.0 MB/);
+    await screenshot(page, 'offline-choice-progress');
+    await expect(page.getByText(/^on, \d+\.\d MB$/)).toBeVisible({ timeout: 240_000 });
+    await screenshot(page, 'offline-choice-on');
+    await page.getByLabel('close settings').click();
+
+    await hostDown(page);
+    // Reloaded: nothing of the download is left in memory, every drill reads the device.
+    await page.reload();
+    await expect(page.getByText(GREETING)).toBeVisible();
+    for (const drill of DRILLS) {
+      await drill.open(page);
+      await page.getByText('start exercise').click();
+      await expect(drill.started(page)).toBeVisible({ timeout: 30_000 });
+      await page.goto('/');
+      await expect(page.getByText(GREETING)).toBeVisible();
+    }
+    // Not the default settings: another clef and key are on the device too.
+    await page.getByRole('button', { name: 'start Sight reading' }).click();
+    await page.getByText('G', { exact: true }).click();
+    await page.getByText('treble', { exact: true }).click();
+    await page.getByText('start exercise').click();
+    await expect(page.getByTestId('sight-reading-picture')).toBeVisible();
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'Exercises', exact: true }).click();
+    await page.getByText('Practise chords on the keyboard ›').click();
+    await page.getByText('start exercise').click();
+    await expect(page.getByTestId('chords-key-C')).toBeVisible();
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'Lessons', exact: true }).click();
+    await page.getByRole('button', { name: 'start Introduction to chords' }).click();
+    await expect(page.getByTestId('lesson-picture')).toBeVisible();
+  });
+});
+
+test('the installed app starts with the network off after one visit', async ({ context, page }) => {
+  await startOnDashboard(page);
+  // The worker has precached the build and controls the page (it claims it once active).
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as { display: string; icons: unknown[] }) : null;
+  });
+  expect(manifest).toMatchObject({ display: 'standalone', start_url: '/' });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(GREETING)).toBeVisible();
+  await screenshot(page, 'offline-installed-start');
+  // An address of the app's own, opened offline, gets the page too.
+  await page.goto('/exercises');
+  await expect(page.getByRole('button', { name: 'Exercises', exact: true })).toBeVisible();
+  await context.setOffline(false);
+});

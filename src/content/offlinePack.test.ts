@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+
+import { Config } from '../core/config';
+import { createFakePlatform } from '../platform/fakes';
+import { createFakeHost } from './fakeHost';
+import { createContentSources } from './index';
+import { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
+
+const HOST = Config.endpoints.static_assets_host;
+const KEPT = '@Virelo:offlinePack';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const integrity = (body: Uint8Array) => ({
+  size: body.length,
+  sha256: createHash('sha256').update(body).digest('hex'),
+});
+const NOTE_C = bytes(1, 2, 3);
+const NOTE_D = bytes(4, 5);
+const TRIAD = bytes(6, 7, 8, 9);
+
+// Two sight-reading manifests share the picture of C; the terms name no file.
+const texts: Record<string, string> = Object.fromEntries(
+  Object.entries({
+    'api/sight_reading/both/C.json': [{ file_path: 'data/c.png', note: 'C', ...integrity(NOTE_C) }],
+    'api/sight_reading/both/C.full.json': [
+      { file_path: 'data/c.png', note: 'C', ...integrity(NOTE_C) },
+      { file_path: 'data/d.png', note: 'D', ...integrity(NOTE_D) },
+    ],
+    'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
+    'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
+  }).map(([path, items]) => [path, JSON.stringify(items)]),
+);
+const manifestBytes = Object.values(texts).reduce((sum, text) => sum + text.length, 0);
+const INDEX: PackIndex = {
+  manifests: [
+    ...Object.entries(texts).map(([path, text]) => ({ path, size: text.length })),
+    // A manifest of a newer pack that this app has no use for.
+    { path: 'api/future/thing.json', size: 10 },
+  ],
+  files: 5 + 3,
+  bytes: manifestBytes + 10 + 3 + 2 + 4,
+};
+
+function setUp() {
+  const host = createFakeHost({
+    [`${HOST}/api/pack.json`]: JSON.stringify(INDEX),
+    ...Object.fromEntries(Object.entries(texts).map(([path, text]) => [`${HOST}/${path}`, text])),
+    [`${HOST}/data/c.png`]: NOTE_C,
+    [`${HOST}/data/d.png`]: NOTE_D,
+    [`${HOST}/data/t-1.mp3`]: TRIAD,
+  });
+  const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
+  const sources = createContentSources(platform);
+  return { host, platform, sources, pack: sources.offlinePack };
+}
+
+describe('keeping the whole content pack on the device', () => {
+  it('downloads every manifest and file once, with progress up to the size shown first, then drills start offline', async () => {
+    const { host, pack, sources } = setUp();
+    const index = await pack.index();
+    expect(index.bytes).toBe(INDEX.bytes);
+    const seen: PackProgress[] = [];
+    await pack.download(index, { onProgress: (progress) => seen.push(progress) });
+
+    const last = seen[seen.length - 1];
+    // The unknown manifest is neither fetched nor counted.
+    const wanted = { files: INDEX.files - 1, bytes: INDEX.bytes - 10 };
+    expect(last).toEqual({
+      doneFiles: wanted.files,
+      totalFiles: wanted.files,
+      doneBytes: wanted.bytes,
+      totalBytes: wanted.bytes,
+    });
+    expect(seen.map((p) => p.doneBytes)).toEqual([...seen.map((p) => p.doneBytes)].sort((a, b) => a - b));
+    expect(host.requests.filter((url) => url.endsWith('/data/c.png'))).toHaveLength(1);
+    expect(host.requests).not.toContain(`${HOST}/api/future/thing.json`);
+    expect(await pack.kept()).toEqual({ files: INDEX.files, bytes: INDEX.bytes });
+
+    host.state.offline = true;
+    await expect(sources.sightReading.bootstrapSource('both', 'C.full')).resolves.toHaveLength(2);
+    await expect(sources.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
+    await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([['lento', 'slow']]);
+  });
+
+  it.each([
+    ['a file the host lacks', `${HOST}/data/d.png`, 404, 'data/d.png'],
+    ['a file whose bytes do not match', `${HOST}/data/t-1.mp3`, bytes(0), 'data/t-1.mp3'],
+    [
+      'a manifest the host cannot send',
+      `${HOST}/api/music_terms/abrsm_grade_5.json`,
+      503,
+      'api/music_terms/abrsm_grade_5.json',
+    ],
+  ])('reports %s by its path, and keeps nothing as done', async (_case, url, answer, path) => {
+    const { host, pack, platform } = setUp();
+    await platform.keyValue.setItem(KEPT, JSON.stringify({ files: 1, bytes: 1 }));
+    host.table.set(url, answer);
+    const failure = await pack.download(INDEX).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PackFileFailed);
+    expect((failure as PackFileFailed).path).toBe(path);
+    expect(await pack.kept()).toBeNull();
+  });
+
+  it('stops when cancelled: no file starts after it, and nothing is kept as done', async () => {
+    const { host, pack } = setUp();
+    const cancel = new AbortController();
+    const failure = await pack
+      .download(INDEX, {
+        signal: cancel.signal,
+        // Cancelled as soon as the first manifest is in.
+        onProgress: (progress) => progress.doneFiles === 1 && cancel.abort(),
+      })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PackCancelled);
+    expect(host.requests.filter((url) => url.includes('/data/'))).toEqual([]);
+    expect(await pack.kept()).toBeNull();
+  });
+});

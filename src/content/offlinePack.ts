@@ -1,0 +1,267 @@
+import { Config } from '../core/config';
+import {
+  KEY_SOUNDS_ETAG_KEY,
+  KEY_SOUNDS_MANIFEST_KEY,
+  manifestETagKeys,
+  manifestKeys,
+  OFFLINE_PACK_KEY,
+} from '../core/storedKeys';
+import type { KeyValueStore } from '../platform/keyValue/types';
+import { getJson, withTimeout, type HttpGet } from './http';
+import { KEY_SOUNDS_FOLDER } from './keySounds';
+import { LESSONS_FOLDER, lessonPlace, pictureFile, type LessonPage } from './lessons';
+import {
+  earTrainingIntegrity,
+  earTrainingLocalName,
+  earTrainingManifest,
+  keySoundIntegrity,
+  keySoundsManifest,
+  musicTermsManifest,
+  sightReadingIntegrity,
+  sightReadingLocalName,
+  sightReadingManifest,
+  type Integrity,
+  type KeySoundItem,
+  type ManifestPlace,
+  type Manifests,
+} from './manifests';
+import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
+import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
+import type { SightReadingManifestItem } from '../core/types';
+
+/** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
+export interface PackIndex {
+  manifests: { path: string; size: number }[];
+  files: number;
+  bytes: number;
+}
+
+export interface PackProgress {
+  doneFiles: number;
+  totalFiles: number;
+  doneBytes: number;
+  totalBytes: number;
+}
+
+/** A download stopped by its caller; nothing of it counts as done. */
+export class PackCancelled extends Error {
+  constructor() {
+    super('the download was cancelled');
+  }
+}
+
+/** One manifest or media file that could not be had, and why. */
+export class PackFileFailed extends Error {
+  constructor(
+    readonly path: string,
+    readonly cause: unknown,
+  ) {
+    super(`${path}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+interface MediaFile {
+  folder: string;
+  path: string;
+  localName: string;
+  expected?: Integrity;
+}
+
+/** How the app keeps one manifest of the pack: its place and the media files it names. */
+interface PackEntry {
+  place: ManifestPlace<unknown>;
+  media(items: unknown[]): MediaFile[];
+}
+
+const known = (integrity: Integrity | undefined | string) => (typeof integrity === 'string' ? undefined : integrity);
+
+/**
+ * The entry for an index path, under the same keys, folders and local names as the drills and the
+ * lesson reader use, so a drill then starts from the device. A path the app has no use for is null.
+ */
+export function packEntry(path: string): PackEntry | null {
+  const url = `${Config.endpoints.static_assets_host}/${path}`;
+  const none = () => [];
+  let match = /^api\/sight_reading\/([a-z]+)\/([A-Z]+(?:\.full)?)\.json$/.exec(path);
+  if (match) {
+    const [, readingType, key] = match;
+    return {
+      place: {
+        url,
+        cacheKey: manifestKeys.sightReading(readingType, key),
+        etagKey: manifestETagKeys.sightReading(readingType, key),
+        check: sightReadingManifest,
+      },
+      media: (items) =>
+        (items as SightReadingManifestItem[]).map((item) => ({
+          folder: SIGHT_READING_FOLDER,
+          path: item.file_path,
+          localName: sightReadingLocalName(item.file_path),
+          expected: known(sightReadingIntegrity(item)),
+        })),
+    };
+  }
+  match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
+  if (match) {
+    const type = match[1];
+    return {
+      place: {
+        url,
+        cacheKey: manifestKeys.earTraining(type),
+        etagKey: manifestETagKeys.earTraining(type),
+        check: earTrainingManifest,
+      },
+      media: (items) =>
+        (items as unknown[][]).map((item) => ({
+          folder: EAR_TRAINING_FOLDER,
+          path: item[0] as string,
+          localName: earTrainingLocalName(item[0] as string),
+          expected: known(earTrainingIntegrity(item)),
+        })),
+    };
+  }
+  match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);
+  if (match) {
+    const type = match[1];
+    const place = {
+      url,
+      cacheKey: manifestKeys.musicTerms(type),
+      etagKey: manifestETagKeys.musicTerms(type),
+      check: musicTermsManifest,
+    };
+    return { place, media: none };
+  }
+  if (path === 'api/key_sounds.json') {
+    return {
+      place: { url, cacheKey: KEY_SOUNDS_MANIFEST_KEY, etagKey: KEY_SOUNDS_ETAG_KEY, check: keySoundsManifest },
+      media: (items) =>
+        (items as KeySoundItem[]).map((item) => ({
+          folder: KEY_SOUNDS_FOLDER,
+          path: item.file_path,
+          localName: sightReadingLocalName(item.file_path),
+          expected: known(keySoundIntegrity(item)),
+        })),
+    };
+  }
+  match = /^api\/lessons\/([a-z0-9_]+)\.json$/.exec(path);
+  if (match) {
+    return {
+      place: lessonPlace(match[1]),
+      media: (items) =>
+        (items as LessonPage[]).flatMap((page) => {
+          const file = pictureFile(page);
+          return file ? [{ folder: LESSONS_FOLDER, path: page.imageUrl, ...file }] : [];
+        }),
+    };
+  }
+  return null;
+}
+
+const isIndex = (value: unknown): value is PackIndex => {
+  const index = value as PackIndex;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray(index.manifests) &&
+    index.manifests.every((entry) => typeof entry?.path === 'string' && Number.isSafeInteger(entry.size)) &&
+    Number.isSafeInteger(index.files) &&
+    Number.isSafeInteger(index.bytes)
+  );
+};
+
+export interface OfflinePackDeps {
+  httpGet: HttpGet;
+  keyValue: KeyValueStore;
+  manifests: Manifests;
+  media: MediaCache;
+  timeoutMs: number;
+}
+
+/**
+ * The whole content pack kept on the device: every manifest through the manifest store (asked anew,
+ * with its ETag) and every file through the media cache (checked against its size and SHA-256).
+ */
+export class OfflinePack {
+  readonly indexUrl = `${Config.endpoints.static_assets_host}/api/pack.json`;
+
+  constructor(private readonly deps: OfflinePackDeps) {}
+
+  /** The pack's index, asked for now: the size is shown before anything is downloaded. */
+  async index(): Promise<PackIndex> {
+    const body = await withTimeout(this.deps.timeoutMs, `the request for ${this.indexUrl}`, (signal) =>
+      getJson(this.deps.httpGet, this.indexUrl, { signal, cache: 'no-cache' }),
+    );
+    if (!isIndex(body)) throw new Error(`${this.indexUrl} is not a content pack index`);
+    return body;
+  }
+
+  /** The pack as last kept whole on this device, or null. */
+  async kept(): Promise<{ files: number; bytes: number } | null> {
+    const text = await this.deps.keyValue.getItem(OFFLINE_PACK_KEY).catch(() => null);
+    if (!text) return null;
+    try {
+      const kept = JSON.parse(text) as { files: unknown; bytes: unknown };
+      return Number.isSafeInteger(kept.files) && Number.isSafeInteger(kept.bytes)
+        ? { files: kept.files as number, bytes: kept.bytes as number }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Downloads every manifest and then every file the index names, reporting progress by files and
+   * bytes (a file already on the device counts at once). Fails with the first `PackFileFailed`, or
+   * `PackCancelled` once `signal` aborts; the pack counts as kept only when all of it is there.
+   */
+  async download(
+    index: PackIndex,
+    options: { signal?: AbortSignal; onProgress?: (progress: PackProgress) => void } = {},
+  ): Promise<void> {
+    const { signal, onProgress } = options;
+    const entries = index.manifests.flatMap(({ path, size }) => {
+      const entry = packEntry(path);
+      return entry ? [{ path, size, entry }] : [];
+    });
+    // Manifests of a newer pack that this app has no use for are neither fetched nor counted.
+    const skipped = index.manifests.filter(({ path }) => !entries.some((entry) => entry.path === path));
+    const progress: PackProgress = {
+      doneFiles: 0,
+      totalFiles: index.files - skipped.length,
+      doneBytes: 0,
+      totalBytes: index.bytes - skipped.reduce((sum, { size }) => sum + size, 0),
+    };
+    const report = () => onProgress?.({ ...progress });
+    const stopIfCancelled = () => {
+      if (signal?.aborted) throw new PackCancelled();
+    };
+    // An updated manifest may name files this device lacks: until all are in, the pack is not kept.
+    await this.deps.keyValue.multiRemove([OFFLINE_PACK_KEY]);
+    report();
+
+    const loaded = await mapLimit(entries, PARALLEL_FILES, async ({ path, size, entry }) => {
+      stopIfCancelled();
+      const manifest = await this.deps.manifests.update(entry.place).catch((error: unknown) => {
+        throw new PackFileFailed(path, error);
+      });
+      progress.doneFiles += 1;
+      progress.doneBytes += size;
+      report();
+      return entry.media(manifest.items);
+    });
+
+    const files = new Map<string, MediaFile>();
+    for (const file of loaded.flat()) files.set(`${file.folder}/${file.localName}`, file);
+    await mapLimit([...files.values()], PARALLEL_FILES, async (file) => {
+      stopIfCancelled();
+      const url = `${Config.endpoints.static_assets_host}/${file.path}`;
+      await this.deps.media.fetch(file.folder, url, file.localName, file.expected).catch((error: unknown) => {
+        throw new PackFileFailed(file.path, error);
+      });
+      progress.doneFiles += 1;
+      progress.doneBytes += file.expected?.size ?? 0;
+      report();
+    });
+    await this.deps.keyValue.setItem(OFFLINE_PACK_KEY, JSON.stringify({ files: index.files, bytes: index.bytes }));
+  }
+}

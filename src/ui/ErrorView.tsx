@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_PURPLE } from '../core/colors';
+import { WidthRatio, WindowHeight, WindowWidth } from '../core/layout';
+import { usePlatform } from '../platform/context';
+import { ANIMATIONS } from './images';
+import { useLinearProgress } from './useLinearProgress';
+
+const message = 'uh oh, something went wrong';
+
+/**
+ * What the error screen draws: the animation, the message, what failed when it is known, and the
+ * ways on. A screen that can try its step again passes `onRetry`.
+ */
+export function ErrorView({
+  reason,
+  onRetry,
+  onDashboard,
+}: {
+  reason?: string;
+  onRetry?: () => void;
+  onDashboard: () => void;
+}) {
+  const { VectorAnimation } = usePlatform();
+  const progress = useLinearProgress(3000);
+  return (
+    <View style={styles.screen} testID="error-view">
+      <View style={styles.part}>
+        <VectorAnimation
+          source={ANIMATIONS.error}
+          progress={progress}
+          style={styles.animation}
+          testID="error-animation"
+        />
+      </View>
+      <View style={styles.part}>
+        <Text style={styles.message}>{message}</Text>
+        {reason ? (
+          <Text style={styles.reason} testID="error-reason">
+            {reason}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.part}>
+        {onRetry ? <ErrorButton label="try again" onPress={onRetry} /> : null}
+        <ErrorButton label="back to dashboard" onPress={onDashboard} />
+      </View>
+    </View>
+  );
+}
+
+function ErrorButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  // Three tenths of the window each, shrinking alike below a drill's header.
+  part: { height: WindowHeight * 0.3, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  animation: { height: WindowHeight * 0.28, maxHeight: '100%', aspectRatio: 1 },
+  message: { fontWeight: 'bold', fontSize: 12 * WidthRatio, textAlign: 'center', paddingHorizontal: 16 },
+  reason: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginTop: 12 },
+  button: {
+    width: WindowWidth * 0.5,
+    borderRadius: 24,
+    backgroundColor: PRIMARY_PURPLE,
+    paddingVertical: 14,
+    marginVertical: 6,
+    alignItems: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 16 },
+});
