@@ -22,10 +22,13 @@ import { createAppStore, type AppStore } from '../core/store';
 import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
 import type { DeviceRegistration } from '../platform/notifications/types';
 import { ReminderService } from '../reminders/ReminderService';
+import { PracticeProvider } from '../progress/context';
+import { PracticeStore } from '../progress/practiceStore';
+import { createPracticeRecorder } from '../progress/recorder';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
-  const [{ store, reminders, sources, starters }] = useState(() => createRootServices(platform));
+  const [{ store, reminders, sources, starters, practice }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
   useTestHook(store, sources, platform);
 
@@ -40,15 +43,17 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
-          <Provider store={store}>
-            <View style={styles.surround}>
-              <View style={styles.root}>
-                {fontsLoaded ? <AppWithNavigationState /> : null}
-                <AlertHost />
-                <StatusBar style="dark" />
+          <PracticeProvider value={practice}>
+            <Provider store={store}>
+              <View style={styles.surround}>
+                <View style={styles.root}>
+                  {fontsLoaded ? <AppWithNavigationState /> : null}
+                  <AlertHost />
+                  <StatusBar style="dark" />
+                </View>
               </View>
-            </View>
-          </Provider>
+            </Provider>
+          </PracticeProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>
@@ -56,11 +61,13 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
 }
 
 /**
- * The store, then the reminder service, then the drills' content sources and run starters, made
- * once with the root view.
+ * The practice history and the store that records into it, then the reminder service, then the
+ * drills' content sources and run starters, made once with the root view.
  */
 function createRootServices(platform: AppPlatform) {
-  const store = createAppStore({ random: platform.random });
+  // Nothing is read from the device here: the history is read when a screen first wants it.
+  const practice = new PracticeStore(platform.keyValue);
+  const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
   // The device's registration is kept; the app uses no remote push, so nothing else reads it.
   let registration: DeviceRegistration | null = null;
   const reminders = new ReminderService(
@@ -71,8 +78,8 @@ function createRootServices(platform: AppPlatform) {
     { notifications: platform.notifications, random: platform.random },
   );
   const sources = createContentSources(platform);
-  const starters = createRunStarters(store, sources);
-  return { store, reminders, sources, starters, registration: () => registration };
+  const starters = createRunStarters(store, sources, practice);
+  return { store, reminders, sources, starters, practice, registration: () => registration };
 }
 
 /**

@@ -8,6 +8,9 @@ import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
+import { PracticeProvider } from '../progress/context';
+import { PracticeStore } from '../progress/practiceStore';
+import { createPracticeRecorder } from '../progress/recorder';
 import type { RouteName, RouteParams } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions, type AppStore } from '../core/store';
@@ -15,6 +18,7 @@ import { createAppStore, useActions, type AppStore } from '../core/store';
 export interface Harness {
   store: AppStore;
   platform: FakePlatform;
+  practice: PracticeStore;
   /** Route names of the stack, bottom first. */
   stack(): string[];
   top(): { name: string; params?: object };
@@ -25,41 +29,58 @@ export interface Harness {
 function Providers({
   platform,
   store,
+  practice,
   sources,
   children,
 }: {
   platform: FakePlatform;
   store: AppStore;
+  practice: PracticeStore;
   sources: ContentSources;
   children: ReactNode;
 }) {
-  const [starters] = useState(() => createRunStarters(store, sources));
+  const [starters] = useState(() => createRunStarters(store, sources, practice));
   return (
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
-          <Provider store={store}>{children}</Provider>
+          <PracticeProvider value={practice}>
+            <Provider store={store}>{children}</Provider>
+          </PracticeProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>
   );
 }
 
+/** A fresh store that records its answers into a practice history on the platform's key-value store. */
+export function createRecordingStore(platform: FakePlatform, now?: () => number) {
+  const practice = new PracticeStore(platform.keyValue, { now, warn: () => undefined });
+  const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
+  return { store, practice };
+}
+
 /** Draws the navigation-bound stack after sending `navigate` (route opening actions) in order. */
 export function renderStack(
-  options: { stored?: Record<string, string>; navigate?: string[]; platform?: FakePlatform } = {},
+  options: {
+    stored?: Record<string, string>;
+    navigate?: string[];
+    platform?: FakePlatform;
+    now?: () => number;
+  } = {},
 ) {
   const platform = options.platform ?? createFakePlatform({ stored: options.stored });
-  const store = createAppStore({ random: platform.random });
+  const { store, practice } = createRecordingStore(platform, options.now);
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const view = render(
-    <Providers platform={platform} store={store} sources={createContentSources(platform)}>
+    <Providers platform={platform} store={store} practice={practice} sources={createContentSources(platform)}>
       <AppWithNavigationState />
     </Providers>,
   );
   const harness: Harness = {
     store,
     platform,
+    practice,
     stack: () => store.getState().nav.routes.map((route) => route.name),
     top: () => {
       const { routes, index } = store.getState().nav;
@@ -82,10 +103,11 @@ export function renderScreen<R extends RouteName>(
     stored?: Record<string, string>;
     navigate?: string[];
     platform?: FakePlatform;
+    now?: () => number;
   },
 ) {
   const platform = options.platform ?? createFakePlatform({ stored: options.stored });
-  const store = createAppStore({ random: platform.random });
+  const { store, practice } = createRecordingStore(platform, options.now);
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const sources = createContentSources(platform);
   function Bound() {
@@ -99,7 +121,7 @@ export function renderScreen<R extends RouteName>(
     );
   }
   const view = render(
-    <Providers platform={platform} store={store} sources={sources}>
+    <Providers platform={platform} store={store} practice={practice} sources={sources}>
       <Bound />
     </Providers>,
   );
@@ -107,6 +129,7 @@ export function renderScreen<R extends RouteName>(
     ...view,
     store,
     platform,
+    practice,
     sources,
     stack: () => store.getState().nav.routes.map((route) => route.name),
     top: () => store.getState().nav.routes[store.getState().nav.index],

@@ -89,7 +89,7 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     if (view.canContinue) return;
     // The play picture comes back; a recording that is playing plays on to its end.
     updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
-    actions.earTrainingUpdateScore(option === currentAnswer);
+    actions.earTrainingUpdateScore(option === currentAnswer, option);
   };
 
   const _handleButtonPress = () => {

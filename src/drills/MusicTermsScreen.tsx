@@ -47,7 +47,7 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     if (canContinue) return;
     setSelectedOption(option);
     setCanContinue(true);
-    actions.musicTermsUpdateScore(option === currentAnswer);
+    actions.musicTermsUpdateScore(option === currentAnswer, option);
   };
 
   const _handleButtonPress = () => {
