@@ -35,7 +35,9 @@ export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 
 /** `answered`: the name of the key pressed; none when the note was skipped. */
 export const sightReadingNextQuestion = (answered?: string) =>
-  (answered === undefined ? { type: SIGHT_READING_NEXT_QUESTION } : { type: SIGHT_READING_NEXT_QUESTION, answered }) as {
+  (answered === undefined
+    ? { type: SIGHT_READING_NEXT_QUESTION }
+    : { type: SIGHT_READING_NEXT_QUESTION, answered }) as {
     readonly type: typeof SIGHT_READING_NEXT_QUESTION;
     readonly answered?: string;
   };

@@ -26,8 +26,7 @@ export interface ReviewRequest {
 }
 
 /** The box after an answer. */
-export const nextBox = (box: number | undefined, right: boolean) =>
-  right ? Math.min(BOX_COUNT, (box ?? 1) + 1) : 1;
+export const nextBox = (box: number | undefined, right: boolean) => (right ? Math.min(BOX_COUNT, (box ?? 1) + 1) : 1);
 
 /** Box 1 weighs 16, box 5 weighs 1: each box up halves an item's chance. */
 export const boxWeight = (box: number) => 2 ** (BOX_COUNT - Math.min(BOX_COUNT, Math.max(1, Math.round(box))));

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { LIGHT_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
 import type { RootState } from '../core/reducer';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
@@ -32,7 +33,8 @@ type DrillViewChange = Partial<Omit<DrillView, 'score' | 'accuracy'>>;
 const REDRAW_FIELDS = ['isLoading', 'selectedOption', 'soundStatus'] as const;
 
 /** Recordings to name, one at a time, with a play control and the run's score above them. */
-export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
+export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
+  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const store = useStore<RootState>();
@@ -69,12 +71,12 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
 
   // A load that fails, or brings nothing to ask, leaves the waiting view up; the header leaves.
   useEffect(() => {
-    const load = starters.earTraining.start();
+    const load = starters.earTraining.start({ review });
     void load.ready.then((started) => {
       if (started && mounted.current) updateView({ isLoading: false });
     });
     return () => load.leave();
-  }, [starters, updateView, mounted]);
+  }, [starters, updateView, mounted, review]);
 
   const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
   const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);

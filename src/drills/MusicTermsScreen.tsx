@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { WidthRatio, responsiveWidth } from '../core/layout';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
@@ -12,7 +13,8 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 import { useMountedRef } from '../ui/useMountedRef';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
-export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
+export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
+  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
@@ -32,12 +34,12 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
 
   // A load that fails, or brings nothing to ask, leaves the indicator up; the header leaves.
   useEffect(() => {
-    const load = starters.musicTerms.start();
+    const load = starters.musicTerms.start({ review });
     void load.ready.then((started) => {
       if (started && mounted.current) setIsLoading(false);
     });
     return () => load.leave();
-  }, [starters, mounted]);
+  }, [starters, mounted, review]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);

@@ -2,7 +2,13 @@
 // flats with "♭" ("D♭"), sharps with "#" ("C#"), octaves as written (C4 is middle C).
 import type { PracticeDrill } from '../core/practice';
 
-const CLEF_NAMES: Record<string, string> = { treble: 'treble', bass: 'bass', base: 'bass', alto: 'alto', tenor: 'tenor' };
+const CLEF_NAMES: Record<string, string> = {
+  treble: 'treble',
+  bass: 'bass',
+  base: 'bass',
+  alto: 'alto',
+  tenor: 'tenor',
+};
 
 /** A written pitch or note name as the pads spell it: "Db4" reads "D♭4". */
 export const spellPitch = (pitch: string) => pitch.replace(/^([A-G])b/, '$1♭');
@@ -73,3 +79,16 @@ export function practiceTime(ms: number): string {
 }
 
 export const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
+
+/**
+ * The dashboard's line on today's practice and the streak; none when nothing was ever practised,
+ * so the greeting stays today's greeting.
+ */
+export function todayLine(today: { runs: number; answers: number; ms: number; streak: number }): string | undefined {
+  const streak = `${plural(today.streak, 'day')} in a row`;
+  if (today.answers > 0 || today.runs > 0) {
+    return `Today: ${plural(today.runs, 'run')}, ${plural(today.answers, 'answer')}, ${practiceTime(today.ms)}. Streak: ${streak}!`;
+  }
+  if (today.streak > 0) return `Streak: ${streak}. Practise today to keep it going!`;
+  return undefined;
+}

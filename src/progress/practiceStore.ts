@@ -293,6 +293,11 @@ export class PracticeStore {
     this.addToDay(run.at, 1, 0, 0);
   }
 
+  /** A summary reached with no run recorded (nothing answered) shows no older run's mistakes. */
+  forgetLastRun(drill: PracticeDrill): void {
+    this.finished.delete(drill);
+  }
+
   /** The drill's run finished last in this app's life, for its summary. */
   lastRun(drill: PracticeDrill): FinishedRun | undefined {
     return this.finished.get(drill);
@@ -302,9 +307,7 @@ export class PracticeStore {
   async standing(group: Pick<PracticeGroup, 'key'>): Promise<ReviewStanding> {
     const tallies = (await this.items.read()).groups[group.key];
     if (!tallies) return {};
-    return Object.fromEntries(
-      Object.entries(tallies.items).map(([item, { box, last }]) => [item, { box, last }]),
-    );
+    return Object.fromEntries(Object.entries(tallies.items).map(([item, { box, last }]) => [item, { box, last }]));
   }
 
   /** Today's practice and the streak, for the dashboard: only the small day record is read. */

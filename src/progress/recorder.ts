@@ -4,7 +4,13 @@ import type { Middleware } from 'redux';
 
 import * as types from '../core/actions';
 import type { RootAction } from '../core/actions';
-import { labelItemKey, practiceGroupOf, sightReadingItemKey, type PracticeDrill, type PracticeGroup } from '../core/practice';
+import {
+  labelItemKey,
+  practiceGroupOf,
+  sightReadingItemKey,
+  type PracticeDrill,
+  type PracticeGroup,
+} from '../core/practice';
 import type { RootState } from '../core/reducer';
 import { sightReadingExpected } from './names';
 import type { Answer, PracticeStore } from './practiceStore';
@@ -53,12 +59,21 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
     if (started) {
       // A start that found no list leaves the drill waiting: no run has begun.
       if (after[started].currentSource === undefined) return;
-      run = { drill: started, group: practiceGroupOf(after, started), shownAt: practice.now(), scored: false, answers: [] };
+      run = {
+        drill: started,
+        group: practiceGroupOf(after, started),
+        shownAt: practice.now(),
+        scored: false,
+        answers: [],
+      };
       return;
     }
     const ended = SUMMARIES[action.type];
     if (ended) {
-      if (run?.drill !== ended) return;
+      if (run?.drill !== ended) {
+        practice.forgetLastRun(ended);
+        return;
+      }
       const { answers } = run;
       const right = answers.filter((a) => a.right).length;
       practice.recordRun({
