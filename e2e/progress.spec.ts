@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot, TEACHER_KEY } from './helpers';
+import { enableTestHook, readState, screenshot as phoneShot, TEACHER_KEY } from './helpers';
+
+/** Saves the screen at the phone's size and in a wide browser window. */
+async function screenshot(page: Page, name: string) {
+  await phoneShot(page, name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await phoneShot(page, `${name}-wide`);
+  await page.setViewportSize({ width: 411, height: 684 });
+}
 
 // G major in the treble clef: 17 notes. F#4 is always answered wrong (with G).
 const PLANTED = 'F#4';
@@ -61,8 +69,9 @@ test('three runs with a planted mistake show on the progress screen, and a revie
     await playRun(page, run);
     // Each note comes twice a run; the planted one is wrong both times.
     const mistakes = page.getByTestId('summary-mistake');
-    await expect(mistakes).toHaveCount(2);
-    await expect(mistakes.first()).toContainText('F#4, treble clef');
+    await expect(page.getByTestId('summary-mistakes')).toContainText('Mistakes (2)');
+    await expect(mistakes).toHaveCount(1);
+    await expect(mistakes.first()).toContainText('F#4, treble clef (2 times)');
     await expect(mistakes.first()).toContainText('it was F#: you answered G');
     await expect(page.getByTestId('teacher-speech')).toContainText('Great job!');
     if (run === 0) {

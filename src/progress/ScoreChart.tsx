@@ -13,7 +13,8 @@ export interface ChartRun {
 }
 
 const MARGIN = { top: 12, right: 40, bottom: 26, left: 34 };
-const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
 const TICK_FONT = 10;
 
 /** Where the ticks of a scale go and what they say, as d3 places and formats them. */
@@ -80,12 +81,12 @@ function YAxis({
 
 /**
  * Score (left axis) and accuracy (right axis, percent) of the latest runs, placed by their dates.
- * Runs close together still get room: the time axis spans at least an hour.
+ * The time axis reaches a little beyond the first and last run, so no point sits on an axis.
  */
 export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[]; width: number; height: number }) {
   const first = Math.min(...runs.map((run) => run.at));
   const last = Math.max(...runs.map((run) => run.at));
-  const pad = Math.max(0, HOUR_MS - (last - first)) / 2;
+  const pad = Math.max(MINUTE_MS, (last - first) * 0.08);
   const x = scaleTime()
     .domain([new Date(first - pad), new Date(last + pad)])
     .range([MARGIN.left, width - MARGIN.right]);

@@ -139,9 +139,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const teacher = useSummaryRecording(member, score, WAIT_MS);
   const progress = useLinearProgress(WAIT_MS);
   const before = useScoresBefore(member.recordName);
-  const mistakes = usePractice()
-    .lastRun(section)
-    ?.answerList.filter((answer) => !answer.right);
+  const mistakes = sameMistakesTogether(usePractice().lastRun(section)?.answerList ?? []);
 
   if (!teacher) {
     const frame = { width: WindowWidth * member.waitingWidth, height: WindowWidth * member.waitingHeight };
@@ -162,10 +160,10 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
 
   const { Label, sizes } = member;
   const white = { color: 'white' };
-  const _renderMistake = (answer: Answer, position: number) => (
+  const _renderMistake = ({ answer, times }: { answer: Answer; times: number }, position: number) => (
     <View key={position} style={styles.mistake} testID="summary-mistake">
       <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
-        {itemName(section, answer.item)}
+        {itemName(section, answer.item) + (times > 1 ? ` (${times} times)` : '')}
       </Label>
       <Label style={{ color: 'black', fontSize: sizes.speech }}>
         {section === 'sightReading' || section === 'musicTerms'
@@ -206,10 +204,10 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
           accessibilityLabel={`${teacher.name}'s avatar`}
           testID={`avatar-${teacher.name}`}
         />
-        {mistakes && mistakes.length > 0 ? (
+        {mistakes.length > 0 ? (
           <View style={styles.mistakes} testID="summary-mistakes">
             <Label bold style={{ color: 'black', fontSize: sizes.row * 0.8 }}>
-              {`Mistakes (${mistakes.length})`}
+              {`Mistakes (${mistakes.reduce((sum, { times }) => sum + times, 0)})`}
             </Label>
             {mistakes.slice(0, MISTAKES_SHOWN).map(_renderMistake)}
             {mistakes.length > MISTAKES_SHOWN ? (
@@ -239,6 +237,19 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
 }
 
 const MISTAKES_SHOWN = 20;
+
+/** The run's wrong answers, one row per item and answer given, in the order first made. */
+function sameMistakesTogether(answers: readonly Answer[]) {
+  const rows = new Map<string, { answer: Answer; times: number }>();
+  for (const answer of answers) {
+    if (answer.right) continue;
+    const key = JSON.stringify([answer.item, answer.answered]);
+    const row = rows.get(key);
+    if (row) row.times += 1;
+    else rows.set(key, { answer, times: 1 });
+  }
+  return [...rows.values()];
+}
 
 /** The section's last and best score as the device held them before this run. */
 function useScoresBefore(recordName: RecordName) {
