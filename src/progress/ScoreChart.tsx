@@ -19,19 +19,24 @@ const TICK_FONT = 10;
 
 /** Where the ticks of a scale go and what they say, as d3 places and formats them. */
 function ticksOf<D>(
-  scale: { ticks(count: number): D[]; tickFormat(count: number): (value: D) => string },
+  scale: { ticks(count: number): D[]; tickFormat(count: number, specifier?: string): (value: D) => string },
   count: number,
+  specifier?: string,
 ) {
-  const format = scale.tickFormat(count);
+  const format = scale.tickFormat(count, specifier);
   return scale.ticks(count).map((value) => ({ value, label: format(value) }));
 }
 
+// Every tick names its day; runs within two days also get the time of day.
 function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
   const [left, right] = x.range();
+  const [from, to] = x.domain();
+  const withTime = to.getTime() - from.getTime() < 2 * DAY_MS;
+  const ticks = withTime ? ticksOf(x, 3, '%-d %b %H:%M') : ticksOf(x, 4, '%-d %b');
   return (
     <G>
       <Line x1={left} x2={right} y1={y} y2={y} stroke={PRIMARY_GRAY} />
-      {ticksOf(x, 4).map(({ value, label }) => (
+      {ticks.map(({ value, label }) => (
         <G key={value.getTime()}>
           <Line x1={x(value)} x2={x(value)} y1={y} y2={y + 4} stroke={PRIMARY_GRAY} />
           <SvgText x={x(value)} y={y + 16} fontSize={TICK_FONT} fill="black" textAnchor="middle">
