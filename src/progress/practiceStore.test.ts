@@ -9,7 +9,6 @@ const flush = async () => {
   for (let step = 0; step < 10; step += 1) await Promise.resolve();
 };
 const NOW = new Date(2025, 2, 12, 18, 0).getTime();
-const DAY = 86_400_000;
 
 /** A music-terms run of one wrong answer, played through the store. */
 function playRun(store: ReturnType<typeof createAppStore>) {
