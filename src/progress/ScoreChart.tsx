@@ -12,7 +12,7 @@ export interface ChartRun {
   accuracy: number;
 }
 
-const MARGIN = { top: 12, right: 40, bottom: 26, left: 34 };
+const MARGIN = { top: 12, right: 40, bottom: 34, left: 34 };
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const TICK_FONT = 10;
@@ -27,19 +27,25 @@ function ticksOf<D>(
   return scale.ticks(count).map((value) => ({ value, label: format(value) }));
 }
 
-// Every tick names its day; runs within two days also get the time of day.
+// Every tick names its day; runs within two days also get the time of day, on a line above it.
 function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
   const [left, right] = x.range();
   const [from, to] = x.domain();
   const withTime = to.getTime() - from.getTime() < 2 * DAY_MS;
-  const ticks = withTime ? ticksOf(x, 3, '%-d %b %H:%M') : ticksOf(x, 4, '%-d %b');
+  const days = ticksOf(x, 4, '%-d %b');
+  const times = withTime ? ticksOf(x, 4, '%H:%M') : [];
   return (
     <G>
       <Line x1={left} x2={right} y1={y} y2={y} stroke={PRIMARY_GRAY} />
-      {ticks.map(({ value, label }) => (
+      {days.map(({ value, label }, index) => (
         <G key={value.getTime()}>
           <Line x1={x(value)} x2={x(value)} y1={y} y2={y + 4} stroke={PRIMARY_GRAY} />
-          <SvgText x={x(value)} y={y + 16} fontSize={TICK_FONT} fill="black" textAnchor="middle">
+          {withTime ? (
+            <SvgText x={x(value)} y={y + 15} fontSize={TICK_FONT} fill="black" textAnchor="middle">
+              {times[index].label}
+            </SvgText>
+          ) : null}
+          <SvgText x={x(value)} y={y + (withTime ? 27 : 16)} fontSize={TICK_FONT} fill="black" textAnchor="middle">
             {label}
           </SvgText>
         </G>
