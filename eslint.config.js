@@ -12,11 +12,13 @@ const LAYERS = {
   content: ['core', 'platform'],
   scores: ['core', 'platform'],
   reminders: ['core', 'platform'],
+  // The practice history and its screen, below the features that show it (summary, dashboard).
+  progress: ['core', 'platform', 'ui'],
   drills: ['core', 'platform', 'ui', 'content'],
   settings: ['core', 'platform', 'ui'],
-  results: ['core', 'platform', 'ui', 'scores'],
+  results: ['core', 'platform', 'ui', 'scores', 'progress'],
   account: ['core', 'platform', 'ui', 'content', 'scores', 'reminders'],
-  home: ['core', 'platform', 'ui', 'content'],
+  home: ['core', 'platform', 'ui', 'content', 'progress'],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'app'];
 

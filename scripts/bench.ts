@@ -5,12 +5,14 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { practiceHistory } from './benchPractice';
 import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DIST, ensureWebExport } from './webExport';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 31);
+const RECORDED_ANSWERS = 20_000;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -38,21 +40,20 @@ async function main() {
   const servers = await startBenchServers();
   const { origin } = servers;
 
+  const history = await practiceHistory(RECORDED_ANSWERS);
+  const historyKb = kb(Object.values(history).reduce((sum, text) => sum + text.length, 0));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   let cached: number[] = [];
+  const withHistory: number[] = [];
+  const toGreeting: number[] = [];
   try {
+    // Starts with no history and with one of many answers take turns, so both see the same machine.
     for (let run = 0; run < RUNS; run += 1) {
-      // A fresh profile each run (cold cache), with a teacher already chosen: a later start. No
-      // service worker, whose precaching would compete with the page for the network.
-      const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
-      await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(origin);
-      await shown(page, '[data-testid="avatar-Kesh"]');
-      times.push(Date.now() - started);
-      await context.close();
+      times.push((await timeStart(browser, origin, {})).dashboard);
+      const seeded = await timeStart(browser, origin, history);
+      withHistory.push(seeded.dashboard);
+      toGreeting.push(seeded.greeting ?? Number.NaN);
     }
     cached = await timeCachedStarts(browser, origin);
   } finally {
@@ -61,6 +62,11 @@ async function main() {
   console.log(`page load to dashboard (median over ${RUNS} runs each):`);
   console.log(`  from the network:              ${median(times)} ms (${times.join(', ')} ms)`);
   console.log(`  from the service worker cache: ${median(cached)} ms (${cached.join(', ')} ms)`);
+  console.log(
+    `  with ${RECORDED_ANSWERS} recorded answers (${historyKb} stored): ${median(withHistory)} ms ` +
+      `(${withHistory.join(', ')} ms), ratio ${(median(withHistory) / median(times)).toFixed(2)} to the start with ` +
+      `none (goal: no more than 1.2); the greeting's practice line at ${median(toGreeting)} ms`,
+  );
   try {
     await timeSightReadingStart(origin);
     await timePressToSound(origin);
@@ -97,6 +103,31 @@ async function timeCachedStarts(browser: Browser, origin: string): Promise<numbe
     await context.close();
   }
   return times;
+}
+
+/**
+ * One later start in a fresh profile (cold cache) with a teacher chosen and `stored` on the device:
+ * the time to the dashboard, and to the greeting's practice line when there is history.
+ */
+async function timeStart(browser: Browser, origin: string, stored: Record<string, string>) {
+  // No service worker, whose precaching would compete with the page for the network.
+  const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
+  await context.addInitScript((entries) => {
+    localStorage.setItem('@Virelo:teacherName', 'Kesh');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(origin);
+  await shown(page, '[data-testid="avatar-Kesh"]');
+  const dashboard = Date.now() - started;
+  let greeting: number | undefined;
+  if (Object.keys(stored).length > 0) {
+    await shown(page, '[data-testid="teacher-greeting-detail"]');
+    greeting = Date.now() - started;
+  }
+  await context.close();
+  return { dashboard, greeting };
 }
 
 /**

@@ -53,6 +53,24 @@ const cases: [string, string, string, boolean][] = [
     false,
   ],
   [
+    'the practice history importing a feature',
+    'src/progress/planted.ts',
+    "import { SummaryScreen } from '../results/SummaryScreen';",
+    true,
+  ],
+  [
+    'content importing the practice history',
+    'src/content/planted.ts',
+    "import { PracticeStore } from '../progress/practiceStore';",
+    true,
+  ],
+  [
+    'the summary and the dashboard importing the practice history',
+    'src/home/planted.ts',
+    "import { usePractice } from '../progress/context';\nimport { ProgressScreen } from '../progress/ProgressScreen';",
+    false,
+  ],
+  [
     'the composition root importing screens',
     'src/app/planted.ts',
     "import { DashboardScreen } from '../home/DashboardScreen';",

@@ -23,10 +23,13 @@ import type { DeviceRegistration } from '../platform/notifications/types';
 import { WindowColumn } from '../platform/windowSize';
 import { RemindersProvider } from '../reminders/context';
 import { ReminderService } from '../reminders/ReminderService';
+import { PracticeProvider } from '../progress/context';
+import { PracticeStore } from '../progress/practiceStore';
+import { createPracticeRecorder } from '../progress/recorder';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
-  const [{ store, reminders, sources, starters }] = useState(() => createRootServices(platform));
+  const [{ store, reminders, sources, starters, practice }] = useState(() => createRootServices(platform));
   const fontsLoaded = platform.fonts.useLoaded();
   useTestHook(store, sources, platform);
 
@@ -46,13 +49,15 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
           <RemindersProvider value={reminders}>
-            <Provider store={store}>
-              <WindowColumn surround={PRIMARY_BEIGE}>
-                {fontsLoaded ? <AppWithNavigationState /> : null}
-                <AlertHost />
-                <StatusBar style="dark" />
-              </WindowColumn>
-            </Provider>
+            <PracticeProvider value={practice}>
+              <Provider store={store}>
+                <WindowColumn surround={PRIMARY_BEIGE}>
+                  {fontsLoaded ? <AppWithNavigationState /> : null}
+                  <AlertHost />
+                  <StatusBar style="dark" />
+                </WindowColumn>
+              </Provider>
+            </PracticeProvider>
           </RemindersProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
@@ -61,11 +66,13 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
 }
 
 /**
- * The store, then the reminder service, then the drills' content sources and run starters, made
- * once with the root view.
+ * The practice history and the store that records into it, then the reminder service, then the
+ * drills' content sources and run starters, made once with the root view.
  */
 function createRootServices(platform: AppPlatform) {
-  const store = createAppStore({ random: platform.random });
+  // Nothing is read from the device here: the history is read when a screen first wants it.
+  const practice = new PracticeStore(platform.keyValue);
+  const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
   // The device's registration is kept; the app uses no remote push, so nothing else reads it.
   let registration: DeviceRegistration | null = null;
   const reminders = new ReminderService(
@@ -76,8 +83,8 @@ function createRootServices(platform: AppPlatform) {
     { notifications: platform.notifications, random: platform.random, keyValue: platform.keyValue },
   );
   const sources = createContentSources(platform);
-  const starters = createRunStarters(store, sources);
-  return { store, reminders, sources, starters, registration: () => registration };
+  const starters = createRunStarters(store, sources, practice);
+  return { store, reminders, sources, starters, practice, registration: () => registration };
 }
 
 /**

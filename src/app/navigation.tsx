@@ -12,6 +12,7 @@ import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
 import { LessonListScreen } from '../home/LessonListScreen';
 import { LessonReaderScreen } from '../home/LessonReaderScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { ProgressScreen } from '../progress/ProgressScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
@@ -38,6 +39,7 @@ export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   lesson: { screen: LessonReaderScreen },
   lessons: { screen: LessonListScreen },
   profile: { screen: ProfileScreen },
+  progress: { screen: ProgressScreen, title: 'your progress' },
   selectTeacher: { screen: SelectTeacherScreen },
   settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
   sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },

@@ -10,6 +10,9 @@ import { RemindersProvider } from '../reminders/context';
 import { ReminderService } from '../reminders/ReminderService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppWithNavigationState } from './navigation';
+import { PracticeProvider } from '../progress/context';
+import { PracticeStore } from '../progress/practiceStore';
+import { createPracticeRecorder } from '../progress/recorder';
 import type { RouteName, RouteParams } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions, type AppStore } from '../core/store';
@@ -17,6 +20,7 @@ import { createAppStore, useActions, type AppStore } from '../core/store';
 export interface Harness {
   store: AppStore;
   platform: FakePlatform;
+  practice: PracticeStore;
   /** Route names of the stack, bottom first. */
   stack(): string[];
   top(): { name: string; params?: object };
@@ -27,15 +31,17 @@ export interface Harness {
 function Providers({
   platform,
   store,
+  practice,
   sources,
   children,
 }: {
   platform: FakePlatform;
   store: AppStore;
+  practice: PracticeStore;
   sources: ContentSources;
   children: ReactNode;
 }) {
-  const [starters] = useState(() => createRunStarters(store, sources));
+  const [starters] = useState(() => createRunStarters(store, sources, practice));
   const [reminders] = useState(
     () =>
       new ReminderService(
@@ -49,7 +55,9 @@ function Providers({
       <ContentSourcesProvider value={sources}>
         <RunStartersProvider value={starters}>
           <RemindersProvider value={reminders}>
-            <Provider store={store}>{children}</Provider>
+            <PracticeProvider value={practice}>
+              <Provider store={store}>{children}</Provider>
+            </PracticeProvider>
           </RemindersProvider>
         </RunStartersProvider>
       </ContentSourcesProvider>
@@ -57,21 +65,34 @@ function Providers({
   );
 }
 
+/** A fresh store that records its answers into a practice history on the platform's key-value store. */
+export function createRecordingStore(platform: FakePlatform, now?: () => number) {
+  const practice = new PracticeStore(platform.keyValue, { now, warn: () => undefined });
+  const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
+  return { store, practice };
+}
+
 /** Draws the navigation-bound stack after sending `navigate` (route opening actions) in order. */
 export function renderStack(
-  options: { stored?: Record<string, string>; navigate?: string[]; platform?: FakePlatform } = {},
+  options: {
+    stored?: Record<string, string>;
+    navigate?: string[];
+    platform?: FakePlatform;
+    now?: () => number;
+  } = {},
 ) {
   const platform = options.platform ?? createFakePlatform({ stored: options.stored });
-  const store = createAppStore({ random: platform.random });
+  const { store, practice } = createRecordingStore(platform, options.now);
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const view = render(
-    <Providers platform={platform} store={store} sources={createContentSources(platform)}>
+    <Providers platform={platform} store={store} practice={practice} sources={createContentSources(platform)}>
       <AppWithNavigationState />
     </Providers>,
   );
   const harness: Harness = {
     store,
     platform,
+    practice,
     stack: () => store.getState().nav.routes.map((route) => route.name),
     top: () => {
       const { routes, index } = store.getState().nav;
@@ -94,10 +115,11 @@ export function renderScreen<R extends RouteName>(
     stored?: Record<string, string>;
     navigate?: string[];
     platform?: FakePlatform;
+    now?: () => number;
   },
 ) {
   const platform = options.platform ?? createFakePlatform({ stored: options.stored });
-  const store = createAppStore({ random: platform.random });
+  const { store, practice } = createRecordingStore(platform, options.now);
   for (const type of options.navigate ?? []) store.dispatch({ type } as never);
   const sources = createContentSources(platform);
   function Bound() {
@@ -111,7 +133,7 @@ export function renderScreen<R extends RouteName>(
     );
   }
   const view = render(
-    <Providers platform={platform} store={store} sources={sources}>
+    <Providers platform={platform} store={store} practice={practice} sources={sources}>
       <Bound />
     </Providers>,
   );
@@ -119,6 +141,7 @@ export function renderScreen<R extends RouteName>(
     ...view,
     store,
     platform,
+    practice,
     sources,
     stack: () => store.getState().nav.routes.map((route) => route.name),
     top: () => store.getState().nav.routes[store.getState().nav.index],

@@ -1,5 +1,7 @@
 import { Config } from '../core/config';
 import { shuffle } from '../core/shuffle';
+import { labelItemKey, sightReadingItemKey } from '../core/practice';
+import { drawReview, type ReviewRequest } from '../core/review';
 import { manifestETagKeys, manifestKeys } from '../core/storedKeys';
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem, SightReadingManifestItem } from '../core/types';
 import type { Files } from '../platform/files/types';
@@ -21,6 +23,22 @@ import { MediaCache, PARALLEL_FILES, mapLimit } from './media';
 
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
+
+/** A timed sight-reading review asks this many drawn notes before it goes round again. */
+export const SIGHT_READING_REVIEW_LENGTH = 40;
+
+/** A review run of a question drill: the drawn questions, and how many the run asks. */
+export interface QuestionReview extends ReviewRequest {
+  count: number;
+}
+
+/**
+ * A review run's list: `count` questions drawn by their items' standing, then the whole list in a
+ * new order, from which the wrong options of each question are taken as in any run.
+ */
+function reviewList<T>(list: readonly T[], keyOf: (item: T) => string, review: QuestionReview, random: RandomSource) {
+  return [...drawReview(list, keyOf, review, review.count, random), ...shuffle(list, random)];
+}
 
 export interface SourceDeps {
   files: Files;
@@ -92,6 +110,12 @@ export class SightReadingSource {
     );
     return shuffle(list, this.deps.random);
   }
+
+  /** A review run of a loaded list: notes drawn by their standing, the weaker ones more often. */
+  reviewList(list: readonly SightReadingItem[], review: ReviewRequest): SightReadingItem[] {
+    const count = Math.max(list.length, SIGHT_READING_REVIEW_LENGTH);
+    return drawReview(list, sightReadingItemKey, review, count, this.deps.random);
+  }
 }
 
 /** Ear training: recordings, downloaded once, loaded into sound players, in random order. */
@@ -120,7 +144,8 @@ export class EarTrainingSource {
     return this.deps.media.fetch(EAR_TRAINING_FOLDER, address, localName, expected);
   }
 
-  async bootstrapSource(trainingType: string): Promise<EarTrainingItem[]> {
+  /** The recordings of one run; a review run draws its questions by their answers' standing. */
+  async bootstrapSource(trainingType: string, review?: QuestionReview): Promise<EarTrainingItem[]> {
     const place = this.place(trainingType);
     void this.deps.media.prepare(EAR_TRAINING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
@@ -135,12 +160,24 @@ export class EarTrainingSource {
         return [file, answer];
       }),
     );
+    // A recording asked twice gets a player for each time, so each is freed once.
+    const ordered = review ? this.reviewFiles(files, review) : shuffle(files, this.deps.random);
     // The player loads on its own; a recording that fails to load stays in the list.
-    const list = files.map(([file, answer]): EarTrainingItem => [
+    return ordered.map(([file, answer]): EarTrainingItem => [
       this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error)),
       answer,
     ]);
-    return shuffle(list, this.deps.random);
+  }
+
+  // The item is the answer: an answer is drawn, then one of its recordings.
+  private reviewFiles(files: readonly [string, string][], review: QuestionReview): [string, string][] {
+    const random = this.deps.random;
+    const answers = [...new Set(files.map(([, answer]) => answer))];
+    const drawn = drawReview(answers, labelItemKey, review, review.count, random).map((answer) => {
+      const recordings = files.filter(([, label]) => label === answer);
+      return recordings[Math.min(recordings.length - 1, Math.floor(random() * recordings.length))];
+    });
+    return [...drawn, ...shuffle(files, random)];
   }
 }
 
@@ -162,8 +199,13 @@ export class MusicTermsSource {
     return manifest.items;
   }
 
-  /** The term list for one run, shuffled so that every run asks other terms first. */
-  async bootstrapSource(termsType: string): Promise<MusicTermsItem[]> {
-    return shuffle(await this.fetchSourceManifest(termsType), this.deps.random);
+  /**
+   * The term list for one run, shuffled so that every run asks other terms first; a review run
+   * asks its terms by their standing.
+   */
+  async bootstrapSource(termsType: string, review?: QuestionReview): Promise<MusicTermsItem[]> {
+    const list = await this.fetchSourceManifest(termsType);
+    if (review) return reviewList(list, ([term]) => labelItemKey(term), review, this.deps.random);
+    return shuffle(list, this.deps.random);
   }
 }

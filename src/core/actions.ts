@@ -33,7 +33,14 @@ export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 
 // Plain records, payload under its own field name: screens and tests compare them as they are.
 
-export const sightReadingNextQuestion = () => ({ type: SIGHT_READING_NEXT_QUESTION }) as const;
+/** `answered`: the name of the key pressed; none when the note was skipped. */
+export const sightReadingNextQuestion = (answered?: string) =>
+  (answered === undefined
+    ? { type: SIGHT_READING_NEXT_QUESTION }
+    : { type: SIGHT_READING_NEXT_QUESTION, answered }) as {
+    readonly type: typeof SIGHT_READING_NEXT_QUESTION;
+    readonly answered?: string;
+  };
 export const sightReadingUpdateScore = () => ({ type: SIGHT_READING_UPDATE_SCORE }) as const;
 /** `timeLeft` in whole seconds. */
 export const sightReadingUpdateTimeLeft = (timeLeft: number) =>
@@ -56,8 +63,15 @@ export const sightReadingUpdateExactOctave = (exactOctave: boolean) =>
   ({ type: SIGHT_READING_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
 
 export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
-export const musicTermsUpdateScore = (increaseScore: boolean) =>
-  ({ type: MUSIC_TERMS_UPDATE_SCORE, increaseScore }) as const;
+/** `answered`: the meaning chosen, for the practice history. */
+export const musicTermsUpdateScore = (increaseScore: boolean, answered?: string) =>
+  (answered === undefined
+    ? { type: MUSIC_TERMS_UPDATE_SCORE, increaseScore }
+    : { type: MUSIC_TERMS_UPDATE_SCORE, increaseScore, answered }) as {
+    readonly type: typeof MUSIC_TERMS_UPDATE_SCORE;
+    readonly increaseScore: boolean;
+    readonly answered?: string;
+  };
 export const musicTermsUpdateTermsType = (termsType: string) =>
   ({ type: MUSIC_TERMS_UPDATE_TERMS_TYPE, termsType }) as const;
 export const musicTermsUpdateSourceList = (sourceList: MusicTermsItem[]) =>
@@ -76,8 +90,15 @@ export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
 /** 2, 3 or 4 options per question. */
 export const earTrainingUpdateNumberOfOptions = (numberOfOptions: number) =>
   ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS, numberOfOptions }) as const;
-export const earTrainingUpdateScore = (increaseScore: boolean) =>
-  ({ type: EAR_TRAINING_UPDATE_SCORE, increaseScore }) as const;
+/** `answered`: the label chosen, for the practice history. */
+export const earTrainingUpdateScore = (increaseScore: boolean, answered?: string) =>
+  (answered === undefined
+    ? { type: EAR_TRAINING_UPDATE_SCORE, increaseScore }
+    : { type: EAR_TRAINING_UPDATE_SCORE, increaseScore, answered }) as {
+    readonly type: typeof EAR_TRAINING_UPDATE_SCORE;
+    readonly increaseScore: boolean;
+    readonly answered?: string;
+  };
 export const earTrainingUpdateTrainingType = (trainingType: string) =>
   ({ type: EAR_TRAINING_UPDATE_TRAINING_TYPE, trainingType }) as const;
 export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>

@@ -17,7 +17,8 @@ describe('navigationReducer', () => {
   it.each([
     ['Chords', 'chords', undefined],
     ['ChordsSettings', 'settings', { section: 'chords' }],
-    ['EarTraining', 'earTraining', undefined],
+    ['EarTraining', 'earTraining', {}],
+    ['EarTrainingReview', 'earTraining', { review: true }],
     ['EarTrainingSummary', 'summary', { section: 'earTraining' }],
     ['EarTrainingSettings', 'settings', { section: 'earTraining' }],
     ['ErrorMessage', 'errorMessage', undefined],
@@ -26,12 +27,15 @@ describe('navigationReducer', () => {
     ['Lesson/introduction_to_scales', 'lesson', { lessonName: 'introduction_to_scales', themeColor: '#F5A623' }],
     ['Lesson/introduction_to_intervals', 'lesson', { lessonName: 'introduction_to_intervals', themeColor: '#76AAE6' }],
     ['Lesson/introduction_to_chords', 'lesson', { lessonName: 'introduction_to_chords', themeColor: '#7ED321' }],
-    ['MusicTerms', 'musicTerms', undefined],
+    ['MusicTerms', 'musicTerms', {}],
+    ['MusicTermsReview', 'musicTerms', { review: true }],
     ['MusicTermsSummary', 'summary', { section: 'musicTerms' }],
     ['MusicTermsSettings', 'settings', { section: 'musicTerms' }],
     ['Profile', 'profile', undefined],
+    ['Progress', 'progress', undefined],
     ['SelectTeacher', 'selectTeacher', undefined],
-    ['SightReading', 'sightReading', undefined],
+    ['SightReading', 'sightReading', {}],
+    ['SightReadingReview', 'sightReading', { review: true }],
     ['SightReadingSummary', 'summary', { section: 'sightReading' }],
     ['SightReadingSettings', 'settings', { section: 'sightReading' }],
   ])('"%s" pushes %s with %j, keeping what is beneath', (type, route, params) => {
@@ -68,8 +72,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 22 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(22);
+  it('knows exactly the 26 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(26);
   });
 });
 

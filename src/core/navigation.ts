@@ -10,20 +10,30 @@ import type { Middleware } from 'redux';
 export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
 export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining';
 
+/** How a drill's run is opened. */
+export interface DrillRun {
+  review?: boolean;
+}
+
+/** Whether a drill's route opens a review run. */
+export const isReviewRun = (params: object | undefined) => (params as DrillRun | undefined)?.review === true;
+
 /** Every route of the app's stack and the parameters it is opened with. */
 export interface RouteParamList {
   chords: undefined;
   dashboard: undefined;
-  earTraining: undefined;
+  /** `review`: the run favours the items the device holds as weakest. */
+  earTraining: DrillRun;
   errorMessage: undefined;
   exercises: undefined;
-  musicTerms: undefined;
+  musicTerms: DrillRun;
   lesson: { lessonName: string; themeColor: string };
   lessons: undefined;
   profile: undefined;
+  progress: undefined;
   selectTeacher: undefined;
   settings: { section: DrillSection };
-  sightReading: undefined;
+  sightReading: DrillRun;
   starter: undefined;
   summary: { section: SummarySection };
 }
@@ -48,6 +58,7 @@ export const ROUTE_NAMES = [
   'lesson',
   'lessons',
   'profile',
+  'progress',
   'selectTeacher',
   'settings',
   'sightReading',
@@ -77,7 +88,8 @@ export const NAVIGATION_ACTIONS = {
   Chords: navigate('chords'),
   ChordsSettings: navigate('settings', { section: 'chords' }),
   Dashboard: reset('dashboard'),
-  EarTraining: navigate('earTraining'),
+  EarTraining: navigate('earTraining', {}),
+  EarTrainingReview: navigate('earTraining', { review: true }),
   EarTrainingSummary: navigate('summary', { section: 'earTraining' }),
   EarTrainingSettings: navigate('settings', { section: 'earTraining' }),
   ErrorMessage: navigate('errorMessage'),
@@ -87,12 +99,15 @@ export const NAVIGATION_ACTIONS = {
   'Lesson/introduction_to_intervals': lesson('introduction_to_intervals', '#76AAE6'),
   'Lesson/introduction_to_chords': lesson('introduction_to_chords', '#7ED321'),
   Lessons: reset('lessons'),
-  MusicTerms: navigate('musicTerms'),
+  MusicTerms: navigate('musicTerms', {}),
+  MusicTermsReview: navigate('musicTerms', { review: true }),
   MusicTermsSummary: navigate('summary', { section: 'musicTerms' }),
   MusicTermsSettings: navigate('settings', { section: 'musicTerms' }),
   Profile: navigate('profile'),
+  Progress: navigate('progress'),
   SelectTeacher: navigate('selectTeacher'),
-  SightReading: navigate('sightReading'),
+  SightReading: navigate('sightReading', {}),
+  SightReadingReview: navigate('sightReading', { review: true }),
   SightReadingSummary: navigate('summary', { section: 'sightReading' }),
   SightReadingSettings: navigate('settings', { section: 'sightReading' }),
   Starter: navigate('starter'),

@@ -1,6 +1,7 @@
 import { bindActionCreators, configureStore } from '@reduxjs/toolkit';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import type { Middleware } from 'redux';
 import type { RandomSource } from '../platform/random/types';
 import { actionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, type ActionCreators } from './actions';
 import { middleware } from './navigation';
@@ -10,15 +11,18 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
 
-/** Builds the app's store; `random` fixes the option shuffles (tests). */
-export function createAppStore(options: { random?: RandomSource } = {}) {
+/**
+ * Builds the app's store; `random` fixes the option shuffles (tests); `watchers` see every action
+ * after the reducers (the practice recorder).
+ */
+export function createAppStore(options: { random?: RandomSource; watchers?: Middleware[] } = {}) {
   return configureStore({
     reducer: options.random ? createRootReducer(options.random) : reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: { ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST], ignoredPaths: SOUND_PLAYER_PATHS },
         immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS },
-      }).concat(middleware),
+      }).concat(middleware, ...(options.watchers ?? [])),
   });
 }
 

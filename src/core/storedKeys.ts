@@ -56,3 +56,12 @@ export const DRILL_SETTINGS_KEY = '@Virelo:drillSettings';
 
 /** Key-value store: JSON text of the daily reminder's choice, on or off and its time of day. */
 export const REMINDER_CHOICE_KEY = '@Virelo:reminder';
+
+/** Key-value store: each practised item's tally and Leitner box, by drill and settings (JSON). */
+export const PRACTICE_ITEMS_KEY = '@Virelo:practiceItems';
+
+/** Key-value store: the latest finished runs with their answers, newest last (JSON, capped). */
+export const PRACTICE_RUNS_KEY = '@Virelo:practiceRuns';
+
+/** Key-value store: runs, answers and time practised on each day practised (JSON, small: read on start). */
+export const PRACTICE_DAYS_KEY = '@Virelo:practiceDays';

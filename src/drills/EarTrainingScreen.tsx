@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { LIGHT_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
 import type { RootState } from '../core/reducer';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
@@ -33,7 +34,8 @@ type DrillViewChange = Partial<Omit<DrillView, 'score' | 'accuracy'>>;
 const REDRAW_FIELDS = ['isLoading', 'selectedOption', 'soundStatus'] as const;
 
 /** Recordings to name, one at a time, with a play control and the run's score above them. */
-export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
+export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
+  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const store = useStore<RootState>();
@@ -72,14 +74,14 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
   );
 
   useEffect(() => {
-    const load = starters.earTraining.start();
+    const load = starters.earTraining.start({ review });
     void load.ready.then((outcome) => {
       if (!mounted.current) return;
       if (outcome.started) updateView({ isLoading: false });
       else if (outcome.failure) setFailure(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, updateView, mounted, attempt]);
+  }, [starters, updateView, mounted, attempt, review]);
 
   const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
   const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);
@@ -94,7 +96,7 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     if (view.canContinue) return;
     // The play picture comes back; a recording that is playing plays on to its end.
     updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
-    actions.earTrainingUpdateScore(option === currentAnswer);
+    actions.earTrainingUpdateScore(option === currentAnswer, option);
   };
 
   const _handleButtonPress = () => {

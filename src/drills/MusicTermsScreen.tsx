@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { WidthRatio, responsiveWidth } from '../core/layout';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
@@ -13,7 +14,8 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 import { useMountedRef } from '../ui/useMountedRef';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
-export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
+export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
+  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
@@ -35,14 +37,14 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   const mounted = useMountedRef();
 
   useEffect(() => {
-    const load = starters.musicTerms.start();
+    const load = starters.musicTerms.start({ review });
     void load.ready.then((outcome) => {
       if (!mounted.current) return;
       if (outcome.started) setIsLoading(false);
       else if (outcome.failure) setFailure(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, mounted, attempt]);
+  }, [starters, mounted, attempt, review]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);
@@ -52,7 +54,7 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     if (canContinue) return;
     setSelectedOption(option);
     setCanContinue(true);
-    actions.musicTermsUpdateScore(option === currentAnswer);
+    actions.musicTermsUpdateScore(option === currentAnswer, option);
   };
 
   const _handleButtonPress = () => {

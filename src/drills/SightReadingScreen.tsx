@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveHeight } from '../core/layout';
 import type { RootState } from '../core/reducer';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
@@ -43,7 +44,8 @@ export function noteOfComputerKey(key: string, shift: boolean, flats: boolean): 
 }
 
 /** The timed sight-reading run: name each note picture on a pad until the time is up. */
-export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
+export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
+  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const store = useStore<RootState>();
@@ -87,7 +89,11 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
     setIsLoading(false);
     return length;
   });
-  const _handleTimeUp = useEffectEvent(() => dispatch({ type: 'SightReadingSummary' }));
+  // Time is up: nothing answers any more, though the drill stays beneath its summary.
+  const _handleTimeUp = useEffectEvent(() => {
+    running.current = false;
+    dispatch({ type: 'SightReadingSummary' });
+  });
 
   useEffect(() => {
     let open = true;
@@ -109,7 +115,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
       });
     };
 
-    const load = starters.sightReading.start();
+    const load = starters.sightReading.start({ review });
     void load.ready.then((outcome) => {
       if (!open) return;
       if (outcome.started) {
@@ -125,7 +131,7 @@ export function SightReadingScreen({ actions, dispatch }: ScreenProps) {
       load.leave();
       timers.stopAll();
     };
-  }, [starters, store, attempt]);
+  }, [starters, store, attempt, review]);
 
   // The key sounds load once the pictures are in, and are freed with the drill.
   useEffect(() => {

@@ -3,6 +3,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ContentSources } from '../content';
 import { failureReason } from '../content/http';
 import { actionCreators } from '../core/actions';
+import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core/practice';
+import type { ReviewRequest, ReviewStanding } from '../core/review';
 import type { AppStore } from '../core/store';
 import type { EarTrainingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
@@ -17,8 +19,17 @@ export interface RunLoad {
 }
 
 export interface RunStarter {
-  /** Loads the content for the drill's current settings and, if still wanted, starts the run. */
-  start(): RunLoad;
+  /**
+   * Loads the content for the drill's current settings and, if still wanted, starts the run; a
+   * review run favours the items the device holds as weakest.
+   */
+  start(options?: { review?: boolean }): RunLoad;
+}
+
+/** Where review runs learn how each item stands; without it a review run is an ordinary one. */
+export interface ReviewStandings {
+  standing(group: PracticeGroup): Promise<ReviewStanding>;
+  now(): number;
 }
 
 export interface RunStarters {
@@ -30,6 +41,8 @@ export interface RunStarters {
 // A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
 const NOT_ON_DEVICE = "This drill's content is not on this device yet.";
 const NOTHING_TO_ASK = 'The content for these settings has nothing to ask.';
+/** The questions of a music-terms run (its reducer asks ten). */
+const MUSIC_TERMS_PER_RUN = 10;
 
 const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
 
@@ -38,17 +51,17 @@ const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound
  * while its drill is open: an overtaken load, or one whose screen has closed, changes nothing.
  */
 function latestLoadOnly<T>(
-  load: () => Promise<T[]>,
+  load: (review: boolean) => Promise<T[]>,
   begin: (list: T[]) => void,
   handlers: { discard?: (list: T[]) => void; left?: (list: T[]) => void } = {},
 ): RunStarter {
   let latest = 0;
   return {
-    start() {
+    start(options = {}) {
       latest += 1;
       const tag = latest;
       let begun: T[] | null = null;
-      const ready = load().then(
+      const ready = load(options.review === true).then(
         (list): RunOutcome => {
           if (tag !== latest || list.length === 0) {
             handlers.discard?.(list);
@@ -78,20 +91,31 @@ function latestLoadOnly<T>(
 export function createRunStarters(
   store: Pick<AppStore, 'dispatch' | 'getState'>,
   sources: ContentSources,
+  standings?: ReviewStandings,
 ): RunStarters {
   const { dispatch, getState } = store;
+  // The standing is read when the run starts, for the settings the slice then holds.
+  const reviewOf = async (review: boolean, drill: PracticeDrill): Promise<ReviewRequest | undefined> => {
+    if (!review || !standings) return undefined;
+    const standing = await standings.standing(practiceGroupOf(getState(), drill)).catch(() => ({}));
+    return { standing, now: standings.now() };
+  };
+  const loadSightReading = async () => {
+    const { readingType, selectedKey, range, accidentals } = getState().sightReading;
+    const choice = { range, accidentals };
+    if (!needsFullManifest(choice)) return sources.sightReading.bootstrapSource(readingType, selectedKey);
+    // The full manifest's items are filtered after the load; "two" needs today's lines and spaces.
+    const [full, defaults] = await Promise.all([
+      sources.sightReading.bootstrapSource(readingType, `${selectedKey}.full`),
+      range === 'two' ? sources.sightReading.fetchSourceManifest(readingType, selectedKey) : [],
+    ]);
+    return filterByRange(full, choice, defaults);
+  };
   return {
     sightReading: latestLoadOnly(
-      async () => {
-        const { readingType, selectedKey, range, accidentals } = getState().sightReading;
-        const choice = { range, accidentals };
-        if (!needsFullManifest(choice)) return sources.sightReading.bootstrapSource(readingType, selectedKey);
-        // The full manifest's items are filtered after the load; "two" needs today's lines and spaces.
-        const [full, defaults] = await Promise.all([
-          sources.sightReading.bootstrapSource(readingType, `${selectedKey}.full`),
-          range === 'two' ? sources.sightReading.fetchSourceManifest(readingType, selectedKey) : [],
-        ]);
-        return filterByRange(full, choice, defaults);
+      async (review) => {
+        const [list, request] = await Promise.all([loadSightReading(), reviewOf(review, 'sightReading')]);
+        return request ? sources.sightReading.reviewList(list, request) : list;
       },
       (list) => {
         dispatch(actionCreators.sightReadingUpdateSourceList(list));
@@ -99,7 +123,11 @@ export function createRunStarters(
       },
     ),
     earTraining: latestLoadOnly(
-      () => sources.earTraining.bootstrapSource(getState().earTraining.trainingType),
+      async (review) => {
+        const { trainingType, totalNumberOfQuestions: count } = getState().earTraining;
+        const request = await reviewOf(review, 'earTraining');
+        return sources.earTraining.bootstrapSource(trainingType, request && { ...request, count });
+      },
       (list) => {
         const replaced = getState().earTraining.sourceList;
         dispatch(actionCreators.earTrainingUpdateSourceList(list));
@@ -110,7 +138,11 @@ export function createRunStarters(
       { discard: releaseSounds, left: releaseSounds },
     ),
     musicTerms: latestLoadOnly(
-      () => sources.musicTerms.bootstrapSource(getState().musicTerms.termsType),
+      async (review) => {
+        const { termsType } = getState().musicTerms;
+        const request = await reviewOf(review, 'musicTerms');
+        return sources.musicTerms.bootstrapSource(termsType, request && { ...request, count: MUSIC_TERMS_PER_RUN });
+      },
       (list) => {
         dispatch(actionCreators.musicTermsUpdateSourceList(list));
         dispatch(actionCreators.startMusicTerms());

@@ -32,13 +32,17 @@ const useAppStore = useStore.withTypes<AppStore>();
 const answerName = (note: string, flats: boolean) =>
   (NOTE_NAMES as readonly string[]).includes(note) ? noteLabel(note as NoteName, flats) : note;
 
+/** A press as the pad names it; a MIDI key with its octave ("C5"), which the exact-octave check judges. */
+const pressName = (press: NotePress, flats: boolean) =>
+  noteLabel(press.note, flats) + (press.midi === undefined ? '' : String(Math.floor(press.midi / 12) - 1));
+
 /** Judges a press against the slice and sends the answer actions: the score first when right. */
 export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, press: NotePress): boolean {
-  const { currentSource, currentAnswer, exactOctave } = store.getState().sightReading;
+  const { currentSource, currentAnswer, exactOctave, selectedKey } = store.getState().sightReading;
   const item = currentSource ?? (currentAnswer === undefined ? undefined : { note: currentAnswer });
   const right = isRightPress(item, press, exactOctave);
   if (right) store.dispatch(actionCreators.sightReadingUpdateScore());
-  store.dispatch(actionCreators.sightReadingNextQuestion());
+  store.dispatch(actionCreators.sightReadingNextQuestion(pressName(press, isFlatKey(selectedKey))));
   return right;
 }
 

@@ -5,6 +5,12 @@ import { Heading } from '../ui/Heading';
 import { TabScreen } from '../ui/TabScreen';
 import { TeacherGreeting } from '../ui/TeacherGreeting';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { RaisedButton } from '../ui/RaisedButton';
+import { DARK_PURPLE } from '../core/colors';
+import { usePracticeRead } from '../progress/context';
+import { todayLine } from '../progress/names';
+import type { PracticeStore } from '../progress/practiceStore';
+import { StyleSheet, View } from 'react-native';
 
 const featuredExercises: readonly CardEntry[] = [SIGHT_READING_CARD, EAR_TRAINING_CARD];
 
@@ -13,11 +19,18 @@ const featuredLessons: readonly CardEntry[] = [
   lessonCard('introduction_to_scales', '10 min'),
 ];
 
+// Read after the dashboard shows: only the small record of days practised.
+const readToday = (practice: PracticeStore) => practice.today();
+
 export function DashboardScreen({ dispatch }: ScreenProps) {
   usePortraitLock();
+  const today = usePracticeRead(readToday);
   return (
     <TabScreen selectedNav="dashboard" dispatch={dispatch}>
-      <TeacherGreeting message="Hi there, future tavrelli!" />
+      <TeacherGreeting message="Hi there, future tavrelli!" detail={today && todayLine(today)} />
+      <View style={styles.progress}>
+        <RaisedButton title="see my progress" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Progress' })} />
+      </View>
       <Heading text="Featured exercises" size={3} align="left" />
       <ActivityCards cards={featuredExercises} dispatch={dispatch} />
       <Heading text="Featured lessons" size={3} align="left" />
@@ -25,3 +38,7 @@ export function DashboardScreen({ dispatch }: ScreenProps) {
     </TabScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  progress: { alignItems: 'center', paddingBottom: 4 },
+});

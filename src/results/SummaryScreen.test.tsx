@@ -105,16 +105,18 @@ describe.each([
   [
     'sightReading',
     'SightReading',
-    'Great job! You are mastering the art of music!',
+    // 66%: the middle praise.
+    'Good work! A few notes still trip you up: look at them below.',
     LIGHT_PURPLE,
     LIGHT_PURPLE,
     'summary',
   ],
-  ['musicTerms', 'MusicTerms', 'Great job! You are learning more music terms!', LIGHT_GREEN, LIGHT_GREEN, 'summary'],
+  ['musicTerms', 'MusicTerms', 'Good work! Go over the terms you missed below.', LIGHT_GREEN, LIGHT_GREEN, 'summary'],
   [
     'earTraining',
     'EarTraining',
-    'You are getting better at ear training!',
+    // 33%: the lowest praise.
+    'Keep listening! Practise your weak spots to train your ear.',
     '#D8D29F',
     LIGHT_GREEN,
     'Play->Heart->Circle',
@@ -151,7 +153,9 @@ describe.each([
     const writes = jest.spyOn(app.platform.keyValue, 'setItem');
     await wait(60_000);
     expect(writes).not.toHaveBeenCalled();
-    expect(Object.fromEntries(app.platform.keyValue.data)).toEqual({
+    // The practice history is kept beside the score records (its own tests look at it).
+    const scoreData = [...app.platform.keyValue.data].filter(([key]) => !key.startsWith('@Virelo:practice'));
+    expect(Object.fromEntries(scoreData)).toEqual({
       [USER_ID_KEY]: 'rec-1',
       [`@Virelo:${recordName}LastScore`]: String(score),
       [`@Virelo:${recordName}BestScore`]: String(score),
@@ -244,7 +248,7 @@ describe('the upload', () => {
     await wait(3000);
     await settle();
     expect(uploader.upload).toHaveBeenCalledWith('rec-3', 0, expect.any(String));
-    expect(screen.getByText('You are getting better at ear training!')).toBeOnTheScreen();
+    expect(screen.getByText('Keep listening! Practise your weak spots to train your ear.')).toBeOnTheScreen();
     expect(app.platform.keyValue.data.get('@Virelo:EarTrainingBestScore')).toBe('0');
     await wait(10_000);
     expect(uploader.upload).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
@@ -14,6 +14,11 @@ import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useSummaryRecording } from './useSummaryRecording';
+import { usePractice } from '../progress/context';
+import { itemName } from '../progress/names';
+import type { Answer } from '../progress/practiceStore';
+import { praiseFor } from './praise';
+import { readScores } from './scoreRecords';
 
 export type { SummarySectionName };
 
@@ -43,8 +48,6 @@ export interface SummarySection {
   /** The store slice whose `score` and `accuracy` are shown and recorded. */
   slice: SummarySectionName;
   recordName: RecordName;
-  /** The teacher's line. */
-  dialogue: string;
   waitingBackground: string;
   waitingAnimation: LottieData;
   /** The animation's box, in fractions of the window width. */
@@ -71,7 +74,6 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
   sightReading: {
     slice: 'sightReading',
     recordName: 'SightReading',
-    dialogue: 'Great job! You are mastering the art of music!',
     waitingBackground: LIGHT_PURPLE,
     waitingAnimation: ANIMATIONS.summary,
     waitingWidth: 0.7,
@@ -84,7 +86,6 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
   musicTerms: {
     slice: 'musicTerms',
     recordName: 'MusicTerms',
-    dialogue: 'Great job! You are learning more music terms!',
     waitingBackground: LIGHT_GREEN,
     waitingAnimation: ANIMATIONS.summary,
     waitingWidth: 0.7,
@@ -97,7 +98,6 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
   earTraining: {
     slice: 'earTraining',
     recordName: 'EarTraining',
-    dialogue: 'You are getting better at ear training!',
     waitingBackground: '#D8D29F',
     waitingAnimation: ANIMATIONS.playHeartCircle,
     // Drawn on an 800 x 600 frame whose own background fills it.
@@ -138,6 +138,8 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const accuracy = useAppSelector((state) => state[member.slice].accuracy);
   const teacher = useSummaryRecording(member, score, WAIT_MS);
   const progress = useLinearProgress(WAIT_MS);
+  const before = useScoresBefore(member.recordName);
+  const mistakes = sameMistakesTogether(usePractice().lastRun(section)?.answerList ?? []);
 
   if (!teacher) {
     const frame = { width: WindowWidth * member.waitingWidth, height: WindowWidth * member.waitingHeight };
@@ -158,9 +160,23 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
 
   const { Label, sizes } = member;
   const white = { color: 'white' };
+  const _renderMistake = ({ answer, times }: { answer: Answer; times: number }, position: number) => (
+    <View key={position} style={styles.mistake} testID="summary-mistake">
+      <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
+        {itemName(section, answer.item) + (times > 1 ? ` (${times} times)` : '')}
+      </Label>
+      <Label style={{ color: 'black', fontSize: sizes.speech }}>
+        {section === 'sightReading' || section === 'musicTerms'
+          ? `it was ${answer.expected}: ${answer.answered === null ? 'skipped' : `you answered ${answer.answered}`}`
+          : answer.answered === null
+            ? 'skipped'
+            : `you answered ${answer.answered}`}
+      </Label>
+    </View>
+  );
   return (
     <View style={[styles.fill, { backgroundColor: member.summaryBackground }]} testID="summary-view">
-      <View style={styles.content}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <Label bold style={[white, styles.title, { fontSize: sizes.title }]}>
           summary
         </Label>
@@ -172,9 +188,14 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
           <Label style={[white, { fontSize: sizes.row }]}>accuracy</Label>
           <Label style={[white, { fontSize: sizes.row }]}>{`${accuracy}%`}</Label>
         </View>
+        {before ? (
+          <View testID="summary-records">
+            <Label style={[white, { fontSize: sizes.speech }]}>{recordsLine(score, before)}</Label>
+          </View>
+        ) : null}
         <View style={styles.speech} testID="teacher-speech">
           <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
-            {member.dialogue}
+            {praiseFor(section, accuracy)}
           </Label>
         </View>
         <Image
@@ -183,7 +204,29 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
           accessibilityLabel={`${teacher.name}'s avatar`}
           testID={`avatar-${teacher.name}`}
         />
-      </View>
+        {mistakes.length > 0 ? (
+          <View style={styles.mistakes} testID="summary-mistakes">
+            <Label bold style={{ color: 'black', fontSize: sizes.row * 0.8 }}>
+              {`Mistakes (${mistakes.reduce((sum, { times }) => sum + times, 0)})`}
+            </Label>
+            {mistakes.slice(0, MISTAKES_SHOWN).map(_renderMistake)}
+            {mistakes.length > MISTAKES_SHOWN ? (
+              <Label style={{ color: 'black', fontSize: sizes.speech }}>
+                {`and ${mistakes.length - MISTAKES_SHOWN} more`}
+              </Label>
+            ) : null}
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => dispatch({ type: 'Progress' })}
+          style={styles.progressButton}
+        >
+          <Label bold style={[white, { fontSize: sizes.speech }]}>
+            see my progress ›
+          </Label>
+        </Pressable>
+      </ScrollView>
       <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'Dashboard' })} style={styles.back}>
         <Label bold style={{ color: member.summaryBackground, fontSize: sizes.back }}>
           take me back
@@ -193,11 +236,48 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   );
 }
 
+const MISTAKES_SHOWN = 20;
+
+/** The run's wrong answers, one row per item and answer given, in the order first made. */
+function sameMistakesTogether(answers: readonly Answer[]) {
+  const rows = new Map<string, { answer: Answer; times: number }>();
+  for (const answer of answers) {
+    if (answer.right) continue;
+    const key = JSON.stringify([answer.item, answer.answered]);
+    const row = rows.get(key);
+    if (row) row.times += 1;
+    else rows.set(key, { answer, times: 1 });
+  }
+  return [...rows.values()];
+}
+
+/** The section's last and best score as the device held them before this run. */
+function useScoresBefore(recordName: RecordName) {
+  const { keyValue } = usePlatform();
+  const [scores, setScores] = useState<Awaited<ReturnType<typeof readScores>> | undefined>(undefined);
+  // Read once, when the summary opens: this run is recorded only when the wait ends.
+  useEffect(() => {
+    let live = true;
+    void readScores(keyValue, recordName).then((read) => live && setScores(read));
+    return () => {
+      live = false;
+    };
+  }, [keyValue, recordName]);
+  return scores;
+}
+
+/** "last time 5 · best 7", or "new best!" when this run beats every one before it. */
+function recordsLine(score: number, before: { last: number | undefined; best: number | undefined }) {
+  const last = before.last === undefined ? 'first run' : `last time ${before.last}`;
+  const best = before.best === undefined || score > before.best ? 'new best!' : `best ${before.best}`;
+  return `${last} · ${best}`;
+}
+
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 * WidthRatio },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 * WidthRatio, paddingVertical: 16 },
   title: { textAlign: 'center', marginBottom: 24 * WidthRatio },
   row: {
     flexDirection: 'row',
@@ -215,5 +295,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14 * WidthRatio,
   },
   avatar: { alignSelf: 'flex-end', marginTop: 8 * WidthRatio },
+  mistakes: {
+    marginTop: 12 * WidthRatio,
+    backgroundColor: 'white',
+    borderRadius: 14 * WidthRatio,
+    padding: 12 * WidthRatio,
+    gap: 6 * WidthRatio,
+  },
+  mistake: { gap: 2 },
+  progressButton: { alignSelf: 'center', marginTop: 16 * WidthRatio, padding: 8 * WidthRatio },
   back: { width: '100%', backgroundColor: 'white', paddingVertical: 16 * WidthRatio, alignItems: 'center' },
 });

@@ -48,3 +48,17 @@ export function SetScores(keyValue: KeyValueStore, recordName: string, score: nu
   const best = SetBestScore(keyValue, recordName, score);
   return Promise.all([last, best]).then(() => undefined);
 }
+
+/** The stored last and best score of a record, each undefined when absent or not a number. */
+export async function readScores(
+  keyValue: KeyValueStore,
+  recordName: string,
+): Promise<{ last: number | undefined; best: number | undefined }> {
+  const read = (key: string) =>
+    keyValue
+      .getItem(PREFIX + key)
+      .catch(() => null)
+      .then((text) => (text === null || Number.isNaN(toInteger(text)) ? undefined : toInteger(text)));
+  const [last, best] = await Promise.all([read(lastScore(recordName)), read(bestScore(recordName))]);
+  return { last, best };
+}

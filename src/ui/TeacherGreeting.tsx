@@ -11,8 +11,11 @@ import { teacherForStoredName, type Teacher } from './teachers';
 /** The chosen teacher's avatar beside a message; empty until the stored choice is read. */
 export const TeacherGreeting = memo(function TeacherGreeting({
   message = 'Hello, the future Tavrelli!',
+  detail,
 }: {
   message?: string;
+  /** A second line under the message. */
+  detail?: string;
 }) {
   const { keyValue } = usePlatform();
   const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
@@ -43,6 +46,11 @@ export const TeacherGreeting = memo(function TeacherGreeting({
         <AppText weight="bold" style={{ fontSize: responsiveFontSize(2) }}>
           {message}
         </AppText>
+        {detail ? (
+          <AppText style={{ fontSize: responsiveFontSize(1.8), marginTop: 4 }} testID="teacher-greeting-detail">
+            {detail}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );

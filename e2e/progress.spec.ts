@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { enableTestHook, readState, screenshot as phoneShot, TEACHER_KEY } from './helpers';
+
+/** Saves the screen at the phone's size and in a wide browser window. */
+async function screenshot(page: Page, name: string) {
+  await phoneShot(page, name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await phoneShot(page, `${name}-wide`);
+  await page.setViewportSize({ width: 411, height: 684 });
+}
+
+// G major in the treble clef: 17 notes. F#4 is always answered wrong (with G).
+const PLANTED = 'F#4';
+const ANSWERS_PER_RUN = 34;
+
+async function startOnDashboard(page: Page) {
+  await enableTestHook(page);
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+/** Answers `count` notes on the drawn keys: right, except the planted note when `plant` is set. Returns the pitches asked. */
+async function answerNotes(page: Page, count: number, plant: boolean) {
+  const asked: string[] = [];
+  for (let answer = 0; answer < count; answer += 1) {
+    const pitch = String(await readState(page, 'sightReading.currentSource.pitch'));
+    const note = String(await readState(page, 'sightReading.currentAnswer'));
+    asked.push(pitch);
+    const pressed = plant && pitch === PLANTED ? 'G' : note;
+    await page.getByRole('button', { name: pressed, exact: true }).click();
+    await expect.poll(() => readState(page, 'sightReading.totalAnsweredQuestions')).toBe(answer + 1);
+  }
+  return asked;
+}
+
+async function toSummary(page: Page) {
+  await page.clock.runFor(60_000);
+  await page.clock.runFor(3100);
+  await expect(page.getByTestId('summary-view')).toBeVisible();
+}
+
+async function playRun(page: Page, run: number) {
+  await page.getByRole('button', { name: 'start Sight reading' }).click();
+  if (run === 0) {
+    await page.getByText('G', { exact: true }).click();
+    await page.getByText('treble', { exact: true }).click();
+  }
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+  await answerNotes(page, ANSWERS_PER_RUN, true);
+  await toSummary(page);
+}
+
+test('three runs with a planted mistake show on the progress screen, and a review run asks it most', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await startOnDashboard(page);
+
+  await page.getByRole('button', { name: 'see my progress' }).click();
+  await expect(page.getByText('Nothing practised yet')).toBeVisible();
+  await screenshot(page, 'progress-empty');
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+
+  for (let run = 0; run < 3; run += 1) {
+    await playRun(page, run);
+    // Each note comes twice a run; the planted one is wrong both times.
+    const mistakes = page.getByTestId('summary-mistake');
+    await expect(page.getByTestId('summary-mistakes')).toContainText('Mistakes (2)');
+    await expect(mistakes).toHaveCount(1);
+    await expect(mistakes.first()).toContainText('F#4, treble clef (2 times)');
+    await expect(mistakes.first()).toContainText('it was F#: you answered G');
+    await expect(page.getByTestId('teacher-speech')).toContainText('Great job!');
+    if (run === 0) {
+      await expect(page.getByTestId('summary-records')).toContainText('first run · new best!');
+      await screenshot(page, 'progress-summary-mistakes');
+    } else {
+      await expect(page.getByTestId('summary-records')).toContainText('last time 32 · best 32');
+    }
+    await page.getByText('take me back').click();
+  }
+
+  await expect(page.getByTestId('teacher-greeting-detail')).toContainText('Today: 3 runs, 102 answers');
+  await expect(page.getByTestId('teacher-greeting-detail')).toContainText('Streak: 1 day in a row!');
+  await screenshot(page, 'progress-dashboard-greeting');
+
+  await page.getByRole('button', { name: 'see my progress' }).click();
+  const group = page.getByTestId('progress-group:sightReading:treble:G');
+  await expect(group.getByText('treble clef, G major')).toBeVisible();
+  await expect(group.getByLabel('chart of score and accuracy, 3 runs')).toBeVisible();
+  // A score and an accuracy point for each run.
+  await expect(group.locator('circle')).toHaveCount(6);
+  const weakest = group.getByTestId('weak-item');
+  await expect(weakest).toHaveCount(1);
+  await expect(weakest.first()).toContainText('F#4, treble clef');
+  await expect(weakest.first()).toContainText('100% wrong (6 of 6)');
+  await expect(page.getByTestId('progress-totals')).toContainText('3 runs · 102 answers');
+  await screenshot(page, 'progress-full');
+
+  await group.getByRole('button', { name: 'Practise my weak spots' }).click();
+  await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+  const asked = await answerNotes(page, 30, false);
+  const counts = new Map<string, number>();
+  for (const pitch of asked) counts.set(pitch, (counts.get(pitch) ?? 0) + 1);
+  const planted = counts.get(PLANTED) ?? 0;
+  const others = [...counts].filter(([pitch]) => pitch !== PLANTED).map(([, count]) => count);
+  expect(planted).toBeGreaterThan(Math.max(...others));
+  // Still a timed run, recorded like any other.
+  await toSummary(page);
+  await expect(page.getByTestId('summary-mistakes')).toHaveCount(0);
+  await page.getByText('see my progress ›').click();
+  await expect(group.getByLabel('chart of score and accuracy, 4 runs')).toBeVisible();
+});

@@ -1,0 +1,127 @@
+// Every drill's answers reach the practice history the same way: through the actions the drill
+// sends, recorded by the store's middleware.
+import { actionCreators as a } from '../core/actions';
+import { createRecordingStore } from '../app/testing';
+import { PRACTICE_ITEMS_KEY } from '../core/storedKeys';
+import { createFakePlatform } from '../platform/fakes';
+import { answerPress } from './sightReadingAnswers';
+
+const flush = async () => {
+  for (let step = 0; step < 6; step += 1) await Promise.resolve();
+};
+
+function recording() {
+  const platform = createFakePlatform();
+  let clock = 1_000;
+  const { store, practice } = createRecordingStore(platform, () => clock);
+  const tick = (ms: number) => (clock += ms);
+  const items = async () => JSON.parse(platform.keyValue.data.get(PRACTICE_ITEMS_KEY) ?? 'null');
+  return { platform, store, practice, tick, items };
+}
+
+const note = (note: string, pitch: string, clef = 'treble') => ({
+  file_path: `${pitch}.png`,
+  note,
+  clef,
+  pitch,
+  imageData: '',
+});
+
+describe('recording answers', () => {
+  it('sight reading: a right key, a wrong key and a skip, each with its item, answer and time', async () => {
+    const { store, practice, tick, items } = recording();
+    store.dispatch(a.sightReadingUpdateSelectedKey('EB'));
+    store.dispatch(a.sightReadingUpdateSourceList([note('C#/Db', 'Db4'), note('E', 'E5'), note('G', 'G2', 'bass')]));
+    store.dispatch(a.startSightReading());
+    tick(1200);
+    answerPress(store, { note: 'C#/Db' });
+    tick(800);
+    answerPress(store, { note: 'F', midi: 65 });
+    tick(3000);
+    store.dispatch(a.sightReadingNextQuestion());
+    store.dispatch({ type: 'SightReadingSummary' });
+
+    const run = practice.lastRun('sightReading');
+    expect(run).toMatchObject({ group: 'sightReading:both:EB', score: 1, answers: 3, right: 1, ms: 5000 });
+    expect(
+      run?.answerList.map(({ item, expected, answered, right, ms }) => [item, expected, answered, right, ms]),
+    ).toEqual([
+      ['treble:Db4', 'D♭', 'D♭', true, 1200],
+      ['treble:E5', 'E', 'F4', false, 800],
+      ['bass:G2', 'G', null, false, 3000],
+    ]);
+    await flush();
+    const group = (await items()).groups['sightReading:both:EB'];
+    expect(group).toMatchObject({ runs: 1, answers: 3, ms: 5000 });
+    expect(group.items['treble:Db4']).toMatchObject({ seen: 1, wrong: 0, box: 2 });
+    expect(group.items['bass:G2']).toMatchObject({ seen: 1, wrong: 1, box: 1 });
+  });
+
+  it.each([
+    [
+      'music terms',
+      'musicTerms',
+      [
+        a.musicTermsUpdateTermsType('abrsm_grade_1'),
+        a.musicTermsUpdateSourceList([
+          ['lento', 'slow'],
+          ['forte', 'loud'],
+        ]),
+      ],
+      [
+        a.startMusicTerms(),
+        a.musicTermsUpdateScore(false, 'loud'),
+        a.musicTermsNextQuestion(),
+        a.musicTermsUpdateScore(true, 'loud'),
+      ],
+      'MusicTermsSummary',
+      'musicTerms:abrsm_grade_1',
+      [
+        ['lento', 'slow', 'loud', false],
+        ['forte', 'loud', 'loud', true],
+      ],
+    ],
+    [
+      'ear training',
+      'earTraining',
+      [
+        a.earTrainingUpdateTrainingType('intervals'),
+        a.earTrainingUpdateSourceList([
+          [{ play() {}, pause() {}, reset() {}, release() {} } as never, 'minor 2nd'],
+          [{ play() {}, pause() {}, reset() {}, release() {} } as never, 'major 2nd'],
+        ]),
+      ],
+      [a.startEarTraining(), a.earTrainingUpdateScore(false, 'major 2nd')],
+      'EarTrainingSummary',
+      'earTraining:intervals',
+      [['minor 2nd', 'minor 2nd', 'major 2nd', false]],
+    ],
+  ] as const)(
+    '%s: each choice with the item asked and the option chosen',
+    async (_case, drill, setUp, play, summary, group, expected) => {
+      const { store, practice, items } = recording();
+      [...setUp, ...play].forEach((action) => store.dispatch(action as never));
+      store.dispatch({ type: summary });
+      const run = practice.lastRun(drill);
+      expect(run?.group).toBe(group);
+      expect(
+        run?.answerList.map(({ item, expected: right, answered, right: ok }) => [item, right, answered, ok]),
+      ).toEqual(expected);
+      await flush();
+      expect((await items()).groups[group].answers).toBe(expected.length);
+    },
+  );
+
+  it('records nothing for answers outside a run, and a summary without a run shows no older mistakes', () => {
+    const { store, practice } = recording();
+    store.dispatch(a.musicTermsUpdateSourceList([['lento', 'slow']]));
+    store.dispatch(a.startMusicTerms());
+    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
+    store.dispatch({ type: 'MusicTermsSummary' });
+    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
+    // The summary again, with no run since: nothing of the old run is shown as this one's.
+    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
+    store.dispatch({ type: 'MusicTermsSummary' });
+    expect(practice.lastRun('musicTerms')).toBeUndefined();
+  });
+});

@@ -1,0 +1,134 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { DARK_PURPLE, LIGHT_BEIGE } from '../core/colors';
+import { WindowWidth, responsiveFontSize } from '../core/layout';
+import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
+import { AppText } from '../ui/AppText';
+import { RaisedButton } from '../ui/RaisedButton';
+import { usePortraitLock } from '../ui/usePortraitLock';
+import { usePracticeRead } from './context';
+import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
+import type { GroupOverview, Overview, Totals } from './practiceStore';
+import { ScoreChart } from './ScoreChart';
+
+const readOverview = (practice: { overview(): Promise<Overview> }) => practice.overview();
+
+/** Sets the drill to the group's settings and opens a review run of it. */
+function startReview(group: GroupOverview, actions: BoundActions, dispatch: NavigationSender) {
+  const { settings } = group;
+  switch (group.drill) {
+    case 'sightReading':
+      actions.sightReadingUpdateReadingType(settings.readingType);
+      actions.sightReadingUpdateSelectedKey(settings.key);
+      return dispatch({ type: 'SightReadingReview' });
+    case 'earTraining':
+      actions.earTrainingUpdateTrainingType(settings.trainingType);
+      return dispatch({ type: 'EarTrainingReview' });
+    case 'musicTerms':
+      actions.musicTermsUpdateTermsType(settings.termsType);
+      return dispatch({ type: 'MusicTermsReview' });
+  }
+}
+
+const totalsLine = ({ runs, answers, ms }: Totals) =>
+  `${plural(runs, 'run')} · ${plural(answers, 'answer')} · ${practiceTime(ms)}`;
+
+/** Scores over time, totals and weakest items per drill and settings, kept on this device. */
+export function ProgressScreen({ actions, dispatch }: ScreenProps) {
+  usePortraitLock();
+  const overview = usePracticeRead(readOverview);
+
+  const _renderEmpty = () => (
+    <View style={styles.card} testID="progress-empty">
+      <AppText weight="bold" style={styles.heading}>
+        Nothing practised yet
+      </AppText>
+      <AppText style={styles.body}>
+        Finish a sight-reading, ear-training or music-terms run and it shows here: your scores over time, your practice
+        days in a row, and the notes, intervals and terms that keep going wrong.
+      </AppText>
+      <View style={styles.button}>
+        <RaisedButton title="choose an exercise" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Exercises' })} />
+      </View>
+    </View>
+  );
+
+  const _renderTotals = ({ totals, streak }: Overview) => (
+    <View style={styles.card} testID="progress-totals">
+      <AppText weight="bold" style={styles.heading}>
+        All practice
+      </AppText>
+      <AppText style={styles.body}>{totalsLine(totals)}</AppText>
+      <AppText style={styles.body}>{`Streak: ${plural(streak, 'day')} of practice in a row`}</AppText>
+    </View>
+  );
+
+  const _renderGroup = (group: GroupOverview) => (
+    <View key={group.key} style={styles.card} testID={`progress-group:${group.key}`}>
+      <AppText weight="bold" style={styles.heading}>
+        {DRILL_NAMES[group.drill]}
+      </AppText>
+      <AppText style={styles.subheading}>{settingsName(group.drill, group.settings)}</AppText>
+      {group.runs.length > 0 ? (
+        <ScoreChart runs={group.runs} width={WindowWidth - 56} height={170} />
+      ) : (
+        <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
+      )}
+      <AppText style={styles.body}>{totalsLine(group.totals)}</AppText>
+      {group.weakest.length > 0 ? (
+        <>
+          <AppText weight="bold" style={styles.listHeading}>
+            Weakest
+          </AppText>
+          {group.weakest.map((weak) => (
+            <View key={weak.item} style={styles.weakRow} testID="weak-item">
+              <AppText style={styles.weakName}>
+                {group.drill === 'musicTerms' ? `${weak.item}: ${weak.expected}` : itemName(group.drill, weak.item)}
+              </AppText>
+              <AppText
+                style={styles.weakRate}
+              >{`${Math.round(weak.errorRate * 100)}% wrong (${weak.wrong} of ${weak.seen})`}</AppText>
+            </View>
+          ))}
+          <View style={styles.button}>
+            <RaisedButton
+              title="Practise my weak spots"
+              color={DARK_PURPLE}
+              onPress={() => startReview(group, actions, dispatch)}
+            />
+          </View>
+        </>
+      ) : (
+        <AppText style={styles.note}>No mistakes so far.</AppText>
+      )}
+    </View>
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen">
+      {overview === undefined ? null : overview.groups.length === 0 ? (
+        _renderEmpty()
+      ) : (
+        <>
+          {_renderTotals(overview)}
+          {overview.groups.map(_renderGroup)}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
+  content: { padding: 12, gap: 12 },
+  card: { backgroundColor: 'white', borderRadius: 12, padding: 16 },
+  heading: { fontSize: responsiveFontSize(2.6), color: 'black' },
+  subheading: { fontSize: responsiveFontSize(2), color: 'black', marginBottom: 8 },
+  body: { fontSize: responsiveFontSize(2), color: 'black', marginTop: 6 },
+  note: { fontSize: responsiveFontSize(1.8), color: 'black', fontStyle: 'italic', marginTop: 6 },
+  listHeading: { fontSize: responsiveFontSize(2.1), color: 'black', marginTop: 12 },
+  weakRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingVertical: 4 },
+  weakName: { flexShrink: 1, fontSize: responsiveFontSize(1.9), color: 'black' },
+  weakRate: { fontSize: responsiveFontSize(1.9), color: DARK_PURPLE },
+  button: { alignItems: 'center', marginTop: 14 },
+});

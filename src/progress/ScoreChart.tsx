@@ -1,0 +1,142 @@
+import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
+import { line } from 'd3-shape';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
+
+import { DARK_GREEN, DARK_PURPLE, PRIMARY_GRAY } from '../core/colors';
+import { AppText } from '../ui/AppText';
+
+export interface ChartRun {
+  at: number;
+  score: number;
+  accuracy: number;
+}
+
+const MARGIN = { top: 12, right: 40, bottom: 34, left: 34 };
+const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
+const TICK_FONT = 10;
+
+/** Where the ticks of a scale go and what they say, as d3 places and formats them. */
+function ticksOf<D>(
+  scale: { ticks(count: number): D[]; tickFormat(count: number, specifier?: string): (value: D) => string },
+  count: number,
+  specifier?: string,
+) {
+  const format = scale.tickFormat(count, specifier);
+  return scale.ticks(count).map((value) => ({ value, label: format(value) }));
+}
+
+// Every tick names its day; runs within two days also get the time of day, on a line above it.
+function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
+  const [left, right] = x.range();
+  const [from, to] = x.domain();
+  const withTime = to.getTime() - from.getTime() < 2 * DAY_MS;
+  const days = ticksOf(x, 4, '%-d %b');
+  const times = withTime ? ticksOf(x, 4, '%H:%M') : [];
+  return (
+    <G>
+      <Line x1={left} x2={right} y1={y} y2={y} stroke={PRIMARY_GRAY} />
+      {days.map(({ value, label }, index) => (
+        <G key={value.getTime()}>
+          <Line x1={x(value)} x2={x(value)} y1={y} y2={y + 4} stroke={PRIMARY_GRAY} />
+          {withTime ? (
+            <SvgText x={x(value)} y={y + 15} fontSize={TICK_FONT} fill="black" textAnchor="middle">
+              {times[index].label}
+            </SvgText>
+          ) : null}
+          <SvgText x={x(value)} y={y + (withTime ? 27 : 16)} fontSize={TICK_FONT} fill="black" textAnchor="middle">
+            {label}
+          </SvgText>
+        </G>
+      ))}
+    </G>
+  );
+}
+
+function YAxis({
+  y,
+  x,
+  side,
+  color,
+  suffix = '',
+}: {
+  y: ScaleLinear<number, number>;
+  x: number;
+  side: 'left' | 'right';
+  color: string;
+  suffix?: string;
+}) {
+  const [bottom, top] = y.range();
+  const out = side === 'left' ? -4 : 4;
+  return (
+    <G>
+      <Line x1={x} x2={x} y1={bottom} y2={top} stroke={color} />
+      {ticksOf(y, 4).map(({ value, label }) => (
+        <G key={value}>
+          <Line x1={x} x2={x + out} y1={y(value)} y2={y(value)} stroke={color} />
+          <SvgText
+            x={x + out * 1.5}
+            y={y(value) + TICK_FONT / 3}
+            fontSize={TICK_FONT}
+            fill={color}
+            textAnchor={side === 'left' ? 'end' : 'start'}
+          >
+            {`${label}${suffix}`}
+          </SvgText>
+        </G>
+      ))}
+    </G>
+  );
+}
+
+/**
+ * Score (left axis) and accuracy (right axis, percent) of the latest runs, placed by their dates.
+ * The time axis reaches a little beyond the first and last run, so no point sits on an axis.
+ */
+export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[]; width: number; height: number }) {
+  const first = Math.min(...runs.map((run) => run.at));
+  const last = Math.max(...runs.map((run) => run.at));
+  const pad = Math.max(MINUTE_MS, (last - first) * 0.08);
+  const x = scaleTime()
+    .domain([new Date(first - pad), new Date(last + pad)])
+    .range([MARGIN.left, width - MARGIN.right]);
+  const bottom = height - MARGIN.bottom;
+  const score = scaleLinear()
+    .domain([0, Math.max(1, ...runs.map((run) => run.score))])
+    .nice(4)
+    .range([bottom, MARGIN.top]);
+  const accuracy = scaleLinear().domain([0, 100]).range([bottom, MARGIN.top]);
+  const at = (run: ChartRun) => x(new Date(run.at));
+  const scoreLine = line<ChartRun>(at, (run) => score(run.score))(runs) ?? '';
+  const accuracyLine = line<ChartRun>(at, (run) => accuracy(run.accuracy))(runs) ?? '';
+  return (
+    <View
+      accessibilityLabel={`chart of score and accuracy, ${runs.length} ${runs.length === 1 ? 'run' : 'runs'}`}
+      testID="progress-chart"
+    >
+      <Svg width={width} height={height}>
+        <XAxis x={x} y={bottom} />
+        <YAxis y={score} x={MARGIN.left} side="left" color={DARK_PURPLE} />
+        <YAxis y={accuracy} x={width - MARGIN.right} side="right" color={DARK_GREEN} suffix="%" />
+        <Path d={scoreLine} stroke={DARK_PURPLE} strokeWidth={2} fill="none" />
+        <Path d={accuracyLine} stroke={DARK_GREEN} strokeWidth={2} strokeDasharray="5,3" fill="none" />
+        {runs.map((run) => (
+          <G key={run.at}>
+            <Circle cx={at(run)} cy={score(run.score)} r={4} fill={DARK_PURPLE} testID="chart-point" />
+            <Circle cx={at(run)} cy={accuracy(run.accuracy)} r={3} fill={DARK_GREEN} />
+          </G>
+        ))}
+      </Svg>
+      <View style={styles.legend}>
+        <AppText style={[styles.legendText, { color: DARK_PURPLE }]}>— score</AppText>
+        <AppText style={[styles.legendText, { color: DARK_GREEN }]}>- - accuracy</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  legendText: { fontSize: 12 },
+});

@@ -1,0 +1,94 @@
+// How practice items and settings read to a student, spelt as the drills and settings spell them:
+// flats with "♭" ("D♭"), sharps with "#" ("C#"), octaves as written (C4 is middle C).
+import type { PracticeDrill } from '../core/practice';
+
+const CLEF_NAMES: Record<string, string> = {
+  treble: 'treble',
+  bass: 'bass',
+  base: 'bass',
+  alto: 'alto',
+  tenor: 'tenor',
+};
+
+/** A written pitch or note name as the pads spell it: "Db4" reads "D♭4". */
+export const spellPitch = (pitch: string) => pitch.replace(/^([A-G])b/, '$1♭');
+
+/** The right answer to a written note: its letter and sign ("D♭"), or the note name it is answered by. */
+export function sightReadingExpected(item: { note: string; pitch?: unknown }): string {
+  if (typeof item.pitch === 'string' && /^[A-G][#b]?-?\d$/.test(item.pitch)) {
+    return spellPitch(item.pitch.replace(/-?\d$/, ''));
+  }
+  return item.note;
+}
+
+/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento". */
+export function itemName(drill: PracticeDrill, item: string): string {
+  if (drill !== 'sightReading') return item;
+  const split = item.indexOf(':');
+  const clef = CLEF_NAMES[item.slice(0, split)];
+  const pitch = spellPitch(item.slice(split + 1));
+  return clef ? `${pitch}, ${clef} clef` : pitch;
+}
+
+export const DRILL_NAMES: Record<PracticeDrill, string> = {
+  sightReading: 'Sight reading',
+  earTraining: 'Ear training',
+  musicTerms: 'Music terms',
+};
+
+const READING_TYPES: Record<string, string> = {
+  treble: 'treble clef',
+  base: 'bass clef',
+  both: 'treble and bass clefs',
+  alto: 'alto clef',
+  tenor: 'tenor clef',
+};
+
+// The settings hub's names for the recordings.
+const TRAINING_TYPES: Record<string, string> = {
+  intervals_descending: 'descending intervals',
+  intervals_harmonic: 'harmonic intervals',
+  triad_inversions: 'triad inversions',
+  seventh_chords: 'seventh chords',
+};
+
+/** The settings a group was practised with: "treble clef, E♭ major", "ABRSM grade 5". */
+export function settingsName(drill: PracticeDrill, settings: Readonly<Record<string, string>>): string {
+  switch (drill) {
+    case 'sightReading': {
+      // The keys are stored by their flat's name in capitals: "EB" is E♭ major.
+      const key = (settings.key ?? '').replace(/^([A-G])B$/, '$1♭');
+      return `${READING_TYPES[settings.readingType] ?? settings.readingType}, ${key} major`;
+    }
+    case 'earTraining':
+      return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
+    case 'musicTerms': {
+      const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
+      return match ? `${match[1].toUpperCase()} grade ${match[2]}` : (settings.termsType ?? '');
+    }
+  }
+}
+
+/** Time practised: "45 s", "12 min", "3 h 5 min". */
+export function practiceTime(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  if (seconds < 60) return `${seconds} s`;
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
+}
+
+export const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
+
+/**
+ * The dashboard's line on today's practice and the streak; none when nothing was ever practised,
+ * so the greeting stays today's greeting.
+ */
+export function todayLine(today: { runs: number; answers: number; ms: number; streak: number }): string | undefined {
+  const streak = `${plural(today.streak, 'day')} in a row`;
+  if (today.answers > 0 || today.runs > 0) {
+    return `Today: ${plural(today.runs, 'run')}, ${plural(today.answers, 'answer')}, ${practiceTime(today.ms)}. Streak: ${streak}!`;
+  }
+  if (today.streak > 0) return `Streak: ${streak}. Practise today to keep it going!`;
+  return undefined;
+}

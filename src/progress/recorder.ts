@@ -1,0 +1,154 @@
+// Records every answer where the drills send it: a middleware that watches the answer actions of
+// the three drills, so each drill is recorded the same way and no screen records anything itself.
+import type { Middleware } from 'redux';
+
+import * as types from '../core/actions';
+import type { RootAction } from '../core/actions';
+import {
+  labelItemKey,
+  practiceGroupOf,
+  sightReadingItemKey,
+  type PracticeDrill,
+  type PracticeGroup,
+} from '../core/practice';
+import type { RootState } from '../core/reducer';
+import { sightReadingExpected } from './names';
+import type { Answer, PracticeStore } from './practiceStore';
+
+interface OpenRun {
+  drill: PracticeDrill;
+  group: PracticeGroup;
+  /** When the question on show appeared. */
+  shownAt: number;
+  /** The sight-reading score action comes just before its answer's next-question action. */
+  scored: boolean;
+  answers: Answer[];
+}
+
+const STARTS: Partial<Record<string, PracticeDrill>> = {
+  [types.START_SIGHT_READING]: 'sightReading',
+  [types.START_EAR_TRAINING]: 'earTraining',
+  [types.START_MUSIC_TERMS]: 'musicTerms',
+};
+
+const SUMMARIES: Partial<Record<string, PracticeDrill>> = {
+  SightReadingSummary: 'sightReading',
+  EarTrainingSummary: 'earTraining',
+  MusicTermsSummary: 'musicTerms',
+};
+
+/**
+ * The recording middleware. A run opens when a drill's start action starts it, every answer goes
+ * to the store as it comes, and the drill's summary action closes the run. Whatever goes wrong in
+ * recording is logged and never reaches the drill.
+ */
+export function createPracticeRecorder(practice: PracticeStore): Middleware<object, RootState> {
+  let run: OpenRun | undefined;
+  let warned = false;
+
+  const answer = (open: OpenRun, fields: Omit<Answer, 'ms' | 'at'>) => {
+    const at = practice.now();
+    const recorded: Answer = { ...fields, ms: Math.max(0, at - open.shownAt), at };
+    open.answers.push(recorded);
+    open.shownAt = at;
+    practice.recordAnswer(open.group, recorded);
+  };
+
+  const observe = (action: RootAction, before: RootState, after: RootState) => {
+    const started = STARTS[action.type];
+    if (started) {
+      // A start that found no list leaves the drill waiting: no run has begun.
+      if (after[started].currentSource === undefined) return;
+      run = {
+        drill: started,
+        group: practiceGroupOf(after, started),
+        shownAt: practice.now(),
+        scored: false,
+        answers: [],
+      };
+      return;
+    }
+    const ended = SUMMARIES[action.type];
+    if (ended) {
+      if (run?.drill !== ended) {
+        practice.forgetLastRun(ended);
+        return;
+      }
+      const { answers } = run;
+      const right = answers.filter((a) => a.right).length;
+      practice.recordRun({
+        group: run.group.key,
+        drill: ended,
+        settings: { ...run.group.settings },
+        at: practice.now(),
+        score: after[ended].score,
+        accuracy: after[ended].accuracy,
+        answers: answers.length,
+        right,
+        ms: answers.reduce((sum, a) => sum + a.ms, 0),
+        answerList: answers,
+      });
+      run = undefined;
+      return;
+    }
+    if (!run) return;
+    switch (action.type) {
+      case types.SIGHT_READING_UPDATE_SCORE:
+        if (run.drill === 'sightReading') run.scored = true;
+        return;
+      case types.SIGHT_READING_NEXT_QUESTION: {
+        const item = before.sightReading.currentSource;
+        if (run.drill !== 'sightReading' || !item) return;
+        const right = run.scored;
+        run.scored = false;
+        answer(run, {
+          item: sightReadingItemKey(item),
+          expected: sightReadingExpected(item),
+          // A touch on the picture skips: no key was answered.
+          answered: action.answered ?? null,
+          right,
+        });
+        return;
+      }
+      case types.MUSIC_TERMS_UPDATE_SCORE: {
+        const { currentSource, currentAnswer } = before.musicTerms;
+        if (run.drill !== 'musicTerms' || currentSource === undefined) return;
+        answer(run, {
+          item: labelItemKey(currentSource),
+          expected: currentAnswer ?? '',
+          answered: action.answered ?? null,
+          right: action.increaseScore,
+        });
+        return;
+      }
+      case types.EAR_TRAINING_UPDATE_SCORE: {
+        const { currentAnswer } = before.earTraining;
+        if (run.drill !== 'earTraining' || currentAnswer === undefined) return;
+        answer(run, {
+          item: labelItemKey(currentAnswer),
+          expected: currentAnswer,
+          answered: action.answered ?? null,
+          right: action.increaseScore,
+        });
+        return;
+      }
+      // The time an answer took runs from its question's showing, not from the verdict before it.
+      case types.MUSIC_TERMS_NEXT_QUESTION:
+      case types.EAR_TRAINING_NEXT_QUESTION:
+        run.shownAt = practice.now();
+        return;
+    }
+  };
+
+  return (api) => (next) => (action) => {
+    const before = api.getState();
+    const result = next(action);
+    try {
+      observe(action as RootAction, before, api.getState());
+    } catch (error) {
+      if (!warned) console.warn('practice answer not recorded', error);
+      warned = true;
+    }
+    return result;
+  };
+}

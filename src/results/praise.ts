@@ -1,0 +1,33 @@
+import type { SummarySection } from '../core/navigation';
+
+/** What a summary's praise says: three levels by the run's accuracy. */
+export type PraiseLevel = 'great' | 'good' | 'keepGoing';
+
+/** From this accuracy (percent) up a run is great; from `GOOD` up, good. */
+export const GREAT = 80;
+export const GOOD = 50;
+
+export const praiseLevel = (accuracy: number): PraiseLevel =>
+  accuracy >= GREAT ? 'great' : accuracy >= GOOD ? 'good' : 'keepGoing';
+
+// The top line of each section is the teacher's line the summaries always had.
+const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
+  sightReading: {
+    great: 'Great job! You are mastering the art of music!',
+    good: 'Good work! A few notes still trip you up: look at them below.',
+    keepGoing: 'Keep going! Practise your weak spots and these notes will come.',
+  },
+  musicTerms: {
+    great: 'Great job! You are learning more music terms!',
+    good: 'Good work! Go over the terms you missed below.',
+    keepGoing: 'Keep at it! Practise your weak spots and these terms will stick.',
+  },
+  earTraining: {
+    great: 'You are getting better at ear training!',
+    good: 'Good listening! Listen again to the ones you missed.',
+    keepGoing: 'Keep listening! Practise your weak spots to train your ear.',
+  },
+};
+
+/** The teacher's line for a run of `section` with `accuracy` percent. */
+export const praiseFor = (section: SummarySection, accuracy: number) => PRAISE[section][praiseLevel(accuracy)];
