@@ -36,6 +36,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
 
   const { Host: AlertHost } = platform.alerts;
+  const { Host: AnnouncerHost } = platform.announcer;
   return (
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
@@ -45,6 +46,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
               <View style={styles.root}>
                 {fontsLoaded ? <AppWithNavigationState /> : null}
                 <AlertHost />
+                <AnnouncerHost />
                 <StatusBar style="dark" />
               </View>
             </View>

@@ -7,8 +7,10 @@ import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/l
 import type { RootState } from '../core/reducer';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
+import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
 import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
@@ -35,6 +37,7 @@ const REDRAW_FIELDS = ['isLoading', 'selectedOption', 'soundStatus'] as const;
 export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const starters = useRunStarters();
+  const { announcer } = usePlatform();
   const store = useStore<RootState>();
   const currentSource = useAppSelector((state) => state.earTraining.currentSource);
   const currentAnswer = useAppSelector((state) => state.earTraining.currentAnswer);
@@ -90,6 +93,7 @@ export function EarTrainingScreen({ actions, dispatch }: ScreenProps) {
     // The play picture comes back; a recording that is playing plays on to its end.
     updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
     actions.earTrainingUpdateScore(option === currentAnswer);
+    announcer.announce(spokenVerdict(option === currentAnswer, currentAnswer ?? ''));
   };
 
   const _handleButtonPress = () => {

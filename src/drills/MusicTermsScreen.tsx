@@ -5,8 +5,10 @@ import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { WidthRatio, responsiveWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
+import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -15,6 +17,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const starters = useRunStarters();
+  const { announcer } = usePlatform();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
   const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
   const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
@@ -48,6 +51,7 @@ export function MusicTermsScreen({ actions, dispatch }: ScreenProps) {
     setSelectedOption(option);
     setCanContinue(true);
     actions.musicTermsUpdateScore(option === currentAnswer);
+    announcer.announce(spokenVerdict(option === currentAnswer, currentAnswer ?? ''));
   };
 
   const _handleButtonPress = () => {

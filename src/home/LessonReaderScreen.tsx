@@ -8,6 +8,7 @@ import { fetchLesson, pictureAddress, type LessonPage } from '../content/lessons
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
+import { useKeyPresses } from '../ui/useKeyPresses';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
@@ -46,6 +47,13 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     else setPageIndex(pageIndex + 1);
   };
 
+  // On a computer keyboard the arrow keys page as the two icons do.
+  useKeyPresses((press) => {
+    if (press.withCommand) return;
+    if (press.key === 'ArrowLeft') _decrementPage();
+    else if (press.key === 'ArrowRight') _incrementPage();
+  }, !isLoading);
+
   if (isLoading) {
     return (
       <View style={styles.loading} testID="lesson-loading">
@@ -68,6 +76,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
         <View
           style={styles.track}
           role="progressbar"
+          aria-label="lesson progress"
           aria-valuemin={0}
           aria-valuemax={pages.length}
           aria-valuenow={pageIndex + 1}

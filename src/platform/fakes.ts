@@ -1,4 +1,5 @@
 import { createFakeAlerts } from './alert/fake';
+import { createFakeAnnouncer } from './announcer/fake';
 import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
 import { createFakeBrowser } from './browser/fake';
@@ -7,6 +8,7 @@ import { createFakeDigest } from './digest/fake';
 import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
 import type { HttpGet } from './http/types';
+import { createFakeKeyPresses } from './keys/fake';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeMidi } from './midi/fake';
 import { createFakeNotifications } from './notifications/fake';
@@ -51,6 +53,8 @@ export function createFakePlatform(
     identity: createFakeIdentity(options.identity),
     browser: createFakeBrowser(),
     midi: createFakeMidi(options.midi),
+    announcer: createFakeAnnouncer(),
+    keys: createFakeKeyPresses(),
   } satisfies AppPlatform;
 }
 

@@ -1,4 +1,5 @@
 import { alerts } from './alert';
+import { announcer } from './announcer';
 import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
 import { browser } from './browser';
@@ -7,6 +8,7 @@ import { digest } from './digest';
 import { files } from './files';
 import { fonts } from './fonts';
 import { httpGet } from './http';
+import { keyPresses } from './keys';
 import { keyValueStore } from './keyValue';
 import { midiInput } from './midi';
 import { notifications as localNotifications } from './notifications';
@@ -49,4 +51,6 @@ export const platform: AppPlatform = {
   identity,
   browser,
   midi: midiInput,
+  announcer,
+  keys: keyPresses,
 };

@@ -1,4 +1,5 @@
 import type { Alerts } from './alert/types';
+import type { Announcer } from './announcer/types';
 import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
@@ -7,6 +8,7 @@ import type { Digest } from './digest/types';
 import type { Files } from './files/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
+import type { KeyPresses } from './keys/types';
 import type { KeyValueStore } from './keyValue/types';
 import type { MidiInput } from './midi/types';
 import type { LocalNotifications } from './notifications/types';
@@ -31,4 +33,6 @@ export interface AppPlatform {
   identity: Identity;
   browser: Browser;
   midi: MidiInput;
+  announcer: Announcer;
+  keys: KeyPresses;
 }
