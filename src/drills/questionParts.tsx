@@ -92,8 +92,8 @@ export function ContinueButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !props.canContinue }}
-      aria-disabled={!props.canContinue}
+      // Disabled as a control, which the web reports as aria-disabled.
+      disabled={!props.canContinue}
       // Said while it waits, so that a screen reader tells why nothing happens.
       accessibilityLabel={props.canContinue ? undefined : `${label}, choose an answer first`}
       onPress={props.onPress}

@@ -21,8 +21,7 @@ export function RaisedButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
+      disabled={disabled}
       accessibilityLabel={disabled && waitsFor ? `${title}, ${waitsFor}` : undefined}
       onPress={onPress}
       style={styles.button}
