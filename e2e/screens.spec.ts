@@ -42,13 +42,13 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     name: 'starter',
     reach: async (page) => {
       await expect(page.getByTestId('starter-intro')).toBeVisible();
-      await page.clock.runFor(1500);
+      await page.waitForTimeout(1500);
     },
   },
   {
     name: 'select-teacher',
     reach: async (page) => {
-      await page.clock.runFor(4000);
+      await page.waitForTimeout(4000);
       await expect(page.getByText('select your teacher')).toBeVisible();
       await page.getByText('Kesh', { exact: true }).click();
     },
@@ -149,7 +149,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
         await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
       }
       await expect(page.getByTestId('summary-waiting')).toBeVisible();
-      await page.clock.runFor(3100);
+      await page.waitForTimeout(3100);
       await expect(page.getByTestId('summary-view')).toBeVisible();
     },
   },
@@ -184,7 +184,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await page.getByRole('button', { name: 'settings', exact: true }).click();
       await expect(page.getByText('log out')).toBeVisible();
-      await page.clock.runFor(600);
+      await page.waitForTimeout(600);
     },
   },
   {
@@ -195,6 +195,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
       await logIn(page);
       await dashboard(page);
       await tab(page, 'Profile');
+      await expect(page.getByText(/Hello, Ada Lovelace/)).toBeVisible();
       await expect(page.getByTestId('leaderboard')).toBeVisible();
     },
   },
@@ -203,7 +204,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await sendAction(page, 'ErrorMessage');
       await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
-      await page.clock.runFor(3200);
+      await page.waitForTimeout(3200);
     },
   },
 ];
@@ -214,7 +215,6 @@ for (const size of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
     await enableTestHook(page);
-    await page.clock.install();
     await page.goto('/');
     for (const screen of SCREENS) {
       await test.step(screen.name, async () => {
