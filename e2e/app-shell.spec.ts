@@ -20,8 +20,9 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(choose).toHaveCSS('color', GREY);
   await screenshot(page, 'select-teacher');
 
-  // Nothing is stored until the choice is confirmed.
-  await choose.click();
+  // Nothing is stored until the choice is confirmed: the button is disabled, and says what it waits for.
+  await expect(page.getByRole('button', { name: 'choose teacher, choose a teacher first' })).toBeDisabled();
+  await choose.click({ force: true });
   await expect(page.getByText('select your teacher')).toBeVisible();
 
   await page.getByText('Loweth', { exact: true }).click();
