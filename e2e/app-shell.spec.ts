@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { TEACHER_KEY, enableTestHook, screenshot, sendAction } from './helpers';
 
-const GREEN = 'rgb(51, 167, 147)';
-const GREY = 'rgb(151, 151, 151)';
-const LIGHT_PURPLE = 'rgb(195, 144, 215)';
+const GREEN = 'rgb(37, 121, 107)';
+const GREY = 'rgb(108, 108, 108)';
+const LIGHT_PURPLE = 'rgb(163, 85, 194)';
 
 test('first start: intro, teacher choice, dashboard; later starts go straight to the dashboard', async ({ page }) => {
   await enableTestHook(page);
@@ -20,13 +20,15 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await expect(choose).toHaveCSS('color', GREY);
   await screenshot(page, 'select-teacher');
 
-  // Nothing is stored until the choice is confirmed.
-  await choose.click();
+  // Nothing is stored until the choice is confirmed: the button is disabled, and says what it waits for.
+  await expect(page.getByRole('button', { name: 'choose teacher, choose a teacher first' })).toBeDisabled();
+  await choose.click({ force: true });
   await expect(page.getByText('select your teacher')).toBeVisible();
 
   await page.getByText('Loweth', { exact: true }).click();
   await expect(choose).toHaveCSS('color', GREEN);
-  await expect(page.getByText('Loweth', { exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.getByRole('radio', { name: /Loweth/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('Loweth', { exact: true })).toHaveCSS('text-decoration-line', 'underline');
   await expect(page.getByText('Kesh', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await screenshot(page, 'select-teacher-loweth');
   await choose.click();

@@ -173,6 +173,6 @@ test('drill settings are kept across a reload', async ({ page }) => {
   expect(await readState(page, 'earTraining.trainingType')).toBe('cadences');
   await page.getByRole('button', { name: 'start Ear training' }).click();
   await expect(page.getByRole('radio', { name: 'cadences' })).toBeChecked();
-  await expect(page.getByRole('button', { name: '4', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '4', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'settings-ear-training-remembered');
 });

@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
-/** Saves what the user sees under e2e/artifacts/NAME.png. */
+/** Saves what the user sees under e2e/artifacts/NAME.png; NAME may hold folders. */
 export async function screenshot(page: Page, name: string) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  const path = join(ARTIFACTS, `${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
 }
 
 /** Lets a journey send a store action, for screens that no built screen reaches yet. */

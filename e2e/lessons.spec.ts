@@ -3,10 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { screenshot } from './helpers';
 
 const LESSONS = [
-  { title: 'Fundamentals of Music', name: 'fundamentals_of_music', colour: 'rgb(187, 119, 247)' },
-  { title: 'Introduction to scales', name: 'introduction_to_scales', colour: 'rgb(245, 166, 35)' },
-  { title: 'Introduction to intervals', name: 'introduction_to_intervals', colour: 'rgb(118, 170, 230)' },
-  { title: 'Introduction to chords', name: 'introduction_to_chords', colour: 'rgb(126, 211, 33)' },
+  { title: 'Fundamentals of Music', name: 'fundamentals_of_music', colour: 'rgb(161, 68, 244)' },
+  { title: 'Introduction to scales', name: 'introduction_to_scales', colour: 'rgb(165, 106, 8)' },
+  { title: 'Introduction to intervals', name: 'introduction_to_intervals', colour: 'rgb(39, 119, 211)' },
+  { title: 'Introduction to chords', name: 'introduction_to_chords', colour: 'rgb(79, 132, 21)' },
 ];
 
 async function openLessons(page: Page) {

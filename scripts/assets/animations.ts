@@ -30,6 +30,7 @@ import {
   vectorKeys,
 } from './lib/lottie';
 import {
+  BACKDROP_BEIGE,
   DARK_GREEN,
   DARK_PURPLE,
   LIGHT_BEIGE,
@@ -646,7 +647,6 @@ export function summary(): Composition {
 // ──────────────────────────── Play->Heart->Circle ────────────────────────────
 
 const HEART_RED = '#E2566E';
-const BACKDROP_BEIGE = '#D8D29F';
 
 // Eight vertices each, clockwise from the top, so the path morph pairs them.
 const PLAY: BezierShape = polygon([

@@ -1,7 +1,9 @@
 // The app's own palette, so that pictures and screens never drift apart.
+import { CARD_BLUE, CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_TEAL, CARD_VIOLET } from '../../src/core/colors';
+
 export * from '../../src/core/colors';
 
 /** Card colours the music icons sit on. */
-export const CARD_COLOURS = ['#7ED321', '#475DEA', '#50E3C2', '#BB77F7', '#F5A623', '#76AAE6'] as const;
+export const CARD_COLOURS = [CARD_GREEN, CARD_BLUE, CARD_TEAL, CARD_VIOLET, CARD_ORANGE, CARD_SKY] as const;
 
 export const WHITE = '#FFFFFF';

@@ -103,7 +103,7 @@ export function AccountPanelModal({
   if (!shown) return null;
   const backdropOpacity = offset.interpolate({ inputRange: [-PANEL_WIDTH, 0], outputRange: [0, 1] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} {...DIALOG_NAME}>
       <View style={styles.cover}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdropOpacity }]}>
           <Pressable
@@ -124,6 +124,9 @@ export function AccountPanelModal({
     </Modal>
   );
 }
+
+// The web draws the modal as a dialog, which a screen reader names by its label.
+const DIALOG_NAME = { 'aria-label': 'account settings' } as object;
 
 const styles = StyleSheet.create({
   cover: { flex: 1, margin: 0, alignItems: 'center' },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PackCancelled, PackFileFailed, useContentSources, type PackIndex, type PackProgress } from '../content';
 import { failureReason } from '../content/http';
-import { PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { PRIMARY_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
@@ -176,6 +176,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { borderRadius: 14, borderWidth: 1, borderColor: PRIMARY_PURPLE, paddingVertical: 6, paddingHorizontal: 12 },
   buttonText: { color: PRIMARY_PURPLE },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#EEE', overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4, backgroundColor: PRIMARY_BEIGE, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: PRIMARY_PURPLE },
 });

@@ -65,7 +65,7 @@ export function ReminderChoice() {
         <Switch
           value={choice.enabled}
           onValueChange={(enabled) => apply({ ...choice, enabled })}
-          trackColor={{ true: LIGHT_PURPLE, false: '#D6D6D6' }}
+          trackColor={{ true: LIGHT_PURPLE, false: PRIMARY_GRAY }}
           thumbColor={choice.enabled ? PRIMARY_PURPLE : '#FFFFFF'}
           {...WEB_SWITCH_COLOURS}
           accessibilityLabel="daily reminder"

@@ -44,6 +44,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   useEffect(() => syncHistory(store, platform.history), [store, platform]);
 
   const { Host: AlertHost } = platform.alerts;
+  const { Host: AnnouncerHost } = platform.announcer;
   return (
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
@@ -54,6 +55,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
                 <WindowColumn surround={PRIMARY_BEIGE}>
                   {fontsLoaded ? <AppWithNavigationState /> : null}
                   <AlertHost />
+                  <AnnouncerHost />
                   <StatusBar style="dark" />
                 </WindowColumn>
               </Provider>

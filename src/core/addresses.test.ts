@@ -1,7 +1,8 @@
+import { CARD_ORANGE } from './colors';
 import { addressOf, routeOf, stackOf } from './addresses';
 import type { StackRoute } from './navigation';
 
-const scales = { name: 'lesson', params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' } } as const;
+const scales = { name: 'lesson', params: { lessonName: 'introduction_to_scales', themeColor: CARD_ORANGE } } as const;
 const settings = (section: string) => ({ name: 'settings', params: { section } }) as StackRoute;
 const summary = (section: string) => ({ name: 'summary', params: { section } }) as StackRoute;
 

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/routers';
 import type { Middleware } from 'redux';
 
+import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
+
 export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
 export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining';
 
@@ -94,10 +96,10 @@ export const NAVIGATION_ACTIONS = {
   EarTrainingSettings: navigate('settings', { section: 'earTraining' }),
   ErrorMessage: navigate('errorMessage'),
   Exercises: navigate('exercises'),
-  'Lesson/fundamentals_of_music': lesson('fundamentals_of_music', '#BB77F7'),
-  'Lesson/introduction_to_scales': lesson('introduction_to_scales', '#F5A623'),
-  'Lesson/introduction_to_intervals': lesson('introduction_to_intervals', '#76AAE6'),
-  'Lesson/introduction_to_chords': lesson('introduction_to_chords', '#7ED321'),
+  'Lesson/fundamentals_of_music': lesson('fundamentals_of_music', CARD_VIOLET),
+  'Lesson/introduction_to_scales': lesson('introduction_to_scales', CARD_ORANGE),
+  'Lesson/introduction_to_intervals': lesson('introduction_to_intervals', CARD_SKY),
+  'Lesson/introduction_to_chords': lesson('introduction_to_chords', CARD_GREEN),
   Lessons: reset('lessons'),
   MusicTerms: navigate('musicTerms', {}),
   MusicTermsReview: navigate('musicTerms', { review: true }),

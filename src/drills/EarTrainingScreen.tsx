@@ -8,8 +8,10 @@ import type { RootState } from '../core/reducer';
 import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
+import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
 import { ErrorView } from '../ui/ErrorView';
 import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
@@ -38,6 +40,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
+  const { announcer } = usePlatform();
   const store = useStore<RootState>();
   const currentSource = useAppSelector((state) => state.earTraining.currentSource);
   const currentAnswer = useAppSelector((state) => state.earTraining.currentAnswer);
@@ -97,6 +100,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
     // The play picture comes back; a recording that is playing plays on to its end.
     updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
     actions.earTrainingUpdateScore(option === currentAnswer, option);
+    announcer.announce(spokenVerdict(option === currentAnswer, currentAnswer ?? ''));
   };
 
   const _handleButtonPress = () => {

@@ -1,11 +1,16 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { RIGHT_GREEN, WRONG_RED } from '../core/colors';
+import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
-import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
+
+/** What a screen reader says of an answer: the verdict, and the right answer after a wrong one. */
+export const spokenVerdict = (right: boolean, answer: string) => (right ? 'right' : `wrong, it was ${answer}`);
 
 /**
- * The verdict on the last answer: "✓ right" or "✗ it was …". Spoken by screen readers as it changes;
- * the sign and the words carry what the colour shows.
+ * The verdict on the last answer: "✓ right" or "✗ it was …", said by the screen reader as each
+ * answer comes; the sign and the words carry what the colour shows.
  */
 export function FeedbackLine({
   feedback,
@@ -14,8 +19,13 @@ export function FeedbackLine({
   feedback: { right: boolean; answer: string } | null;
   testID: string;
 }) {
+  const { announcer } = usePlatform();
+  // Each answer brings a new verdict, so two right answers in a row are both said.
+  useEffect(() => {
+    if (feedback) announcer.announce(spokenVerdict(feedback.right, feedback.answer));
+  }, [feedback, announcer]);
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.line} testID={testID}>
+    <View style={styles.line} testID={testID}>
       {feedback ? (
         <AppText
           weight="bold"

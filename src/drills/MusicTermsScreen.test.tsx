@@ -80,9 +80,11 @@ describe('music terms drill', () => {
   });
 
   it('marks the choice, shows the score at once and takes only the first touch', async () => {
-    const { app } = openDrill();
+    const { app, platform } = openDrill();
     await settle();
     expect(continueColor()).toBe(PRIMARY_GRAY);
+    // Disabled, and a screen reader says why.
+    expect(screen.getByRole('button', { name: 'continue, choose an answer first' })).toBeDisabled();
     pressContinue();
     expect(pane().question).toBe('1 / 10');
 
@@ -92,10 +94,12 @@ describe('music terms drill', () => {
       offered().map((option) => (option === `meaning ${at(1)}` ? PRIMARY_GREEN : 'white')),
     );
     expect(continueColor()).toBe(PRIMARY_GREEN);
+    expect(screen.getByRole('button', { name: 'continue' })).toBeEnabled();
     pressContinue();
 
     choose(`meaning ${at(3)}`);
     expect(pane()).toEqual({ question: '2 / 10', score: '1', accuracy: '50%' });
+    expect(platform.announcer.said).toEqual(['right', `wrong, it was meaning ${at(2)}`]);
     const marks = {
       [`meaning ${at(2)}`]: PRIMARY_GREEN,
       [`meaning ${at(3)}`]: 'red',

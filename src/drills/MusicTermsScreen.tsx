@@ -6,8 +6,10 @@ import { WidthRatio, responsiveWidth } from '../core/layout';
 import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
+import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
+import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
 import { ErrorView } from '../ui/ErrorView';
 import { usePortraitLock } from '../ui/usePortraitLock';
@@ -18,6 +20,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
+  const { announcer } = usePlatform();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
   const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
   const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
@@ -55,6 +58,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
     setSelectedOption(option);
     setCanContinue(true);
     actions.musicTermsUpdateScore(option === currentAnswer, option);
+    announcer.announce(spokenVerdict(option === currentAnswer, currentAnswer ?? ''));
   };
 
   const _handleButtonPress = () => {

@@ -8,7 +8,7 @@ import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { renderScreen } from '../app/testing';
 import { createFakePlatform } from '../platform/fakes';
-import { RIGHT_GREEN, WRONG_RED } from './padFeedback';
+import { RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { SightReadingScreen } from './SightReadingScreen';
 
 const HOST = Config.endpoints.static_assets_host;

@@ -76,6 +76,8 @@ describe('sight-reading drill', () => {
 
     pressPiano(shownNote());
     pressPiano(shownNote());
+    // Each verdict is said, the same one twice in a row too.
+    expect(app.platform.announcer.said).toEqual(['right', 'right']);
     await wait(2000);
     const before = shownNote();
     fireEvent.press(screen.getByText('music notes'));
@@ -96,6 +98,7 @@ describe('sight-reading drill', () => {
     await wait(1);
     expect(screen.getByText('00:00')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading', 'summary']);
+    expect(app.platform.announcer.said.at(-1)).toBe('time is up');
     expect(app.top().params).toEqual({ section: 'sightReading' });
     expect(app.store.getState().sightReading).toMatchObject({ score: 3, accuracy: 75, totalAnsweredQuestions: 4 });
   });
@@ -118,6 +121,22 @@ describe('sight-reading drill', () => {
     expect(screen.getByText('50%')).toBeOnTheScreen();
     expect(shownNote()).not.toBe(second);
     expect(app.store.getState().sightReading).toMatchObject({ score: 1, accuracy: 50, totalAnsweredQuestions: 2 });
+  });
+
+  it('takes answers from a computer keyboard, leaving shortcuts and held keys alone', async () => {
+    const app = openDrill();
+    await act(async () => {});
+    // In C major Shift gives the sharp above the letter.
+    const keyOf: Record<string, [string, boolean]> = { 'C#/Db': ['c', true], E: ['e', false], 'A#/Bb': ['a', true] };
+    const press = (key: string, options = {}) => act(() => app.platform.keys.press(key, options));
+    press('d', { withCommand: true });
+    press('d', { repeat: true });
+    expect(app.store.getState().sightReading.totalAnsweredQuestions).toBe(0);
+    for (let answer = 0; answer < 3; answer += 1) {
+      const [key, shiftKey] = keyOf[shownNote()];
+      press(key, { shiftKey });
+    }
+    expect(app.store.getState().sightReading).toMatchObject({ score: 3, totalAnsweredQuestions: 3 });
   });
 
   it('loads for the chosen reading type and key and runs for the chosen length, not counting the load', async () => {

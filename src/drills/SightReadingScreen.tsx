@@ -10,6 +10,8 @@ import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
+import { useKeyPresses } from '../ui/useKeyPresses';
+import { usePlatform } from '../platform/context';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useContentSources } from '../content';
 import type { KeySoundBank } from '../content/keySounds';
@@ -89,9 +91,11 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     setIsLoading(false);
     return length;
   });
+  const { announcer } = usePlatform();
   // Time is up: nothing answers any more, though the drill stays beneath its summary.
   const _handleTimeUp = useEffectEvent(() => {
     running.current = false;
+    announcer.announce('time is up');
     dispatch({ type: 'SightReadingSummary' });
   });
 
@@ -146,17 +150,11 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   }, [keySounds, soundOn, isLoading]);
 
   // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
-  useEffect(() => {
-    const target = typeof document === 'undefined' ? undefined : document;
-    if (!target) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
-      const note = noteOfComputerKey(event.key, event.shiftKey, answering.flats);
-      if (note) _handlePress({ note });
-    };
-    target.addEventListener('keydown', onKey);
-    return () => target.removeEventListener('keydown', onKey);
-  }, [answering.flats]);
+  useKeyPresses((press) => {
+    if (press.repeat || press.withCommand) return;
+    const note = noteOfComputerKey(press.key, press.shiftKey, answering.flats);
+    if (note) _handlePress({ note });
+  });
 
   // A touch on the picture skips the note: it counts as answered, without a point.
   const _handleNoteSkipped = () => actions.sightReadingNextQuestion();
@@ -204,7 +202,8 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
           <Pressable
             key={mode}
             accessibilityRole="button"
-            aria-selected={chosen}
+            accessibilityState={{ selected: chosen }}
+            aria-pressed={chosen}
             onPress={() => setInputMode(mode)}
             style={[
               styles.inputOption,

@@ -1,8 +1,6 @@
+import { RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import type { Feedback } from './sightReadingAnswers';
 import type { NoteName } from './sightReadingNotes';
-
-export const RIGHT_GREEN = '#2E9E4F';
-export const WRONG_RED = '#D64545';
 
 /** The flash colour of a key, while the last press was on it. */
 export const flashColour = (feedback: Feedback | null, note: NoteName) =>

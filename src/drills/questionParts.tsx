@@ -64,7 +64,8 @@ export function OptionList(props: {
     <Pressable
       key={`${position}:${option}`}
       accessibilityRole="button"
-      aria-selected={option === props.selectedOption}
+      accessibilityState={{ selected: option === props.selectedOption }}
+      aria-pressed={option === props.selectedOption}
       onPress={() => props.onChoose(option)}
       style={look.row}
     >
@@ -87,16 +88,19 @@ export function ContinueButton(props: {
   labelStyle: StyleProp<TextStyle>;
 }) {
   const color = props.canContinue ? PRIMARY_GREEN : PRIMARY_GRAY;
+  const label = props.isLastQuestion ? 'finish' : 'continue';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !props.canContinue }}
-      aria-disabled={!props.canContinue}
+      // Disabled as a control, which the web reports as aria-disabled.
+      disabled={!props.canContinue}
+      // Said while it waits, so that a screen reader tells why nothing happens.
+      accessibilityLabel={props.canContinue ? undefined : `${label}, choose an answer first`}
       onPress={props.onPress}
       style={[props.style, { borderColor: color }]}
       testID={props.testID}
     >
-      <AppText style={[props.labelStyle, { color }]}>{props.isLastQuestion ? 'finish' : 'continue'}</AppText>
+      <AppText style={[props.labelStyle, { color }]}>{label}</AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { DARK_PURPLE } from '../core/colors';
+import { CARD_TEAL, DARK_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
@@ -18,7 +18,7 @@ const data: readonly CardEntry[] = [
     title: 'Music terminology',
     routeName: 'MusicTermsSettings',
     imageUrl: MUSIC_PICTURES['music-05'],
-    themeColor: '#50E3C2',
+    themeColor: CARD_TEAL,
   },
 ];
 

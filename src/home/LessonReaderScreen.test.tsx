@@ -30,7 +30,7 @@ describe('lesson reader', () => {
     await act(async () => {});
     // The picture is kept on the device with the pages, for a lesson opened offline.
     expect(host.requests).toEqual([SCALES, `${Config.endpoints.static_assets_host}/${PICTURE}`]);
-    expect(StyleSheet.flatten(screen.getByTestId('lesson-reader').props.style).backgroundColor).toBe('#F5A623');
+    expect(StyleSheet.flatten(screen.getByTestId('lesson-reader').props.style).backgroundColor).toBe('#A56A08');
     expect(screen.getByText('One')).toBeOnTheScreen();
     expect(screen.getByTestId('lesson-picture').props.source).toEqual({ uri: `data:image/png;base64,${btoa('png')}` });
     expect(filled()).toBe('25%');
@@ -50,6 +50,24 @@ describe('lesson reader', () => {
     expect(filled()).toBe('100%');
     expect(app.stack()).toEqual(['lessons', 'lesson']);
     fireEvent.press(screen.getByLabelText('fast-forward'));
+    expect(app.stack()).toEqual(['lessons']);
+  });
+
+  it('pages with the arrow keys as with the icons, and leaves after the last page', async () => {
+    const { app } = openScales(JSON.stringify([page('One'), page('Two')]));
+    const press = (key: string, options = {}) => act(() => app.platform.keys.press(key, options));
+    await act(async () => {});
+    press('ArrowLeft');
+    expect(screen.getByText('One')).toBeOnTheScreen();
+    press('ArrowRight');
+    expect(screen.getByText('Two')).toBeOnTheScreen();
+    // A browser shortcut is not a page turn.
+    press('ArrowLeft', { withCommand: true });
+    expect(screen.getByText('Two')).toBeOnTheScreen();
+    press('ArrowLeft');
+    expect(screen.getByText('One')).toBeOnTheScreen();
+    press('ArrowRight');
+    press('ArrowRight');
     expect(app.stack()).toEqual(['lessons']);
   });
 

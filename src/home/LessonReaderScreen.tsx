@@ -11,6 +11,7 @@ import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
 import { ErrorView } from '../ui/ErrorView';
+import { useKeyPresses } from '../ui/useKeyPresses';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
@@ -53,6 +54,13 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     else setPageIndex(pageIndex + 1);
   };
 
+  // On a computer keyboard the arrow keys page as the two icons do.
+  useKeyPresses((press) => {
+    if (press.withCommand) return;
+    if (press.key === 'ArrowLeft') _decrementPage();
+    else if (press.key === 'ArrowRight') _incrementPage();
+  }, !isLoading);
+
   if (failure) {
     return (
       <ErrorView
@@ -87,6 +95,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
         <View
           style={styles.track}
           role="progressbar"
+          aria-label="lesson progress"
           aria-valuemin={0}
           aria-valuemax={pages.length}
           aria-valuenow={pageIndex + 1}

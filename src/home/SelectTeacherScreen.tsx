@@ -23,7 +23,14 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
 
   const _teacherTextStyle = (candidate: Teacher): TextStyle =>
     candidate === teacher
-      ? { fontSize: responsiveFontSize(2.5), color: 'black', fontFamily: 'Futura-Bold', textAlign: 'center' }
+      ? // White like the others: black on the green would fall short of the contrast text needs.
+        {
+          fontSize: responsiveFontSize(2.5),
+          color: 'white',
+          fontFamily: 'Futura-Bold',
+          textAlign: 'center',
+          textDecorationLine: 'underline',
+        }
       : { fontSize: responsiveFontSize(2), color: 'white', textAlign: 'center' };
 
   const _handleButtonPressed = () => {
@@ -43,12 +50,13 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
           select your teacher
         </AppText>
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label="teachers">
         {TEACHERS.map((candidate) => (
           <Pressable
             key={candidate.name}
-            accessibilityRole="button"
-            accessibilityState={{ selected: candidate === teacher }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: candidate === teacher }}
+            aria-checked={candidate === teacher}
             onPress={() => _handleTeacherSelected(candidate)}
             style={styles.teacher}
           >
@@ -62,6 +70,7 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
           title="choose teacher"
           color={teacher ? PRIMARY_GREEN : PRIMARY_GRAY}
           disabled={!teacher}
+          waitsFor="choose a teacher first"
           onPress={_handleButtonPressed}
         />
       </View>

@@ -1,3 +1,4 @@
+import { CARD_BLUE, CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from '../core/colors';
 import type { CardEntry } from '../ui/ActivityCard';
 import { _renderDescription } from '../ui/CardDescription';
 import { MUSIC_PICTURES } from '../ui/images';
@@ -7,21 +8,21 @@ export const SIGHT_READING_CARD: CardEntry = {
   title: 'Sight reading',
   routeName: 'SightReadingSettings',
   imageUrl: MUSIC_PICTURES['music-07'],
-  themeColor: '#7ED321',
+  themeColor: CARD_GREEN,
 };
 
 export const EAR_TRAINING_CARD: CardEntry = {
   title: 'Ear training',
   routeName: 'EarTrainingSettings',
   imageUrl: MUSIC_PICTURES['music-06'],
-  themeColor: '#475DEA',
+  themeColor: CARD_BLUE,
 };
 
 const LESSONS = {
-  fundamentals_of_music: { title: 'Fundamentals of Music', picture: 'music-01', themeColor: '#BB77F7' },
-  introduction_to_scales: { title: 'Introduction to scales', picture: 'music-02', themeColor: '#F5A623' },
-  introduction_to_intervals: { title: 'Introduction to intervals', picture: 'music-03', themeColor: '#76AAE6' },
-  introduction_to_chords: { title: 'Introduction to chords', picture: 'music-04', themeColor: '#7ED321' },
+  fundamentals_of_music: { title: 'Fundamentals of Music', picture: 'music-01', themeColor: CARD_VIOLET },
+  introduction_to_scales: { title: 'Introduction to scales', picture: 'music-02', themeColor: CARD_ORANGE },
+  introduction_to_intervals: { title: 'Introduction to intervals', picture: 'music-03', themeColor: CARD_SKY },
+  introduction_to_chords: { title: 'Introduction to chords', picture: 'music-04', themeColor: CARD_GREEN },
 } as const;
 
 /** A lesson's card; each screen states the duration it shows. */

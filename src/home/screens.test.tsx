@@ -60,6 +60,8 @@ describe('teacher selection', () => {
   it('holds nothing and keeps "choose teacher" grey until a teacher is tapped', async () => {
     const app = open();
     expect(buttonColour()).toBe(PRIMARY_GRAY);
+    // A screen reader hears what the button waits for.
+    expect(screen.getByRole('button', { name: 'choose teacher, choose a teacher first' })).toBeDisabled();
     fireEvent.press(screen.getByText('choose teacher'));
     await settle();
     expect(app.top().name).toBe('selectTeacher');
@@ -67,8 +69,15 @@ describe('teacher selection', () => {
 
     fireEvent.press(screen.getByText('Loweth'));
     expect(buttonColour()).toBe(PRIMARY_GREEN);
-    expect(flat(screen.getByText('Loweth').props.style)).toMatchObject({ color: 'black', fontFamily: 'Futura-Bold' });
+    // The held teacher is larger, bold and underlined, white like the rest on the green.
+    expect(flat(screen.getByText('Loweth').props.style)).toMatchObject({
+      color: 'white',
+      fontFamily: 'Futura-Bold',
+      textDecorationLine: 'underline',
+    });
     expect(flat(screen.getByText('Kesh').props.style).color).toBe('white');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Loweth/);
+    expect(screen.getByRole('button', { name: 'choose teacher' })).toBeEnabled();
     const heldSize = flat(screen.getByText('Loweth').props.style).fontSize as number;
     expect(heldSize).toBeGreaterThan(flat(screen.getByText('Kesh').props.style).fontSize as number);
   });
@@ -124,7 +133,7 @@ describe('card screens', () => {
     fireEvent.press(screen.getByLabelText('start Introduction to scales'));
     expect(app.top()).toMatchObject({
       name: 'lesson',
-      params: { lessonName: 'introduction_to_scales', themeColor: '#F5A623' },
+      params: { lessonName: 'introduction_to_scales', themeColor: '#A56A08' },
     });
     // No content host here: the reader ends on the error screen.
     await settle();
@@ -154,7 +163,7 @@ describe('card screens', () => {
     fireEvent.press(screen.getByLabelText('start Introduction to intervals'));
     expect(app.top()).toMatchObject({
       name: 'lesson',
-      params: { lessonName: 'introduction_to_intervals', themeColor: '#76AAE6' },
+      params: { lessonName: 'introduction_to_intervals', themeColor: '#2777D3' },
     });
     await settle();
   });

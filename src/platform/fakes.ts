@@ -1,5 +1,6 @@
 import { createFakeAlerts } from './alert/fake';
 import { createFakeAppCache } from './appCache/fake';
+import { createFakeAnnouncer } from './announcer/fake';
 import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
 import { createFakeBrowser } from './browser/fake';
@@ -9,6 +10,7 @@ import { createFakeFiles, type Fetcher } from './files/fake';
 import { fakeFonts } from './fonts/fake';
 import { createFakeHistory, type FakeHistory } from './history/fake';
 import type { HttpGet } from './http/types';
+import { createFakeKeyPresses } from './keys/fake';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeMidi } from './midi/fake';
 import { createFakeNotifications } from './notifications/fake';
@@ -57,6 +59,8 @@ export function createFakePlatform(
     history: options.history ?? createFakeHistory(),
     midi: createFakeMidi(options.midi),
     appCache: createFakeAppCache(),
+    announcer: createFakeAnnouncer(),
+    keys: createFakeKeyPresses(),
   } satisfies AppPlatform;
 }
 

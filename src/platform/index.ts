@@ -1,5 +1,6 @@
 import { alerts } from './alert';
 import { appCache } from './appCache';
+import { announcer } from './announcer';
 import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
 import { browser } from './browser';
@@ -9,6 +10,7 @@ import { files } from './files';
 import { fonts } from './fonts';
 import { browserHistory } from './history';
 import { httpGet } from './http';
+import { keyPresses } from './keys';
 import { keyValueStore } from './keyValue';
 import { midiInput } from './midi';
 import { notifications as localNotifications } from './notifications';
@@ -53,4 +55,6 @@ export const platform: AppPlatform = {
   history: browserHistory,
   midi: midiInput,
   appCache,
+  announcer,
+  keys: keyPresses,
 };

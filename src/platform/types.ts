@@ -1,5 +1,6 @@
 import type { Alerts } from './alert/types';
 import type { AppCache } from './appCache/types';
+import type { Announcer } from './announcer/types';
 import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
@@ -9,6 +10,7 @@ import type { Files } from './files/types';
 import type { BrowserHistory } from './history/types';
 import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
+import type { KeyPresses } from './keys/types';
 import type { KeyValueStore } from './keyValue/types';
 import type { MidiInput } from './midi/types';
 import type { LocalNotifications } from './notifications/types';
@@ -35,4 +37,6 @@ export interface AppPlatform {
   history: BrowserHistory;
   midi: MidiInput;
   appCache: AppCache;
+  announcer: Announcer;
+  keys: KeyPresses;
 }

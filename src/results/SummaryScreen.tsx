@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
+import { BACKDROP_BEIGE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
@@ -98,7 +98,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
   earTraining: {
     slice: 'earTraining',
     recordName: 'EarTraining',
-    waitingBackground: '#D8D29F',
+    waitingBackground: BACKDROP_BEIGE,
     waitingAnimation: ANIMATIONS.playHeartCircle,
     // Drawn on an 800 x 600 frame whose own background fills it.
     waitingWidth: 1,

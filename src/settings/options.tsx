@@ -92,8 +92,10 @@ export function SquareChoice({
 }) {
   return (
     <TouchableOpacity
+      // Chosen is "pressed" on the web, where a button may not be "selected".
       accessibilityRole="button"
-      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
+      aria-pressed={chosen}
       onPress={onPress}
       style={[
         styles.square,

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { PRIMARY_GRAY, PRIMARY_GREEN, WRONG_RED } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   },
   tick: { color: 'white', fontSize: 12 * HeightRatio },
   label: { fontSize: 14 * HeightRatio },
-  problem: { color: '#D64545', fontSize: 12 * HeightRatio },
+  problem: { color: WRONG_RED, fontSize: 12 * HeightRatio },
 });

@@ -9,14 +9,23 @@ export function RaisedButton({
   color,
   onPress,
   disabled = false,
+  waitsFor,
 }: {
   title: string;
   color: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Said with the title while the button is disabled: what it waits for. */
+  waitsFor?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ disabled }} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      accessibilityLabel={disabled && waitsFor ? `${title}, ${waitsFor}` : undefined}
+      onPress={onPress}
+      style={styles.button}
+    >
       <AppText weight="bold" style={[styles.title, { color }]}>
         {title}
       </AppText>

@@ -23,10 +23,12 @@ export function TabBar({ selectedNav = 'dashboard', dispatch }: { selectedNav?: 
       {ITEMS.map((item) => (
         <Pressable
           key={item.key}
-          // Named for what it opens, and marked where the user is, for screen readers.
+          // Named for what it opens, and marked where the user is, for screen readers: a button
+          // may not carry aria-selected on the web, so there it is the current page.
           accessibilityRole="button"
           accessibilityLabel={item.name}
-          aria-selected={selectedNav === item.key}
+          accessibilityState={{ selected: selectedNav === item.key }}
+          aria-current={selectedNav === item.key ? 'page' : undefined}
           onPress={() => dispatch({ type: item.action })}
           style={styles.item}
         >

@@ -89,8 +89,10 @@ describe('TabBar', () => {
     expect(colours()).toEqual(expected.map((colour) => colour ?? 'black'));
     // The highlighted tab is the selected one for screen readers too.
     ['Home', 'Lessons', 'Exercises', 'Profile'].forEach((name, position) => {
-      if (expected[position]) expect(screen.getByLabelText(name)).toBeSelected();
-      else expect(screen.getByLabelText(name)).not.toBeSelected();
+      const tab = screen.getByLabelText(name);
+      if (expected[position]) expect(tab).toBeSelected();
+      else expect(tab).not.toBeSelected();
+      expect(tab.props['aria-current']).toBe(expected[position] ? 'page' : undefined);
     });
   });
 
