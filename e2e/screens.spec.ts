@@ -61,8 +61,16 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     },
   },
   {
+    name: 'progress-empty',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'see my progress' }).click();
+      await expect(page.getByText('Nothing practised yet')).toBeVisible();
+    },
+  },
+  {
     name: 'lessons',
     reach: async (page) => {
+      await back(page);
       await tab(page, 'Lessons');
       await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
     },
@@ -154,8 +162,16 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     },
   },
   {
+    name: 'progress',
+    reach: async (page) => {
+      await page.getByText('see my progress ›').click();
+      await expect(page.getByTestId('progress-totals')).toContainText('1 run');
+    },
+  },
+  {
     name: 'settings-chords',
     reach: async (page) => {
+      await back(page);
       await page.getByText('take me back').click();
       await dashboard(page);
       await tab(page, 'Exercises');

@@ -62,16 +62,18 @@ export const sightReadingUpdateMidi = (midi: boolean) => ({ type: SIGHT_READING_
 export const sightReadingUpdateExactOctave = (exactOctave: boolean) =>
   ({ type: SIGHT_READING_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
 
-export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
-/** `answered`: the meaning chosen, for the practice history. */
-export const musicTermsUpdateScore = (increaseScore: boolean, answered?: string) =>
-  (answered === undefined
-    ? { type: MUSIC_TERMS_UPDATE_SCORE, increaseScore }
-    : { type: MUSIC_TERMS_UPDATE_SCORE, increaseScore, answered }) as {
-    readonly type: typeof MUSIC_TERMS_UPDATE_SCORE;
+/** A score action; what was answered goes with it only when it is known. */
+const scoreAction = <T extends string>(type: T, increaseScore: boolean, answered?: string) =>
+  (answered === undefined ? { type, increaseScore } : { type, increaseScore, answered }) as {
+    readonly type: T;
     readonly increaseScore: boolean;
     readonly answered?: string;
   };
+
+export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
+/** `answered`: the meaning chosen, for the practice history. */
+export const musicTermsUpdateScore = (increaseScore: boolean, answered?: string) =>
+  scoreAction(MUSIC_TERMS_UPDATE_SCORE, increaseScore, answered);
 export const musicTermsUpdateTermsType = (termsType: string) =>
   ({ type: MUSIC_TERMS_UPDATE_TERMS_TYPE, termsType }) as const;
 export const musicTermsUpdateSourceList = (sourceList: MusicTermsItem[]) =>
@@ -92,13 +94,7 @@ export const earTrainingUpdateNumberOfOptions = (numberOfOptions: number) =>
   ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS, numberOfOptions }) as const;
 /** `answered`: the label chosen, for the practice history. */
 export const earTrainingUpdateScore = (increaseScore: boolean, answered?: string) =>
-  (answered === undefined
-    ? { type: EAR_TRAINING_UPDATE_SCORE, increaseScore }
-    : { type: EAR_TRAINING_UPDATE_SCORE, increaseScore, answered }) as {
-    readonly type: typeof EAR_TRAINING_UPDATE_SCORE;
-    readonly increaseScore: boolean;
-    readonly answered?: string;
-  };
+  scoreAction(EAR_TRAINING_UPDATE_SCORE, increaseScore, answered);
 export const earTrainingUpdateTrainingType = (trainingType: string) =>
   ({ type: EAR_TRAINING_UPDATE_TRAINING_TYPE, trainingType }) as const;
 export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>

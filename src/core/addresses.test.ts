@@ -13,6 +13,7 @@ describe('route addresses', () => {
     [scales, '/lessons/introduction_to_scales'],
     [{ name: 'exercises' }, '/exercises'],
     [{ name: 'profile' }, '/profile'],
+    [{ name: 'progress' }, '/progress'],
     [{ name: 'selectTeacher' }, '/teacher'],
     [{ name: 'errorMessage' }, '/error'],
     [settings('sightReading'), '/settings/sight-reading'],
@@ -38,6 +39,7 @@ describe('route addresses', () => {
     ['/lessons/introduction_to_scales', [{ name: 'lessons' }, scales]],
     ['/lessons/introduction%5Fto%5Fscales', [{ name: 'lessons' }, scales]],
     ['/profile', [{ name: 'dashboard' }, { name: 'profile' }]],
+    ['/progress', [{ name: 'dashboard' }, { name: 'progress' }]],
     ['/teacher', [{ name: 'dashboard' }, { name: 'profile' }, { name: 'selectTeacher' }]],
     ['/settings/music-terms', [{ name: 'dashboard' }, settings('musicTerms')]],
     // A run or a summary cannot be taken up again: its drill's settings open instead.

@@ -13,7 +13,7 @@ import {
  * | --------------------------------------- | --------------------------- |
  * | dashboard (and the starter)             | /                           |
  * | lessons, lesson                         | /lessons, /lessons/<name>   |
- * | exercises, profile                      | /exercises, /profile        |
+ * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
  * | sightReading, musicTerms, earTraining, chords | /settings/<drill>/run |
@@ -41,6 +41,7 @@ const FIXED: Partial<Record<RouteName, string>> = {
   lessons: '/lessons',
   exercises: '/exercises',
   profile: '/profile',
+  progress: '/progress',
   selectTeacher: '/teacher',
   errorMessage: '/error',
 };
@@ -123,6 +124,7 @@ function parentOf(route: StackRoute): StackRoute | null {
       return { name: 'lessons' };
     case 'exercises':
     case 'profile':
+    case 'progress':
     case 'settings':
     case 'errorMessage':
       return { name: 'dashboard' };

@@ -13,7 +13,7 @@ import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
-import { ErrorView } from '../ui/ErrorView';
+import { useRetryableFailure } from '../ui/ErrorView';
 import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
@@ -60,8 +60,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
 
   const mounted = useMountedRef();
   // Why the content could not be loaded; each try again starts a new load.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
   // The score is read when the change is made, not when React draws it: the score action that
   // follows a choice in the same touch must not reach the pane.
@@ -81,10 +80,10 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
     void load.ready.then((outcome) => {
       if (!mounted.current) return;
       if (outcome.started) updateView({ isLoading: false });
-      else if (outcome.failure) setFailure(outcome.failure);
+      else if (outcome.failure) fail(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, updateView, mounted, attempt, review]);
+  }, [starters, updateView, mounted, attempt, review, fail]);
 
   const onSoundStatus = useCallback((soundStatus: SoundStatus) => updateView({ soundStatus }), [updateView]);
   const playback = useRecordingPlayback(currentSource, view.soundStatus, onSoundStatus);
@@ -111,18 +110,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
     else actions.earTrainingNextQuestion();
   };
 
-  if (failure) {
-    return (
-      <ErrorView
-        reason={failure}
-        onRetry={() => {
-          setFailure(null);
-          setAttempt((n) => n + 1);
-        }}
-        onDashboard={() => dispatch({ type: 'Dashboard' })}
-      />
-    );
-  }
+  if (errorView) return errorView;
   if (view.isLoading) return <LoopingAnimation />;
 
   const _renderHelperPane = () => (

@@ -11,7 +11,7 @@ import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
-import { ErrorView } from '../ui/ErrorView';
+import { useRetryableFailure } from '../ui/ErrorView';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -32,8 +32,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
 
   const [isLoading, setIsLoading] = useState(true);
   // Why the content could not be loaded; each try again starts a new load.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
   const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
   const [canContinue, setCanContinue] = useState(false);
 
@@ -44,10 +43,10 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
     void load.ready.then((outcome) => {
       if (!mounted.current) return;
       if (outcome.started) setIsLoading(false);
-      else if (outcome.failure) setFailure(outcome.failure);
+      else if (outcome.failure) fail(outcome.failure);
     });
     return () => load.leave();
-  }, [starters, mounted, attempt, review]);
+  }, [starters, mounted, attempt, review, fail]);
 
   // A list shorter than ten ends once every term has been asked.
   const questionCount = Math.min(totalNumberOfQuestions, listLength);
@@ -69,18 +68,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
     else actions.musicTermsNextQuestion();
   };
 
-  if (failure) {
-    return (
-      <ErrorView
-        reason={failure}
-        onRetry={() => {
-          setFailure(null);
-          setAttempt((n) => n + 1);
-        }}
-        onDashboard={() => dispatch({ type: 'Dashboard' })}
-      />
-    );
-  }
+  if (errorView) return errorView;
   if (isLoading) {
     return (
       <View style={styles.loading} testID="music-terms-loading">

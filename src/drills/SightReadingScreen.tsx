@@ -22,7 +22,7 @@ import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } fro
 import { PianoKeyboard } from './PianoKeyboard';
 import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { useRunStarters } from './runStarters';
-import { ErrorView } from '../ui/ErrorView';
+import { useRetryableFailure } from '../ui/ErrorView';
 import { createNamedTimers } from './sightReadingTimers';
 import { SecondsToDisplayableTime } from '../core/time';
 
@@ -80,8 +80,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   const [timeLeft, setTimeLeft] = useState<number | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   // Why the content could not be loaded; each try again starts a new load.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
   // Effect events see the latest props, so a new `actions` or `dispatch` never restarts a run.
   // The run has started in the slice; the countdown begins at the chosen length.
@@ -126,7 +125,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
         running.current = true;
         _startTimer(_handleRunStarting());
       } else if (outcome.failure) {
-        setFailure(outcome.failure);
+        fail(outcome.failure);
       }
     });
     return () => {
@@ -135,7 +134,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
       load.leave();
       timers.stopAll();
     };
-  }, [starters, store, attempt, review]);
+  }, [starters, store, attempt, review, fail]);
 
   // The key sounds load once the pictures are in, and are freed with the drill.
   useEffect(() => {
@@ -222,18 +221,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     <View style={styles.input}>{inputMode === 'piano' ? <PianoKeyboard /> : <NoteNamePad />}</View>
   );
 
-  if (failure) {
-    return (
-      <ErrorView
-        reason={failure}
-        onRetry={() => {
-          setFailure(null);
-          setAttempt((n) => n + 1);
-        }}
-        onDashboard={() => dispatch({ type: 'Dashboard' })}
-      />
-    );
-  }
+  if (errorView) return errorView;
   if (isLoading) return <LoopingAnimation />;
   return (
     <View style={styles.drill} testID="sight-reading-drill">

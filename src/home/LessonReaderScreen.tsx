@@ -10,7 +10,7 @@ import { fetchLesson, lessonPicture, type LessonPage } from '../content/lessons'
 import { usePlatform } from '../platform/context';
 import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
-import { ErrorView } from '../ui/ErrorView';
+import { useRetryableFailure } from '../ui/ErrorView';
 import { useKeyPresses } from '../ui/useKeyPresses';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
@@ -24,8 +24,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   const [pages, setPages] = useState<LessonPage[]>([]);
   const [pageIndex, setPageIndex] = useState(0);
   // Why the lesson could not be loaded; each try again asks the host anew.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
   useEffect(() => {
     let live = true;
@@ -38,13 +37,13 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
         setIsLoading(false);
       },
       (error: unknown) => {
-        if (live) setFailure(`This lesson could not be loaded. ${failureReason(error)}`);
+        if (live) fail(`This lesson could not be loaded. ${failureReason(error)}`);
       },
     );
     return () => {
       live = false;
     };
-  }, [manifests, lessonName, attempt]);
+  }, [manifests, lessonName, attempt, fail]);
 
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
   const _renderSharing = () => undefined;
@@ -61,18 +60,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     else if (press.key === 'ArrowRight') _incrementPage();
   }, !isLoading);
 
-  if (failure) {
-    return (
-      <ErrorView
-        reason={failure}
-        onRetry={() => {
-          setFailure(null);
-          setAttempt((n) => n + 1);
-        }}
-        onDashboard={() => dispatch({ type: 'Dashboard' })}
-      />
-    );
-  }
+  if (errorView) return errorView;
   if (isLoading) {
     return (
       <View style={styles.loading} testID="lesson-loading">

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
@@ -55,6 +56,22 @@ function ErrorButton({ label, onPress }: { label: string; onPress: () => void })
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
+}
+
+/**
+ * A step that can fail, for a screen that shows the failure in its place: `attempt` counts the
+ * tries (an effect that depends on it runs again on "try again"), `fail` takes the reason, and
+ * `errorView` is what to show instead of the screen, or null.
+ */
+export function useRetryableFailure(onDashboard: () => void) {
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  };
+  const errorView = failure ? <ErrorView reason={failure} onRetry={retry} onDashboard={onDashboard} /> : null;
+  return { attempt, fail: setFailure, errorView };
 }
 
 const styles = StyleSheet.create({
