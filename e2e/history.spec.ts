@@ -70,7 +70,7 @@ test('a lesson’s address, opened or reloaded, shows the lesson over the lesson
   await withTeacher(page);
   await page.goto('/lessons/introduction_to_intervals');
   await shows(page, reader(page), '/lessons/introduction_to_intervals');
-  await expect(reader(page)).toHaveCSS('background-color', 'rgb(118, 170, 230)');
+  await expect(reader(page)).toHaveCSS('background-color', 'rgb(39, 119, 211)');
   await page.reload();
   await shows(page, reader(page), '/lessons/introduction_to_intervals');
   await screenshot(page, 'history-lesson-reloaded');

@@ -95,8 +95,8 @@ test.describe('content that is not on the device', () => {
     await page.getByLabel('close settings').click();
 
     await hostDown(page);
-    // Reloaded: nothing of the download is left in memory, every drill reads the device.
-    await page.reload();
+    // Loaded anew: nothing of the download is left in memory, every drill reads the device.
+    await page.goto('/');
     await expect(page.getByText(GREETING)).toBeVisible();
     for (const drill of DRILLS) {
       await drill.open(page);

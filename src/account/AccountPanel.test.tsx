@@ -150,12 +150,13 @@ describe('daily reminder choice', () => {
     await settle();
 
     const toggle = screen.getByLabelText('daily reminder');
-    expect(toggle.props.value).toBe(false);
+    expect(toggle).not.toBeChecked();
     expect(notifications.permissionRequests).toBe(0);
 
-    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(toggle);
     await settle();
     expect(notifications.permissionRequests).toBe(1);
+    expect(screen.getByLabelText('daily reminder')).toBeChecked();
     expect(screen.getByText('a day after you open the app')).toBeOnTheScreen();
     expect(notifications.pending).toHaveLength(1);
 
@@ -174,10 +175,10 @@ describe('daily reminder choice', () => {
     await openPanel(platform);
     await settle();
 
-    fireEvent(screen.getByLabelText('daily reminder'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('daily reminder'));
     await settle();
 
-    expect(screen.getByLabelText('daily reminder').props.value).toBe(false);
+    expect(screen.getByLabelText('daily reminder')).not.toBeChecked();
     expect(screen.getByText(/Notifications are blocked/)).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { useReminders } from '../reminders/context';
@@ -10,9 +10,6 @@ import { AppText } from '../ui/AppText';
 
 const STEP_MINUTES = 30;
 const DAY_MINUTES = 24 * 60;
-
-// react-native-web colours an "on" thumb from a prop of its own, which phones do not know.
-const WEB_SWITCH_COLOURS = { activeThumbColor: PRIMARY_PURPLE } as object;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const formatTime = ({ hour, minute }: ReminderTime) => `${twoDigits(hour)}:${twoDigits(minute)}`;
@@ -62,14 +59,16 @@ export function ReminderChoice() {
         </AppText>
       </View>
       <View style={styles.switchRow}>
-        <Switch
-          value={choice.enabled}
-          onValueChange={(enabled) => apply({ ...choice, enabled })}
-          trackColor={{ true: LIGHT_PURPLE, false: PRIMARY_GRAY }}
-          thumbColor={choice.enabled ? PRIMARY_PURPLE : '#FFFFFF'}
-          {...WEB_SWITCH_COLOURS}
+        <Pressable
+          accessibilityRole="switch"
           accessibilityLabel="daily reminder"
-        />
+          aria-checked={choice.enabled}
+          onPress={() => apply({ ...choice, enabled: !choice.enabled })}
+          style={[styles.track, choice.enabled && styles.trackOn]}
+          hitSlop={8}
+        >
+          <View style={[styles.thumb, choice.enabled && styles.thumbOn]} />
+        </Pressable>
         <AppText weight="regular" style={[styles.state, { fontSize: size * 0.85 }]}>
           {choice.enabled ? 'on' : 'off'}
         </AppText>
@@ -127,6 +126,11 @@ const styles = StyleSheet.create({
   label: { marginLeft: 12, flexShrink: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 28 },
   state: { marginLeft: 8, color: PRIMARY_GRAY },
+  // A switch drawn here: react-native-web's own leaves its state unnamed for screen readers.
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: PRIMARY_GRAY },
+  trackOn: { backgroundColor: PRIMARY_PURPLE },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: 'white' },
+  thumbOn: { transform: [{ translateX: 18 }] },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 28 },
   time: { flex: 1, textAlign: 'center', color: PRIMARY_GRAY },
   stepper: {
