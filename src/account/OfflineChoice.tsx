@@ -91,7 +91,7 @@ export function OfflineChoice() {
     <View testID="offline-choice">
       <Pressable
         accessibilityRole="switch"
-        accessibilityState={{ checked: step.kind === 'on' }}
+        aria-checked={step.kind === 'on'}
         disabled={step.kind === 'sizing' || step.kind === 'downloading' || step.kind === 'asking'}
         onPress={_handleChoose}
         style={styles.row}
