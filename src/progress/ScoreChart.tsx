@@ -32,17 +32,23 @@ function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
   const [left, right] = x.range();
   const [from, to] = x.domain();
   const withTime = to.getTime() - from.getTime() < 2 * DAY_MS;
-  const days = ticksOf(x, 4, '%-d %b');
   const times = withTime ? ticksOf(x, 4, '%H:%M') : [];
+  // Ticks closer than the labels' minute or day would read the same twice: each label shows once.
+  const days = ticksOf(x, 4, '%-d %b')
+    .map((tick, index) => ({ ...tick, time: times[index]?.label }))
+    .filter(
+      (tick, index, all) =>
+        index === 0 || `${tick.time} ${tick.label}` !== `${all[index - 1].time} ${all[index - 1].label}`,
+    );
   return (
     <G>
       <Line x1={left} x2={right} y1={y} y2={y} stroke={PRIMARY_GRAY} />
-      {days.map(({ value, label }, index) => (
+      {days.map(({ value, label, time }) => (
         <G key={value.getTime()}>
           <Line x1={x(value)} x2={x(value)} y1={y} y2={y + 4} stroke={PRIMARY_GRAY} />
-          {withTime ? (
+          {time !== undefined ? (
             <SvgText x={x(value)} y={y + 15} fontSize={TICK_FONT} fill="black" textAnchor="middle">
-              {times[index].label}
+              {time}
             </SvgText>
           ) : null}
           <SvgText x={x(value)} y={y + (withTime ? 27 : 16)} fontSize={TICK_FONT} fill="black" textAnchor="middle">
