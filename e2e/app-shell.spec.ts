@@ -93,3 +93,26 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   await page.getByText('back to dashboard').click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 });
+
+test('a window made narrower than the column after loading still shows all of it, and a wide one centres it', async ({
+  page,
+}) => {
+  await page.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_KEY);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  const profileTab = page.getByRole('button', { name: 'Profile', exact: true });
+  const wide = (await profileTab.boundingBox())!;
+  // The phone-wide column sits in the middle of the window.
+  expect(wide.x).toBeGreaterThan(640);
+  expect(wide.x + wide.width).toBeLessThan(640 + 430 / 2 + 1);
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(async () => {
+    const narrow = (await profileTab.boundingBox())!;
+    expect(narrow.x + narrow.width).toBeLessThanOrEqual(320);
+  }).toPass();
+  await screenshot(page, 'narrowed-window');
+  await profileTab.click();
+  await expect(page.getByText('you are not logged in')).toBeVisible();
+});

@@ -25,24 +25,30 @@ const column = windowMetrics.get();
 
 /**
  * The app in a phone-shaped column, centred: it grows to fill a taller window, and the page scrolls
- * when the window is shorter than the column.
+ * when the window is shorter than the column. The sizes are those of the window at load: a window
+ * made narrower since then shows the column scaled down to its width rather than cut off.
  */
 export function WindowColumn({ surround, children }: WindowColumnProps) {
   const { width, height } = useWindowDimensions();
+  const scale = Math.min(1, width / column.width);
+  const columnHeight = Math.max(height / scale, column.height);
   return (
     <ScrollView
       style={[styles.surround, { backgroundColor: surround }]}
       contentContainerStyle={styles.centre}
       bounces={false}
     >
-      <View
-        style={[
-          styles.root,
-          width > column.width && styles.raised,
-          { width: column.width, height: Math.max(height, column.height) },
-        ]}
-      >
-        {children}
+      <View style={{ width: column.width * scale, height: columnHeight * scale }}>
+        <View
+          style={[
+            styles.root,
+            width > column.width && styles.raised,
+            { width: column.width, height: columnHeight },
+            scale < 1 && { transformOrigin: 'top left', transform: [{ scale }] },
+          ]}
+        >
+          {children}
+        </View>
       </View>
     </ScrollView>
   );
