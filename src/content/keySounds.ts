@@ -18,21 +18,23 @@ export interface KeySoundBank {
   release(): void;
 }
 
+/** Where the list of sampled keys is fetched and kept. */
+export const keySoundsPlace = {
+  url: `${Config.endpoints.static_assets_host}/api/key_sounds.json`,
+  cacheKey: KEY_SOUNDS_MANIFEST_KEY,
+  etagKey: KEY_SOUNDS_ETAG_KEY,
+  check: keySoundsManifest,
+};
+
 /** Sampled piano keys, downloaded once into their own media folder. */
 export class KeySoundSource {
-  readonly url = `${Config.endpoints.static_assets_host}/api/key_sounds.json`;
+  readonly url = keySoundsPlace.url;
   readonly host = Config.endpoints.static_assets_host;
 
   constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'media' | 'soundPlayer'>) {}
 
   async fetchManifest(): Promise<KeySoundItem[]> {
-    const place = {
-      url: this.url,
-      cacheKey: KEY_SOUNDS_MANIFEST_KEY,
-      etagKey: KEY_SOUNDS_ETAG_KEY,
-      check: keySoundsManifest,
-    };
-    return (await this.deps.manifests.load(place)).items;
+    return (await this.deps.manifests.load(keySoundsPlace)).items;
   }
 
   /** A bank over the pack's keys; keys the pack lacks stay silent, and a failed load only costs its sound. */

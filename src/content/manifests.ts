@@ -36,7 +36,7 @@ export function mediaPathProblem(path: string): string | null {
 }
 
 /** How a drill's media items are read: path, local name and integrity of one item. */
-interface MediaItems<T> {
+export interface MediaItems<T> {
   path(item: T): string;
   localName(path: string): string;
   integrity(item: T): Integrity | undefined | string;
@@ -79,6 +79,17 @@ export const sightReadingIntegrity = (item: SightReadingManifestItem) => integri
 /** Ear-training items are [path, answer, notes, size, sha256]. */
 export const earTrainingIntegrity = (item: unknown[]) => integrityOf(item[3], item[4]);
 
+export const sightReadingMedia: MediaItems<SightReadingManifestItem> = {
+  path: (item) => item.file_path,
+  localName: sightReadingLocalName,
+  integrity: sightReadingIntegrity,
+};
+export const earTrainingMedia: MediaItems<unknown[]> = {
+  path: (item) => item[0] as string,
+  localName: earTrainingLocalName,
+  integrity: earTrainingIntegrity,
+};
+
 export const sightReadingManifest: ManifestCheck<SightReadingManifestItem> = (value) =>
   everyItem<SightReadingManifestItem>(
     value,
@@ -89,7 +100,7 @@ export const sightReadingManifest: ManifestCheck<SightReadingManifestItem> = (va
       isText((item as Record<string, unknown>).file_path) &&
       isText((item as Record<string, unknown>).note),
     'an object with a text file_path and note',
-    { path: (item) => item.file_path, localName: sightReadingLocalName, integrity: sightReadingIntegrity },
+    sightReadingMedia,
   );
 
 /** Ear-training items: a sound path and its answer; later elements are carried along. */
@@ -98,7 +109,7 @@ export const earTrainingManifest: ManifestCheck<unknown[]> = (value) =>
     value,
     (item) => Array.isArray(item) && item.length >= 2 && isText(item[0]) && isText(item[1]),
     'a list of a sound path and an answer',
-    { path: (item) => item[0] as string, localName: earTrainingLocalName, integrity: earTrainingIntegrity },
+    earTrainingMedia,
   );
 
 /** One sampled piano key of the content pack. */
@@ -113,6 +124,12 @@ export interface KeySoundItem {
 
 export const keySoundIntegrity = (item: KeySoundItem) => integrityOf(item.size, item.sha256);
 
+export const keySoundMedia: MediaItems<KeySoundItem> = {
+  path: (item) => item.file_path,
+  localName: sightReadingLocalName,
+  integrity: keySoundIntegrity,
+};
+
 export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) =>
   everyItem<KeySoundItem>(
     value,
@@ -122,7 +139,7 @@ export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) =>
       Number.isInteger((item as Record<string, unknown>).midi) &&
       isText((item as Record<string, unknown>).file_path),
     'a key sound with a midi number and file_path',
-    { path: (item) => item.file_path, localName: sightReadingLocalName, integrity: keySoundIntegrity },
+    keySoundMedia,
   );
 
 export const musicTermsManifest: ManifestCheck<MusicTermsItem> = (value) =>

@@ -1,33 +1,26 @@
 import { Config } from '../core/config';
-import {
-  KEY_SOUNDS_ETAG_KEY,
-  KEY_SOUNDS_MANIFEST_KEY,
-  manifestETagKeys,
-  manifestKeys,
-  OFFLINE_PACK_KEY,
-} from '../core/storedKeys';
+import { OFFLINE_PACK_KEY } from '../core/storedKeys';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { getJson, withTimeout, type HttpGet } from './http';
-import { KEY_SOUNDS_FOLDER } from './keySounds';
+import { KEY_SOUNDS_FOLDER, keySoundsPlace } from './keySounds';
 import { LESSONS_FOLDER, lessonPlace, pictureFile, type LessonPage } from './lessons';
 import {
-  earTrainingIntegrity,
-  earTrainingLocalName,
-  earTrainingManifest,
-  keySoundIntegrity,
-  keySoundsManifest,
-  musicTermsManifest,
-  sightReadingIntegrity,
-  sightReadingLocalName,
-  sightReadingManifest,
+  earTrainingMedia,
+  keySoundMedia,
+  sightReadingMedia,
   type Integrity,
-  type KeySoundItem,
   type ManifestPlace,
   type Manifests,
+  type MediaItems,
 } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
-import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
-import type { SightReadingManifestItem } from '../core/types';
+import {
+  EAR_TRAINING_FOLDER,
+  earTrainingPlace,
+  musicTermsPlace,
+  SIGHT_READING_FOLDER,
+  sightReadingPlace,
+} from './sources';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
 export interface PackIndex {
@@ -73,76 +66,37 @@ interface PackEntry {
   media(items: unknown[]): MediaFile[];
 }
 
-const known = (integrity: Integrity | undefined | string) => (typeof integrity === 'string' ? undefined : integrity);
+/** The files a checked manifest names, read as its drill reads them, into the drill's folder. */
+function mediaFiles<T>(folder: string, media: MediaItems<T>) {
+  return (items: unknown[]): MediaFile[] =>
+    (items as T[]).map((item) => {
+      const path = media.path(item);
+      const integrity = media.integrity(item);
+      // The manifest's check has refused malformed integrity: a text never reaches here.
+      return {
+        folder,
+        path,
+        localName: media.localName(path),
+        expected: typeof integrity === 'string' ? undefined : integrity,
+      };
+    });
+}
 
 /**
  * The entry for an index path, under the same keys, folders and local names as the drills and the
  * lesson reader use, so a drill then starts from the device. A path the app has no use for is null.
  */
 export function packEntry(path: string): PackEntry | null {
-  const url = `${Config.endpoints.static_assets_host}/${path}`;
-  const none = () => [];
   let match = /^api\/sight_reading\/([a-z]+)\/([A-Z]+(?:\.full)?)\.json$/.exec(path);
   if (match) {
-    const [, readingType, key] = match;
-    return {
-      place: {
-        url,
-        cacheKey: manifestKeys.sightReading(readingType, key),
-        etagKey: manifestETagKeys.sightReading(readingType, key),
-        check: sightReadingManifest,
-      },
-      media: (items) =>
-        (items as SightReadingManifestItem[]).map((item) => ({
-          folder: SIGHT_READING_FOLDER,
-          path: item.file_path,
-          localName: sightReadingLocalName(item.file_path),
-          expected: known(sightReadingIntegrity(item)),
-        })),
-    };
+    return { place: sightReadingPlace(match[1], match[2]), media: mediaFiles(SIGHT_READING_FOLDER, sightReadingMedia) };
   }
   match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
-  if (match) {
-    const type = match[1];
-    return {
-      place: {
-        url,
-        cacheKey: manifestKeys.earTraining(type),
-        etagKey: manifestETagKeys.earTraining(type),
-        check: earTrainingManifest,
-      },
-      media: (items) =>
-        (items as unknown[][]).map((item) => ({
-          folder: EAR_TRAINING_FOLDER,
-          path: item[0] as string,
-          localName: earTrainingLocalName(item[0] as string),
-          expected: known(earTrainingIntegrity(item)),
-        })),
-    };
-  }
+  if (match) return { place: earTrainingPlace(match[1]), media: mediaFiles(EAR_TRAINING_FOLDER, earTrainingMedia) };
   match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);
-  if (match) {
-    const type = match[1];
-    const place = {
-      url,
-      cacheKey: manifestKeys.musicTerms(type),
-      etagKey: manifestETagKeys.musicTerms(type),
-      check: musicTermsManifest,
-    };
-    return { place, media: none };
-  }
-  if (path === 'api/key_sounds.json') {
-    return {
-      place: { url, cacheKey: KEY_SOUNDS_MANIFEST_KEY, etagKey: KEY_SOUNDS_ETAG_KEY, check: keySoundsManifest },
-      media: (items) =>
-        (items as KeySoundItem[]).map((item) => ({
-          folder: KEY_SOUNDS_FOLDER,
-          path: item.file_path,
-          localName: sightReadingLocalName(item.file_path),
-          expected: known(keySoundIntegrity(item)),
-        })),
-    };
-  }
+  if (match) return { place: musicTermsPlace(match[1]), media: () => [] };
+  if (path === 'api/key_sounds.json')
+    return { place: keySoundsPlace, media: mediaFiles(KEY_SOUNDS_FOLDER, keySoundMedia) };
   match = /^api\/lessons\/([a-z0-9_]+)\.json$/.exec(path);
   if (match) {
     return {

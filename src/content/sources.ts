@@ -72,6 +72,26 @@ class DecodedLists<T> {
   }
 }
 
+// Where each drill's manifests are fetched and kept: the drills and the offline pack share them.
+export const sightReadingPlace = (readingType: string, key: string) => ({
+  url: `${Config.endpoints.sight_reading}/${readingType}/${key}.json`,
+  cacheKey: manifestKeys.sightReading(readingType, key),
+  etagKey: manifestETagKeys.sightReading(readingType, key),
+  check: sightReadingManifest,
+});
+export const earTrainingPlace = (trainingType: string) => ({
+  url: `${Config.endpoints.ear_training}/${trainingType}.json`,
+  cacheKey: manifestKeys.earTraining(trainingType),
+  etagKey: manifestETagKeys.earTraining(trainingType),
+  check: earTrainingManifest,
+});
+export const musicTermsPlace = (termsType: string) => ({
+  url: `${Config.endpoints.music_terms}/${termsType}.json`,
+  cacheKey: manifestKeys.musicTerms(termsType),
+  etagKey: manifestETagKeys.musicTerms(termsType),
+  check: musicTermsManifest,
+});
+
 /** Sight reading: note pictures, downloaded once, handed over as base64 in random order. */
 export class SightReadingSource {
   readonly manifest_endpoint = Config.endpoints.sight_reading;
@@ -80,17 +100,8 @@ export class SightReadingSource {
 
   constructor(private readonly deps: Omit<SourceDeps, 'soundPlayer'>) {}
 
-  private place(readingType: string, key: string) {
-    return {
-      url: `${this.manifest_endpoint}/${readingType}/${key}.json`,
-      cacheKey: manifestKeys.sightReading(readingType, key),
-      etagKey: manifestETagKeys.sightReading(readingType, key),
-      check: sightReadingManifest,
-    };
-  }
-
   async fetchSourceManifest(readingType: string, key: string): Promise<SightReadingManifestItem[]> {
-    return (await this.deps.manifests.load(this.place(readingType, key))).items;
+    return (await this.deps.manifests.load(sightReadingPlace(readingType, key))).items;
   }
 
   async fetchImage(address: string, localName: string, expected?: Integrity): Promise<string> {
@@ -98,7 +109,7 @@ export class SightReadingSource {
   }
 
   async bootstrapSource(readingType: string, key: string): Promise<SightReadingItem[]> {
-    const place = this.place(readingType, key);
+    const place = sightReadingPlace(readingType, key);
     void this.deps.media.prepare(SIGHT_READING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const list = await this.decoded.get(place.cacheKey, manifest, (items) =>
@@ -127,17 +138,8 @@ export class EarTrainingSource {
 
   constructor(private readonly deps: SourceDeps) {}
 
-  private place(trainingType: string) {
-    return {
-      url: `${this.manifest_endpoint}/${trainingType}.json`,
-      cacheKey: manifestKeys.earTraining(trainingType),
-      etagKey: manifestETagKeys.earTraining(trainingType),
-      check: earTrainingManifest,
-    };
-  }
-
   async fetchSourceManifest(trainingType: string): Promise<unknown[][]> {
-    return (await this.deps.manifests.load(this.place(trainingType))).items;
+    return (await this.deps.manifests.load(earTrainingPlace(trainingType))).items;
   }
 
   fetchSound(address: string, localName: string, expected?: Integrity): Promise<string> {
@@ -146,7 +148,7 @@ export class EarTrainingSource {
 
   /** The recordings of one run; a review run draws its questions by their answers' standing. */
   async bootstrapSource(trainingType: string, review?: QuestionReview): Promise<EarTrainingItem[]> {
-    const place = this.place(trainingType);
+    const place = earTrainingPlace(trainingType);
     void this.deps.media.prepare(EAR_TRAINING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const files = await this.resolved.get(place.cacheKey, manifest, (items) =>
@@ -190,12 +192,7 @@ export class MusicTermsSource {
 
   /** The term list in manifest order. */
   async fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
-    const manifest = await this.deps.manifests.load({
-      url: `${this.manifest_endpoint}/${termsType}.json`,
-      cacheKey: manifestKeys.musicTerms(termsType),
-      etagKey: manifestETagKeys.musicTerms(termsType),
-      check: musicTermsManifest,
-    });
+    const manifest = await this.deps.manifests.load(musicTermsPlace(termsType));
     return manifest.items;
   }
 
