@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot } from './helpers';
+import { readState, screenshot, startOnDashboard } from './helpers';
 
-const TEACHER = '@Virelo:teacherName';
 const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
-
-/** A later start with a teacher chosen, with the page's clock under the journey's control. */
-async function startOnDashboard(page: Page) {
-  await enableTestHook(page);
-  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER);
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-}
 
 async function summaryAfterWait(page: Page, name: string) {
   await expect(page.getByTestId('summary-waiting')).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -37,4 +37,13 @@ export async function readState(page: Page, path: string): Promise<unknown> {
       .split('.')
       .reduce<unknown>((value, key) => (value as Record<string, unknown>)?.[key], hook.getState());
   }, path);
+}
+
+/** A later start with a teacher chosen, the test hook on and the page's clock under the journey's control. */
+export async function startOnDashboard(page: Page) {
+  await enableTestHook(page);
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot as phoneShot, TEACHER_KEY } from './helpers';
+import { readState, screenshot as phoneShot, startOnDashboard } from './helpers';
 
 /** Saves the screen at the phone's size and in a wide browser window. */
 async function screenshot(page: Page, name: string) {
@@ -13,14 +13,6 @@ async function screenshot(page: Page, name: string) {
 // G major in the treble clef: 17 notes. F#4 is always answered wrong (with G).
 const PLANTED = 'F#4';
 const ANSWERS_PER_RUN = 34;
-
-async function startOnDashboard(page: Page) {
-  await enableTestHook(page);
-  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-}
 
 /** Answers `count` notes on the drawn keys: right, except the planted note when `plant` is set. Returns the pitches asked. */
 async function answerNotes(page: Page, count: number, plant: boolean) {
