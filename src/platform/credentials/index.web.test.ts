@@ -18,6 +18,10 @@ function memoryVault() {
       }
       return state.key;
     },
+    async replaceKey(fresh) {
+      state.key = fresh;
+      state.keysAdded += 1;
+    },
     read: async (name) => (values.has(name) ? structuredClone(values.get(name)) : undefined),
     write: async (name, sealed) => void values.set(name, structuredClone(sealed)),
     remove: async (name) => void values.delete(name),
@@ -93,6 +97,27 @@ describe('web credential store', () => {
     expect(memory.values.has('k')).toBe(false);
     await store.setItem('k', 'after log-in');
     await expect(store.getItem('k')).resolves.toBe('after log-in');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a plain object', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' } })],
+    ['text', async () => 'value-key'],
+    [
+      'a key that may not encrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
+    ],
+  ])('makes a new key when the stored one is %s, losing only what was under it', async (_case, damaged) => {
+    const memory = memoryVault();
+    const store = createVaultStore(memory.vault, () => crypto);
+    await store.setItem('old', 'under the old key');
+    memory.state.key = (await damaged()) as CryptoKey;
+
+    await store.setItem('@Virelo:accessToken', TOKEN);
+
+    expect(memory.state.keysAdded).toBe(2);
+    const reloaded = createVaultStore(memory.vault, () => crypto);
+    await expect(reloaded.getItem('@Virelo:accessToken')).resolves.toBe(TOKEN);
+    await expect(reloaded.getItem('old')).resolves.toBeNull();
   });
 
   it('removes a value and reads a missing one as null without making a key', async () => {

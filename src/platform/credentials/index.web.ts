@@ -70,6 +70,10 @@ const indexedDbVault: Vault = {
     return stored ?? candidate;
   },
 
+  async replaceKey(fresh) {
+    await transact(KEYS, 'readwrite', (keys) => keys.put(fresh, KEY_NAME));
+  },
+
   read: (name) => transact<SealedValue>(VALUES, 'readonly', (values) => values.get(name)),
 
   async write(name, sealed) {

@@ -11,6 +11,8 @@ export interface Vault {
   key(): Promise<CryptoKey | undefined>;
   /** Stores `candidate` unless a key is already stored, in one step, and returns the key that is. */
   keyOrAdd(candidate: CryptoKey): Promise<CryptoKey>;
+  /** Stores `fresh` in place of a stored key that cannot be used. */
+  replaceKey(fresh: CryptoKey): Promise<void>;
   read(name: string): Promise<SealedValue | undefined>;
   write(name: string, sealed: SealedValue): Promise<void>;
   remove(name: string): Promise<void>;
@@ -53,11 +55,38 @@ export async function decryptValue(
   return new TextDecoder().decode(plain);
 }
 
+const PROBE = 'probe';
+
+/** True when `key` can seal and open a value: a damaged store can hold anything under the key's name. */
+async function usable(crypto: WebCrypto, key: CryptoKey): Promise<boolean> {
+  try {
+    const sealed = await encryptValue(crypto, key, PROBE, PROBE);
+    return (await decryptValue(crypto, key, PROBE, sealed)) === PROBE;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A credential store that keeps only ciphertext in `vault`. A value that no longer opens (its key
- * was lost or replaced, or the record was damaged) reads as absent and is removed: the user logs in again.
+ * was lost or replaced, or the record was damaged) reads as absent and is removed: the user logs in
+ * again. A stored key that cannot be used at all is replaced by a new one at the next write, which
+ * loses only the values sealed under it.
  */
 export function createVaultStore(vault: Vault, getCrypto: () => WebCrypto): CredentialStore {
+  // The key last checked, so a probe is made once per key rather than at every write.
+  let checked: CryptoKey | null = null;
+
+  async function writingKey(crypto: WebCrypto): Promise<CryptoKey> {
+    const stored = await vault.key();
+    if (stored && stored === checked) return stored;
+    if (!stored) return (checked = await vault.keyOrAdd(await createValueKey(crypto)));
+    if (await usable(crypto, stored)) return (checked = stored);
+    const fresh = await createValueKey(crypto);
+    await vault.replaceKey(fresh);
+    return (checked = fresh);
+  }
+
   return {
     async getItem(name) {
       const sealed = await vault.read(name);
@@ -77,7 +106,7 @@ export function createVaultStore(vault: Vault, getCrypto: () => WebCrypto): Cred
 
     async setItem(name, value) {
       const crypto = getCrypto();
-      const key = (await vault.key()) ?? (await vault.keyOrAdd(await createValueKey(crypto)));
+      const key = await writingKey(crypto);
       await vault.write(name, await encryptValue(crypto, key, name, value));
     },
 
