@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { SLIDE_MS } from './AccountPanel';
 import { stepTime } from './ReminderChoice';
-import { createFakeScoreService } from '../scores/fakeScoreService';
+import { createFakeScoreService, fakeRecordId, type FakeScoreService } from '../scores/fakeScoreService';
 import { ProfileScreen } from './ProfileScreen';
 
 const PROFILE_KEY = '@Virelo:userProfile';
@@ -16,11 +16,12 @@ const SCORE_ID_KEY = '@Virelo:scoreUserId';
 const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 const TEACHER_KEY = '@Virelo:teacherName';
 
+const RECORD_ID = fakeRecordId(1);
 const ada = { sub: 'u-ada', name: 'Ada', email: 'ada@example.com', picture: 'https://pics.test/ada.png' };
 const loggedIn = {
   stored: {
     [PROFILE_KEY]: JSON.stringify(ada),
-    [SCORE_ID_KEY]: 'r1',
+    [SCORE_ID_KEY]: RECORD_ID,
     [TEACHER_KEY]: 'Kesh',
     SightReadingBestScore: '7',
   },
@@ -30,10 +31,13 @@ const loggedIn = {
 const settle = () => act(async () => {});
 const slide = () => act(async () => jest.advanceTimersByTime(SLIDE_MS + 50));
 const realFetch = globalThis.fetch;
+let service: FakeScoreService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  const service = createFakeScoreService(Services.scoreService, [{ id: 'r1', name: 'Ada', image_url: '', score: 3 }]);
+  service = createFakeScoreService(Services.scoreService, [
+    { id: RECORD_ID, name: 'Ada', image_url: '', score: 3, writeTokens: ['write-1'] },
+  ]);
   globalThis.fetch = service.fetch as unknown as typeof fetch;
 });
 afterEach(() => {
@@ -77,11 +81,12 @@ describe('account panel', () => {
     expect(panelShown()).toBe(true);
   });
 
-  it('closes before the teacher selection shows', async () => {
+  it('is gone, without sliding over it, when the teacher selection shows', async () => {
     const view = await openPanel(createFakePlatform());
     fireEvent.press(screen.getByText('select Teacher'));
-    await slide();
     expect(view.stack()).toEqual(['dashboard', 'profile', 'selectTeacher']);
+    expect(panelShown()).toBe(false);
+    await slide();
     expect(panelShown()).toBe(false);
   });
 
@@ -108,28 +113,33 @@ describe('account panel', () => {
     expect(view.stack()).toEqual(['dashboard', 'profile']);
   });
 
-  const without = (values: Record<string, string> = {}, key: string) =>
-    Object.fromEntries(Object.entries(values).filter(([name]) => name !== key));
-  it.each<[string, { stored?: Record<string, string>; credentials?: Record<string, string> }]>([
-    ['a logged-in user', loggedIn],
-    ['nobody', {}],
-  ])('logs out %s: profile and access token go, the score record and everything else stay', async (_who, stored) => {
-    const platform = createFakePlatform({ ...stored, identity: { users: { 'access-1': ada } } });
+  const without = (values: Record<string, string> = {}, ...keys: string[]) =>
+    Object.fromEntries(Object.entries(values).filter(([name]) => !keys.includes(name)));
+  it.each<[string, { stored?: Record<string, string>; credentials?: Record<string, string> }, string[]]>([
+    ['a logged-in user', loggedIn, [`DELETE /v1/scores/${RECORD_ID}/token`]],
+    ['nobody', {}, []],
+  ])(
+    'logs out %s: profile, tokens and record id go, the write token is revoked, the rest stays',
+    async (_who, stored, revoked) => {
+      const platform = createFakePlatform({ ...stored, identity: { users: { 'access-1': ada } } });
 
-    const view = await openPanel(platform);
-    fireEvent.press(screen.getByText('log out'));
-    await settle();
-    expect(view.stack()).toEqual(['dashboard']);
-    expect(Object.fromEntries(platform.keyValue.data)).toEqual(without(stored.stored, PROFILE_KEY));
-    expect(Object.fromEntries(platform.credentials.data)).toEqual(without(stored.credentials, ACCESS_KEY));
-    view.unmount();
+      const view = await openPanel(platform);
+      fireEvent.press(screen.getByText('log out'));
+      await settle();
+      expect(view.stack()).toEqual(['dashboard']);
+      expect(Object.fromEntries(platform.keyValue.data)).toEqual(without(stored.stored, PROFILE_KEY, SCORE_ID_KEY));
+      expect(platform.credentials.data.size).toBe(0);
+      expect(service.sent().filter((line) => line.startsWith('DELETE'))).toEqual(revoked);
+      expect(service.records[0].writeTokens).toEqual(revoked.length ? [] : ['write-1']);
+      view.unmount();
 
-    // The next showing is the invitation, and asks the identity service nothing.
-    renderScreen(ProfileScreen, { name: 'profile', platform });
-    await settle();
-    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
-    expect(platform.identity.userInfoRequests).toEqual([]);
-  });
+      // The next showing is the invitation, and asks the identity service nothing.
+      renderScreen(ProfileScreen, { name: 'profile', platform });
+      await settle();
+      expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
+      expect(platform.identity.userInfoRequests).toEqual([]);
+    },
+  );
 
   it('still leaves for the dashboard when the removals fail', async () => {
     const platform = createFakePlatform(loggedIn);

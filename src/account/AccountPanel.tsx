@@ -100,6 +100,14 @@ export function AccountPanelModal({
     return () => animation.stop();
   }, [visible, offset]);
 
+  // The panel's own rows lead to another screen: it goes at once rather than sliding over it.
+  const closeAtOnce = () => {
+    offset.stopAnimation();
+    offset.setValue(-PANEL_WIDTH);
+    setShown(false);
+    onClose();
+  };
+
   if (!shown) return null;
   const backdropOpacity = offset.interpolate({ inputRange: [-PANEL_WIDTH, 0], outputRange: [0, 1] });
   return (
@@ -117,7 +125,7 @@ export function AccountPanelModal({
         {/* The app's column: in a wide browser window the panel slides from its edge, not the window's. */}
         <View style={styles.column} pointerEvents="box-none">
           <Animated.View style={[styles.slider, { transform: [{ translateX: offset }] }]} testID="account-slider">
-            <AccountPanel dispatch={dispatch} onClose={onClose} />
+            <AccountPanel dispatch={dispatch} onClose={closeAtOnce} />
           </Animated.View>
         </View>
       </View>

@@ -5,7 +5,7 @@ import { renderScreen } from '../app/testing';
 import { PICTURES } from '../ui/images';
 import type { UserInfo } from '../platform/auth/types';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createFakeScoreService, type FakeScoreService } from '../scores/fakeScoreService';
+import { createFakeScoreService, fakeRecordId, type FakeScoreService } from '../scores/fakeScoreService';
 import { ProfileScreen } from './ProfileScreen';
 
 const PROFILE_KEY = '@Virelo:userProfile';
@@ -14,9 +14,10 @@ const SCORE_ID_KEY = '@Virelo:scoreUserId';
 const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 
 const ada: UserInfo = { sub: 'u-ada', name: 'Ada', email: 'ada@example.com', picture: 'https://pics.test/ada.png' };
+const R1 = fakeRecordId(101);
 const board = [
-  { id: 'r1', name: 'Bo', image_url: '', score: 4 },
-  { id: 'r2', name: 'Cy', image_url: 'https://pics.test/cy.png', score: 12 },
+  { id: R1, name: 'Bo', image_url: '', score: 4, writeTokens: ['write-bo'] },
+  { id: fakeRecordId(102), name: 'Cy', image_url: 'https://pics.test/cy.png', score: 12 },
 ];
 
 const settle = () => act(async () => {});
@@ -61,46 +62,53 @@ describe('profile screen', () => {
     expect(platform.orientation.portraitLocks).toBe(1);
   });
 
-  it('logs in, then registers the device once and greets the user at every later showing', async () => {
+  it('logs in, registers the person at log-in, and greets them at every later showing', async () => {
     const platform = device();
     const first = await show(platform);
+    service.requests.length = 0;
     fireEvent.press(screen.getByText('log in or sign up'));
     await settle();
-    // Log-in leads to the dashboard; the token is kept only in the credential store.
+    // Log-in leads to the dashboard with the profile kept and the record made; the token is kept
+    // only in the credential store.
     expect(first.stack()).toEqual(['dashboard']);
     expect(platform.credentials.data.get(ACCESS_KEY)).toBe('access-1');
     expect(plainValues(platform)).not.toContain('access-1');
-    expect(platform.identity.userInfoRequests).toEqual([]);
+    expect(platform.identity.userInfoRequests).toEqual(['access-1']);
+    expect(JSON.parse(platform.keyValue.data.get(PROFILE_KEY)!)).toEqual(ada);
+    expect(service.sent()).toEqual(['POST /v1/scores']);
+    const post = service.requests[0];
+    expect(post.authorization).toBe('Bearer access-1');
+    expect(post.body).toEqual({ name: 'Ada', image_url: ada.picture });
+    const recordId = platform.keyValue.data.get(SCORE_ID_KEY)!;
+    expect(service.records.find((record) => record.id === recordId)?.name).toBe('Ada');
+    expect(platform.credentials.data.get(SCORE_TOKEN_KEY)).toMatch(/^write-/);
+    expect(plainValues(platform)).not.toContain(platform.credentials.data.get(SCORE_TOKEN_KEY));
     first.unmount();
 
     service.requests.length = 0;
     await show(platform);
-    expect(platform.identity.userInfoRequests).toEqual(['access-1']);
-    expect(JSON.parse(platform.keyValue.data.get(PROFILE_KEY)!)).toEqual(ada);
     expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: ada.picture });
     expect(screen.getByText('Leaderboard')).toBeOnTheScreen();
-    // The list asked for beside the profile came before the record; it is asked again with it.
     expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(2);
     expect(screen.getByLabelText('your entry')).toHaveTextContent(/Ada \(you\)/);
-
-    expect(service.sent()).toEqual(['GET /v1/scores', 'POST /v1/scores', 'GET /v1/scores']);
-    const post = service.requests[1];
-    expect(post.authorization).toBe('Bearer access-1');
-    expect(post.body).toEqual({ name: 'Ada', image_url: ada.picture });
-    expect(platform.keyValue.data.get(SCORE_ID_KEY)).toBe('record-1');
-    expect(platform.credentials.data.get(SCORE_TOKEN_KEY)).toBe('write-1');
-    expect(plainValues(platform)).not.toContain('write-1');
-    // Only the POST carries the access token.
-    expect(service.requests.filter((request) => request.authorization)).toEqual([post]);
-    screen.unmount();
-
-    service.requests.length = 0;
-    await show(platform);
-    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
-    expect(service.sent()).toEqual(['GET /v1/scores', 'GET /v1/scores/record-1']);
+    expect(service.sent()).toEqual(['GET /v1/scores', `GET /v1/scores/${recordId}`]);
     expect(service.requests.every((request) => request.authorization === undefined)).toBe(true);
     expect(platform.identity.userInfoRequests).toEqual(['access-1']);
+  });
+
+  it('registers a stored profile that has no record yet, once, and shows it on the board', async () => {
+    const platform = device({
+      stored: { [PROFILE_KEY]: JSON.stringify(ada) },
+      credentials: { [ACCESS_KEY]: 'access-1' },
+    });
+    await show(platform);
+    expect(service.sent()).toEqual(['GET /v1/scores', 'POST /v1/scores', 'GET /v1/scores']);
+    expect(screen.getByLabelText('your entry')).toHaveTextContent(/Ada \(you\)/);
+    screen.unmount();
+    service.requests.length = 0;
+    await show(platform);
+    expect(service.sent()).toEqual(['GET /v1/scores', `GET /v1/scores/${platform.keyValue.data.get(SCORE_ID_KEY)}`]);
   });
 
   it('registers a user without a picture with a body that leaves image_url out', async () => {
@@ -116,8 +124,8 @@ describe('profile screen', () => {
 
   it('greets a stored profile before any answer arrives, and shows the leaderboard when it does', async () => {
     service.held = true;
-    const stored = { [PROFILE_KEY]: JSON.stringify(ada), [SCORE_ID_KEY]: 'r1' };
-    await show(device({ stored }));
+    const stored = { [PROFILE_KEY]: JSON.stringify(ada), [SCORE_ID_KEY]: R1 };
+    await show(device({ stored, credentials: { [ACCESS_KEY]: 'a', [SCORE_TOKEN_KEY]: 'write-bo' } }));
     expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('leaderboard-row')).toHaveLength(0);
     service.release();
@@ -125,7 +133,7 @@ describe('profile screen', () => {
     // Bo is this device's record: marked as the user's own.
     expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(1);
     expect(screen.getByLabelText('your entry')).toHaveTextContent(/Bo \(you\)/);
-    expect(service.sent()).toEqual(['GET /v1/scores', 'GET /v1/scores/r1']);
+    expect(service.sent()).toEqual(['GET /v1/scores', `GET /v1/scores/${R1}`]);
   });
 
   it('shows the busy view, without the tab bar, while a stored token is turned into a profile', async () => {
@@ -140,16 +148,6 @@ describe('profile screen', () => {
     expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
   });
 
-  it('stays on the invitation when the user closes the log-in page', async () => {
-    const platform = device({ identity: { logIn: null } });
-    const view = await show(platform);
-    fireEvent.press(screen.getByText('log in or sign up'));
-    await settle();
-    expect(view.stack()).toEqual(['dashboard', 'profile']);
-    expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
-    expect(platform.credentials.data.size).toBe(0);
-  });
-
   it('treats a stored profile that is not JSON as nobody logged in', async () => {
     await show(device({ stored: { [PROFILE_KEY]: '{not json' }, credentials: { [ACCESS_KEY]: 'access-1' } }));
     expect(screen.getByText('you are not logged in')).toBeOnTheScreen();
@@ -159,18 +157,9 @@ describe('profile screen', () => {
   it.each<[string, DeviceOptions, (s: FakeScoreService) => void, string]>([
     [
       'the identity service refuses the stored token',
-      { credentials: { [ACCESS_KEY]: 'stale', [SCORE_TOKEN_KEY]: 'write-1' }, stored: { [SCORE_ID_KEY]: 'r1' } },
+      { credentials: { [ACCESS_KEY]: 'stale', [SCORE_TOKEN_KEY]: 'write-1' }, stored: { [SCORE_ID_KEY]: R1 } },
       () => {},
       'Your log-in has expired. Please log in again.',
-    ],
-    [
-      'the score service has no record for the stored identifier',
-      {
-        stored: { [PROFILE_KEY]: JSON.stringify(ada), [SCORE_ID_KEY]: 'gone' },
-        credentials: { [ACCESS_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'write-1' },
-      },
-      () => {},
-      'Your leaderboard entry could not be found. Please log in again.',
     ],
     [
       'the score service refuses the access token for a new record',
@@ -208,10 +197,12 @@ describe('profile screen', () => {
     ['the leaderboard fails for a visitor', {}, (s) => s.failing.add('GET /v1/scores'), nothing],
     ['there is no network at all', { stored: loggedIn }, (s) => (s.offline = true), nothing],
     ['the log-in fails', { identity: { logIn: new Error('popup blocked') } }, () => {}, logIn],
+    ['the user closes the log-in page', { identity: { logIn: null } }, () => {}, logIn],
+    ['the user info fails after the log-in', { identity: { logIn: 'unknown-token' } }, () => {}, logIn],
     [
       'the record cannot be fetched',
-      { stored: { ...loggedIn, [SCORE_ID_KEY]: 'r1' } },
-      (s) => s.failing.add('GET /v1/scores/r1'),
+      { stored: { ...loggedIn, [SCORE_ID_KEY]: R1 }, credentials: { [ACCESS_KEY]: 'a', [SCORE_TOKEN_KEY]: 'w' } },
+      (s) => s.failing.add(`GET /v1/scores/${R1}`),
       nothing,
     ],
     [
@@ -229,6 +220,94 @@ describe('profile screen', () => {
     expect(view.stack()).toEqual(['dashboard', 'profile', 'errorMessage']);
     // A record that could not be created leaves nothing behind, so the next showing tries again.
     expect(platform.keyValue.data.has(SCORE_ID_KEY)).toBe(options.stored?.[SCORE_ID_KEY] !== undefined);
-    expect(platform.credentials.data.has(SCORE_TOKEN_KEY)).toBe(false);
+    expect(platform.credentials.data.has(SCORE_TOKEN_KEY)).toBe(options.credentials?.[SCORE_TOKEN_KEY] !== undefined);
+    // A failed log-in keeps no half of it.
+    if (step === logIn) expect([...platform.keyValue.data.keys(), ...platform.credentials.data.keys()]).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, (s: FakeScoreService) => void, string[]]>([
+    ['is not an id of the service', { [SCORE_ID_KEY]: 'r1' }, () => {}, ['POST /v1/scores']],
+    [
+      'is refused as malformed',
+      { [SCORE_ID_KEY]: R1 },
+      (s) => s.refusals.push({ match: `GET /v1/scores/${R1}`, status: 400 }),
+      [`GET /v1/scores/${R1}`, 'POST /v1/scores'],
+    ],
+    [
+      'names no record any more',
+      { [SCORE_ID_KEY]: fakeRecordId(999) },
+      () => {},
+      [`GET /v1/scores/${fakeRecordId(999)}`, 'POST /v1/scores'],
+    ],
+  ])(
+    'registers again, with no error screen, when the stored record id %s',
+    async (_case, stored, breakService, sent) => {
+      breakService(service);
+      const platform = device({
+        stored: { ...loggedIn, ...stored },
+        credentials: { [ACCESS_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'old' },
+      });
+      const view = await show(platform);
+      expect(view.stack()).toEqual(['dashboard', 'profile']);
+      expect(service.sent().filter((line) => line !== 'GET /v1/scores')).toEqual(sent);
+      expect(platform.keyValue.data.get(SCORE_ID_KEY)).toBe(service.records.at(-1)!.id);
+      expect(screen.getByLabelText('your entry')).toHaveTextContent(/Ada \(you\)/);
+    },
+  );
+
+  it.each([
+    [30, 'The leaderboard is busy: try again later, in about 30 seconds.'],
+    [600, 'The leaderboard is busy: try again later, in about 10 minutes.'],
+  ])(
+    'asks to try again later when registering meets a 429 with Retry-After %d, and log-out stays in reach',
+    async (wait, line) => {
+      service.refusals.push({ match: 'POST', status: 429, retryAfter: wait });
+      const platform = device({ stored: loggedIn, credentials: { [ACCESS_KEY]: 'access-1' } });
+      const view = await show(platform);
+      expect(view.stack()).toEqual(['dashboard', 'profile']);
+      expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+      expect(screen.getByTestId('profile-notice')).toHaveTextContent(line);
+      fireEvent.press(screen.getByLabelText('settings'));
+      expect(screen.getByText('log out')).toBeOnTheScreen();
+    },
+  );
+
+  it('greets and registers a profile without a name under a fallback name', async () => {
+    const { name: _none, ...nameless } = ada;
+    const platform = device({
+      stored: { [PROFILE_KEY]: JSON.stringify(nameless) },
+      credentials: { [ACCESS_KEY]: 'a' },
+    });
+    await show(platform);
+    const greeting = screen.getByText(/^Hello, Student [0-9a-f]{4}$/);
+    expect(service.requests[1].body).toEqual({
+      name: greeting.props.children.slice('Hello, '.length),
+      image_url: ada.picture,
+    });
+    expect(screen.getByLabelText('your entry')).toHaveTextContent(/Student [0-9a-f]{4} \(you\)/);
+  });
+
+  it('leaves a malformed record out of the leaderboard instead of failing it', async () => {
+    service.records.push({ id: fakeRecordId(103), name: 'Broken', score: 'lots' as unknown as number });
+    const view = await show(
+      device({
+        stored: { ...loggedIn, [SCORE_ID_KEY]: R1 },
+        credentials: { [ACCESS_KEY]: 'a', [SCORE_TOKEN_KEY]: 'w' },
+      }),
+    );
+    expect(view.stack()).toEqual(['dashboard', 'profile']);
+    expect(screen.getAllByTestId(/^leaderboard-(own-)?row$/)).toHaveLength(2);
+    expect(screen.queryByText(/Broken/)).toBeNull();
+  });
+
+  it('keeps the settings, and so log-out, on the busy view', async () => {
+    const platform = device({ credentials: { [ACCESS_KEY]: 'access-1' } });
+    platform.identity.userInfo = () => new Promise(() => undefined);
+    await show(platform);
+    expect(screen.getByTestId('profile-busy')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('settings'));
+    fireEvent.press(screen.getByText('log out'));
+    await settle();
+    expect(platform.credentials.data.size).toBe(0);
   });
 });

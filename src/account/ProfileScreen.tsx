@@ -9,6 +9,7 @@ import { PICTURES } from '../ui/images';
 import { TabBar } from '../ui/TabBar';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { usePlatform } from '../platform/context';
+import { displayName, RegistrationDelayed } from '../scores/scoreAccount';
 import type { ScoreRecord } from '../scores/scoreService';
 import { AccountPanelModal } from './AccountPanel';
 import { LeaderboardList } from './LeaderboardList';
@@ -19,6 +20,12 @@ const unauthenticatedMessage = 'you are not logged in';
 const signInMessage = 'log in or sign up';
 
 const PICTURE_SIZE = WindowWidth * 0.2;
+
+function tryLaterMessage(seconds: number | null): string {
+  if (seconds === null) return 'The leaderboard is busy: try again later.';
+  const wait = seconds === 1 ? '1 second' : seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+  return `The leaderboard is busy: try again later, in about ${wait}.`;
+}
 
 /** The account: an invitation to log in, or the user's greeting and the leaderboard. */
 export function ProfileScreen({ dispatch }: ScreenProps) {
@@ -33,7 +40,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
   const [isLoading, setIsLoading] = useState(false);
   // The device's own record: highlighted on the leaderboard, or shown below it with its rank.
   const [ownRecord, setOwnRecord] = useState<ScoreRecord | null>(null);
-  // Why a stale account was logged out, shown with the invitation.
+  // Why a stale account was logged out (with the invitation), or why the record must wait.
   const [notice, setNotice] = useState<string | null>(null);
 
   // Answers that come after the screen closed are dropped; their storage writes still happen.
@@ -66,14 +73,19 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
         setIsLoading(false);
       }
       if (!profile) return;
-      const { record, created } = await session.deviceRecord(profile);
+      const { record, registered } = await session.deviceRecord(profile);
       if (live.current) setOwnRecord(record);
       // A record made just now was not on the board fetched beside the profile.
-      if (created) await _fetchLeaderboard();
+      if (registered) await _fetchLeaderboard();
     };
 
-    // A stale account is logged out with its reason; every other failure is the error screen.
+    // A stale account is logged out with its reason; a busy service says when to try again; every
+    // other failure is the error screen.
     const _recoverOrFail = (error: unknown) => {
+      if (error instanceof RegistrationDelayed) {
+        if (live.current) setNotice(tryLaterMessage(error.retryAfterSeconds));
+        return;
+      }
       if (!(error instanceof StaleAccount)) return fail();
       void session.forget().then(() => {
         if (!live.current) return;
@@ -96,9 +108,9 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
     session.logIn().then(
       (loggedIn) => {
         signingIn.current = false;
-        // Closing the log-in page is not a failure: the invitation stays. After a log-in, the
-        // next showing of this screen fetches the profile with the stored token.
-        if (loggedIn && live.current) dispatch({ type: 'Dashboard' });
+        // A closed log-in page is an abandoned log-in, which ends on the error screen like a failed one.
+        if (!loggedIn) return fail();
+        if (live.current) dispatch({ type: 'Dashboard' });
       },
       () => {
         signingIn.current = false;
@@ -109,17 +121,29 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
 
   const closeModal = useCallback(() => setModalVisible(false), []);
 
+  // In every state of the screen, so that log-out is always in reach.
+  const _renderSettingsButton = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="settings"
+      onPress={() => setModalVisible(true)}
+      style={styles.settingsButton}
+      hitSlop={8}
+    >
+      <Icon name="settings" size={responsiveFontSize(3)} color={PRIMARY_GRAY} />
+    </Pressable>
+  );
+
+  const _renderNotice = () =>
+    notice ? (
+      <AppText style={styles.notice} accessibilityRole="alert" testID="profile-notice">
+        {notice}
+      </AppText>
+    ) : null;
+
   const _renderProfileBlock = (picture: UserProfile['picture'], line: string, lineSize: number) => (
     <View style={styles.profileBlock}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="settings"
-        onPress={() => setModalVisible(true)}
-        style={styles.settingsButton}
-        hitSlop={8}
-      >
-        <Icon name="settings" size={responsiveFontSize(3)} color={PRIMARY_GRAY} />
-      </Pressable>
+      {_renderSettingsButton()}
       <Image
         source={picture ? { uri: picture } : PICTURES.user}
         style={styles.picture}
@@ -138,11 +162,7 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
         <>
           {_renderProfileBlock(undefined, unauthenticatedMessage, 2)}
           <View style={[styles.below, styles.centre]}>
-            {notice ? (
-              <AppText style={styles.notice} accessibilityRole="alert" testID="profile-notice">
-                {notice}
-              </AppText>
-            ) : null}
+            {_renderNotice()}
             <Pressable accessibilityRole="button" onPress={_handleSignIn} style={styles.signIn}>
               <AppText weight="bold" style={styles.signInText}>
                 {signInMessage}
@@ -154,8 +174,9 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
     }
     return (
       <>
-        {_renderProfileBlock(userProfile.picture, `Hello, ${userProfile.name ?? ''}`, 1.5)}
+        {_renderProfileBlock(userProfile.picture, `Hello, ${displayName(userProfile)}`, 1.5)}
         <ScrollView style={styles.below}>
+          {_renderNotice()}
           <LeaderboardList scores={leaderboardScores} own={ownRecord} />
         </ScrollView>
       </>
@@ -167,7 +188,9 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
   if (isLoading) {
     return (
       <View style={[styles.busy, styles.centre]} testID="profile-busy">
+        {_renderSettingsButton()}
         <ActivityIndicator size="large" color={LIGHT_PURPLE} />
+        {_renderModal()}
       </View>
     );
   }
@@ -205,5 +228,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signInText: { color: 'white', fontSize: responsiveFontSize(2) },
-  notice: { color: PRIMARY_GRAY, textAlign: 'center', paddingHorizontal: 24, marginBottom: 16 },
+  notice: { color: PRIMARY_GRAY, textAlign: 'center', paddingHorizontal: 24, marginVertical: 16 },
 });

@@ -1,9 +1,8 @@
-import { ACCESS_TOKEN_KEY, SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
+import { ACCESS_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import type { AppPlatform } from '../platform/types';
 import { AccessTokenRefused } from '../platform/auth/types';
-import { ScoreServiceClient, ScoreServiceError, type ScoreRecord } from '../scores/scoreService';
-
-const refusedWith = (error: unknown, status: number) => error instanceof ScoreServiceError && error.status === status;
+import { IdentityRefused, scoreAccountFor, type ScoreAccount } from '../scores/scoreAccount';
+import { ScoreServiceClient, type ScoreRecord } from '../scores/scoreService';
 
 /** The identity service's user-info record; the whole record is kept, three fields are read. */
 export interface UserProfile {
@@ -39,20 +38,24 @@ export class StaleAccount extends Error {
 }
 
 const EXPIRED = 'Your log-in has expired. Please log in again.';
-const RECORD_GONE = 'Your leaderboard entry could not be found. Please log in again.';
 
 type SessionPlatform = Pick<AppPlatform, 'keyValue' | 'credentials' | 'identity'>;
-type SessionClient = Pick<ScoreServiceClient, 'getScore' | 'getScores' | 'createScoreUser'>;
+type SessionClient = Pick<ScoreServiceClient, 'getScores'>;
 
 /**
  * The account's side effects: log-in and log-out, the user's profile, and the device's own record
  * at the score service. Screens decide what to show; this decides what is kept where.
  */
 export class AccountSession {
+  private readonly scores: ScoreAccount;
+
   constructor(
     private readonly platform: SessionPlatform,
     private readonly client: SessionClient = new ScoreServiceClient(),
-  ) {}
+    scores?: ScoreAccount,
+  ) {
+    this.scores = scores ?? scoreAccountFor(platform);
+  }
 
   leaderboard(): Promise<ScoreRecord[]> {
     return this.client.getScores();
@@ -79,32 +82,14 @@ export class AccountSession {
   }
 
   /**
-   * The device's record: fetched when the device has one, otherwise created for `profile` (the
-   * service answers a user's one record, with a new write token, to a second device). `created`
-   * says the leaderboard did not hold it yet.
+   * The person's record: the stored one, or registered afresh when none is stored or the stored
+   * one is stale. `registered` says the leaderboard fetched beside it may not hold it yet.
+   * Rejects with `RegistrationDelayed` on a 429, `StaleAccount` when the access token is refused.
    */
-  async deviceRecord(profile: UserProfile): Promise<{ record: ScoreRecord; created: boolean }> {
-    const { keyValue, credentials } = this.platform;
-    const storedId = await keyValue.getItem(SCORE_USER_ID_KEY);
-    if (storedId) {
-      const record = await this.client.getScore(storedId).catch((error: unknown) => {
-        throw refusedWith(error, 404) ? new StaleAccount(RECORD_GONE) : error;
-      });
-      return { record, created: false };
-    }
-    const accessToken = await credentials.getItem(ACCESS_TOKEN_KEY);
-    if (!accessToken) throw new Error('no access token to register the device with');
-    const created = await this.client
-      .createScoreUser({ name: profile.name, email: profile.email, imageUrl: profile.picture }, accessToken)
-      .catch((error: unknown) => {
-        throw refusedWith(error, 401) ? new StaleAccount(EXPIRED) : error;
-      });
-    const { write_token: writeToken, ...record } = created;
-    // The token first: an identifier without its token could never be written to, and would
-    // stop the next showing from registering again.
-    await credentials.setItem(SCORE_TOKEN_KEY, writeToken);
-    await keyValue.setItem(SCORE_USER_ID_KEY, record.id);
-    return { record, created: true };
+  async deviceRecord(profile: UserProfile): Promise<{ record: ScoreRecord; registered: boolean }> {
+    return this.scores.deviceRecord(profile).catch((error: unknown) => {
+      throw error instanceof IdentityRefused ? new StaleAccount(EXPIRED) : error;
+    });
   }
 
   /** The id of the device's record, if it has one. */
@@ -113,35 +98,53 @@ export class AccountSession {
   }
 
   /**
-   * Forgets a stale account wholly: profile, access token, and the record's identifier and write
-   * token, so the next log-in starts afresh. Never rejects.
+   * Forgets a stale account wholly: profile, access token, the record's id and write token and
+   * the queued runs, so the next log-in starts afresh. Never rejects.
    */
   async forget(): Promise<void> {
-    const { keyValue, credentials } = this.platform;
-    await Promise.allSettled([
-      keyValue.multiRemove([USER_PROFILE_KEY, SCORE_USER_ID_KEY]),
-      credentials.removeItem(ACCESS_TOKEN_KEY),
-      credentials.removeItem(SCORE_TOKEN_KEY),
-    ]);
+    await this.logOut();
   }
 
   /**
-   * Opens the log-in page. True once the user has logged in: the access token is then being kept
-   * (a failed write is dropped). False when the user closed the page; rejects when log-in fails.
+   * Opens the log-in page. True once the user has logged in: the access token and the profile are
+   * kept and the person's record is made (or found) now, so a run finished straight away counts;
+   * a registration that fails here is made again at the next showing of the profile. False when
+   * the user closed the page; rejects when log-in or the user info fails.
    */
   async logIn(): Promise<boolean> {
-    const accessToken = await this.platform.identity.logIn();
+    const { identity, credentials, keyValue } = this.platform;
+    const accessToken = await identity.logIn();
     if (!accessToken) return false;
-    this.platform.credentials.setItem(ACCESS_TOKEN_KEY, accessToken).catch(() => undefined);
+    // Whoever was here before is gone: their record must not take this person's runs.
+    await this.scores.forgetPerson();
+    await credentials.setItem(ACCESS_TOKEN_KEY, accessToken);
+    let info: unknown;
+    try {
+      info = await identity.userInfo(accessToken);
+      if (!isProfile(info)) throw new Error('user info is not a record');
+      await keyValue.setItem(USER_PROFILE_KEY, JSON.stringify(info));
+    } catch (error) {
+      await this.logOut();
+      throw error;
+    }
+    // Not waited for: the dashboard shows at once, and an upload meanwhile joins this registration.
+    void this.scores.register(info).then(
+      () => this.scores.flush(),
+      () => undefined,
+    );
     return true;
   }
 
   /**
-   * Forgets the profile and the access token. The score record's identifier and write token
-   * stay, so later summaries still add to the same record. Never rejects.
+   * Forgets the profile, the access token, the record's id and write token and the person's
+   * queued runs; the write token is revoked at the service without waiting. Never rejects.
    */
   async logOut(): Promise<void> {
     const { keyValue, credentials } = this.platform;
-    await Promise.allSettled([keyValue.multiRemove([USER_PROFILE_KEY]), credentials.removeItem(ACCESS_TOKEN_KEY)]);
+    await Promise.allSettled([
+      keyValue.multiRemove([USER_PROFILE_KEY]),
+      credentials.removeItem(ACCESS_TOKEN_KEY),
+      this.scores.forgetPerson(),
+    ]);
   }
 }

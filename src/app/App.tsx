@@ -24,6 +24,7 @@ import { WindowColumn } from '../platform/windowSize';
 import { RemindersProvider } from '../reminders/context';
 import { ReminderService } from '../reminders/ReminderService';
 import { PracticeProvider } from '../progress/context';
+import { scoreAccountFor } from '../scores/scoreAccount';
 import { PracticeStore } from '../progress/practiceStore';
 import { createPracticeRecorder } from '../progress/recorder';
 
@@ -42,6 +43,9 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
 
   useEffect(() => syncHistory(store, platform.history), [store, platform]);
+
+  // Runs that could not be delivered before are sent at start.
+  useEffect(() => void scoreAccountFor(platform).flush(), [platform]);
 
   const { Host: AlertHost } = platform.alerts;
   const { Host: AnnouncerHost } = platform.announcer;

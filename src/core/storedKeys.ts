@@ -18,6 +18,9 @@ export const ACCESS_TOKEN_KEY = '@Virelo:accessToken';
 /** Credential store only: the write token the score service gave for the device's record. */
 export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 
+/** Key-value store: uploads not yet delivered (JSON list of record id, owner, score and key; capped). */
+export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
+
 /** The record names the summaries keep a last and a best score under. */
 export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining';
 

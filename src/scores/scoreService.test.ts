@@ -1,8 +1,9 @@
-import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
+import { ACCESS_TOKEN_KEY, SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import { Services } from '../core/config';
 import { createFakePlatform } from '../platform/fakes';
 import { ScoreServiceClient, type Fetch } from './scoreService';
-import { createScoreUploader, newUploadKey, uploadScoreIfRegistered } from './scoreUpload';
+import { ScoreAccount } from './scoreAccount';
+import { newUploadKey } from './scoreUpload';
 
 const BASE = 'https://scores.test';
 const record = { id: 'r-1', name: 'Ada', image_url: '', score: 5 };
@@ -80,6 +81,44 @@ describe('score service client', () => {
     ]);
   });
 
+  it('leaves malformed records out of the list rather than refusing it', async () => {
+    const list = [
+      record,
+      { name: 'no id', score: 1 },
+      { ...record, id: 'r-2', score: 'many' },
+      null,
+      { ...record, id: 'r-3' },
+    ];
+    const { fetch } = recorder({ status: 200, body: list });
+    await expect(client(fetch).getScores()).resolves.toEqual([record, { ...record, id: 'r-3' }]);
+  });
+
+  it('revokes a write token with DELETE and takes the empty 204', async () => {
+    const { fetch, sent } = recorder({ status: 204, text: '' });
+    await expect(client(fetch).revokeToken('r-1', 'write-1')).resolves.toBeUndefined();
+    expect(sent).toEqual([
+      {
+        method: 'DELETE',
+        url: `${BASE}/v1/scores/r-1/token`,
+        headers: { Authorization: 'Bearer write-1' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('passes on the wait a 429 asks for', async () => {
+    const fetch: Fetch = async () => ({
+      ok: false,
+      status: 429,
+      headers: { get: (name) => (name === 'Retry-After' ? '30' : null) },
+      json: async () => ({ error: 'too many' }),
+    });
+    await expect(client(fetch).createScoreUser({ name: 'Ada' }, 'a')).rejects.toMatchObject({
+      status: 429,
+      retryAfterSeconds: 30,
+    });
+  });
+
   it('keeps a stored identifier from naming any other path', async () => {
     const { fetch, sent } = recorder();
     await client(fetch).getScore('../health?x=1');
@@ -91,6 +130,7 @@ describe('score service client', () => {
     getScore: (c: ScoreServiceClient) => c.getScore('r-1'),
     getScores: (c: ScoreServiceClient) => c.getScores(),
     updateScore: (c: ScoreServiceClient) => c.updateScore('r-1', 3, 'write-1'),
+    revokeToken: (c: ScoreServiceClient) => c.revokeToken('r-1', 'write-1'),
   };
   const failures: [string, Parameters<typeof recorder>[0]][] = [
     ['no answer', new TypeError('Network request failed')],
@@ -106,7 +146,7 @@ describe('score service client', () => {
   });
 
   it.each([
-    ['a list with a broken record', 'getScores', [record, { name: 'no id', score: 1 }]],
+    ['a list that is not a list', 'getScores', { records: [record] }],
     ['a score that is text', 'getScore', { ...record, score: '5' }],
     ['a created record without its write token', 'createScoreUser', record],
   ] as const)('rejects %s', async (_case, name, body) => {
@@ -125,58 +165,37 @@ describe('score service client', () => {
 });
 
 describe('score upload', () => {
-  it.each([
-    ['both stored: one PUT', { [SCORE_USER_ID_KEY]: 'r-1' }, { [SCORE_TOKEN_KEY]: 'write-1' }, 1],
-    ['no identifier: nothing', {}, { [SCORE_TOKEN_KEY]: 'write-1' }, 0],
-    ['no write token: nothing', { [SCORE_USER_ID_KEY]: 'r-1' }, {}, 0],
-    ['an empty identifier: nothing', { [SCORE_USER_ID_KEY]: '' }, { [SCORE_TOKEN_KEY]: 'write-1' }, 0],
-  ])('sends with %s', async (_case, stored, credentials, puts) => {
-    const platform = createFakePlatform({ stored, credentials });
-    const { fetch, sent } = recorder();
-    const uploader = createScoreUploader(platform.credentials, client(fetch));
-    await uploadScoreIfRegistered(platform.keyValue, uploader, 4, 'run-1');
-    expect(sent).toHaveLength(puts);
-    if (puts) {
-      expect(sent[0]).toMatchObject({
-        method: 'PUT',
-        headers: { Authorization: 'Bearer write-1', 'Idempotency-Key': 'run-1' },
-        body: { score: 4 },
-      });
-    }
-  });
-
-  it.each([
-    ['a refused upload', { status: 403, body: { error: 'not yours' } }],
-    ['no answer', new TypeError('Network request failed')],
-  ])('ignores %s', async (_case, answer) => {
-    const platform = createFakePlatform({
-      stored: { [SCORE_USER_ID_KEY]: 'r-1' },
-      credentials: { [SCORE_TOKEN_KEY]: 'w' },
+  const RECORD_ID = '00000000-0000-4000-8000-000000000001';
+  const loggedIn = () =>
+    createFakePlatform({
+      stored: { [USER_PROFILE_KEY]: JSON.stringify({ sub: 'ada', name: 'Ada' }), [SCORE_USER_ID_KEY]: RECORD_ID },
+      credentials: { [ACCESS_TOKEN_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'w' },
     });
-    const uploader = createScoreUploader(platform.credentials, client(recorder(answer).fetch), [0, 0]);
-    await expect(uploadScoreIfRegistered(platform.keyValue, uploader, 4, 'run-1')).resolves.toBeUndefined();
-  });
 
   it.each([
-    ['no answer, twice', [new TypeError('Network request failed'), new TypeError('offline'), null], 3],
-    ['a busy service', [{ status: 503 }, { status: 429 }, null], 3],
-    ['a refusal, which no later try changes', [{ status: 403 }, null], 1],
-    ['no answer for good', [new TypeError('a'), new TypeError('b'), new TypeError('c'), new TypeError('d')], 3],
-  ] as const)('tries again after %s with the same upload key', async (_case, answers, sends) => {
-    const keys: string[] = [];
-    let next = 0;
-    const fetch: Fetch = async (_url, init) => {
-      keys.push(init.headers['Idempotency-Key']);
-      const answer = answers[next++];
-      if (answer instanceof Error) throw answer;
-      const status = answer?.status ?? 200;
-      return { ok: status === 200, status, json: async () => record };
-    };
-    const platform = createFakePlatform({ credentials: { [SCORE_TOKEN_KEY]: 'w' } });
-    const uploader = createScoreUploader(platform.credentials, client(fetch), [0, 0]);
-    await uploader.upload('r-1', 4, 'run-7').catch(() => undefined);
-    expect(keys).toEqual(Array(sends).fill('run-7'));
-  });
+    ['no answer, twice', [new TypeError('Network request failed'), new TypeError('offline'), null], 3, 0],
+    ['a busy service', [{ status: 503 }, { status: 429 }, null], 3, 0],
+    ['no answer for good', [new TypeError('a'), new TypeError('b'), new TypeError('c'), new TypeError('d')], 3, 1],
+    ['a score the service will never take', [{ status: 422 }], 1, 0],
+  ] as const)(
+    'after %s tries again with the same upload key, then keeps what is left',
+    async (_case, answers, sends, kept) => {
+      const keys: string[] = [];
+      let next = 0;
+      const fetch: Fetch = async (_url, init) => {
+        keys.push(init.headers['Idempotency-Key']);
+        const answer = answers[next++];
+        if (answer instanceof Error) throw answer;
+        const status = answer?.status ?? 200;
+        return { ok: status === 200, status, json: async () => ({ ...record, id: RECORD_ID }) };
+      };
+      const platform = loggedIn();
+      const account = new ScoreAccount(platform, client(fetch), [0, 0]);
+      await account.upload(RECORD_ID, 4, 'run-7');
+      expect(keys).toEqual(Array(sends).fill('run-7'));
+      await expect(account.queued()).resolves.toHaveLength(kept);
+    },
+  );
 
   it('makes a new 128-bit key from the random source', () => {
     const draws = [0, 0.5, 0.25, 0.999999999];

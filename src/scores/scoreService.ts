@@ -24,15 +24,21 @@ export interface ScoreUserProfile {
   imageUrl?: string;
 }
 
-/** The score service answered with an error status. */
+/** The score service answered with an error status; `retryAfterSeconds` from its Retry-After, if any. */
 export class ScoreServiceError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
     this.name = 'ScoreServiceError';
   }
+}
+
+/** True when the service answered `error` with one of `statuses`. */
+export function refusedWith(error: unknown, ...statuses: number[]): error is ScoreServiceError {
+  return error instanceof ScoreServiceError && statuses.includes(error.status);
 }
 
 /** True for a failure that a later try may not meet: no answer, a busy or failing service. */
@@ -43,7 +49,15 @@ export function isPassingFailure(error: unknown): boolean {
 export interface FetchAnswer {
   ok: boolean;
   status: number;
+  headers?: { get(name: string): string | null };
   json(): Promise<unknown>;
+}
+
+// Retry-After in seconds; the date form is rare enough to be read as "unknown".
+function retryAfter(answer: FetchAnswer): number | null {
+  const value = answer.headers?.get('Retry-After');
+  if (!value || !/^\d+$/.test(value.trim())) return null;
+  return Number(value.trim());
 }
 
 /** The part of `fetch` the client uses, so tests can hand in a recorder. */
@@ -80,8 +94,6 @@ function expectShape<T>(value: unknown, check: (value: unknown) => value is T, w
   return value;
 }
 
-const isRecordList = (value: unknown): value is ScoreRecord[] => Array.isArray(value) && value.every(isScoreRecord);
-
 /**
  * The score service's client. Each call sends one request and settles with the decoded answer, or
  * rejects on no answer, an error status or a body of the wrong shape; nothing is retried.
@@ -110,9 +122,18 @@ export class ScoreServiceClient {
     return expectShape(await this.send('GET', recordPath(id)), isScoreRecord, 'record');
   }
 
-  /** The leaderboard: the service's best records. */
+  /** The leaderboard: the service's best records. A malformed record is left out, not the whole list. */
   async getScores(): Promise<ScoreRecord[]> {
-    return expectShape(await this.send('GET', '/v1/scores'), isRecordList, 'record list');
+    const list = expectShape(await this.send('GET', '/v1/scores'), Array.isArray, 'record list');
+    return list.filter(isScoreRecord);
+  }
+
+  /** Revokes one write token of the record, so it can no longer add scores (log-out). */
+  async revokeToken(id: string, writeToken: string): Promise<void> {
+    if (!writeToken) throw new Error("score service: the record's write token is needed");
+    // Only 204, with no body, is a revocation.
+    if ((await this.send('DELETE', `${recordPath(id)}/token`, writeToken)) !== undefined)
+      throw new Error('score service: unexpected answer to a revocation');
   }
 
   /**
@@ -141,8 +162,13 @@ export class ScoreServiceClient {
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     if (!answer.ok)
-      throw new ScoreServiceError(answer.status, `score service: ${method} ${path} answered ${answer.status}`);
-    return answer.json();
+      throw new ScoreServiceError(
+        answer.status,
+        `score service: ${method} ${path} answered ${answer.status}`,
+        retryAfter(answer),
+      );
+    // 204 has no body to decode.
+    return answer.status === 204 ? undefined : answer.json();
   }
 }
 

@@ -1,14 +1,14 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY } from '../core/storedKeys';
+import { SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';
 import { usePlatform } from '../platform/context';
-import type { CredentialStore } from '../platform/credentials/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { RandomSource } from '../platform/random/types';
-import { isPassingFailure, ScoreServiceClient } from './scoreService';
+import { scoreAccountFor } from './scoreAccount';
 
 /**
- * Sends one finished drill's score to the score service, for the device's own record; `uploadKey`
+ * Sends one finished drill's score to the score service, for the logged-in person's record
+ * (`scoreUserId` is the one the device held when the run ended, empty when none yet); `uploadKey`
  * names the run, so that sending it twice adds it once.
  */
 export interface ScoreUploader {
@@ -24,41 +24,10 @@ export function newUploadKey(random: RandomSource): string {
   ).join('-');
 }
 
-// Waits before each further try of a send that met no answer or a busy service.
-const RETRY_DELAYS_MS = [2_000, 8_000, 30_000];
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Sends nothing, for a build or a test that must not reach the score service. */
 export const noScoreUploader: ScoreUploader = {
   upload: async () => undefined,
 };
-
-/**
- * Uploads with the record's stored write token; without one there is nothing it may write, so it
- * sends nothing. A send that meets no answer, a 429 or a 5xx is tried again after each of
- * `retryDelaysMs`; the run's upload key keeps a repeat from counting twice.
- */
-export function createScoreUploader(
-  credentials: CredentialStore,
-  client: Pick<ScoreServiceClient, 'updateScore'> = new ScoreServiceClient(),
-  retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
-): ScoreUploader {
-  return {
-    async upload(scoreUserId, score, uploadKey) {
-      const writeToken = await credentials.getItem(SCORE_TOKEN_KEY);
-      if (!writeToken) return;
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          await client.updateScore(scoreUserId, score, writeToken, uploadKey);
-          return;
-        } catch (error) {
-          if (attempt >= retryDelaysMs.length || !isPassingFailure(error)) throw error;
-          await sleep(retryDelaysMs[attempt]);
-        }
-      }
-    },
-  };
-}
 
 // Null stands for "none provided": the summaries then upload through the device's credential store.
 const ScoreUploaderContext = createContext<ScoreUploader | null>(null);
@@ -67,17 +36,20 @@ export function ScoreUploaderProvider({ value, children }: { value: ScoreUploade
   return <ScoreUploaderContext.Provider value={value}>{children}</ScoreUploaderContext.Provider>;
 }
 
-/** The provided uploader, or else the real one over the platform's credential store. */
+/** The provided uploader, or else the device's score account, which queues what it cannot send. */
 export function useScoreUploader(): ScoreUploader {
   const provided = useContext(ScoreUploaderContext);
-  const { credentials } = usePlatform();
-  const fallback = useMemo(() => createScoreUploader(credentials), [credentials]);
+  const { keyValue, credentials } = usePlatform();
+  const fallback = useMemo<ScoreUploader>(() => {
+    const account = scoreAccountFor({ keyValue, credentials });
+    return { upload: (scoreUserId, score, uploadKey) => account.upload(scoreUserId, score, uploadKey) };
+  }, [keyValue, credentials]);
   return provided ?? fallback;
 }
 
 /**
- * Uploads `score` when the device holds a score-record identifier; otherwise does nothing. Waits
- * for no answer: a failed read or upload is dropped, and the returned promise never rejects.
+ * Uploads `score` when someone is logged in or the device holds a record identifier; otherwise
+ * does nothing. Waits for no answer and never rejects.
  */
 export function uploadScoreIfRegistered(
   keyValue: KeyValueStore,
@@ -85,8 +57,9 @@ export function uploadScoreIfRegistered(
   score: number,
   uploadKey: string,
 ): Promise<void> {
-  return keyValue
-    .getItem(SCORE_USER_ID_KEY)
-    .then((scoreUserId) => (scoreUserId ? uploader.upload(scoreUserId, score, uploadKey) : undefined))
+  return Promise.all([keyValue.getItem(SCORE_USER_ID_KEY), keyValue.getItem(USER_PROFILE_KEY)])
+    .then(([scoreUserId, profile]) =>
+      scoreUserId || profile ? uploader.upload(scoreUserId ?? '', score, uploadKey) : undefined,
+    )
     .catch(() => undefined);
 }
