@@ -364,7 +364,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
     return undefined;
   };
   const notTheRecords = (request: FastifyRequest, reply: FastifyReply) =>
-    refuse(request, reply, 403, 'the write token is not for this record', 'write token of another record');
+    refuse(request, reply, 403, 'the write token is not for this record', 'not a live write token of this record');
   const tooMany = (request: FastifyRequest, reply: FastifyReply, limiter: WindowLimiter, reason: string) => {
     reply.header('retry-after', String(limiter.retryAfterSeconds()));
     return refuse(request, reply, 429, 'too many requests', reason);
@@ -491,7 +491,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
           const stored = await repository.findTokenHashes(id);
           if (!stored) return reply.code(404).send({ error: 'no such record' });
           const given = sha256(bearerToken(request)!);
-          // Checked first, so that a wrong token costs no write; revoked by another request meanwhile is 403 too.
+          // A wrong token costs no write; one revoked by another request meanwhile is refused the same way.
           if (!holdsToken(stored, given) || !(await repository.revokeToken(id, given))) {
             return notTheRecords(request, reply);
           }

@@ -66,7 +66,7 @@ export class SqliteScoreRepository implements ScoreRepository {
   private lastWriteMs = 0;
   private dirty = false;
   private queue: Queued[] = [];
-  /** Write-token hashes by record id; exact, since only `claim` and `revokeToken` change them and this process owns the file. */
+  /** Write-token hashes by record id; exact, since this process owns the file and drops an entry at each change. */
   private readonly tokens = new Map<string, Buffer[]>();
   private flushScheduled = false;
 
