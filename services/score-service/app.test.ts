@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
@@ -117,6 +117,10 @@ function put(
   return app.inject({ method: 'PUT', url: `/v1/scores/${id}`, headers, payload });
 }
 
+function revoke(app: App, id: string, token: string) {
+  return app.inject({ method: 'DELETE', url: `/v1/scores/${id}/token`, headers: { authorization: `Bearer ${token}` } });
+}
+
 async function scoreOf(app: App, id: string): Promise<number> {
   return (await app.inject({ url: `/v1/scores/${id}` })).json<ScoreRecord>().score;
 }
@@ -157,7 +161,7 @@ for (const kind of DATABASE_KINDS) {
         assert.equal(other.image_url, '');
       });
 
-      test('an identity that has a record gets it back with a new token, and the old token stops working', async () => {
+      test('an identity that has a record gets it back with a token of its own, and the first device keeps its token', async () => {
         const identity = someone();
         const first = await create(app, { name: 'Ada' }, identity);
         await put(app, first.id, first.write_token, { score: 7 });
@@ -165,22 +169,45 @@ for (const kind of DATABASE_KINDS) {
         const again = await post(app, { name: 'Ada on her phone' }, identity);
         assert.equal(again.statusCode, 200);
         const second = again.json<Created>();
+        assert.deepEqual(Object.keys(second).sort(), ['id', 'image_url', 'name', 'score', 'write_token']);
         assert.equal(second.id, first.id);
         assert.equal(second.score, 7);
         assert.equal(second.name, 'Ada');
         assert.notEqual(second.write_token, first.write_token);
 
-        assert.equal((await put(app, first.id, first.write_token, { score: 1 })).statusCode, 403);
+        assert.equal((await put(app, first.id, first.write_token, { score: 1 })).statusCode, 200);
         assert.equal((await put(app, first.id, second.write_token, { score: 1 })).statusCode, 200);
+        assert.equal(await scoreOf(app, first.id), 9);
         assert.equal((await list(app)).filter((record) => record.id === first.id).length, 1);
       });
 
-      test('one identity racing itself still ends with one record', async () => {
+      test('the eleventh token revokes the oldest, and only it', async () => {
+        const identity = someone();
+        const { id, write_token: oldest } = await create(app, { name: 'Ada' }, identity);
+        const tokens = [oldest];
+        for (let i = 1; i < 10; i += 1) tokens.push((await create(app, { name: 'Ada' }, identity)).write_token);
+        // Read before the eleventh, so a kept copy of the tokens would show.
+        assert.equal((await put(app, id, tokens[0], { score: 1 })).statusCode, 200);
+
+        tokens.push((await create(app, { name: 'Ada' }, identity)).write_token);
+        const statuses = [];
+        for (const token of tokens) statuses.push((await put(app, id, token, { score: 1 })).statusCode);
+        assert.deepEqual(statuses, [403, ...Array<number>(10).fill(200)]);
+        assert.equal(await scoreOf(app, id), 11);
+      });
+
+      test('one identity racing itself still ends with one record and at most ten live tokens', async () => {
         const identity = someone();
         const replies = await Promise.all(Array.from({ length: 20 }, () => post(app, { name: 'Racer' }, identity)));
-        const ids = new Set(replies.map((reply) => reply.json<Created>().id));
+        const created = replies.map((reply) => reply.json<Created>());
+        const ids = new Set(created.map((record) => record.id));
         assert.equal(ids.size, 1);
         assert.equal(replies.filter((reply) => reply.statusCode === 201).length, 1);
+        const statuses = await Promise.all(
+          created.map(async (record) => (await put(app, record.id, record.write_token, { score: 1 })).statusCode),
+        );
+        assert.equal(statuses.filter((status) => status === 200).length, 10);
+        assert.equal(statuses.filter((status) => status === 403).length, 10);
       });
 
       for (const [label, authorization, status] of [
@@ -257,6 +284,108 @@ for (const kind of DATABASE_KINDS) {
           Array.from({ length: 1000 }, (_, i) => 6 + i),
         );
       });
+    });
+
+    describe('giving a write token back', () => {
+      let app: App;
+      before(async () => ({ app } = await makeApp(kind)));
+
+      test("revokes that token alone: the record's other devices keep uploading", async () => {
+        const identity = someone();
+        const laptop = await create(app, { name: 'Ada' }, identity);
+        const phone = await create(app, { name: 'Ada' }, identity);
+        // Both tokens are read once before, so a kept copy of them would show here.
+        assert.equal((await put(app, laptop.id, laptop.write_token, { score: 1 })).statusCode, 200);
+        assert.equal((await put(app, phone.id, phone.write_token, { score: 1 })).statusCode, 200);
+
+        const revoked = await revoke(app, laptop.id, laptop.write_token);
+        assert.equal(revoked.statusCode, 204);
+        assert.equal(revoked.body, '');
+        assert.equal(revoked.headers['cache-control'], 'no-store');
+
+        assert.equal((await put(app, laptop.id, laptop.write_token, { score: 1 })).statusCode, 403);
+        assert.equal((await put(app, phone.id, phone.write_token, { score: 1 })).statusCode, 200);
+        assert.equal((await revoke(app, laptop.id, laptop.write_token)).statusCode, 403);
+        assert.equal(await scoreOf(app, laptop.id), 3);
+      });
+
+      test('a record with every token given back is still there, and logging in again gives a working one', async () => {
+        const identity = someone();
+        const only = await create(app, { name: 'Ada' }, identity);
+        await put(app, only.id, only.write_token, { score: 4 });
+        assert.equal((await revoke(app, only.id, only.write_token)).statusCode, 204);
+        assert.equal((await put(app, only.id, only.write_token, { score: 1 })).statusCode, 403);
+        assert.equal(await scoreOf(app, only.id), 4);
+
+        const again = await post(app, { name: 'Ada' }, identity);
+        assert.equal(again.statusCode, 200);
+        const back = again.json<Created>();
+        assert.equal(back.id, only.id);
+        assert.equal((await put(app, back.id, back.write_token, { score: 1 })).statusCode, 200);
+        assert.equal(await scoreOf(app, only.id), 5);
+      });
+
+      test('is refused without a live token of the record, and revokes nothing then', async () => {
+        const mine = await create(app);
+        const theirs = await create(app);
+        const cases: [string, string, Record<string, string>, number][] = [
+          ['no token', mine.id, {}, 401],
+          ['another scheme', mine.id, { authorization: `Basic ${mine.write_token}` }, 401],
+          ['a malformed token', mine.id, { authorization: `Bearer ${mine.write_token}x` }, 401],
+          ["another record's token", mine.id, { authorization: `Bearer ${theirs.write_token}` }, 403],
+          ['a token nobody has', mine.id, { authorization: `Bearer ${randomBytes(32).toString('base64url')}` }, 403],
+          ['an unknown id', UNKNOWN_ID, { authorization: `Bearer ${mine.write_token}` }, 404],
+          ['a bad id', 'not-an-id', { authorization: `Bearer ${mine.write_token}` }, 400],
+          ['an upper-case id', mine.id.toUpperCase(), { authorization: `Bearer ${mine.write_token}` }, 400],
+        ];
+        for (const [label, id, headers, status] of cases) {
+          const reply = await app.inject({ method: 'DELETE', url: `/v1/scores/${id}/token`, headers });
+          assert.equal(reply.statusCode, status, `${label}: ${reply.body}`);
+          assert.deepEqual(Object.keys(reply.json()), ['error'], label);
+          assert.doesNotMatch(reply.body, SCHEMA_TALK);
+        }
+        assert.equal((await put(app, mine.id, mine.write_token, { score: 1 })).statusCode, 200);
+        assert.equal((await put(app, theirs.id, theirs.write_token, { score: 1 })).statusCode, 200);
+      });
+
+      test('takes a body or a JSON content type without one, and ignores them', async () => {
+        const identity = someone();
+        const first = await create(app, { name: 'Ada' }, identity);
+        const second = await create(app, { name: 'Ada' }, identity);
+        for (const [record, extra] of [
+          [first, { headers: { 'content-type': 'application/json' } }],
+          [second, { payload: { score: 5 } }],
+        ] as const) {
+          const reply = await app.inject({
+            method: 'DELETE',
+            url: `/v1/scores/${record.id}/token`,
+            ...extra,
+            headers: { authorization: `Bearer ${record.write_token}`, ...('headers' in extra ? extra.headers : {}) },
+          });
+          assert.equal(reply.statusCode, 204, reply.body);
+        }
+        assert.equal((await put(app, first.id, second.write_token, { score: 1 })).statusCode, 403);
+      });
+    });
+
+    test('a record of the one-token schema keeps its token, and gains more', async () => {
+      const token = randomBytes(32).toString('base64url');
+      const id = randomUUID();
+      const repository = await stores.storeFromSchema(kind, 2, [
+        { id, owner: `old-${kind}`, name: 'Old Ada', score: 5, tokenHash: createHash('sha256').update(token).digest() },
+        { id: randomUUID(), owner: 'bea', name: 'Bea', score: 1, tokenHash: randomBytes(32) },
+      ]);
+      const { app } = await makeApp(kind, { repository });
+      assert.equal((await put(app, id, token, { score: 1 })).statusCode, 200);
+
+      const again = await post(app, { name: 'x' }, `id-old-${kind}`);
+      assert.equal(again.statusCode, 200);
+      const added = again.json<Created>();
+      assert.deepEqual([added.id, added.name, added.score], [id, 'Old Ada', 6]);
+      assert.equal((await put(app, id, added.write_token, { score: 1 })).statusCode, 200);
+      assert.equal((await revoke(app, id, token)).statusCode, 204);
+      assert.equal((await put(app, id, token, { score: 1 })).statusCode, 403);
+      assert.equal(await scoreOf(app, id), 7);
     });
 
     describe('an upload with an Idempotency-Key', () => {
@@ -506,6 +635,25 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       assert.equal(await scoreOf(app, record.id), 3);
 
+      // Giving a token back is limited per address as uploads are; a refused one revokes nothing.
+      const giveBack = (token: string, remoteAddress: string) =>
+        app.inject({
+          method: 'DELETE',
+          url: `/v1/scores/${record.id}/token`,
+          headers: { authorization: `Bearer ${token}` },
+          remoteAddress,
+        });
+      const guesses = [];
+      for (let i = 0; i < 6; i += 1) {
+        guesses.push((await giveBack(randomBytes(32).toString('base64url'), '10.0.0.9')).statusCode);
+      }
+      assert.deepEqual(guesses, Array<number>(6).fill(403));
+      const over = await giveBack(record.write_token, '10.0.0.9');
+      assert.equal(over.statusCode, 429);
+      assert.deepEqual(Object.keys(over.json()), ['error']);
+      assert.ok(Number(over.headers['retry-after']) >= 1);
+      assert.equal((await giveBack(record.write_token, '10.0.0.10')).statusCode, 204);
+
       for (let i = 0; i < 10; i += 1) assert.equal((await app.inject({ url: '/v1/scores' })).statusCode, 200);
       const reasons = logs.map((line) => JSON.parse(line) as { status?: number; reason?: string; route?: string });
       assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this identity'));
@@ -600,6 +748,8 @@ describe('answers', () => {
       await put(app, record.id, record.write_token, { score: 2 }),
       await put(app, record.id, randomBytes(32).toString('base64url'), { score: 2 }),
       await put(app, record.id, record.write_token, { score: -2 }),
+      await revoke(app, record.id, randomBytes(32).toString('base64url')),
+      await revoke(app, record.id, record.write_token),
     ];
     for (const reply of replies) {
       for (const secret of secrets) assert.ok(!reply.body.includes(secret), reply.body);
@@ -666,31 +816,35 @@ describe('answers', () => {
     assert.equal((await from('198.51.100.7', '203.0.113.4')).statusCode, 429);
   });
 
-  test('CORS answers the app and no other origin, with the Idempotency-Key allowed', async () => {
-    const preflight = (origin: string) =>
-      app.inject({
-        method: 'OPTIONS',
-        url: `/v1/scores/${UNKNOWN_ID}`,
-        headers: {
-          origin,
-          'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,idempotency-key',
-        },
-      });
-    const mine = await preflight(ORIGIN);
-    assert.equal(mine.headers['access-control-allow-origin'], ORIGIN);
-    assert.match(String(mine.headers['access-control-allow-methods']), /PUT/);
-    assert.match(String(mine.headers['access-control-allow-headers']), /Authorization/i);
-    assert.match(String(mine.headers['access-control-allow-headers']), /Idempotency-Key/i);
-    assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
-  });
+  for (const [method, url, headers] of [
+    ['PUT', `/v1/scores/${UNKNOWN_ID}`, 'authorization,idempotency-key'],
+    ['DELETE', `/v1/scores/${UNKNOWN_ID}/token`, 'authorization'],
+  ] as const) {
+    test(`CORS lets the app and no other origin ${method} ${url.replace(UNKNOWN_ID, ':id')}`, async () => {
+      const preflight = (origin: string) =>
+        app.inject({
+          method: 'OPTIONS',
+          url,
+          headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers },
+        });
+      const mine = await preflight(ORIGIN);
+      assert.ok(mine.statusCode < 300, String(mine.statusCode));
+      assert.equal(mine.headers['access-control-allow-origin'], ORIGIN);
+      assert.ok(String(mine.headers['access-control-allow-methods']).split(/, */).includes(method));
+      for (const header of headers.split(',')) {
+        assert.match(String(mine.headers['access-control-allow-headers']), new RegExp(header, 'i'));
+      }
+      assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
+    });
+  }
 
   test('a failure inside says nothing about itself', async () => {
     const fail = () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db'));
     const broken: ScoreRepository = {
       claim: fail,
       find: fail,
-      findTokenHash: fail,
+      findTokenHashes: fail,
+      revokeToken: fail,
       addScore: fail,
       top: fail,
       rank: fail,

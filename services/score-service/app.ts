@@ -181,6 +181,13 @@ export function pictureProblem(value: string, hosts?: readonly string[]): string
   return undefined;
 }
 
+/** Whether `given` is one of `stored`; every hash is compared in full, so the time taken tells nothing. */
+function holdsToken(stored: readonly Buffer[], given: Buffer): boolean {
+  let found = false;
+  for (const hash of stored) found = (hash.length === given.length && timingSafeEqual(hash, given)) || found;
+  return found;
+}
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
@@ -334,7 +341,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
 
   app.register(fastifyCors, {
     origin: [...options.allowedOrigins],
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
   app.register(fastifyRateLimit, {
@@ -349,6 +356,15 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
     if (status === 401) reply.header('www-authenticate', 'Bearer');
     return reply.code(status).send({ error });
   };
+  const needsWriteToken = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    if (!token || !WRITE_TOKEN.test(token)) {
+      return refuse(request, reply, 401, "the record's write token is required", 'no write token');
+    }
+    return undefined;
+  };
+  const notTheRecords = (request: FastifyRequest, reply: FastifyReply) =>
+    refuse(request, reply, 403, 'the write token is not for this record', 'not a live write token of this record');
   const tooMany = (request: FastifyRequest, reply: FastifyReply, limiter: WindowLimiter, reason: string) => {
     reply.header('retry-after', String(limiter.retryAfterSeconds()));
     return refuse(request, reply, 429, 'too many requests', reason);
@@ -420,7 +436,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
           tokenHash: sha256(writeToken),
         });
         // The write token is shown this once; only its hash is kept. An identity that has a record
-        // gets that record back, and the token it had before stops working.
+        // gets that record back with one more token, so each device it logs in on has its own.
         return reply
           .code(created ? 201 : 200)
           .header('cache-control', 'no-store')
@@ -433,13 +449,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
       {
         schema: { params: idParams, body: updateBody, response: { 200: recordSchema, ...errorResponses } },
         config: { rateLimit: { max: limits.updates.max, timeWindow: limits.updates.timeWindowMs } },
-        preValidation: async (request, reply) => {
-          const token = bearerToken(request);
-          if (!token || !WRITE_TOKEN.test(token)) {
-            return refuse(request, reply, 401, "the record's write token is required", 'no write token');
-          }
-          return undefined;
-        },
+        preValidation: needsWriteToken,
       },
       async (request, reply) => {
         const { id } = request.params;
@@ -447,12 +457,9 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
         if (keyHeader !== undefined && (typeof keyHeader !== 'string' || !UPLOAD_KEY.test(keyHeader))) {
           return reply.code(400).send({ error: 'Idempotency-Key must be 1 to 200 visible ASCII characters' });
         }
-        const stored = await repository.findTokenHash(id);
+        const stored = await repository.findTokenHashes(id);
         if (!stored) return reply.code(404).send({ error: 'no such record' });
-        const given = sha256(bearerToken(request)!);
-        if (stored.length !== given.length || !timingSafeEqual(stored, given)) {
-          return refuse(request, reply, 403, 'the write token is not for this record', 'write token of another record');
-        }
+        if (!holdsToken(stored, sha256(bearerToken(request)!))) return notTheRecords(request, reply);
         if (!perRecord.take(id)) return tooMany(request, reply, perRecord, 'over the limit for this record');
 
         const key =
@@ -466,6 +473,32 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
         return result.record satisfies ScoreRecord;
       },
     );
+
+    // A device logging out gives its token back; the record's other devices keep theirs.
+    scope.register(async (revoking) => {
+      // Nothing is read from a body here: one sent anyway (or an empty one called JSON) is ignored.
+      revoking.removeAllContentTypeParsers();
+      revoking.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+      revoking.delete<{ Params: { id: string } }>(
+        '/v1/scores/:id/token',
+        {
+          schema: { params: idParams, response: errorResponses },
+          config: { rateLimit: { max: limits.updates.max, timeWindow: limits.updates.timeWindowMs } },
+          preValidation: needsWriteToken,
+        },
+        async (request, reply) => {
+          const { id } = request.params;
+          const stored = await repository.findTokenHashes(id);
+          if (!stored) return reply.code(404).send({ error: 'no such record' });
+          const given = sha256(bearerToken(request)!);
+          // A wrong token costs no write; one revoked by another request meanwhile is refused the same way.
+          if (!holdsToken(stored, given) || !(await repository.revokeToken(id, given))) {
+            return notTheRecords(request, reply);
+          }
+          return reply.code(204).send();
+        },
+      );
+    });
   });
 
   // Forgotten keys are removed every hour; a repeat after the lifetime counts again either way.

@@ -62,13 +62,20 @@ describe('two service processes on one PostgreSQL', { skip: skipReason('postgres
     assert.equal(await eventually(() => listedScore(a.base, id), 1000), 1000);
     assert.equal(await eventually(() => listedScore(b.base, id), 1000), 1000);
 
-    // A new token from `b` retires the old one at `a` too, whose cache had it. (Probes add 0 points.)
+    // A new token from `b` works at `a` too, whose cache held the record's tokens; giving the first
+    // back at `b` stops it at `a`. (Probes add 0 points.)
     const renewed = await createRecord(b.base);
     assert.equal(renewed.id, id);
-    const probe = () => send(undefined, a.base, 'PUT', `/v1/scores/${id}`, headers, { score: 0 }).then((r) => r.status);
-    assert.equal(await eventually(probe, 403), 403);
+    const probe = (bearer: string) => () =>
+      send(undefined, a.base, 'PUT', `/v1/scores/${id}`, { authorization: `Bearer ${bearer}` }, { score: 0 }).then(
+        (r) => r.status,
+      );
+    assert.equal(await eventually(probe(renewed.token), 200), 200);
+    assert.equal(await probe(token)(), 200);
+    assert.equal((await send(undefined, b.base, 'DELETE', `/v1/scores/${id}/token`, headers)).status, 204);
+    assert.equal(await eventually(probe(token), 403), 403);
+    assert.equal(await probe(renewed.token)(), 200);
     headers.authorization = `Bearer ${renewed.token}`;
-    assert.equal(await probe(), 200);
 
     // 16 loops on each; `a` is killed once 300 uploads are acknowledged, `b` goes on.
     let sent = 0;

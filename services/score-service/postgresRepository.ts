@@ -8,6 +8,7 @@ import {
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
+  TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
 
@@ -80,7 +81,7 @@ export class PostgresScoreRepository implements ScoreRepository {
   }[] = [];
   private addsInFlight = 0;
   /** Write-token hashes by record id, kept only while other instances' token changes are heard. */
-  private tokens = new Map<string, Buffer>();
+  private tokens = new Map<string, Buffer[]>();
   private tokenGeneration = 0;
   private addsScheduled = false;
 
@@ -201,15 +202,59 @@ export class PostgresScoreRepository implements ScoreRepository {
     return rows;
   }
 
+  /** Runs `work` in one transaction on one pooled connection. */
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw storageError(error);
+    }
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw storageError(error);
+    } finally {
+      client.release();
+    }
+  }
+
   async claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
-    const [row] = await this.writeQuery<ScoreRecord>(
-      `INSERT INTO scores (id, owner, name, image_url, token_hash) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (owner) DO UPDATE SET token_hash = EXCLUDED.token_hash
-       RETURNING ${RECORD_COLUMNS}`,
-      [record.id, record.owner, record.name, record.imageUrl, record.tokenHash],
-    );
+    const row = await this.transaction(async (client) => {
+      // The update locks the record's row, so claims by one identity take turns and each trims
+      // the tokens the one before it left.
+      const [claimed] = (
+        await client.query<ScoreRecord>(
+          `INSERT INTO scores (id, owner, name, image_url) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (owner) DO UPDATE SET owner = EXCLUDED.owner
+           RETURNING ${RECORD_COLUMNS}`,
+          [record.id, record.owner, record.name, record.imageUrl],
+        )
+      ).rows;
+      await client.query('INSERT INTO score_tokens (record_id, hash) VALUES ($1, $2)', [claimed.id, record.tokenHash]);
+      await client.query(
+        `DELETE FROM score_tokens WHERE record_id = $1 AND seq NOT IN
+           (SELECT seq FROM score_tokens WHERE record_id = $1 ORDER BY seq DESC LIMIT $2)`,
+        [claimed.id, TOKENS_PER_RECORD],
+      );
+      return claimed;
+    });
     this.forgetTokens(row.id);
+    this.changes.emit();
     return { record: row, created: row.id === record.id };
+  }
+
+  async revokeToken(id: string, tokenHash: Buffer): Promise<boolean> {
+    const rows = await this.query('DELETE FROM score_tokens WHERE record_id = $1 AND hash = $2 RETURNING 1', [
+      id,
+      tokenHash,
+    ]);
+    this.forgetTokens(id);
+    return rows.length > 0;
   }
 
   /** Forgets one record's token hash, or all of them. */
@@ -224,17 +269,20 @@ export class PostgresScoreRepository implements ScoreRepository {
     for (let i = 0; i < records.length; i += 5000) {
       const batch = records.slice(i, i + 5000);
       await this.query(
-        `INSERT INTO scores (id, owner, name, image_url, token_hash, score)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bytea[], $6::bigint[])`,
+        `INSERT INTO scores (id, owner, name, image_url, score)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[])`,
         [
           batch.map((r) => r.id),
           batch.map((r) => r.owner),
           batch.map((r) => r.name),
           batch.map((r) => r.imageUrl),
-          batch.map((r) => r.tokenHash),
           batch.map((r) => r.score),
         ],
       );
+      await this.query('INSERT INTO score_tokens (record_id, hash) SELECT * FROM unnest($1::text[], $2::bytea[])', [
+        batch.map((r) => r.id),
+        batch.map((r) => r.tokenHash),
+      ]);
     }
     this.changes.emit();
   }
@@ -243,17 +291,23 @@ export class PostgresScoreRepository implements ScoreRepository {
     return (await this.query<ScoreRecord>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = $1`, [id]))[0];
   }
 
-  async findTokenHash(id: string): Promise<Buffer | undefined> {
+  async findTokenHashes(id: string): Promise<Buffer[] | undefined> {
     const cached = this.listening ? this.tokens.get(id) : undefined;
     if (cached) return cached;
     const generation = this.tokenGeneration;
-    const [row] = await this.query<{ token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = $1', [id]);
-    // Not kept when a token changed meanwhile: the hash read may be the one just replaced.
-    if (row && this.listening && generation === this.tokenGeneration) {
+    // One row with a null hash for a record that has no token left, none for no record.
+    const rows = await this.query<{ hash: Buffer | null }>(
+      'SELECT t.hash FROM scores s LEFT JOIN score_tokens t ON t.record_id = s.id WHERE s.id = $1 ORDER BY t.seq',
+      [id],
+    );
+    if (rows.length === 0) return undefined;
+    const hashes = rows.flatMap((row) => (row.hash ? [row.hash] : []));
+    // Not kept when a token changed meanwhile: what was read may include one just revoked.
+    if (this.listening && generation === this.tokenGeneration) {
       if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
-      this.tokens.set(id, row.token_hash);
+      this.tokens.set(id, hashes);
     }
-    return row?.token_hash;
+    return hashes;
   }
 
   async addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {

@@ -15,9 +15,12 @@ export interface NewScoreRecord {
   owner: string;
   name: string;
   imageUrl: string;
-  /** SHA-256 of the record's write token; the token itself is never stored. */
+  /** SHA-256 of a new write token for the record; the token itself is never stored. */
   tokenHash: Buffer;
 }
+
+/** Write tokens a record keeps at most: one per device, the oldest revoked past this. */
+export const TOKENS_PER_RECORD = 10;
 
 /** An upload's idempotency key, with the clock and the key lifetime it is judged by. */
 export interface UploadKey {
@@ -36,11 +39,14 @@ export type AddResult =
 export interface ScoreRepository {
   /**
    * The identity's record, made from `record` when the identity has none. Either way `record.tokenHash`
-   * becomes its only write token.
+   * becomes one more of its write tokens; past `TOKENS_PER_RECORD` the oldest is revoked.
    */
   claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }>;
   find(id: string): Promise<ScoreRecord | undefined>;
-  findTokenHash(id: string): Promise<Buffer | undefined>;
+  /** The hashes of the record's live write tokens (maybe none); undefined when there is no such record. */
+  findTokenHashes(id: string): Promise<Buffer[] | undefined>;
+  /** Revokes one of the record's write tokens; false when it was not one of them (any more). */
+  revokeToken(id: string, tokenHash: Buffer): Promise<boolean>;
   /**
    * Adds `points` to the record's score; undefined when there is no such record. With a key, a
    * repeat within its lifetime adds nothing and answers the score the first one left.

@@ -8,6 +8,7 @@ import {
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
+  TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
 
@@ -65,8 +66,8 @@ export class SqliteScoreRepository implements ScoreRepository {
   private lastWriteMs = 0;
   private dirty = false;
   private queue: Queued[] = [];
-  /** Write-token hashes by record id; exact, since only `claim` changes a token and this process owns the file. */
-  private readonly tokens = new Map<string, Buffer>();
+  /** Write-token hashes by record id; exact, since this process owns the file and drops an entry at each change. */
+  private readonly tokens = new Map<string, Buffer[]>();
   private flushScheduled = false;
 
   constructor(path: string, options: SqliteOptions = {}) {
@@ -86,16 +87,26 @@ export class SqliteScoreRepository implements ScoreRepository {
   private prepare() {
     const db = this.db;
     return {
-      claim: db.prepare<[string, string, string, string, Buffer], Row>(
-        `INSERT INTO scores (id, owner, name, image_url, token_hash) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (owner) DO UPDATE SET token_hash = excluded.token_hash
+      claim: db.prepare<[string, string, string, string], Row>(
+        `INSERT INTO scores (id, owner, name, image_url) VALUES (?, ?, ?, ?)
+         ON CONFLICT (owner) DO UPDATE SET owner = excluded.owner
          RETURNING ${RECORD_COLUMNS}`,
       ),
-      seed: db.prepare<[string, string, string, string, Buffer, number]>(
-        'INSERT INTO scores (id, owner, name, image_url, token_hash, score) VALUES (?, ?, ?, ?, ?, ?)',
+      addToken: db.prepare<[string, Buffer]>('INSERT INTO score_tokens (record_id, hash) VALUES (?, ?)'),
+      // Keeps the newest few; the token just added is always among them.
+      trimTokens: db.prepare<[string, string, number]>(
+        `DELETE FROM score_tokens WHERE record_id = ? AND seq NOT IN
+           (SELECT seq FROM score_tokens WHERE record_id = ? ORDER BY seq DESC LIMIT ?)`,
+      ),
+      revoke: db.prepare<[string, Buffer]>('DELETE FROM score_tokens WHERE record_id = ? AND hash = ?'),
+      seed: db.prepare<[string, string, string, string, number]>(
+        'INSERT INTO scores (id, owner, name, image_url, score) VALUES (?, ?, ?, ?, ?)',
       ),
       find: db.prepare<[string], Row>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = ?`),
-      token: db.prepare<[string], { token_hash: Buffer }>('SELECT token_hash FROM scores WHERE id = ?'),
+      // One row with a null hash for a record that has no token left, none for no record.
+      tokens: db.prepare<[string], { hash: Buffer | null }>(
+        'SELECT t.hash FROM scores s LEFT JOIN score_tokens t ON t.record_id = s.id WHERE s.id = ? ORDER BY t.seq',
+      ),
       add: db.prepare<[number, string], Row>(
         `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}`,
       ),
@@ -213,17 +224,33 @@ export class SqliteScoreRepository implements ScoreRepository {
   }
 
   claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
+    const { claim, addToken, trimTokens } = this.statements;
+    const run = this.db.transaction(() => {
+      const [row] = claim.all(record.id, record.owner, record.name, record.imageUrl);
+      addToken.run(row.id, record.tokenHash);
+      trimTokens.run(row.id, row.id, TOKENS_PER_RECORD);
+      return row;
+    }).immediate;
     return this.write(() => {
-      const [row] = this.statements.claim.all(record.id, record.owner, record.name, record.imageUrl, record.tokenHash);
+      const row = run();
       this.tokens.delete(row.id);
       return { record: row, created: row.id === record.id };
     });
   }
 
+  async revokeToken(id: string, tokenHash: Buffer): Promise<boolean> {
+    const result = await this.write(() => this.statements.revoke.run(id, tokenHash));
+    this.tokens.delete(id);
+    return result.changes > 0;
+  }
+
   /** Loads many records in one transaction, for benchmarks and imports. */
   seed(records: Iterable<NewScoreRecord & { score: number }>): void {
     this.db.transaction(() => {
-      for (const r of records) this.statements.seed.run(r.id, r.owner, r.name, r.imageUrl, r.tokenHash, r.score);
+      for (const r of records) {
+        this.statements.seed.run(r.id, r.owner, r.name, r.imageUrl, r.score);
+        this.statements.addToken.run(r.id, r.tokenHash);
+      }
     })();
     this.changes.emit();
   }
@@ -232,15 +259,16 @@ export class SqliteScoreRepository implements ScoreRepository {
     return this.read(() => this.statements.find.all(id)[0]);
   }
 
-  async findTokenHash(id: string): Promise<Buffer | undefined> {
+  async findTokenHashes(id: string): Promise<Buffer[] | undefined> {
     const cached = this.tokens.get(id);
     if (cached) return cached;
-    const hash = this.read(() => this.statements.token.all(id)[0]?.token_hash);
-    if (hash) {
+    const rows = this.read(() => this.statements.tokens.all(id));
+    const hashes = rows.length === 0 ? undefined : rows.flatMap((row) => (row.hash ? [row.hash] : []));
+    if (hashes) {
       if (this.tokens.size >= TOKEN_CACHE_SIZE) this.tokens.clear();
-      this.tokens.set(id, hash);
+      this.tokens.set(id, hashes);
     }
-    return hash;
+    return hashes;
   }
 
   addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {

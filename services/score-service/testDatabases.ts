@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { PostgresScoreRepository } from './postgresRepository';
-import type { ScoreRepository } from './repository';
+import { migrations, type ScoreRepository } from './repository';
 import { SqliteScoreRepository } from './sqliteRepository';
 import { postgresBin, startTestPostgres, type TestPostgres } from './testPostgres';
 
@@ -30,6 +31,15 @@ export function skipReason(kind: DatabaseKind): string | false {
   if (!postgresBin()) return 'PostgreSQL is not installed (apt-get install postgresql)';
   if (process.getuid?.() === 0 && !hasPostgresUser()) return 'running as root without a postgres user';
   return false;
+}
+
+/** A record as the schema before several tokens per record stored it. */
+export interface OldRecord {
+  id: string;
+  owner: string;
+  name: string;
+  score: number;
+  tokenHash: Buffer;
 }
 
 export interface TestStore {
@@ -113,8 +123,46 @@ export class TestStores {
           BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = 'disk_full'; END $$;
           CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON scores FOR EACH ROW EXECUTE FUNCTION disk_full();
           CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON upload_keys FOR EACH ROW EXECUTE FUNCTION disk_full();
+          CREATE TRIGGER disk_full BEFORE INSERT ON score_tokens FOR EACH ROW EXECUTE FUNCTION disk_full();
         `),
     };
+  }
+
+  /**
+   * A database made by an older service, at schema `version` (which still has one `token_hash` per
+   * record) and holding `records`, then opened by this one.
+   */
+  async storeFromSchema(kind: DatabaseKind, version: number, records: OldRecord[]): Promise<ScoreRepository> {
+    const steps = migrations(kind).filter((migration) => migration.version <= version);
+    const insert = 'INSERT INTO scores (id, owner, name, score, token_hash) VALUES ';
+    if (kind === 'sqlite') {
+      const path = join(this.dir, `scores-${(this.count += 1)}.db`);
+      const db = new Database(path);
+      for (const step of steps) db.exec(step.sql);
+      db.pragma(`user_version = ${version}`);
+      const row = db.prepare(`${insert}(?, ?, ?, ?, ?)`);
+      for (const r of records) row.run(r.id, r.owner, r.name, r.score, r.tokenHash);
+      db.close();
+      return this.keep(new SqliteScoreRepository(path));
+    }
+    const url = await this.postgresDatabase();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(
+        'CREATE TABLE schema_migrations (version INT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
+      );
+      for (const step of steps) {
+        await client.query(step.sql);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [step.version, step.name]);
+      }
+      for (const r of records) {
+        await client.query(`${insert}($1, $2, $3, $4, $5)`, [r.id, r.owner, r.name, r.score, r.tokenHash]);
+      }
+    } finally {
+      await client.end();
+    }
+    return this.keep(await PostgresScoreRepository.open(url));
   }
 
   private keep<T extends { close(): Promise<unknown> }>(item: T): T {
