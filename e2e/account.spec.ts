@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { enableTestHook, readState, screenshot } from './helpers';
 
 const SCORES = process.env.EXPO_PUBLIC_SCORE_SERVICE_URL ?? 'http://localhost:8091';
+const IDENTITY = process.env.EXPO_PUBLIC_IDENTITY_ISSUER ?? 'http://localhost:8092';
+const RECORD_KEY = '@Virelo:scoreUserId';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -16,11 +18,66 @@ async function logIn(page: Page, login: string) {
   const popup = await popupOpened;
   await popup.locator('input[name="login"]').fill(login);
   await popup.locator('input[name="password"]').fill('virelo');
+  const closed = popup.waitForEvent('close', { timeout: 20_000 });
   await popup.locator('button[type="submit"]').click();
-  // The provider asks for consent once per browser.
-  const consent = popup.locator('button[type="submit"]');
-  if (await consent.isVisible().catch(() => false)) await consent.click();
-  await popup.waitForEvent('close', { timeout: 15_000 }).catch(() => undefined);
+  // The provider asks for consent once per person and browser; otherwise the popup just closes.
+  await popup
+    .getByRole('button', { name: 'Continue' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await closed;
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+/** Ends the provider's session in this browser, so the next log-in can be someone else. */
+async function endProviderSession(page: Page) {
+  const other = await page.context().newPage();
+  await other.goto(`${IDENTITY}/session/end`);
+  await other.locator('button[value="yes"]').click();
+  await expect(other.getByText(/sign-?out success/i)).toBeVisible();
+  await other.close();
+}
+
+async function logOut(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'settings', exact: true }).click();
+  await page.getByText('log out').click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+/** A music-terms run of ten right answers, from the dashboard to its summary and back. */
+async function playTenRightTerms(page: Page) {
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
+  await page.getByRole('button', { name: 'start Music terminology' }).click();
+  await page.getByText('start exercise').click();
+  // The terms come in each run's own order: answer the one on show.
+  for (let question = 0; question < 10; question += 1) {
+    await expect(page.getByTestId('music-terms-question')).toHaveText(`${question + 1} / 10`);
+    await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();
+    await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
+  }
+  await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('take me back').click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+const storedRecordId = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
+
+/** The record as the score service keeps it. */
+async function serviceRecord(page: Page, id: string): Promise<{ name: string; score: number }> {
+  const answer = await page.request.get(`${SCORES}/v1/scores/${id}`);
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
+async function freshBrowser(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 411, height: 684 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  return page;
 }
 
 test('log in, see the leaderboard, score a drill at the service, log out', async ({ page }) => {
@@ -32,16 +89,14 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await screenshot(page, 'profile-unauthenticated');
 
   await logIn(page, 'ada@example.test');
-  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-  // The token stays out of the key-value store.
+  // The log-in made the person's record; the tokens stay out of the key-value store.
+  await expect.poll(() => storedRecordId(page)).not.toBeNull();
+  const scoreUserId = (await storedRecordId(page))!;
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/accessToken|scoreToken/);
 
   await openProfile(page);
   await expect(page.getByText(/Hello, Ada Lovelace/)).toBeVisible();
   await expect(page.getByTestId('leaderboard')).toBeVisible();
-  // The first showing creates the device's record; the list it fetched came before it.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('@Virelo:scoreUserId'))).not.toBeNull();
-  const scoreUserId = (await page.evaluate(() => localStorage.getItem('@Virelo:scoreUserId')))!;
   await screenshot(page, 'profile-authenticated');
 
   await page.getByRole('button', { name: 'settings', exact: true }).click();
@@ -78,7 +133,70 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
   await openProfile(page);
   await expect(page.getByText('you are not logged in')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('@Virelo:scoreUserId'))).toBe(scoreUserId);
+  // Log-out forgets the person's record on this device.
+  expect(await storedRecordId(page)).toBeNull();
+});
+
+test('two people on one browser: each run goes to the record of the one who played it', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
+  await page.goto('/');
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+
+  await openProfile(page);
+  await logIn(page, 'ada');
+  await expect.poll(() => storedRecordId(page)).not.toBeNull();
+  const ada = (await storedRecordId(page))!;
+  const adaBefore = (await serviceRecord(page, ada)).score;
+  await playTenRightTerms(page);
+  await expect.poll(async () => (await serviceRecord(page, ada)).score).toBe(adaBefore + 10);
+  await logOut(page);
+
+  await endProviderSession(page);
+  await openProfile(page);
+  await logIn(page, 'scott');
+  await expect.poll(() => storedRecordId(page)).not.toBeNull();
+  const scott = (await storedRecordId(page))!;
+  expect(scott).not.toBe(ada);
+  const scottBefore = await serviceRecord(page, scott);
+  expect(scottBefore.name).toBe('Scott Joplin');
+  // Straight after the log-in, before the profile shows again.
+  await playTenRightTerms(page);
+  await expect.poll(async () => (await serviceRecord(page, scott)).score).toBe(scottBefore.score + 10);
+
+  await openProfile(page);
+  await expect(page.getByText('Hello, Scott Joplin')).toBeVisible();
+  await expect(page.getByLabel('your entry')).toHaveText(/Scott Joplin \(you\)/);
+  await screenshot(page, 'profile-second-person');
+  // Nothing more arrives later, on either record.
+  await page.waitForLoadState('networkidle');
+  expect((await serviceRecord(page, ada)).score).toBe(adaBefore + 10);
+  expect((await serviceRecord(page, scott)).score).toBe(scottBefore.score + 10);
+});
+
+test('one person on two browsers: both count, once each, on one record', async ({ browser, baseURL }) => {
+  const phone = await freshBrowser(browser, baseURL);
+  const laptop = await freshBrowser(browser, baseURL);
+  for (const device of [phone, laptop]) {
+    await openProfile(device);
+    await logIn(device, 'clara');
+    await expect.poll(() => storedRecordId(device)).not.toBeNull();
+  }
+  const record = (await storedRecordId(phone))!;
+  expect(await storedRecordId(laptop)).toBe(record);
+  const before = (await serviceRecord(phone, record)).score;
+
+  await playTenRightTerms(phone);
+  await playTenRightTerms(laptop);
+  await playTenRightTerms(phone);
+  await expect.poll(async () => (await serviceRecord(phone, record)).score).toBe(before + 30);
+
+  await openProfile(laptop);
+  await expect(laptop.getByLabel('your entry')).toHaveText(new RegExp(`Clara Schumann \\(you\\)\\s*${before + 30}$`));
+  await screenshot(laptop, 'profile-two-browsers');
+  await laptop.waitForLoadState('networkidle');
+  expect((await serviceRecord(phone, record)).score).toBe(before + 30);
+  await Promise.all([phone.context().close(), laptop.context().close()]);
 });
 
 test('with the score service down, the profile ends on the error screen', async ({ page }) => {
