@@ -208,3 +208,39 @@ test('with the score service down, the profile ends on the error screen', async 
   await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
   await screenshot(page, 'profile-score-service-down');
 });
+
+test('a busy score service at registration keeps the greeting, says to try again later, and log-out is in reach', async ({
+  page,
+}) => {
+  // The service's limit on registrations, answered as it would: 429 with the wait.
+  await page.route(`${SCORES}/v1/scores`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 429,
+          headers: {
+            'Content-Type': 'application/json',
+            'Retry-After': '120',
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Expose-Headers': 'Retry-After',
+          },
+          body: JSON.stringify({ error: 'too many requests' }),
+        })
+      : route.continue(),
+  );
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
+  await page.goto('/');
+  await openProfile(page);
+  await logIn(page, 'ada');
+  await openProfile(page);
+  await expect(page.getByText('Hello, Ada Lovelace')).toBeVisible();
+  await expect(page.getByText('The leaderboard is busy: try again later, in about 2 minutes.')).toBeVisible();
+  await screenshot(page, 'profile-try-later');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'profile-try-later-desktop');
+  await page.getByRole('button', { name: 'settings', exact: true }).click();
+  await page.getByText('log out').click();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  await openProfile(page);
+  await expect(page.getByText('you are not logged in')).toBeVisible();
+});
