@@ -244,3 +244,30 @@ test('a busy score service at registration keeps the greeting, says to try again
   await openProfile(page);
   await expect(page.getByText('you are not logged in')).toBeVisible();
 });
+
+test('a run that cannot be delivered waits on the device and is sent at the next start', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await enableTestHook(page);
+  await page.goto('/');
+  await openProfile(page);
+  await logIn(page, 'ada');
+  await expect.poll(() => storedRecordId(page)).not.toBeNull();
+  const record = (await storedRecordId(page))!;
+  const before = (await serviceRecord(page, record)).score;
+
+  const uploads = `${SCORES}/v1/scores/${record}`;
+  await page.route(uploads, (route) =>
+    route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await playTenRightTerms(page);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('@Virelo:scoreQueue') ?? '[]').length))
+    .toBe(1);
+  expect((await serviceRecord(page, record)).score).toBe(before);
+
+  await page.unroute(uploads);
+  await page.reload();
+  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  await expect.poll(async () => (await serviceRecord(page, record)).score).toBe(before + 10);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('@Virelo:scoreQueue'))).toBeNull();
+});
