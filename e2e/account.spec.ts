@@ -129,8 +129,13 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await screenshot(page, 'leaderboard');
 
   await page.getByRole('button', { name: 'settings', exact: true }).click();
+  const revoked = page.waitForResponse(
+    (answer) => answer.request().method() === 'DELETE' && answer.url() === `${SCORES}/v1/scores/${scoreUserId}/token`,
+  );
   await page.getByText('log out').click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+  // The device gave its write token back.
+  expect((await revoked).status()).toBe(204);
   await openProfile(page);
   await expect(page.getByText('you are not logged in')).toBeVisible();
   // Log-out forgets the person's record on this device.
