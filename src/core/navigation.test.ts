@@ -97,7 +97,7 @@ describe('restoreStack', () => {
 
 describe('a finished run', () => {
   const summarised = () => send(start(), 'Dashboard', 'EarTrainingSettings', 'EarTraining', 'EarTrainingSummary');
-  const settings = { name: 'settings', params: { section: 'earTraining' } };
+  const settings = { name: 'settings' as const, params: { section: 'earTraining' } };
 
   it.each([
     ['going back from its summary', { type: 'GO_BACK' }],
