@@ -82,6 +82,103 @@ describe('syncHistory', () => {
     expect(here(history)).toBe('/');
   });
 
+  type Move = 'back' | 'Escape' | 'reload';
+  const move = (ctx: ReturnType<typeof started>, how: Move) => {
+    if (how === 'back') ctx.history.back();
+    else if (how === 'Escape') ctx.history.pressBackKey();
+    else {
+      ctx.stop();
+      return started(ctx.history);
+    }
+    return ctx;
+  };
+
+  it.each<[string, Move, string[], string[], string, string[]]>([
+    // the run, the move and what was sent, then the stack and address after it, and the stack after forward
+    [
+      'sight reading',
+      'back',
+      ['SightReadingSettings', 'SightReading', 'SightReadingSummary'],
+      ['dashboard', 'settings'],
+      '/settings/sight-reading',
+      ['dashboard', 'settings'],
+    ],
+    [
+      'music terms',
+      'Escape',
+      ['MusicTermsSettings', 'MusicTerms', 'MusicTermsSummary'],
+      ['dashboard', 'settings'],
+      '/settings/music-terms',
+      ['dashboard', 'settings'],
+    ],
+    [
+      'ear training',
+      'back',
+      ['EarTrainingSettings', 'EarTraining', 'EarTrainingSummary'],
+      ['dashboard', 'settings'],
+      '/settings/ear-training',
+      ['dashboard', 'settings'],
+    ],
+    [
+      'ear training',
+      'Escape',
+      ['EarTrainingSettings', 'EarTraining', 'EarTrainingSummary'],
+      ['dashboard', 'settings'],
+      '/settings/ear-training',
+      ['dashboard', 'settings'],
+    ],
+    [
+      'a review run',
+      'back',
+      ['Progress', 'MusicTermsReview', 'MusicTermsSummary'],
+      ['dashboard', 'progress'],
+      '/progress',
+      ['dashboard', 'progress'],
+    ],
+    [
+      'sight reading',
+      'reload',
+      ['SightReadingSettings', 'SightReading', 'SightReadingSummary'],
+      ['dashboard', 'settings'],
+      '/settings/sight-reading',
+      ['dashboard', 'settings'],
+    ],
+    [
+      'chords, ended',
+      'back',
+      ['ChordsSettings', 'Chords', 'Dashboard'],
+      ['dashboard', 'settings'],
+      '/settings/chords',
+      ['dashboard'],
+    ],
+    ['chords, ended', 'Escape', ['ChordsSettings', 'Chords', 'Dashboard'], ['dashboard'], '/', ['dashboard']],
+  ])(
+    'after %s, %s never shows the run or its summary again, nor does forward',
+    (_, how, sent, stack, address, forwarded) => {
+      const first = started();
+      send(first.store, ...sent);
+      const { store, history } = move(first, how);
+      expect(names(store)).toEqual(stack);
+      expect(here(history)).toBe(address);
+      history.forward();
+      expect(names(store)).toEqual(forwarded);
+      history.forward();
+      expect(names(store)).toEqual(forwarded);
+    },
+  );
+
+  it('leaves no entry for a finished run: its summary takes the run’s place', () => {
+    const { store, history } = started();
+    send(store, 'SightReadingSettings', 'SightReading');
+    expect(paths(history)).toEqual(['/', '/settings/sight-reading', '/settings/sight-reading/run']);
+    send(store, 'SightReadingSummary');
+    expect(paths(history)).toEqual(['/', '/settings/sight-reading', '/settings/sight-reading/summary']);
+    // A run left before its end is taken off as any route is.
+    send(store, 'Dashboard', 'EarTrainingSettings', 'EarTraining', 'GO_BACK');
+    expect(names(store)).toEqual(['dashboard', 'settings']);
+    expect(here(history)).toBe('/settings/ear-training');
+  });
+
   it.each([
     ['/lessons/introduction_to_scales', ['lessons', 'lesson'], ['/lessons', '/lessons/introduction_to_scales']],
     ['/settings/chords/run', ['dashboard', 'settings'], ['/', '/settings/chords']],

@@ -2,6 +2,7 @@ import type { BrowserHistory, HistoryEntry } from '../platform/history/types';
 import { addressOf, openable, routeOf, stackOf } from './addresses';
 import {
   goBack,
+  isFinishedRun,
   isSameRoute,
   restoreStack,
   type NavState,
@@ -81,8 +82,16 @@ export function syncHistory(store: NavStore, history: BrowserHistory): () => voi
 
   const nav = () => store.getState().nav;
   const starting = () => nav().routes[0]?.name === 'starter';
-  // The stack holds only routes of the table.
-  const addresses = () => nav().routes.map((route) => addressOf(route as StackRoute));
+  // The stack holds only routes of the table. A finished run has no address: its summary took its entry.
+  const addresses = () =>
+    nav()
+      .routes.filter((_, at, routes) => !isFinishedRun(routes, at))
+      .map((route) => addressOf(route as StackRoute));
+  // The run's summary has just come on top of it.
+  const summarised = () => {
+    const { routes } = nav();
+    return routes.length >= 2 && isFinishedRun(routes, routes.length - 2);
+  };
   const write = (kind: 'push' | 'replace', stack: string[], pass = false) => {
     const state: EntryState = { stack, pos, ...(pass ? { pass: true as const } : {}) };
     history[kind](stack[stack.length - 1], state);
@@ -138,6 +147,11 @@ export function syncHistory(store: NavStore, history: BrowserHistory): () => voi
       history.go(-1);
       return;
     }
+    if (summarised() && stack.length === shown.length && same(shown.slice(0, -1), stack.slice(0, -1))) {
+      // The summary takes the run's entry, so back from it goes where the run was opened from.
+      write('replace', stack);
+      return;
+    }
     pos += 1;
     write('push', stack);
   };
@@ -160,7 +174,8 @@ export function syncHistory(store: NavStore, history: BrowserHistory): () => voi
     const direction = saved ? Math.sign(saved.pos - pos) : 0;
     if (saved) pos = saved.pos;
     const stack = addresses();
-    const pass = saved !== null && (saved.pass === true || routes.length < wanted.length);
+    // The store may stop short of the routes asked for, below a finished run.
+    const pass = saved !== null && (saved.pass === true || stack.length < wanted.length);
     if (pass || !same(saved?.stack, stack)) write('replace', stack, pass);
     else shown = stack;
     // An entry that cannot be shown again is passed over, in the direction the user went.

@@ -94,3 +94,24 @@ describe('restoreStack', () => {
     expect(navigationReducer(state, restoreStack(routes as never))).toBe(state);
   });
 });
+
+describe('a finished run', () => {
+  const summarised = () => send(start(), 'Dashboard', 'EarTrainingSettings', 'EarTraining', 'EarTrainingSummary');
+  const settings = { name: 'settings' as const, params: { section: 'earTraining' } };
+
+  it.each([
+    ['going back from its summary', { type: 'GO_BACK' }],
+    ['a restored stack ending on it', restoreStack([{ name: 'dashboard' }, settings, { name: 'earTraining' }])],
+  ])('is never shown again: %s opens what lies beneath it', (_, action) => {
+    const state = summarised();
+    const after = navigationReducer(state, action as never);
+    expect(after.routes.map((route) => route.name)).toEqual(['dashboard', 'settings']);
+    // The settings beneath stay mounted.
+    expect(after.routes[1].key).toBe(state.routes[1].key);
+  });
+
+  it('is left alone while it runs: going back from it still opens the settings', () => {
+    const state = send(start(), 'Dashboard', 'EarTrainingSettings', 'EarTraining', 'Profile');
+    expect(send(state, 'GO_BACK').routes.map((route) => route.name)).toEqual(['dashboard', 'settings', 'earTraining']);
+  });
+});

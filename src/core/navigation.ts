@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  StackActions,
   StackRouter,
   type ParamListBase,
   type RouterConfigOptions,
@@ -155,6 +156,16 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
+const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+
+/** Whether a route is a drill's run. */
+export const isRunRoute = (name: string | undefined) => name !== undefined && RUN_ROUTES.includes(name);
+
+/** Whether the route at `at` is a run its summary has closed: the summary lies right above it. */
+export function isFinishedRun(routes: readonly { name: string }[], at: number): boolean {
+  return isRunRoute(routes[at]?.name) && routes[at + 1]?.name === 'summary';
+}
+
 export function isNavigationActionType(type: string): type is NavigationActionType {
   return Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type);
 }
@@ -205,6 +216,21 @@ function stackActionFor(state: NavState, destination: Destination) {
 }
 
 /**
+ * A finished run is never shown again: a move that would uncover it (going back from its summary,
+ * the browser restoring it) goes on below it.
+ */
+function pastFinishedRun(before: NavState, next: NavState): NavState {
+  const top = next.routes[next.index];
+  const at = before.routes.findIndex((route) => route.key === top?.key);
+  if (at === -1 || !isFinishedRun(before.routes, at)) return next;
+  const below =
+    next.index > 0
+      ? router.getStateForAction(next, StackActions.pop(), routerOptions)
+      : router.getStateForAction(next, stackActionFor(next, NAVIGATION_ACTIONS.Dashboard) as never, routerOptions);
+  return (below as NavState | null) ?? next;
+}
+
+/**
  * Turns navigation actions (and the router's own actions, such as going back) into a new stack;
  * every other action leaves it as it is.
  */
@@ -212,13 +238,13 @@ export function navigationReducer(state: NavState | undefined, action: { type: s
   if (state === undefined) return initialState();
   if (action.type === 'RESTORE_STACK') {
     const { routes } = action as RestoreStackAction;
-    return routes.length > 0 ? restoredState(state, routes) : state;
+    return routes.length > 0 ? pastFinishedRun(state, restoredState(state, routes)) : state;
   }
   const stackAction = isNavigationActionType(action.type)
     ? stackActionFor(state, NAVIGATION_ACTIONS[action.type])
     : action;
-  const next = router.getStateForAction(state, stackAction as never, routerOptions);
-  return (next as NavState | null) ?? state;
+  const next = router.getStateForAction(state, stackAction as never, routerOptions) as NavState | null;
+  return next ? pastFinishedRun(state, next) : state;
 }
 
 type NavListener = () => void;

@@ -10,6 +10,7 @@ import {
   sightReadingUpdateTimeLeft,
   startMusicTerms,
   userUpdateTeacherName,
+  actionCreators as a,
 } from './actions';
 import { createRootReducer, reducer, type RootState } from './reducer';
 
@@ -42,6 +43,7 @@ describe('root reducer', () => {
         sound: true,
         midi: false,
         exactOctave: false,
+        finished: false,
       },
       musicTerms: {
         currentSource: undefined,
@@ -53,6 +55,7 @@ describe('root reducer', () => {
         accuracy: 0,
         totalNumberOfQuestions: 10,
         sourceList: [],
+        finished: false,
       },
       earTraining: {
         currentSource: undefined,
@@ -65,6 +68,7 @@ describe('root reducer', () => {
         totalNumberOfQuestions: 5,
         numberOfOptions: 2,
         sourceList: [],
+        finished: false,
       },
       chords: { chordType: 'major triads', numberOfChords: 5, midi: false },
       user: { teacherName: undefined },
@@ -121,4 +125,68 @@ describe('root reducer', () => {
     };
     expect(run(() => 0).musicTerms.currentOptions).not.toEqual(run(() => 0.99).musicTerms.currentOptions);
   });
+});
+
+describe('a finished run', () => {
+  const sound = { play() {}, pause() {}, reset() {}, release() {} } as never;
+  const note = (name: string) => ({
+    file_path: `${name}.png`,
+    note: name,
+    clef: 'treble',
+    pitch: `${name}4`,
+    imageData: '',
+  });
+  const drills = [
+    [
+      'sightReading',
+      'SightReadingSummary',
+      [a.sightReadingUpdateSourceList([note('C'), note('D')]), a.startSightReading()],
+      [a.sightReadingUpdateScore(), a.sightReadingNextQuestion('C')],
+      a.startSightReading(),
+    ],
+    [
+      'musicTerms',
+      'MusicTermsSummary',
+      [
+        a.musicTermsUpdateSourceList([
+          ['lento', 'slow'],
+          ['forte', 'loud'],
+        ]),
+        a.startMusicTerms(),
+      ],
+      [a.musicTermsUpdateScore(true, 'slow'), a.musicTermsNextQuestion()],
+      a.startMusicTerms(),
+    ],
+    [
+      'earTraining',
+      'EarTrainingSummary',
+      [
+        a.earTrainingUpdateSourceList([
+          [sound, 'major triad'],
+          [sound, 'minor triad'],
+        ]),
+        a.startEarTraining(),
+      ],
+      [a.earTrainingUpdateScore(true, 'major triad'), a.earTrainingNextQuestion()],
+      a.startEarTraining(),
+    ],
+  ] as const;
+  const play = (state: RootState, actions: readonly { type: string }[]) =>
+    actions.reduce((current, action) => reducer(current, action as never), state);
+
+  it.each(drills)(
+    '%s: takes no answer after its summary, until the next start',
+    (slice, summary, setUp, answer, start) => {
+      const played = play(initial(), [{ type: 'Dashboard' }, ...setUp, ...answer]);
+      const finished = reducer(played, { type: summary });
+      expect(finished[slice]).toMatchObject({ score: 1, accuracy: 100, finished: true });
+
+      // Late answers change nothing, and a second summary neither opens nor counts anything.
+      expect(play(finished, [...answer, ...answer])[slice]).toBe(finished[slice]);
+      expect(reducer(finished, { type: summary })).toBe(finished);
+
+      const again = play(finished, [start, ...answer]);
+      expect(again[slice]).toMatchObject({ score: 1, finished: false });
+    },
+  );
 });

@@ -152,6 +152,10 @@ describe('chords practice', () => {
     pressNext();
     expect(app.show).toHaveBeenCalledTimes(1);
     expect(app.stack()).toEqual(['dashboard']);
+    // Nor do the keys of the last chord count any more.
+    shownRow().keys.forEach(pressKey);
+    expect(markedKeys()).toEqual([]);
+    expect(screen.queryByTestId('feedback-right')).toBeNull();
   });
 
   it.each([

@@ -99,6 +99,8 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   };
 
   const _handleKeyPress = (key: KeyName) => {
+    // The practice is over: its keys judge and sound no more while the dashboard takes over.
+    if (ended.current) return;
     const next = new Set(screenHeld);
     if (next.delete(key)) {
       setScreenHeld(next);
@@ -112,6 +114,7 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
 
   const _showMidiHeld = () => setMidiHeld(new Set(midiHeldNow.current));
   const _handleMidiNoteOn = (key: number) => {
+    if (ended.current) return;
     midiHeldNow.current.add(key);
     _showMidiHeld();
     _playKey(key);

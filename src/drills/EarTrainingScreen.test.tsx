@@ -81,6 +81,27 @@ const pressPlay = () => fireEvent.press(screen.getByTestId('ear-training-play-pi
 describe('ear training drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
+  it('takes no answer once finished: another option and a second "finish" count and open nothing', async () => {
+    const { app } = openDrill();
+    await settle();
+    for (let question = 1; question <= 5; question += 1) {
+      choose(question === 5 ? 'minor triad' : TRIADS[question - 1][1]);
+      pressContinue();
+    }
+    const finished = app.store.getState().earTraining;
+    const run = app.practice.lastRun('earTraining');
+    expect(finished).toMatchObject({ score: 4, accuracy: 80 });
+    expect(run?.answers).toBe(5);
+
+    choose('major triad');
+    pressContinue();
+    choose('minor triad');
+    pressContinue();
+    expect(app.store.getState().earTraining).toBe(finished);
+    expect(app.practice.lastRun('earTraining')).toBe(run);
+    expect(app.stack().filter((name) => name === 'summary')).toHaveLength(1);
+  });
+
   it('waits on the animation, then asks the set number of recordings and finishes into the summary', async () => {
     const { app, host, platform } = openDrill();
     expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();

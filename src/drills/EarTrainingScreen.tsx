@@ -48,6 +48,8 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   const sourceIndex = useAppSelector((state) => state.earTraining.sourceIndex);
   const totalNumberOfQuestions = useAppSelector((state) => state.earTraining.totalNumberOfQuestions);
   const listLength = useAppSelector((state) => state.earTraining.sourceList.length);
+  // Once summarised the run stays beneath its summary, taking no answer.
+  const finished = useAppSelector((state) => state.earTraining.finished);
 
   const [view, setView] = useState<DrillView>(() => ({
     isLoading: true,
@@ -95,7 +97,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   const _handlePlayButtonPressed = playback.toggle;
 
   const _handleOptionPressed = (option: string) => {
-    if (view.canContinue) return;
+    if (view.canContinue || finished) return;
     // The play picture comes back; a recording that is playing plays on to its end.
     updateView({ selectedOption: option, canContinue: true, soundStatus: 'stop' });
     actions.earTrainingUpdateScore(option === currentAnswer, option);
@@ -103,7 +105,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   };
 
   const _handleButtonPress = () => {
-    if (!view.canContinue || view.selectedOption === undefined) return;
+    if (!view.canContinue || view.selectedOption === undefined || finished) return;
     currentSource?.pause();
     updateView({ canContinue: false, selectedOption: undefined, soundStatus: 'stop' });
     if (isLastQuestion) dispatch({ type: 'EarTrainingSummary' });

@@ -56,6 +56,26 @@ const meanings = (...numbers: number[]) => numbers.map((n) => `meaning ${n}`).so
 describe('music terms drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
+  it('takes no answer once finished: another meaning and a second "finish" count and open nothing', async () => {
+    const { app } = openDrill();
+    await settle();
+    for (let question = 1; question <= 10; question += 1) {
+      choose(`meaning ${at(question === 10 ? 1 : question)}`);
+      pressContinue();
+    }
+    const finished = app.store.getState().musicTerms;
+    const run = app.practice.lastRun('musicTerms');
+    expect(finished).toMatchObject({ score: 9, accuracy: 90 });
+    expect(run?.answers).toBe(10);
+
+    choose(`meaning ${at(10)}`);
+    pressContinue();
+    expect(app.store.getState().musicTerms).toBe(finished);
+    expect(pane()).toMatchObject({ score: '9', accuracy: '90%' });
+    expect(app.practice.lastRun('musicTerms')).toBe(run);
+    expect(app.stack().filter((name) => name === 'summary')).toHaveLength(1);
+  });
+
   it('asks ten terms in the run’s shuffled order with four meanings each, then opens the summary', async () => {
     const { app, host, platform } = openDrill();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT_PURPLE);

@@ -29,6 +29,8 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const score = useAppSelector((state) => state.musicTerms.score);
   const accuracy = useAppSelector((state) => state.musicTerms.accuracy);
   const listLength = useAppSelector((state) => state.musicTerms.sourceList.length);
+  // Once summarised the run stays beneath its summary, taking no answer.
+  const finished = useAppSelector((state) => state.musicTerms.finished);
 
   const [isLoading, setIsLoading] = useState(true);
   // Why the content could not be loaded; each try again starts a new load.
@@ -53,7 +55,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const isLastQuestion = sourceIndex + 1 >= questionCount;
 
   const _handleOptionPressed = (option: string) => {
-    if (canContinue) return;
+    if (canContinue || finished) return;
     setSelectedOption(option);
     setCanContinue(true);
     actions.musicTermsUpdateScore(option === currentAnswer, option);
@@ -61,7 +63,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   };
 
   const _handleButtonPress = () => {
-    if (!canContinue || selectedOption === undefined) return;
+    if (!canContinue || selectedOption === undefined || finished) return;
     setCanContinue(false);
     setSelectedOption(undefined);
     if (isLastQuestion) dispatch({ type: 'MusicTermsSummary' });

@@ -64,6 +64,28 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('sight-reading drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
+  it('takes no answer once the time is up, from any pad, the picture or the computer keys', async () => {
+    const app = openDrill();
+    await act(async () => {});
+    pressPiano(shownNote());
+    await wait(60_000);
+    const finished = app.store.getState().sightReading;
+    const run = app.practice.lastRun('sightReading');
+    expect(finished).toMatchObject({ score: 1, accuracy: 100, totalAnsweredQuestions: 1 });
+    expect(run?.answers).toBe(1);
+
+    pressPiano(shownNote());
+    skip();
+    act(() => app.platform.keys.press('c'));
+    fireEvent.press(screen.getByText('music notes'));
+    pressNoteName(shownNote());
+    expect(app.store.getState().sightReading).toBe(finished);
+    expect(app.practice.lastRun('sightReading')).toBe(run);
+    expect(app.stack()).toEqual(['dashboard', 'settings', 'sightReading', 'summary']);
+    // No flash or verdict under the picture either.
+    expect(screen.queryByText(/it was/)).toBeNull();
+  });
+
   it('scores three right answers and a skip as 3 and 75%, then opens the summary when the time is up', async () => {
     const app = openDrill();
     expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();

@@ -38,7 +38,8 @@ const pressName = (press: NotePress, flats: boolean) =>
 
 /** Judges a press against the slice and sends the answer actions: the score first when right. */
 export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, press: NotePress): boolean {
-  const { currentSource, currentAnswer, exactOctave, selectedKey } = store.getState().sightReading;
+  const { currentSource, currentAnswer, exactOctave, selectedKey, finished } = store.getState().sightReading;
+  if (finished) return false;
   const item = currentSource ?? (currentAnswer === undefined ? undefined : { note: currentAnswer });
   const right = isRightPress(item, press, exactOctave);
   if (right) store.dispatch(actionCreators.sightReadingUpdateScore());
@@ -70,6 +71,8 @@ export function useAnswering(onPress?: (press: NotePress) => void): AnswerPad {
 
   const press = useCallback(
     (pressed: NotePress) => {
+      // The time is up: no input answers, sounds or flashes any more.
+      if (store.getState().sightReading.finished) return;
       onPressRef.current?.(pressed);
       const answer = answerName(store.getState().sightReading.currentAnswer ?? '', flats);
       const right = answerPress(store, pressed);

@@ -26,6 +26,8 @@ export interface EarTrainingState {
   numberOfOptions: number;
   /** (sound, label) pairs; the store keeps the sounds loaded while they are listed. */
   sourceList: EarTrainingItem[];
+  /** The run's summary has been sent: answers change nothing until the next start. */
+  finished: boolean;
 }
 
 export const initialEarTrainingState: EarTrainingState = {
@@ -39,6 +41,7 @@ export const initialEarTrainingState: EarTrainingState = {
   totalNumberOfQuestions: 5,
   numberOfOptions: 2,
   sourceList: [],
+  finished: false,
 };
 
 const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
@@ -88,13 +91,16 @@ export function createEarTrainingReducer(random: RandomSource) {
         return { ...state, sourceList: action.sourceList };
       case types.START_EAR_TRAINING:
         if (state.sourceList.length === 0) return state;
-        return { ...question(state, 0), score: 0, accuracy: 0 };
+        return { ...question(state, 0), score: 0, accuracy: 0, finished: false };
+      case 'EarTrainingSummary':
+        return state.finished ? state : { ...state, finished: true };
       case types.EAR_TRAINING_UPDATE_SCORE: {
+        if (state.finished) return state;
         const score = action.increaseScore ? state.score + 1 : state.score;
         return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
       }
       case types.EAR_TRAINING_NEXT_QUESTION:
-        if (state.sourceList.length === 0) return state;
+        if (state.sourceList.length === 0 || state.finished) return state;
         return question(state, (state.sourceIndex + 1) % state.sourceList.length);
       case types.EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS:
         return { ...state, totalNumberOfQuestions: action.numberOfQuestions };

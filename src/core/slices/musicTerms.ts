@@ -22,6 +22,8 @@ export interface MusicTermsState {
   totalNumberOfQuestions: number;
   /** (term, meaning) pairs in manifest order. */
   sourceList: MusicTermsItem[];
+  /** The run's summary has been sent: answers change nothing until the next start. */
+  finished: boolean;
 }
 
 export const initialMusicTermsState: MusicTermsState = {
@@ -34,6 +36,7 @@ export const initialMusicTermsState: MusicTermsState = {
   accuracy: 0,
   totalNumberOfQuestions: 10,
   sourceList: [],
+  finished: false,
 };
 
 const QUESTIONS_PER_RUN = 10;
@@ -85,13 +88,17 @@ export function createMusicTermsReducer(random: RandomSource) {
           score: 0,
           accuracy: 0,
           totalNumberOfQuestions: QUESTIONS_PER_RUN,
+          finished: false,
         };
+      case 'MusicTermsSummary':
+        return state.finished ? state : { ...state, finished: true };
       case types.MUSIC_TERMS_UPDATE_SCORE: {
+        if (state.finished) return state;
         const score = action.increaseScore ? state.score + 1 : state.score;
         return { ...state, score, accuracy: percent(score, state.sourceIndex + 1) };
       }
       case types.MUSIC_TERMS_NEXT_QUESTION:
-        if (state.sourceList.length === 0) return state;
+        if (state.sourceList.length === 0 || state.finished) return state;
         return question(state, (state.sourceIndex + 1) % state.sourceList.length);
       case types.MUSIC_TERMS_UPDATE_TERMS_TYPE:
         return { ...state, termsType: action.termsType };

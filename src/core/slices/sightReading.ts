@@ -28,6 +28,8 @@ export interface SightReadingState {
   midi: boolean;
   /** A MIDI key must match the octave as written, not only the note name. */
   exactOctave: boolean;
+  /** The run's time is up and its summary sent: answers change nothing until the next start. */
+  finished: boolean;
 }
 
 export const initialSightReadingState: SightReadingState = {
@@ -46,6 +48,7 @@ export const initialSightReadingState: SightReadingState = {
   sound: true,
   midi: false,
   exactOctave: false,
+  finished: false,
 };
 
 export function sightReadingReducer(
@@ -69,13 +72,16 @@ export function sightReadingReducer(
         score: 0,
         accuracy: 0,
         totalAnsweredQuestions: 0,
+        finished: false,
       };
     }
+    case 'SightReadingSummary':
+      return state.finished ? state : { ...state, finished: true };
     case types.SIGHT_READING_UPDATE_SCORE:
-      return { ...state, score: state.score + 1 };
+      return state.finished ? state : { ...state, score: state.score + 1 };
     case types.SIGHT_READING_NEXT_QUESTION: {
       const { sourceList } = state;
-      if (sourceList.length === 0) return state;
+      if (sourceList.length === 0 || state.finished) return state;
       const answered = state.totalAnsweredQuestions + 1;
       const index = (state.sourceIndex + 1) % sourceList.length;
       const item = sourceList[index];
