@@ -39,7 +39,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
 
   useEffect(() => platform.appCache.keepForOffline(), [platform]);
 
-  useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
+  useEffect(() => rememberDrillSettings(store, platform.keyValue, platform.locks), [store, platform]);
 
   useEffect(() => syncHistory(store, platform.history), [store, platform]);
 

@@ -83,3 +83,23 @@ export function restoreSettings<S extends SettingsTree>(tree: S, stored: unknown
   }
   return next;
 }
+
+/**
+ * The stored record with only the remembered fields that hold one of their offered values: what a
+ * tab merges its own changes into before writing the record back.
+ */
+export function decodeSettings(stored: unknown): Partial<DrillSettings> {
+  const decoded: Partial<DrillSettings> = {};
+  if (typeof stored !== 'object' || stored === null) return decoded;
+  for (const slice of SLICES) {
+    const record = (stored as Record<string, unknown>)[slice];
+    if (typeof record !== 'object' || record === null) continue;
+    const fields: Record<string, unknown> = {};
+    for (const field of REMEMBERED_FIELDS[slice]) {
+      const value = (record as Record<string, unknown>)[field];
+      if (REMEMBERED_CHOICES[slice][field]?.includes(value)) fields[field] = value;
+    }
+    decoded[slice] = fields;
+  }
+  return decoded;
+}
