@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   notice: {
     fontSize: responsiveFontSize(1.9),
     color: 'black',
-    backgroundColor: '#FFF3CD',
+    backgroundColor: 'white',
+    borderColor: WRONG_RED,
+    borderWidth: 1,
     borderRadius: 8,
     padding: 10,
   },
