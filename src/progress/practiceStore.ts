@@ -285,7 +285,6 @@ export class PracticeStore {
   private writeQueued = false;
   private warned = false;
   private problem: SaveProblem;
-  private toldFull = false;
   readonly now: () => number;
 
   constructor(
@@ -370,12 +369,10 @@ export class PracticeStore {
     }
   }
 
-  /** Says once per app life that the history no longer fits; the progress screen shows it. */
+  /** Says that the history no longer fits, once until a write fits again; the progress screen shows it. */
   private reportFull() {
     if (this.problem === 'full') return;
     this.problem = 'full';
-    if (this.toldFull) return;
-    this.toldFull = true;
     this.tell();
   }
 
