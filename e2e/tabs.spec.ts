@@ -76,3 +76,39 @@ test('two tabs answering music terms at the same time keep every answer', async 
   await expect(wrong).toHaveCount(5);
   await expect(wrong.first()).toContainText(/wrong \(1 of [12]\)/);
 });
+
+test('a browser store with no room left: the progress screen says the latest answers were not saved', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript((key) => {
+    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
+    localStorage.setItem(key, 'Aldwen');
+  }, TEACHER_KEY);
+  await page.clock.install();
+  await openMusicTerms(page);
+  // Fill what is left of the origin's storage, coarse chunks first.
+  const filled = await page.evaluate(() => {
+    let count = 0;
+    for (let size = 1 << 20; size >= 16; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler:${count++}`, chunk);
+      } catch {
+        // This size no longer fits: try a smaller one.
+      }
+    }
+    return count;
+  });
+  expect(filled).toBeGreaterThan(0);
+  for (let question = 1; question <= QUESTIONS; question += 1) await answer(page, question, true);
+  await page.clock.runFor(3100);
+  await expect(page.getByTestId('summary-view')).toContainText('100%');
+  await page.getByText('see my progress ›').click();
+  await expect(page.getByText("This device's storage is full: your latest answers could not be saved.")).toBeVisible();
+  // This tab still shows what it could not keep.
+  await expect(page.getByTestId('progress-totals')).toContainText(`1 run · ${QUESTIONS} answers`);
+  await screenshot(page, 'progress-storage-full');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'progress-storage-full-wide');
+});
