@@ -40,7 +40,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
 
   useEffect(() => platform.appCache.keepForOffline(), [platform]);
 
-  useEffect(() => rememberDrillSettings(store, platform.keyValue), [store, platform]);
+  useEffect(() => rememberDrillSettings(store, platform.keyValue, platform.locks), [store, platform]);
 
   useEffect(() => syncHistory(store, platform.history), [store, platform]);
 
@@ -77,7 +77,7 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
  */
 function createRootServices(platform: AppPlatform) {
   // Nothing is read from the device here: the history is read when a screen first wants it.
-  const practice = new PracticeStore(platform.keyValue);
+  const practice = new PracticeStore(platform.keyValue, { lock: platform.locks });
   const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
   // The device's registration is kept; the app uses no remote push, so nothing else reads it.
   let registration: DeviceRegistration | null = null;

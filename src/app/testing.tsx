@@ -67,7 +67,7 @@ function Providers({
 
 /** A fresh store that records its answers into a practice history on the platform's key-value store. */
 export function createRecordingStore(platform: FakePlatform, now?: () => number) {
-  const practice = new PracticeStore(platform.keyValue, { now, warn: () => undefined });
+  const practice = new PracticeStore(platform.keyValue, { now, warn: () => undefined, lock: platform.locks });
   const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
   return { store, practice };
 }

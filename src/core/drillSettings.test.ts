@@ -16,11 +16,6 @@ describe('restoreSettings', () => {
       },
     ],
     [
-      'leaves fields of another type, and numbers that are no length',
-      { sightReading: { timeLeft: '180', selectedKey: 7, range: null }, earTraining: { numberOfOptions: -3 } },
-      { 'sightReading.timeLeft': 60, 'sightReading.selectedKey': 'C', 'earTraining.numberOfOptions': 2 },
-    ],
-    [
       'never takes a field it does not remember',
       { sightReading: { score: 99, midi: true, sourceList: ['x'] }, user: { teacherName: 'Kesh' } },
       { 'sightReading.score': 0, 'sightReading.midi': false, 'user.teacherName': undefined },
@@ -34,6 +29,48 @@ describe('restoreSettings', () => {
         value,
       ]);
     }
+  });
+
+  // A record of good, non-default values; each case damages one field of it.
+  const good = {
+    sightReading: {
+      timeLeft: 300,
+      readingType: 'alto',
+      selectedKey: 'EB',
+      range: 'four',
+      accidentals: true,
+      sound: false,
+    },
+    earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
+    musicTerms: { termsType: 'rcm_grade_7' },
+    chords: { chordType: 'minor triads', numberOfChords: 15 },
+  };
+  it.each<[string, unknown, unknown]>([
+    ['earTraining.numberOfOptions', 1, 2],
+    ['earTraining.numberOfOptions', 5, 2],
+    ['earTraining.totalNumberOfQuestions', 2.5, 5],
+    ['earTraining.totalNumberOfQuestions', -10, 5],
+    ['earTraining.trainingType', '../../lessons', 'triads'],
+    ['chords.numberOfChords', 3_000_000, 5],
+    ['chords.chordType', 'augmented triads', 'major triads'],
+    ['sightReading.timeLeft', 61, 60],
+    ['sightReading.timeLeft', '180', 60],
+    ['sightReading.readingType', '../../secrets', 'both'],
+    ['sightReading.selectedKey', 'H', 'C'],
+    ['sightReading.range', null, 'two'],
+    ['sightReading.accidentals', 'yes', false],
+    ['musicTerms.termsType', 'abrsm_grade_9', 'abrsm_grade_5'],
+    ['musicTerms.termsType', '../offline', 'abrsm_grade_5'],
+  ])('a damaged %s (%j) keeps its default %j while every good field is taken', (path, damaged, fallback) => {
+    const [slice, field] = path.split('.') as [keyof typeof good, string];
+    const stored = JSON.parse(JSON.stringify(good)) as Record<string, Record<string, unknown>>;
+    stored[slice][field] = damaged;
+    const restored = restoreSettings(fresh(), stored) as unknown as Record<string, Record<string, unknown>>;
+    const expected = JSON.parse(JSON.stringify(good)) as Record<string, Record<string, unknown>>;
+    expected[slice][field] = fallback;
+    for (const [name, fields] of Object.entries(expected))
+      for (const [key, value] of Object.entries(fields))
+        expect([`${name}.${key}`, restored[name][key]]).toEqual([`${name}.${key}`, value]);
   });
 
   it.each([[null], ['text'], [[1, 2]], [{}], [{ sightReading: 'x' }]])(

@@ -4,6 +4,7 @@ import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
 import type { MusicTermsState } from './slices/musicTerms';
 import type { SightReadingState } from './slices/sightReading';
+import { REMEMBERED_CHOICES } from './settingsChoices';
 
 /**
  * The remembered fields. The MIDI choices are left out: turning MIDI on asks the browser for
@@ -46,20 +47,23 @@ export function pickSettings(tree: SettingsTree): DrillSettings {
 }
 
 /**
- * The slice with each remembered field that `stored` holds with the same type as today's value
- * (the same kind of number, text or choice); anything else keeps today's value. The same slice
- * object when nothing changes.
+ * The slice with each remembered field that `stored` holds as one of the values its section offers;
+ * any other value (of another type, a number between the offered ones, a name outside the folder)
+ * keeps today's. The same slice object when nothing changes.
  */
-export function restoreSlice<T extends object>(state: T, stored: unknown, fields: readonly string[]): T {
+export function restoreSlice<T extends object>(
+  state: T,
+  stored: unknown,
+  fields: readonly string[],
+  choices: Readonly<Record<string, readonly unknown[]>>,
+): T {
   if (typeof stored !== 'object' || stored === null) return state;
   const record = stored as Record<string, unknown>;
   const current = state as Record<string, unknown>;
   const changes: Record<string, unknown> = {};
   for (const field of fields) {
     const value = record[field];
-    const fits =
-      typeof value === typeof current[field] && (typeof value !== 'number' || (Number.isFinite(value) && value > 0));
-    if (fits && value !== current[field]) changes[field] = value;
+    if (choices[field]?.includes(value) && value !== current[field]) changes[field] = value;
   }
   return Object.keys(changes).length === 0 ? state : { ...state, ...changes };
 }
@@ -69,8 +73,33 @@ export function restoreSettings<S extends SettingsTree>(tree: S, stored: unknown
   if (typeof stored !== 'object' || stored === null) return tree;
   let next = tree;
   for (const slice of SLICES) {
-    const restored = restoreSlice(tree[slice], (stored as Record<string, unknown>)[slice], REMEMBERED_FIELDS[slice]);
+    const restored = restoreSlice(
+      tree[slice],
+      (stored as Record<string, unknown>)[slice],
+      REMEMBERED_FIELDS[slice],
+      REMEMBERED_CHOICES[slice],
+    );
     if (restored !== tree[slice]) next = { ...next, [slice]: restored };
   }
   return next;
+}
+
+/**
+ * The stored record with only the remembered fields that hold one of their offered values: what a
+ * tab merges its own changes into before writing the record back.
+ */
+export function decodeSettings(stored: unknown): Partial<DrillSettings> {
+  const decoded: Partial<DrillSettings> = {};
+  if (typeof stored !== 'object' || stored === null) return decoded;
+  for (const slice of SLICES) {
+    const record = (stored as Record<string, unknown>)[slice];
+    if (typeof record !== 'object' || record === null) continue;
+    const fields: Record<string, unknown> = {};
+    for (const field of REMEMBERED_FIELDS[slice]) {
+      const value = (record as Record<string, unknown>)[field];
+      if (REMEMBERED_CHOICES[slice][field]?.includes(value)) fields[field] = value;
+    }
+    decoded[slice] = fields;
+  }
+  return decoded;
 }

@@ -12,6 +12,7 @@ import { createFakeHistory, type FakeHistory } from './history/fake';
 import type { HttpGet } from './http/types';
 import { createFakeKeyPresses } from './keys/fake';
 import { createFakeKeyValueStore } from './keyValue/fake';
+import { createFakeLock } from './locks/fake';
 import { createFakeMidi } from './midi/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
@@ -61,6 +62,7 @@ export function createFakePlatform(
     appCache: createFakeAppCache(),
     announcer: createFakeAnnouncer(),
     keys: createFakeKeyPresses(),
+    locks: createFakeLock(),
   } satisfies AppPlatform;
 }
 

@@ -12,6 +12,7 @@ import { browserHistory } from './history';
 import { httpGet } from './http';
 import { keyPresses } from './keys';
 import { keyValueStore } from './keyValue';
+import { crossTabLock } from './locks';
 import { midiInput } from './midi';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
@@ -57,4 +58,5 @@ export const platform: AppPlatform = {
   appCache,
   announcer,
   keys: keyPresses,
+  locks: crossTabLock,
 };

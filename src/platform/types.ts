@@ -12,6 +12,7 @@ import type { Fonts } from './fonts/types';
 import type { HttpGet } from './http/types';
 import type { KeyPresses } from './keys/types';
 import type { KeyValueStore } from './keyValue/types';
+import type { CrossTabLock } from './locks/types';
 import type { MidiInput } from './midi/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
@@ -39,4 +40,5 @@ export interface AppPlatform {
   appCache: AppCache;
   announcer: Announcer;
   keys: KeyPresses;
+  locks: CrossTabLock;
 }

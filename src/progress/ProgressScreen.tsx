@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DARK_PURPLE, LIGHT_BEIGE } from '../core/colors';
+import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
 import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
-import { usePracticeRead } from './context';
+import { usePracticeRead, usePracticeSaveProblem } from './context';
 import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
 import type { GroupOverview, Overview, Totals } from './practiceStore';
 import { ScoreChart } from './ScoreChart';
@@ -30,6 +30,9 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
   }
 }
 
+/** Said where the missing history would be looked for, not in the middle of a drill. */
+export const FULL_NOTICE = "This device's storage is full: your latest answers could not be saved.";
+
 const totalsLine = ({ runs, answers, ms }: Totals) =>
   `${plural(runs, 'run')} · ${plural(answers, 'answer')} · ${practiceTime(ms)}`;
 
@@ -37,6 +40,7 @@ const totalsLine = ({ runs, answers, ms }: Totals) =>
 export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const overview = usePracticeRead(readOverview);
+  const saveProblem = usePracticeSaveProblem();
 
   const _renderEmpty = () => (
     <View style={styles.card} testID="progress-empty">
@@ -106,6 +110,11 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen">
+      {saveProblem === 'full' ? (
+        <AppText style={styles.notice} accessibilityRole="alert">
+          {FULL_NOTICE}
+        </AppText>
+      ) : null}
       {overview === undefined ? null : overview.groups.length === 0 ? (
         _renderEmpty()
       ) : (
@@ -131,4 +140,13 @@ const styles = StyleSheet.create({
   weakName: { flexShrink: 1, fontSize: responsiveFontSize(1.9), color: 'black' },
   weakRate: { fontSize: responsiveFontSize(1.9), color: DARK_PURPLE },
   button: { alignItems: 'center', marginTop: 14 },
+  notice: {
+    fontSize: responsiveFontSize(1.9),
+    color: 'black',
+    backgroundColor: 'white',
+    borderColor: WRONG_RED,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+  },
 });

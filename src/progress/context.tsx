@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { PracticeStore } from './practiceStore';
+import type { PracticeStore, SaveProblem } from './practiceStore';
 
 const PracticeContext = createContext<PracticeStore | null>(null);
 
@@ -16,23 +16,40 @@ export function usePractice(): PracticeStore {
 }
 
 /**
- * What `read` gives for the practice store, read once when the screen shows: undefined until it
- * comes, and undefined for good when it fails (the screen then shows what it shows without it).
+ * What `read` gives for the practice store, read when the screen shows and again after another tab
+ * writes the history: undefined until it comes; a read that fails leaves what was shown.
  */
 export function usePracticeRead<T>(read: (practice: PracticeStore) => Promise<T>): T | undefined {
   const practice = usePractice();
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    read(practice).then(
-      (result) => live && setValue(result),
-      () => undefined,
-    );
+    let asked = 0;
+    const fetch = () => {
+      const ask = ++asked;
+      read(practice).then(
+        // Only the latest read is shown: an older one may finish later.
+        (result) => live && ask === asked && setValue(result),
+        () => undefined,
+      );
+    };
+    fetch();
+    const stop = practice.subscribe(fetch);
     return () => {
       live = false;
+      stop();
     };
     // `read` is a fixed function of each caller.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [practice]);
   return value;
+}
+
+/** Whether the history could not be kept for want of room on the device. */
+export function usePracticeSaveProblem(): SaveProblem {
+  const practice = usePractice();
+  return useSyncExternalStore(
+    (listener) => practice.subscribe(listener),
+    () => practice.saveProblem(),
+  );
 }

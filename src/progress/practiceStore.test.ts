@@ -2,7 +2,15 @@ import { actionCreators as a } from '../core/actions';
 import { createAppStore } from '../core/store';
 import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../core/storedKeys';
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
-import { MAX_LOGGED_ANSWERS, MAX_RUNS, PracticeStore, streakOf, type FinishedRun } from './practiceStore';
+import { createFakeLock } from '../platform/locks/fake';
+import {
+  MAX_LOGGED_ANSWERS,
+  MAX_RUNS,
+  PRACTICE_LOCK,
+  PracticeStore,
+  streakOf,
+  type FinishedRun,
+} from './practiceStore';
 import { createPracticeRecorder } from './recorder';
 
 const flush = async () => {
@@ -95,5 +103,259 @@ describe('the streak', () => {
     ['last practised two days ago', [2, 3], 0],
   ])('%s: %p gives %p', (_case, back, streak) => {
     expect(streakOf(local(...(back as number[])), NOW)).toBe(streak);
+  });
+});
+
+const GRADE_1 = {
+  group: 'musicTerms:abrsm_grade_1',
+  drill: 'musicTerms',
+  settings: { termsType: 'abrsm_grade_1' },
+} as const;
+const GROUP_1 = { key: GRADE_1.group, drill: GRADE_1.drill, settings: GRADE_1.settings };
+const answerOf = (item: string, right: boolean, at = NOW) => ({
+  item,
+  expected: `${item}!`,
+  answered: 'x',
+  right,
+  ms: 100,
+  at,
+});
+const runOf = (score: number, answerList: ReturnType<typeof answerOf>[], at = NOW): FinishedRun => ({
+  ...GRADE_1,
+  ...{ at, score, accuracy: 0, answers: answerList.length, right: 0, ms: 100 * answerList.length },
+  answerList,
+});
+const stored = (keyValue: { data: Map<string, string> }, key: string) => JSON.parse(keyValue.data.get(key) ?? 'null');
+
+describe('two tabs over one store', () => {
+  /** Two tabs of the app: one key-value store seen from two pages, and the browser's lock. */
+  function twoTabs() {
+    const keyValue = createFakeKeyValueStore();
+    const lock = createFakeLock();
+    const open = (tab: typeof keyValue) => new PracticeStore(tab, { now: () => NOW, lock, warn: () => undefined });
+    return { keyValue, first: open(keyValue), second: open(keyValue.tab()), lock };
+  }
+
+  it('keeps every answer and run of both when they record at the same time', async () => {
+    const { keyValue, first, second } = twoTabs();
+    // Both read the history before either writes, as two open progress screens would.
+    await Promise.all([first.overview(), second.overview()]);
+    first.recordAnswer(GROUP_1, answerOf('lento', false));
+    second.recordAnswer(GROUP_1, answerOf('lento', true));
+    second.recordAnswer(GROUP_1, answerOf('presto', false));
+    first.recordRun(runOf(1, [answerOf('lento', false)]));
+    second.recordRun(runOf(2, [answerOf('lento', true), answerOf('presto', false)]));
+    await Promise.all([first.settled(), second.settled()]);
+    first.recordAnswer(GROUP_1, answerOf('presto', true));
+    await Promise.all([first.settled(), second.settled()]);
+
+    const items = stored(keyValue, PRACTICE_ITEMS_KEY).groups[GRADE_1.group];
+    expect(items).toMatchObject({ runs: 2, answers: 4 });
+    expect(items.items.lento).toMatchObject({ seen: 2, wrong: 1 });
+    expect(items.items.presto).toMatchObject({ seen: 2, wrong: 1 });
+    expect(
+      stored(keyValue, PRACTICE_RUNS_KEY)
+        .map((run: { score: number }) => run.score)
+        .sort(),
+    ).toEqual([1, 2]);
+    expect(Object.values(stored(keyValue, PRACTICE_DAYS_KEY))).toEqual([[2, 4, 400]]);
+    // A third start reads the same.
+    const later = new PracticeStore(keyValue, { now: () => NOW });
+    expect((await later.overview()).totals).toEqual({ runs: 2, answers: 4, ms: 400 });
+  });
+
+  it('tells the other tab of a write, whose next read shows it', async () => {
+    const { first, second } = twoTabs();
+    expect((await second.overview()).totals.answers).toBe(0);
+    const told = jest.fn();
+    second.subscribe(told);
+    first.recordAnswer(GROUP_1, answerOf('lento', true));
+    await first.settled();
+    expect(told).toHaveBeenCalled();
+    expect((await second.overview()).totals.answers).toBe(1);
+    expect(await second.standing(GROUP_1)).toEqual({ lento: { box: 2, last: NOW } });
+  });
+
+  it('reads, merges and writes under the lock', async () => {
+    const lock = createFakeLock();
+    const keyValue = createFakeKeyValueStore();
+    const held: string[][] = [];
+    const [getItem, setItem] = [keyValue.getItem.bind(keyValue), keyValue.setItem.bind(keyValue)];
+    keyValue.getItem = async (key) => (held.push([...lock.held]), getItem(key));
+    keyValue.setItem = async (key, value) => (held.push([...lock.held]), setItem(key, value));
+    const practice = new PracticeStore(keyValue, { now: () => NOW, lock });
+    practice.recordAnswer(GROUP_1, answerOf('lento', true));
+    await practice.settled();
+    // Two documents changed: each read again and written, all while holding the history's lock.
+    expect(held).toEqual(Array(4).fill([PRACTICE_LOCK]));
+  });
+});
+
+describe('a damaged stored document', () => {
+  const goodGroup = {
+    drill: 'musicTerms',
+    settings: { termsType: 'abrsm_grade_1' },
+    ...{ runs: 1, answers: 2, ms: 200, last: NOW - 1 },
+    items: { lento: { seen: 2, wrong: 1, ms: 200, box: 1, last: NOW - 1, expected: 'slow' } },
+  };
+  const goodRun = {
+    ...GRADE_1,
+    at: NOW - 1,
+    score: 1,
+    accuracy: 50,
+    answers: 2,
+    right: 1,
+    ms: 200,
+    log: [['lento', 0, 'x', 100]],
+  };
+  const base = () => ({
+    [PRACTICE_ITEMS_KEY]: { groups: { [GRADE_1.group]: goodGroup } as Record<string, unknown> },
+    [PRACTICE_RUNS_KEY]: [goodRun] as unknown[],
+    [PRACTICE_DAYS_KEY]: { '2025-03-11': [1, 2, 200] } as Record<string, unknown>,
+  });
+  const sight = {
+    drill: 'sightReading',
+    settings: { readingType: 'treble', key: 'D' },
+    runs: 1,
+    answers: 1,
+    ms: 9,
+    last: NOW - 2,
+    items: {},
+  };
+
+  it.each<
+    [
+      string,
+      (docs: ReturnType<typeof base>) => void,
+      { groups: string[]; runs: number; answers: number; streak: number; streakAfter: number },
+    ]
+  >([
+    [
+      'a group whose settings are null',
+      (d) => (d[PRACTICE_ITEMS_KEY].groups['sightReading:treble:D'] = { ...sight, settings: null } as never),
+      { groups: [GRADE_1.group, 'sightReading:treble:D'], runs: 2, answers: 3, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'a group whose items are null',
+      (d) => (d[PRACTICE_ITEMS_KEY].groups[GRADE_1.group] = { ...goodGroup, items: null } as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'a group that is text',
+      (d) => (d[PRACTICE_ITEMS_KEY].groups['sightReading:treble:D'] = 'oops' as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'a group of no drill',
+      (d) => (d[PRACTICE_ITEMS_KEY].groups['piano:x'] = { ...sight, drill: 'piano' } as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'a tally whose counts are text',
+      (d) => (d[PRACTICE_ITEMS_KEY].groups[GRADE_1.group] = { ...goodGroup, answers: '2', runs: null } as never),
+      { groups: [GRADE_1.group], runs: 0, answers: 0, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'groups that are a list',
+      (d) => (d[PRACTICE_ITEMS_KEY] = { groups: [1, 2] } as never),
+      { groups: [], runs: 0, answers: 0, streak: 1, streakAfter: 2 },
+    ],
+    [
+      "today's day total that is text",
+      (d) => (d[PRACTICE_DAYS_KEY]['2025-03-12'] = ['1', 'x', null] as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 2, streakAfter: 2 },
+    ],
+    [
+      'a day that is null',
+      (d) => (d[PRACTICE_DAYS_KEY]['2025-03-11'] = null as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 0, streakAfter: 1 },
+    ],
+    [
+      'a run whose log is null and score text',
+      (d) => d[PRACTICE_RUNS_KEY].push({ ...goodRun, score: 'x', log: null } as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 1, streakAfter: 2 },
+    ],
+    [
+      'a run that is a number',
+      (d) => d[PRACTICE_RUNS_KEY].push(7 as never),
+      { groups: [GRADE_1.group], runs: 1, answers: 2, streak: 1, streakAfter: 2 },
+    ],
+  ])('%s: the rest is shown and the recording goes on', async (_case, damage, shown) => {
+    const docs = base();
+    damage(docs);
+    const keyValue = createFakeKeyValueStore(
+      Object.fromEntries(Object.entries(docs).map(([key, doc]) => [key, JSON.stringify(doc)])),
+    );
+    const practice = new PracticeStore(keyValue, { now: () => NOW, warn: () => undefined });
+    const before = await practice.overview();
+    expect([...before.groups.map((g) => g.key)].sort()).toEqual([...shown.groups].sort());
+    expect(before.totals).toMatchObject({ runs: shown.runs, answers: shown.answers });
+    expect(before.streak).toBe(shown.streak);
+    for (const group of before.groups)
+      expect([group.key, Object.values(group.settings).every((v) => typeof v === 'string')]).toEqual([group.key, true]);
+    const scores = before.groups.flatMap((group) => group.runs.flatMap((run) => [run.score, run.accuracy]));
+    expect(scores.every((value) => typeof value === 'number')).toBe(true);
+
+    practice.recordAnswer(GROUP_1, answerOf('lento', true));
+    practice.recordRun(runOf(3, [answerOf('lento', true)]));
+    await practice.settled();
+    const after = await new PracticeStore(keyValue, { now: () => NOW }).overview();
+    expect(after.groups.find((g) => g.key === GRADE_1.group)?.runs.at(-1)?.score).toBe(3);
+    expect(after.totals.answers).toBe(shown.answers + 1);
+    expect(await new PracticeStore(keyValue, { now: () => NOW }).today()).toMatchObject({
+      runs: 1,
+      answers: 1,
+      ms: 100,
+      streak: shown.streakAfter,
+    });
+  });
+});
+
+describe('a full store', () => {
+  /** Runs of six logged answers each, stored, and a store with room for `spare` more characters. */
+  function fullStore(runCount: number, spare: number) {
+    const runs = Array.from({ length: runCount }, (_, index) => ({
+      ...GRADE_1,
+      ...{ id: `old-${index}`, at: NOW - 1000 + index, score: index, accuracy: 0, answers: 6, right: 0, ms: 600 },
+      log: Array(6).fill(['lento', 0, 'fast', 100]),
+    }));
+    const keyValue = createFakeKeyValueStore({ [PRACTICE_RUNS_KEY]: JSON.stringify(runs) });
+    keyValue.room = [...keyValue.data.values()].reduce((sum, text) => sum + text.length, 0) + spare;
+    const warn = jest.fn();
+    const practice = new PracticeStore(keyValue, { now: () => NOW, warn });
+    const told = jest.fn();
+    practice.subscribe(told);
+    return { keyValue, practice, warn, told };
+  }
+
+  it("makes room from the oldest runs' answers and keeps the new run whole", async () => {
+    const { keyValue, practice, warn, told } = fullStore(40, 100);
+    practice.recordAnswer(GROUP_1, answerOf('lento', false));
+    practice.recordRun(runOf(99, Array(6).fill(answerOf('lento', false))));
+    await practice.settled();
+    const runs = stored(keyValue, PRACTICE_RUNS_KEY);
+    expect(runs.at(-1)).toMatchObject({ score: 99, log: Array(6).fill(['lento', 0, 'x', 100]) });
+    expect(runs).toHaveLength(41);
+    expect(runs[0].log).toBeUndefined();
+    expect(runs.at(-2).log).toHaveLength(6);
+    expect(stored(keyValue, PRACTICE_ITEMS_KEY).groups[GRADE_1.group]).toMatchObject({ runs: 1, answers: 1 });
+    expect(Object.values(stored(keyValue, PRACTICE_DAYS_KEY))).toEqual([[1, 1, 100]]);
+    expect(practice.saveProblem()).toBeUndefined();
+    expect([warn.mock.calls.length, told.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('says so once when even the trimmed history does not fit', async () => {
+    const { keyValue, practice, warn, told } = fullStore(3, 0);
+    keyValue.room = 10;
+    for (let run = 0; run < 3; run += 1) {
+      practice.recordAnswer(GROUP_1, answerOf('lento', false));
+      practice.recordRun(runOf(run, [answerOf('lento', false)]));
+      await practice.settled();
+    }
+    expect(practice.saveProblem()).toBe('full');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // This app life still shows what it could not keep.
+    expect((await practice.overview()).totals).toMatchObject({ runs: 3, answers: 3 });
   });
 });

@@ -5,7 +5,10 @@
 import type { PracticeDrill, PracticeGroup } from '../core/practice';
 import { nextBox, type ReviewStanding } from '../core/review';
 import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../core/storedKeys';
+import { isStoreFull } from '../platform/keyValue/full';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { CrossTabLock } from '../platform/locks/types';
+import { decodeDays, decodeItems, decodeRuns } from './decode';
 
 /** The latest runs kept; older ones are dropped (their answers live on in the tallies). */
 export const MAX_RUNS = 1000;
@@ -35,7 +38,7 @@ export interface ItemTally {
   expected: string;
 }
 
-interface GroupTallies {
+export interface GroupTallies {
   drill: PracticeDrill;
   settings: Record<string, string>;
   runs: number;
@@ -45,7 +48,7 @@ interface GroupTallies {
   items: Record<string, ItemTally>;
 }
 
-interface ItemsDoc {
+export interface ItemsDoc {
   groups: Record<string, GroupTallies>;
 }
 
@@ -53,6 +56,8 @@ interface ItemsDoc {
 export type LoggedAnswer = [item: string, right: 0 | 1, answered: string | null, ms: number];
 
 export interface RunRecord {
+  /** Names the run when tabs merge their runs; older runs have none. */
+  id?: string;
   group: string;
   drill: PracticeDrill;
   settings: Record<string, string>;
@@ -73,7 +78,7 @@ export interface FinishedRun extends Omit<RunRecord, 'log'> {
 
 /** Runs, answers and time practised on one day. */
 type DayTally = [runs: number, answers: number, ms: number];
-type DaysDoc = Record<string, DayTally>;
+export type DaysDoc = Record<string, DayTally>;
 
 export interface Totals {
   runs: number;
@@ -115,9 +120,6 @@ export interface TodayProgress extends Totals {
 export const CHART_RUNS = 20;
 export const WEAKEST_SHOWN = 5;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The local calendar day of a time, "2024-03-09". */
 export function dayOf(ms: number): string {
   const date = new Date(ms);
@@ -141,93 +143,246 @@ export function streakOf(days: Iterable<string>, now: number): number {
   return streak;
 }
 
+type Change<T> = (doc: T) => void;
+
+/** The lock every tab takes to read, merge and write the history. */
+export const PRACTICE_LOCK = 'virelo:practiceHistory';
+
+const parsed = <T>(text: string | null, decode: (parsed: unknown) => T, empty: () => T): T => {
+  if (text === null) return empty();
+  try {
+    return decode(JSON.parse(text));
+  } catch {
+    return empty();
+  }
+};
+
 /**
- * One stored document: read once when first wanted, changed in memory, written after each batch
- * of changes. A store that cannot be read is not written either, so what it holds is never
- * replaced by a fresh start; a text that is not ours starts afresh.
+ * One stored document and this tab's changes not yet written. A write re-reads the document under
+ * the lock and applies the changes to what it finds, so what other tabs wrote meanwhile stays. What
+ * cannot be read is not written over; the changes wait for the next write.
  */
 class StoredDoc<T> {
-  private loading: Promise<T> | undefined;
-  private writable = true;
-  private queue: Promise<void> = Promise.resolve();
-  private changes: ((doc: T) => void)[] = [];
+  private stored: Promise<T> | undefined;
+  private pending: Change<T>[] = [];
+  /** Changes being written: still shown to reads until the write ends. */
+  private inFlight: Change<T>[] = [];
 
   constructor(
     private readonly keyValue: KeyValueStore,
-    private readonly key: string,
-    private readonly fromText: (parsed: unknown) => T | undefined,
+    readonly key: string,
+    private readonly decode: (parsed: unknown) => T,
     private readonly empty: () => T,
     private readonly failed: (error: unknown) => void,
   ) {}
 
   private load(): Promise<T> {
-    this.loading ??= this.keyValue.getItem(this.key).then(
-      (text) => {
-        if (text === null) return this.empty();
-        try {
-          return this.fromText(JSON.parse(text)) ?? this.empty();
-        } catch {
-          return this.empty();
-        }
-      },
+    if (this.stored) return this.stored;
+    const loading: Promise<T> = this.keyValue.getItem(this.key).then(
+      (text) => parsed(text, this.decode, this.empty),
       (error: unknown) => {
-        this.writable = false;
+        // Read again next time: the store may answer then.
+        if (this.stored === loading) this.stored = undefined;
         this.failed(error);
         return this.empty();
       },
     );
-    return this.loading;
+    this.stored = loading;
+    return loading;
   }
 
-  /** The document with every change made so far. */
-  read(): Promise<T> {
-    return this.queue.then(() => this.load());
+  /** Another tab wrote the document: the next read takes it from the store. */
+  stale(): void {
+    this.stored = undefined;
   }
 
-  /** Applies `change` once the document is read, and writes it; never throws, never rejects. */
-  update(change: (doc: T) => void): void {
-    this.changes.push(change);
-    if (this.changes.length > 1) return;
-    this.queue = this.queue.then(async () => {
-      try {
-        const doc = await this.load();
-        this.changes.splice(0).forEach((each) => each(doc));
-        if (this.writable) await this.keyValue.setItem(this.key, JSON.stringify(doc));
-      } catch (error) {
-        this.changes = [];
-        this.failed(error);
-      }
-    });
+  get changed(): boolean {
+    return this.pending.length > 0;
+  }
+
+  add(change: Change<T>): void {
+    this.pending.push(change);
+  }
+
+  /** What is stored with every change of this tab applied. */
+  async read(): Promise<T> {
+    for (;;) {
+      const loading = this.load();
+      const base = await loading;
+      // A write that ended meanwhile holds the changes now: take its document instead.
+      if (this.stored && loading !== this.stored) continue;
+      const doc = JSON.parse(JSON.stringify(base)) as T;
+      [...this.inFlight, ...this.pending].forEach((change) => change(doc));
+      return doc;
+    }
+  }
+
+  /** Under the lock: the stored document with this tab's changes, written by `write`. */
+  async merge(write: (doc: T) => Promise<void>): Promise<void> {
+    if (this.pending.length === 0) return;
+    let text: string | null;
+    try {
+      text = await this.keyValue.getItem(this.key);
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const fresh = parsed(text, this.decode, this.empty);
+    const batch = this.pending.splice(0);
+    this.inFlight = batch;
+    try {
+      batch.forEach((change) => change(fresh));
+      await write(fresh);
+      this.stored = Promise.resolve(fresh);
+    } catch (error) {
+      this.pending.unshift(...batch);
+      this.failed(error);
+    } finally {
+      this.inFlight = [];
+    }
+  }
+
+  /** Under the lock: the stored document changed by `change` and written at once, or false. */
+  async rewrite(change: (doc: T) => boolean): Promise<boolean> {
+    const doc = parsed(await this.keyValue.getItem(this.key), this.decode, this.empty);
+    if (!change(doc)) return false;
+    await this.keyValue.setItem(this.key, JSON.stringify(doc));
+    this.stored = Promise.resolve(doc);
+    return true;
   }
 }
 
-const itemsFromText = (parsed: unknown): ItemsDoc | undefined =>
-  isRecord(parsed) && isRecord(parsed.groups) ? (parsed as unknown as ItemsDoc) : undefined;
-const runsFromText = (parsed: unknown): RunRecord[] | undefined =>
-  Array.isArray(parsed) ? (parsed.filter(isRecord) as unknown as RunRecord[]) : undefined;
-const daysFromText = (parsed: unknown): DaysDoc | undefined => (isRecord(parsed) ? (parsed as DaysDoc) : undefined);
+/**
+ * Makes room in the runs: first the answers of the oldest runs that keep them, then the oldest
+ * runs, a quarter at a time, keeping the newest run. False when nothing is left to take.
+ */
+export function trimRuns(runs: RunRecord[]): boolean {
+  const logged = runs.filter((run) => run.log !== undefined);
+  if (logged.length > 0) {
+    logged.slice(0, Math.ceil(logged.length / 4)).forEach((run) => delete run.log);
+    return true;
+  }
+  if (runs.length <= 1) return false;
+  runs.splice(0, Math.min(runs.length - 1, Math.ceil(runs.length / 4)));
+  return true;
+}
+
+/** Whether the device's store had no room for the history; what the progress screen says. */
+export type SaveProblem = 'full' | undefined;
 
 /** Keeps the device's practice history; every write is fire-and-forget and never reaches a run. */
 export class PracticeStore {
   private readonly items: StoredDoc<ItemsDoc>;
   private readonly runs: StoredDoc<RunRecord[]>;
   private readonly days: StoredDoc<DaysDoc>;
+  private readonly docs: StoredDoc<unknown>[];
   private readonly finished = new Map<PracticeDrill, FinishedRun>();
+  private readonly lock: CrossTabLock;
+  private readonly keyValue: KeyValueStore;
+  private readonly listeners = new Set<() => void>();
+  private readonly warn: (...args: unknown[]) => void;
+  private writing: Promise<void> = Promise.resolve();
+  private writeQueued = false;
   private warned = false;
+  private problem: SaveProblem;
   readonly now: () => number;
 
-  constructor(keyValue: KeyValueStore, options: { now?: () => number; warn?: (...args: unknown[]) => void } = {}) {
+  constructor(
+    keyValue: KeyValueStore,
+    options: { now?: () => number; warn?: (...args: unknown[]) => void; lock?: CrossTabLock } = {},
+  ) {
+    this.keyValue = keyValue;
     this.now = options.now ?? (() => Date.now());
-    const warn = options.warn ?? ((...args: unknown[]) => console.warn(...args));
+    this.lock = options.lock ?? { withLock: (_name, work) => work() };
+    this.warn = options.warn ?? ((...args: unknown[]) => console.warn(...args));
     // One warning per app life: a full or broken store would otherwise warn at every answer.
-    const failed = (error: unknown) => {
-      if (this.warned) return;
-      this.warned = true;
-      warn('practice history not saved', error);
+    const failed = (error: unknown) => this.warnOnce('practice history not saved', error);
+    this.items = new StoredDoc(keyValue, PRACTICE_ITEMS_KEY, decodeItems, () => ({ groups: {} }), failed);
+    this.runs = new StoredDoc(keyValue, PRACTICE_RUNS_KEY, decodeRuns, () => [], failed);
+    this.days = new StoredDoc(keyValue, PRACTICE_DAYS_KEY, decodeDays, () => ({}), failed);
+    this.docs = [this.items, this.runs, this.days] as StoredDoc<unknown>[];
+    // Another tab's write: the next read and the next merge take what it wrote.
+    keyValue.watchOthers?.((key) => {
+      const doc = this.docs.find((each) => each.key === key);
+      if (!doc) return;
+      doc.stale();
+      this.tell();
+    });
+  }
+
+  private warnOnce(...args: unknown[]) {
+    if (this.warned) return;
+    this.warned = true;
+    this.warn(...args);
+  }
+
+  private tell() {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Hears each write of another tab and each change of `saveProblem()`; returns what stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
     };
-    this.items = new StoredDoc(keyValue, PRACTICE_ITEMS_KEY, itemsFromText, () => ({ groups: {} }), failed);
-    this.runs = new StoredDoc(keyValue, PRACTICE_RUNS_KEY, runsFromText, () => [], failed);
-    this.days = new StoredDoc(keyValue, PRACTICE_DAYS_KEY, daysFromText, () => ({}), failed);
+  }
+
+  /** 'full' while the device has no room for the history even after the oldest runs made room. */
+  saveProblem(): SaveProblem {
+    return this.problem;
+  }
+
+  private update<T>(doc: StoredDoc<T>, change: Change<T>) {
+    doc.add(change);
+    if (this.writeQueued) return;
+    this.writeQueued = true;
+    this.writing = this.writing.then(() => {
+      this.writeQueued = false;
+      return this.lock
+        .withLock(PRACTICE_LOCK, async () => {
+          for (const each of this.docs) if (each.changed) await each.merge((fresh) => this.write(each, fresh));
+        })
+        .catch((error: unknown) => this.warnOnce('practice history not saved', error));
+    });
+  }
+
+  /** Writes a document, making room in the runs while the store is full. */
+  private async write(doc: StoredDoc<unknown>, fresh: unknown): Promise<void> {
+    for (;;) {
+      try {
+        await this.keyValue.setItem(doc.key, JSON.stringify(fresh));
+        if (this.problem) {
+          this.problem = undefined;
+          this.tell();
+        }
+        return;
+      } catch (error) {
+        if (!isStoreFull(error)) throw error;
+        const room =
+          doc === this.runs ? trimRuns(fresh as RunRecord[]) : await this.runs.rewrite(trimRuns).catch(() => false);
+        if (!room) {
+          this.reportFull();
+          throw error;
+        }
+      }
+    }
+  }
+
+  /** Says that the history no longer fits, once until a write fits again; the progress screen shows it. */
+  private reportFull() {
+    if (this.problem === 'full') return;
+    this.problem = 'full';
+    this.tell();
+  }
+
+  /** Waits for every write asked for so far. */
+  async settled(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.writing) {
+      seen = this.writing;
+      await seen;
+    }
   }
 
   private static groupIn(doc: ItemsDoc, group: Pick<PracticeGroup, 'key' | 'drill' | 'settings'>): GroupTallies {
@@ -244,7 +399,7 @@ export class PracticeStore {
   }
 
   private addToDay(at: number, runs: number, answers: number, ms: number) {
-    this.days.update((doc) => {
+    this.update(this.days, (doc) => {
       const [r, a, m] = doc[dayOf(at)] ?? [0, 0, 0];
       doc[dayOf(at)] = [r + runs, a + answers, m + ms];
     });
@@ -252,7 +407,7 @@ export class PracticeStore {
 
   /** Counts one answer in its item's tally and box, and in the day's practice. */
   recordAnswer(group: PracticeGroup, answer: Answer): void {
-    this.items.update((doc) => {
+    this.update(this.items, (doc) => {
       const tallies = PracticeStore.groupIn(doc, group);
       const before = tallies.items[answer.item];
       tallies.items[answer.item] = {
@@ -275,8 +430,11 @@ export class PracticeStore {
     this.finished.set(run.drill, run);
     const { answerList, ...totals } = run;
     const log = answerList.map((a): LoggedAnswer => [a.item, a.right ? 1 : 0, a.answered, a.ms]);
-    this.runs.update((doc) => {
-      doc.push({ ...totals, log });
+    const id = `${run.at.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    this.update(this.runs, (doc) => {
+      // Runs merge by id: one already there is not added twice.
+      if (doc.some((each) => each.id === id)) return;
+      doc.push({ ...totals, id, log });
       doc.splice(0, Math.max(0, doc.length - MAX_RUNS));
       // Only the newest runs keep their answers one by one.
       let logged = 0;
@@ -285,7 +443,7 @@ export class PracticeStore {
         if (logged > MAX_LOGGED_ANSWERS) delete doc[index].log;
       }
     });
-    this.items.update((doc) => {
+    this.update(this.items, (doc) => {
       const tallies = PracticeStore.groupIn(doc, { key: run.group, drill: run.drill, settings: run.settings });
       tallies.runs += 1;
       tallies.last = Math.max(tallies.last, run.at);

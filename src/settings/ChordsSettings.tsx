@@ -2,13 +2,14 @@ import { memo, useState } from 'react';
 
 import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
+import { CHORD_COUNTS, CHORD_TYPES } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
 import { MidiToggle } from './toggles';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
-const chordTypes = ['major triads', 'minor triads'] as const;
-const numbersOfChords = [5, 10, 15] as const;
+const chordTypes = CHORD_TYPES;
+const numbersOfChords = CHORD_COUNTS;
 
 const typeLook: RoundOptionLook = {
   circleSize: 15 * WidthRatio,

@@ -2,22 +2,13 @@ import { memo, useState } from 'react';
 
 import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
+import { EAR_TRAINING_OPTION_COUNTS, EAR_TRAINING_QUESTION_COUNTS, EAR_TRAINING_TYPES } from '../core/settingsChoices';
 import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
-// Manifest names with what the choice reads.
-const trainingTypes: readonly { type: string; label: string }[] = [
-  { type: 'triads', label: 'triads' },
-  { type: 'intervals', label: 'intervals' },
-  { type: 'intervals_descending', label: 'descending intervals' },
-  { type: 'intervals_harmonic', label: 'harmonic intervals' },
-  { type: 'triad_inversions', label: 'triad inversions' },
-  { type: 'chords', label: 'chords' },
-  { type: 'seventh_chords', label: 'seventh chords' },
-  { type: 'cadences', label: 'cadences' },
-];
-const numbersOfQuestions = [5, 10, 15] as const;
-const numbersOfOptions = [2, 3, 4] as const;
+const trainingTypes = EAR_TRAINING_TYPES;
+const numbersOfQuestions = EAR_TRAINING_QUESTION_COUNTS;
+const numbersOfOptions = EAR_TRAINING_OPTION_COUNTS;
 
 const typeLook: RoundOptionLook = {
   circleSize: 20 * WidthRatio,

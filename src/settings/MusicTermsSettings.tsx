@@ -2,20 +2,20 @@ import { memo, useState } from 'react';
 
 import { WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
+import { MUSIC_TERMS_BOARDS, MUSIC_TERMS_GRADES, musicTermsType, type MusicTermsBoard } from '../core/settingsChoices';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
-const musicTermExamTypes = ['ABRSM', 'RCM'] as const;
-type ExamType = (typeof musicTermExamTypes)[number];
+const musicTermExamTypes = MUSIC_TERMS_BOARDS;
+type ExamType = MusicTermsBoard;
 
-const abrsmMusicTermExamGrades: readonly number[] = [1, 2, 3, 4, 5];
-const rcmMusicTermExamGrades: readonly number[] = [5, 6, 7, 8];
+const abrsmMusicTermExamGrades = MUSIC_TERMS_GRADES.ABRSM;
+const rcmMusicTermExamGrades = MUSIC_TERMS_GRADES.RCM;
 
 const _musicTermExamGrades = (board: ExamType) =>
   board === 'ABRSM' ? abrsmMusicTermExamGrades : rcmMusicTermExamGrades;
 
-/** The name of a term list: "abrsm_grade_3", "rcm_grade_7". */
-const _musicTermsType = (board: ExamType, grade: number) => `${board.toLowerCase()}_grade_${grade}`;
+const _musicTermsType = musicTermsType;
 
 const DEFAULT_CHOICE = { board: 'ABRSM' as ExamType, grade: 5 };
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeightRatio, WidthRatio } from '../core/layout';
 import type { BoundActions } from '../core/screen';
+import { SIGHT_READING_KEY_ROWS, SIGHT_READING_RANGES, SIGHT_READING_TYPES } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
 import { RUN_LENGTHS, SecondsToTime, TimeToSeconds } from '../core/time';
 import {
@@ -15,36 +16,13 @@ import {
 } from './options';
 import { MidiToggle, ToggleOption } from './toggles';
 
-// The range values the run starter filters by ("two" is today's manifest).
-const SIGHT_READING_RANGES = [
-  { range: 'staff', label: 'on the staff' },
-  { range: 'two', label: '2 ledger lines' },
-  { range: 'four', label: '4 ledger lines' },
-] as const;
-
-// Stored and fetched by these names ("base" is the bass clef's manifest folder); shown by the labels.
-const sightReadingTypes = ['treble', 'base', 'both', 'alto', 'tenor'] as const;
+const sightReadingTypes = SIGHT_READING_TYPES;
 const TYPE_LABELS: Record<string, string> = { base: 'bass' };
 const typeLabel = (type: string) => TYPE_LABELS[type] ?? type;
 
 const sightReadingLengths = RUN_LENGTHS;
 
-interface KeyButton {
-  label: string;
-  /** The key as the manifests name it: the upper row is stored by its flat name. */
-  key: string;
-}
-
-const KEY_ROWS: readonly (readonly KeyButton[])[] = [
-  [
-    { label: 'D♭', key: 'DB' },
-    { label: 'E♭', key: 'EB' },
-    { label: 'G♭', key: 'GB' },
-    { label: 'A♭', key: 'AB' },
-    { label: 'B♭', key: 'BB' },
-  ],
-  ['C', 'D', 'E', 'F', 'G', 'A', 'B'].map((name) => ({ label: name, key: name })),
-];
+const KEY_ROWS = SIGHT_READING_KEY_ROWS;
 
 const keyLook: SquareChoiceLook = {
   width: 37.5 * WidthRatio,

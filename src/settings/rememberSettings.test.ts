@@ -2,6 +2,7 @@ import { actionCreators } from '../core/actions';
 import { createAppStore } from '../core/store';
 import { DRILL_SETTINGS_KEY } from '../core/storedKeys';
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
+import { createFakeLock } from '../platform/locks/fake';
 import { rememberDrillSettings } from './rememberSettings';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -58,5 +59,32 @@ describe('rememberDrillSettings', () => {
     expect(() => store.dispatch(actionCreators.musicTermsUpdateTermsType('rcm_grade_6'))).not.toThrow();
     await settle();
     expect(store.getState().musicTerms.termsType).toBe('rcm_grade_6');
+  });
+
+  it("keeps both tabs' changes: another drill's choice is not lost, and the later change of a field wins", async () => {
+    const keyValue = createFakeKeyValueStore({
+      [DRILL_SETTINGS_KEY]: JSON.stringify({
+        musicTerms: { termsType: 'rcm_grade_6' },
+        chords: { numberOfChords: 42 },
+      }),
+    });
+    const lock = createFakeLock();
+    const [first, second] = [createAppStore(), createAppStore()];
+    rememberDrillSettings(first, keyValue, lock);
+    rememberDrillSettings(second, keyValue.tab(), lock);
+    await settle();
+    first.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
+    second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
+    first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
+    await settle();
+    second.dispatch(actionCreators.chordsUpdateNumberOfChords(15));
+    await settle();
+    expect(JSON.parse(keyValue.data.get(DRILL_SETTINGS_KEY)!)).toEqual({
+      sightReading: { selectedKey: 'EB' },
+      earTraining: { trainingType: 'cadences' },
+      // Kept from before, untouched by either tab; the damaged count is not written back.
+      musicTerms: { termsType: 'rcm_grade_6' },
+      chords: { numberOfChords: 15 },
+    });
   });
 });
