@@ -838,6 +838,11 @@ describe('answers', () => {
     });
   }
 
+  test("the app's page may read how long a refusal asks it to wait", async () => {
+    const reply = await app.inject({ url: '/v1/scores', headers: { origin: ORIGIN } });
+    assert.match(String(reply.headers['access-control-expose-headers']), /retry-after/i);
+  });
+
   test('a failure inside says nothing about itself', async () => {
     const fail = () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db'));
     const broken: ScoreRepository = {

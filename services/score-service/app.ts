@@ -343,6 +343,8 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
     origin: [...options.allowedOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // The app waits as long as a 429 or 503 asks, so its page must be let read the wait.
+    exposedHeaders: ['Retry-After'],
   });
   app.register(fastifyRateLimit, {
     global: false,
