@@ -3,9 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { readState, screenshot, startOnDashboard } from './helpers';
 
 /** Uncaught errors of the page, and with `console` its console errors too, as they come. */
-function pageErrors(page: Page, { console: withConsole }: { console: boolean }) {
+async function pageErrors(page: Page, { console: withConsole }: { console: boolean }) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  // A rejected promise that nobody handles reaches neither list by itself: the browser only logs it.
+  await page.exposeFunction('__reportUnhandled', (reason: string) => errors.push(`unhandled: ${reason}`));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __reportUnhandled: (reason: string) => void }).__reportUnhandled;
+    window.addEventListener('unhandledrejection', (event) => report(String(event.reason?.message ?? event.reason)));
+  });
   if (withConsole) {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(`console: ${message.text()}`);
@@ -30,7 +36,7 @@ test.describe('offline with no service worker in control', () => {
     page,
     context,
   }) => {
-    const errors = pageErrors(page, { console: false });
+    const errors = await pageErrors(page, { console: false });
     await startOnDashboard(page);
     await page.getByRole('button', { name: 'Exercises', exact: true }).click();
     await page.getByRole('button', { name: 'start Music terminology' }).click();
@@ -71,7 +77,7 @@ test.describe('offline with no service worker in control', () => {
 });
 
 test('fast answers in ear training raise no errors in the page', async ({ page }) => {
-  const errors = pageErrors(page, { console: true });
+  const errors = await pageErrors(page, { console: true });
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'start Ear training' }).click();
   await page.getByText('start exercise').click();
@@ -79,9 +85,10 @@ test('fast answers in ear training raise no errors in the page', async ({ page }
 
   for (let question = 1; question <= 5; question += 1) {
     await expect(page.getByTestId('ear-training-question')).toHaveText(`${question} / 5`);
-    // Play, then answer and move on at once, before the recording has started.
+    // A double tap plays and pauses before the recording has started; then play, answer and
+    // move on at once.
+    await page.getByRole('button', { name: 'play' }).dblclick();
     await page.getByRole('button', { name: 'play' }).click();
-    if (question % 2 === 0) await page.getByRole('button', { name: 'pause' }).click();
     const answer = String(await readState(page, 'earTraining.currentAnswer'));
     await page.getByText(answer, { exact: true }).click();
     await page.getByText(question === 5 ? 'finish' : 'continue', { exact: true }).click();
