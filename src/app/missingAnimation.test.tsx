@@ -50,6 +50,8 @@ let player: ReturnType<typeof offlinePlayer>;
 const withPlayer = () => ({ ...createFakePlatform(), VectorAnimation: player.VectorAnimation });
 
 beforeEach(() => {
+  // The screens' own animations run on timers; fake ones keep them inside each test.
+  jest.useFakeTimers();
   player = offlinePlayer();
 });
 
