@@ -39,6 +39,8 @@ test('the page asks for notifications only when the reminder is turned on, and t
   await page.getByRole('button', { name: 'later', exact: true }).click();
   await expect(page.getByText(/^at \d\d:(00|30)$/)).toBeVisible();
   const chosen = await page.getByText(/^at \d\d:(00|30)$/).textContent();
+  // A new time for a reminder that is on asks nothing more.
+  expect(await asks(page)).toBe(1);
   await screenshot(page, 'reminder-choice');
 
   await page.reload();

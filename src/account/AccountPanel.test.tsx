@@ -192,6 +192,66 @@ describe('daily reminder choice', () => {
     expect(screen.getByText(/Notifications are blocked/)).toBeOnTheScreen();
   });
 
+  // Opened at 20:41 in an app started at 18:07, local time.
+  const startedAt = new Date(2026, 2, 10, 18, 7).getTime();
+  const openedAt = new Date(2026, 2, 10, 20, 41).getTime();
+  it.each([
+    ['nothing chosen on a phone', {}, true, 'at 18:07', 'at 18:00', 'at 18:30'],
+    ['a chosen time', { enabled: true, time: { hour: 7, minute: 15 } }, true, 'at 07:15', 'at 07:00', 'at 07:30'],
+    [
+      'a chosen time in a browser',
+      { enabled: true, time: { hour: 0, minute: 10 } },
+      false,
+      'at 00:10',
+      'at 00:00',
+      'at 00:30',
+    ],
+    ['on, with no time chosen', { enabled: true, time: null }, false, 'at 18:07', 'at 18:00', 'at 18:30'],
+  ])(
+    'with %s shows when the reminder comes and steps from it, asking nothing',
+    async (_case, stored, phone, shown, earlier, thenLater) => {
+      jest.setSystemTime(startedAt);
+      const notifications = createFakeNotifications({ remindByDefault: phone });
+      const platform = {
+        ...createFakePlatform({ stored: 'enabled' in stored ? { '@Virelo:reminder': JSON.stringify(stored) } : {} }),
+        notifications,
+      };
+      renderScreen(ProfileScreen, { name: 'profile', platform, navigate: ['Dashboard', 'Profile'] });
+      await settle();
+      jest.setSystemTime(openedAt);
+      fireEvent.press(screen.getByLabelText('settings'));
+      await slide();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByLabelText('earlier'));
+      await settle();
+      expect(screen.getByText(earlier)).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('later'));
+      await settle();
+      expect(screen.getByText(thenLater)).toBeOnTheScreen();
+      expect(JSON.parse((await platform.keyValue.getItem('@Virelo:reminder'))!)).toEqual({
+        enabled: true,
+        time: { hour: Number(thenLater.slice(3, 5)), minute: Number(thenLater.slice(6)) },
+      });
+      expect(notifications.permissionRequests).toBe(0);
+      expect(notifications.pending).toHaveLength(1);
+    },
+  );
+
+  it('on a phone, a refusal names no browser', async () => {
+    const notifications = createFakeNotifications({ allow: false });
+    await openPanel({ ...createFakePlatform(), notifications });
+    await settle();
+    fireEvent.press(screen.getByLabelText('daily reminder'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('daily reminder'));
+    await settle();
+    expect(notifications.permissionRequests).toBe(1);
+    const notice = screen.getByText(/Notifications are blocked/);
+    expect(notice).toHaveTextContent(/allow them in the phone's settings/);
+    expect(notice).not.toHaveTextContent(/browser/);
+  });
+
   it.each([
     [{ hour: 18, minute: 0 }, 30, { hour: 18, minute: 30 }],
     [{ hour: 18, minute: 7 }, 30, { hour: 18, minute: 30 }],

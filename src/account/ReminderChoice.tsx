@@ -23,7 +23,7 @@ export function stepTime(time: ReminderTime, minutes: number): ReminderTime {
   return { hour: Math.floor(wrapped / 60), minute: wrapped % 60 };
 }
 
-/** The daily reminder: on or off, and its time of day (by default, the time the app was opened). */
+/** The daily reminder: on or off, and its time of day (by default, a day after the app was opened). */
 export function ReminderChoice() {
   const reminders = useReminders();
   const { Icon } = usePlatform().fonts;
@@ -46,8 +46,7 @@ export function ReminderChoice() {
       setBlocked(outcome.blocked);
     });
   };
-  const now = new Date();
-  const shownTime = choice.time ?? { hour: now.getHours(), minute: now.getMinutes() };
+  const shownTime = reminders.dueTime(choice);
   const size = responsiveFontSize(2);
 
   return (
@@ -97,7 +96,7 @@ export function ReminderChoice() {
       ) : null}
       {blocked ? (
         <AppText weight="regular" style={styles.note} accessibilityRole="alert">
-          Notifications are blocked: allow them in the browser&apos;s site settings, then turn the reminder on again.
+          {`Notifications are blocked: allow them in ${reminders.permissionSettings}, then turn the reminder on again.`}
         </AppText>
       ) : null}
     </View>

@@ -21,6 +21,7 @@ import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
 import { goBack, middleware, type NavState, type RouteName, type RouteParams } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useActions, type AppStore } from '../core/store';
+import { ScreenBoundary } from './ScreenBoundary';
 
 interface RouteConfig<R extends RouteName> {
   screen: ComponentType<ScreenProps<R>>;
@@ -57,13 +58,15 @@ function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dis
     actions,
     dispatch,
   });
-  if (!config.title) return screen;
-  return createElement(
-    View,
-    { style: styles.fill },
-    createElement(ScreenHeader, { title: config.title, onBack: () => dispatch(goBack()) }),
-    createElement(View, { style: styles.fill }, screen),
-  );
+  const drawn = config.title
+    ? createElement(
+        View,
+        { style: styles.fill },
+        createElement(ScreenHeader, { title: config.title, onBack: () => dispatch(goBack()) }),
+        createElement(View, { style: styles.fill }, screen),
+      )
+    : screen;
+  return createElement(ScreenBoundary, { onDashboard: () => dispatch({ type: 'Dashboard' }) }, drawn);
 }
 
 /**

@@ -93,6 +93,8 @@ describe('lesson reader', () => {
     expect(screen.getByTestId('error-reason')).toHaveTextContent(new RegExp(reason));
     fireEvent.press(screen.getByText('back to dashboard'));
     expect(app.stack()).toEqual(['dashboard']);
+    // The dashboard's greeting reads the store: let it finish inside the test.
+    expect(await screen.findByTestId('avatar-Marisel')).toBeOnTheScreen();
   });
 
   it('with the host down says so, and "try again" loads the lesson once it is back', async () => {
@@ -120,5 +122,6 @@ describe('lesson reader', () => {
     act(() => app.send('Dashboard'));
     await act(async () => answer({ ok: false, status: 500, text: async () => '' }));
     expect(app.stack()).toEqual(['dashboard']);
+    expect(await screen.findByTestId('avatar-Marisel')).toBeOnTheScreen();
   });
 });

@@ -30,14 +30,17 @@ describe('starter', () => {
   });
 
   it.each([
-    ['a name', 'Kesh'],
-    ['an empty text', ''],
-  ])('with %s stored goes straight to the dashboard', async (_case, stored) => {
+    ['a name', 'Kesh', 'Kesh'],
+    ['an empty text', '', 'Marisel'],
+    // Not one of the teachers: the default teacher greets instead of nobody.
+    ['an unknown name', 'Nobody', 'Marisel'],
+  ])('with %s stored goes straight to the dashboard', async (_case, stored, greeter) => {
     const app = renderStack({ stored: { [TEACHER_KEY]: stored } });
     await settle();
     expect(app.stack()).toEqual(['dashboard']);
     expect(screen.queryByTestId('starter-intro')).toBeNull();
-    expect(await screen.findByTestId(stored ? 'avatar-Kesh' : 'avatar-Marisel')).toBeOnTheScreen();
+    expect(await screen.findByTestId(`avatar-${greeter}`)).toBeOnTheScreen();
+    expect(screen.getByText('Hi there, future tavrelli!')).toBeOnTheScreen();
   });
 
   it('takes a store that cannot be read as a first start', async () => {

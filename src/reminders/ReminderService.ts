@@ -90,6 +90,8 @@ export class ReminderService {
   private readonly random: RandomSource;
   private readonly now: () => number;
   private readonly keyValue: KeyValueStore | null;
+  /** The latest start: the root view's, or this service's making until the app starts it. */
+  private startedAt: number;
 
   constructor(
     onRegister: RegistrationCallback,
@@ -100,6 +102,7 @@ export class ReminderService {
     this.random = deps.random ?? platformRandom;
     this.now = deps.now ?? (() => Date.now());
     this.keyValue = deps.keyValue ?? null;
+    this.startedAt = this.now();
     this.configure(onRegister, onNotification);
     this.lastId = 0;
   }
@@ -127,17 +130,32 @@ export class ReminderService {
 
   /** At each start: the reminder the choice asks for replaces the pending one. Never rejects. */
   async start(): Promise<void> {
+    this.startedAt = this.now();
     const { enabled, time } = await this.choice();
     if (enabled) await this.scheduleNextDayNotif(time);
     else await this.cancelAll();
   }
 
+  /** The clock time the reminder of `choice` comes at: the chosen one, or a day after the latest start. */
+  dueTime(choice: ReminderChoice): ReminderTime {
+    if (choice.time) return choice.time;
+    const due = reminderDue(this.startedAt, null);
+    return { hour: due.getHours(), minute: due.getMinutes() };
+  }
+
+  /** Where the user allows notifications again after refusing, in the platform's words. */
+  get permissionSettings(): string {
+    return this.notifications.permissionSettings;
+  }
+
   /**
    * Keeps the user's choice and applies it at once. Turning the reminder on asks for permission
-   * first; refused, the reminder stays off. Never rejects.
+   * first; refused, the reminder stays off. A new time for a reminder that is on asks nothing.
+   * Never rejects.
    */
   async choose(wanted: ReminderChoice): Promise<ChoiceOutcome> {
-    const blocked = wanted.enabled && !(await this.notifications.requestPermission().catch(() => false));
+    const turningOn = wanted.enabled && !(await this.choice()).enabled;
+    const blocked = turningOn && !(await this.notifications.requestPermission().catch(() => false));
     const choice = { ...wanted, enabled: wanted.enabled && !blocked };
     await this.keyValue?.setItem(REMINDER_CHOICE_KEY, JSON.stringify(choice)).catch(() => undefined);
     if (choice.enabled) await this.scheduleNextDayNotif(choice.time);

@@ -222,6 +222,37 @@ describe('what the summary shows', () => {
   });
 });
 
+describe('the records line', () => {
+  const BEST = '@Virelo:SightReadingBestScore';
+  // The sight-reading run scores 2.
+  it.each([
+    ['nothing recorded', {}, 'first run · new best!', '2'],
+    ['a lower best', { '@Virelo:SightReadingLastScore': '1', [BEST]: '1' }, 'last time 1 · new best!', '2'],
+    ['an equal best', { '@Virelo:SightReadingLastScore': '0', [BEST]: '2' }, 'last time 0 · best 2', '2'],
+    ['a higher best', { '@Virelo:SightReadingLastScore': '3', [BEST]: '7' }, 'last time 3 · best 7', '7'],
+    ['a best holding no number', { '@Virelo:SightReadingLastScore': '4', [BEST]: 'oops' }, 'last time 4 · best 2', '2'],
+    ['an empty best', { [BEST]: '' }, 'first run · best 2', '2'],
+  ])('with %s (%j) reads %j and leaves the best at %j', async (_case, stored, line, bestAfter) => {
+    const app = open({ section: 'sightReading' }, { stored });
+    play(app, 'sightReading');
+    await wait(3000);
+    await settle();
+    expect(screen.getByTestId('summary-records')).toHaveTextContent(line);
+    expect(app.platform.keyValue.data.get(BEST)).toBe(bestAfter);
+  });
+
+  it('claims nothing about earlier runs when they cannot be read', async () => {
+    const platform = createFakePlatform({ stored: { [BEST]: '9' } });
+    platform.keyValue.failReads = true;
+    const app = open({ section: 'sightReading' }, { platform });
+    play(app, 'sightReading');
+    await wait(3000);
+    await settle();
+    expect(screen.getByText('take me back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('summary-records')).toBeNull();
+  });
+});
+
 describe('the upload', () => {
   it.each([
     ['nothing is stored', {}],

@@ -18,7 +18,7 @@ import { usePractice } from '../progress/context';
 import { itemName } from '../progress/names';
 import type { Answer } from '../progress/practiceStore';
 import { praiseFor } from './praise';
-import { readScores } from './scoreRecords';
+import { bestOutcome, readScores } from './scoreRecords';
 
 export type { SummarySectionName };
 
@@ -258,7 +258,11 @@ function useScoresBefore(recordName: RecordName) {
   // Read once, when the summary opens: this run is recorded only when the wait ends.
   useEffect(() => {
     let live = true;
-    void readScores(keyValue, recordName).then((read) => live && setScores(read));
+    // Unread, nothing is claimed about earlier runs: the line stays out.
+    readScores(keyValue, recordName).then(
+      (read) => live && setScores(read),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -266,10 +270,15 @@ function useScoresBefore(recordName: RecordName) {
   return scores;
 }
 
-/** "last time 5 · best 7", or "new best!" when this run beats every one before it. */
-function recordsLine(score: number, before: { last: number | undefined; best: number | undefined }) {
+/**
+ * "last time 5 · best 7", or "new best!" when this run is the first or beats the stored best. A
+ * stored best that holds no number is replaced by this run's score, which beat nothing.
+ */
+function recordsLine(score: number, before: Awaited<ReturnType<typeof readScores>>) {
   const last = before.last === undefined ? 'first run' : `last time ${before.last}`;
-  const best = before.best === undefined || score > before.best ? 'new best!' : `best ${before.best}`;
+  const outcome = bestOutcome(before.bestText, score);
+  const best =
+    outcome === 'first' || outcome === 'beaten' ? 'new best!' : `best ${outcome === 'kept' ? before.best : score}`;
   return `${last} · ${best}`;
 }
 

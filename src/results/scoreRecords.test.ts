@@ -58,9 +58,11 @@ describe('SetScores', () => {
 
 describe('SetBestScore against what is stored', () => {
   it.each([
-    ['a text starting with no digit', 'abc', 50, 'abc'],
-    ['an empty text', '', 50, ''],
-    ['a lone sign', '-', 50, '-'],
+    // Holding no number, the stored best is replaced rather than blocking every later score.
+    ['a text starting with no digit', 'abc', 50, '50'],
+    ['an empty text', '', 50, '50'],
+    ['a lone sign', '-', 50, '50'],
+    ['a quoted number', '"9"', 3, '3'],
     ['a decimal, read up to the point', '12.5', 12, '12.5'],
     ['a decimal, beaten', '12.5', 13, '13'],
     ['leading space and a sign', '  -3', 0, '0'],
@@ -72,10 +74,10 @@ describe('SetBestScore against what is stored', () => {
     expect(kv.data.get(BEST)).toBe(expected);
   });
 
-  it('still replaces the last score when the stored best holds no number', async () => {
+  it('replaces both scores when the stored best holds no number', async () => {
     const kv = createFakeKeyValueStore({ [LAST]: '1', [BEST]: 'none' });
-    await SetScores(kv, 'SightReading', 99);
-    expect([kv.data.get(LAST), kv.data.get(BEST)]).toEqual(['99', 'none']);
+    await SetScores(kv, 'SightReading', 0);
+    expect([kv.data.get(LAST), kv.data.get(BEST)]).toEqual(['0', '0']);
   });
 
   it('lets overlapping recordings of one record each compare with the best the other left', async () => {

@@ -8,6 +8,20 @@ export { bestScore, lastScore, type RecordName } from '../core/storedKeys';
 // comes first. Radix 10 so that "0x10" reads as 0, not 16.
 const toInteger = (text: string) => parseInt(text, 10);
 
+/**
+ * How a score meets the stored best: `first` when none is stored, `beaten` or `kept` against a
+ * stored number, `unreadable` when the stored text holds no number. All but `kept` write the score.
+ */
+export type BestOutcome = 'first' | 'beaten' | 'kept' | 'unreadable';
+
+export function bestOutcome(stored: string | null, score: number): BestOutcome {
+  if (stored === null) return 'first';
+  const best = toInteger(stored);
+  // A damaged best would otherwise block every later score for good.
+  if (Number.isNaN(best)) return 'unreadable';
+  return best < toInteger(String(score)) ? 'beaten' : 'kept';
+}
+
 // Each best-score read-compare-write of one record waits for the previous one, so two recordings
 // can never both read the same old best.
 const pendingBest = new WeakMap<KeyValueStore, Map<string, Promise<void>>>();
@@ -21,8 +35,8 @@ export function SetLastScore(keyValue: KeyValueStore, recordName: string, score:
 }
 
 /**
- * Writes the score under the best-score key when nothing is stored there yet, or when it beats the
- * stored best. A stored text that starts with no digit is never replaced. Never rejects.
+ * Writes the score under the best-score key when nothing is stored there yet, when it beats the
+ * stored best, or when the stored text holds no number. Never rejects.
  */
 export function SetBestScore(keyValue: KeyValueStore, recordName: string, score: number): Promise<void> {
   const key = PREFIX + bestScore(recordName);
@@ -30,7 +44,7 @@ export function SetBestScore(keyValue: KeyValueStore, recordName: string, score:
   pendingBest.set(keyValue, queue);
   const step = (queue.get(key) ?? Promise.resolve()).then(async () => {
     const stored = await keyValue.getItem(key);
-    if (stored === null || toInteger(stored) < toInteger(String(score))) {
+    if (bestOutcome(stored, score) !== 'kept') {
       await keyValue.setItem(key, JSON.stringify(score));
     }
   });
@@ -49,16 +63,17 @@ export function SetScores(keyValue: KeyValueStore, recordName: string, score: nu
   return Promise.all([last, best]).then(() => undefined);
 }
 
-/** The stored last and best score of a record, each undefined when absent or not a number. */
+/**
+ * The stored last and best score of a record, each undefined when absent or not a number, and the
+ * best's stored text (null when absent). Rejects when the store cannot be read.
+ */
 export async function readScores(
   keyValue: KeyValueStore,
   recordName: string,
-): Promise<{ last: number | undefined; best: number | undefined }> {
-  const read = (key: string) =>
-    keyValue
-      .getItem(PREFIX + key)
-      .catch(() => null)
-      .then((text) => (text === null || Number.isNaN(toInteger(text)) ? undefined : toInteger(text)));
-  const [last, best] = await Promise.all([read(lastScore(recordName)), read(bestScore(recordName))]);
-  return { last, best };
+): Promise<{ last: number | undefined; best: number | undefined; bestText: string | null }> {
+  const read = (key: string) => keyValue.getItem(PREFIX + key);
+  const asNumber = (text: string | null) =>
+    text === null || Number.isNaN(toInteger(text)) ? undefined : toInteger(text);
+  const [last, bestText] = await Promise.all([read(lastScore(recordName)), read(bestScore(recordName))]);
+  return { last: asNumber(last), best: asNumber(bestText), bestText };
 }

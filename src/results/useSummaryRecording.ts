@@ -4,16 +4,12 @@ import { Config } from '../core/config';
 import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { usePlatform } from '../platform/context';
 import { newUploadKey, uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
-import { TEACHERS, teacherForStoredName, type Teacher } from '../ui/teachers';
+import { teacherForStoredName, type Teacher } from '../ui/teachers';
 import type { RecordName } from '../core/storedKeys';
 import { SetScores } from './scoreRecords';
 import { useMountedRef } from '../ui/useMountedRef';
 
-/** A name that matches no teacher (it cannot come from the teacher choice) shows the default one. */
-function teacherFor(stored: string | null): Teacher {
-  const defaultName = Config.application.defaultTeacherName;
-  return teacherForStoredName(stored, defaultName) ?? teacherForStoredName(null, defaultName) ?? TEACHERS[0];
-}
+const teacherFor = (stored: string | null) => teacherForStoredName(stored, Config.application.defaultTeacherName);
 
 /**
  * A summary's wait, record and upload: after `waitMs` the score the store then holds is recorded

@@ -61,18 +61,12 @@ describe('TeacherGreeting', () => {
     ['nothing stored', 'Marisel', {}],
     ['Kesh stored', 'Kesh', { '@Virelo:teacherName': 'Kesh' }],
     ['an empty text stored', 'Marisel', { '@Virelo:teacherName': '' }],
+    ['a name no teacher has', 'Marisel', { '@Virelo:teacherName': 'Nobody' }],
+    ['a name in the wrong case', 'Marisel', { '@Virelo:teacherName': 'kesh' }],
   ])('with %s shows %s', async (_case, teacher, stored) => {
     withPlatform(<TeacherGreeting message="Hi there" />, stored);
     expect(await screen.findByTestId(`avatar-${teacher}`)).toBeOnTheScreen();
     expect(screen.getByText('Hi there')).toBeOnTheScreen();
-  });
-
-  it('stays empty for a name no teacher has', async () => {
-    withPlatform(<TeacherGreeting />, { '@Virelo:teacherName': 'Nobody' });
-    expect(await screen.findByTestId('teacher-greeting-empty')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.queryByText('Hello, the future Tavrelli!')).toBeNull();
-    expect(screen.queryByTestId('teacher-greeting')).toBeNull();
   });
 });
 

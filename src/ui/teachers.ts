@@ -17,8 +17,11 @@ export const TEACHERS: readonly Teacher[] = [
   { name: 'Ilvane', uri: require('../../assets/images/teachers/ilvane.png') },
 ];
 
-/** The teacher a stored name stands for: nothing or an empty text means the default teacher. */
-export function teacherForStoredName(stored: string | null, defaultName: string): Teacher | undefined {
-  const name = stored ? stored : defaultName;
-  return TEACHERS.find((teacher) => teacher.name === name);
+/**
+ * The teacher a stored name stands for. Nothing, an empty text or a name no teacher has (a damaged
+ * or outdated store) means the default teacher, so the greeting is never left without one.
+ */
+export function teacherForStoredName(stored: string | null, defaultName: string): Teacher {
+  const byName = (name: string | null) => TEACHERS.find((teacher) => teacher.name === name);
+  return byName(stored) ?? byName(defaultName) ?? TEACHERS[0];
 }

@@ -16,6 +16,8 @@ export interface FakeNotificationsOptions {
   failWith?: Error;
   /** Phones' behaviour unless told otherwise. */
   remindByDefault?: boolean;
+  /** Where permission is given back; a phone's words unless told otherwise. */
+  permissionSettings?: string;
   /** What the user answers when asked to allow notifications. */
   allow?: boolean;
 }
@@ -24,13 +26,14 @@ export interface FakeNotificationsOptions {
 export function createFakeNotifications(options: FakeNotificationsOptions = {}): FakeNotifications {
   const setups: LocalNotificationSetup[] = [];
   const pending: LocalNotification[] = [];
-  const { failWith, remindByDefault = true, allow = true } = options;
+  const { failWith, remindByDefault = true, permissionSettings = "the phone's settings", allow = true } = options;
   let permissionRequests = 0;
 
   return {
     setups,
     pending,
     remindByDefault,
+    permissionSettings,
     get permissionRequests() {
       return permissionRequests;
     },

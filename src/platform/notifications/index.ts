@@ -87,6 +87,7 @@ async function setUpDevice(setup: LocalNotificationSetup): Promise<void> {
 
 export const notifications = {
   remindByDefault: true,
+  permissionSettings: "the phone's settings for Virelo",
 
   configure(setup: LocalNotificationSetup): void {
     for (const subscription of subscriptions) quietly(() => subscription.remove());

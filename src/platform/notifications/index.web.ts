@@ -75,6 +75,7 @@ function arm(notification: LocalNotification): void {
 export const notifications = {
   // Browsers discourage asking on load: the user turns the reminder on first.
   remindByDefault: false,
+  permissionSettings: "the browser's site settings",
 
   configure(setup: LocalNotificationSetup): void {
     onNotification = setup.onNotification;

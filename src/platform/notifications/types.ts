@@ -49,6 +49,8 @@ export interface LocalNotification {
 export interface LocalNotifications {
   /** Whether reminders are on until the user turns them off: on phones; a browser waits to be asked. */
   readonly remindByDefault: boolean;
+  /** Where the user allows notifications again after refusing, in the platform's own words. */
+  readonly permissionSettings: string;
   configure(setup: LocalNotificationSetup): void;
   /** Asks to show notifications, prompting the user if they have not answered yet; true when allowed. Never rejects. */
   requestPermission(): Promise<boolean>;

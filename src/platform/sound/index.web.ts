@@ -1,5 +1,5 @@
 import { files } from '../files';
-import { liveSoundCount, soundFrom } from './player';
+import { liveSoundCount, mediaElementStart, soundFrom } from './player';
 import type { SoundPlayer } from './types';
 
 // In the browser the stored file lives in the private file system and is played from an object
@@ -9,6 +9,7 @@ export const soundPlayer = {
     soundFrom(
       files.playableUri(path).then((uri) => ({ uri, release: () => URL.revokeObjectURL(uri) })),
       onError,
+      mediaElementStart,
     ),
   live: liveSoundCount,
 } satisfies SoundPlayer;

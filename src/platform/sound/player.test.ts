@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { liveSoundCount, soundFrom } from './player';
+import { liveSoundCount, mediaElementStart, soundFrom } from './player';
 
 const createPlayer = createAudioPlayer as jest.Mock;
 
@@ -104,5 +104,80 @@ describe('soundFrom', () => {
     expect(releases[0]).toHaveBeenCalledTimes(1);
     expect(releases[1]).toHaveBeenCalledTimes(1);
     expect(liveSoundCount()).toBe(before);
+  });
+});
+
+describe("mediaElementStart, the browser's start", () => {
+  const uncaught: unknown[] = [];
+  const hear = (reason: unknown) => uncaught.push(reason);
+  beforeEach(() => {
+    uncaught.length = 0;
+    process.on('unhandledRejection', hear);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', hear);
+  });
+
+  /** A player like expo-audio's on the web: play() starts the element and drops its promise. */
+  function webPlayer(playResult: () => Promise<void>) {
+    const elementPlay = jest.fn(playResult);
+    const media = { play: elementPlay };
+    createPlayer.mockImplementationOnce(() => ({
+      media,
+      play: jest.fn(() => {
+        media.play();
+      }),
+      pause: jest.fn(),
+      seekTo: jest.fn(async () => undefined),
+      remove: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    }));
+    return elementPlay;
+  }
+  const refusal = (message: string, name: string) => () => Promise.reject(new DOMException(message, name));
+  // Unhandled rejections are reported after the microtasks, on a later turn.
+  const afterRejections = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    ['cut short by a pause', refusal('The play() request was interrupted by a call to pause().', 'AbortError'), []],
+    [
+      'cut short by a new source',
+      refusal('The play() request was interrupted by a new load request.', 'AbortError'),
+      [],
+    ],
+    [
+      'refused by the browser',
+      refusal('play() failed because the user did not interact first.', 'NotAllowedError'),
+      [false],
+    ],
+    ['started well', () => Promise.resolve(), []],
+  ])('a play %s raises nothing uncaught and ends as it should', async (_case, playResult, ends) => {
+    const elementPlay = webPlayer(playResult);
+    const onError = jest.fn();
+    const sound = soundFrom(Promise.resolve({ uri: 'blob:e' }), onError, mediaElementStart);
+    await settle();
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    sound.pause();
+    await afterRejections();
+    expect(elementPlay).toHaveBeenCalledTimes(1);
+    expect(uncaught).toEqual([]);
+    expect(onEnd.mock.calls.map(([ok]) => ok)).toEqual(ends);
+    expect(onError).not.toHaveBeenCalled();
+    sound.release();
+  });
+
+  it('takes in every play of the same element, not just the first', async () => {
+    const elementPlay = webPlayer(refusal('The play() request was interrupted by a call to pause().', 'AbortError'));
+    const sound = soundFrom(Promise.resolve({ uri: 'blob:f' }), jest.fn(), mediaElementStart);
+    await settle();
+    for (let i = 0; i < 3; i += 1) {
+      sound.play(jest.fn());
+      sound.reset();
+    }
+    await afterRejections();
+    expect(elementPlay).toHaveBeenCalledTimes(3);
+    expect(uncaught).toEqual([]);
+    sound.release();
   });
 });

@@ -13,8 +13,47 @@ let liveSounds = 0;
 /** Sounds made by `soundFrom` and not yet released. */
 export const liveSoundCount = () => liveSounds;
 
+/**
+ * Starts a player. `onRefused` hears of a play that the platform turned down (a browser's autoplay
+ * rule, say); a play cut short by a pause or a new source is not one.
+ */
+export type PlayerStart = (player: AudioPlayer, onRefused: (error: unknown) => void) => void;
+
+const plainStart: PlayerStart = (player) => player.play();
+
+/** The media element's play() promise rejects this way when a pause or a new load cuts it short. */
+const isInterruption = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
+
+/**
+ * For the browser: expo-audio's web player starts its media element and drops the promise that
+ * play() returns, so a play cut short by a pause or by release shows as an uncaught error. The
+ * element's play is wrapped once to take that promise in.
+ */
+export const mediaElementStart: PlayerStart = (player, onRefused) => {
+  const media = (player as unknown as { media?: { play?: () => Promise<void> } }).media;
+  if (media && typeof media.play === 'function' && !guarded.has(media)) {
+    guarded.add(media);
+    const play = media.play.bind(media);
+    media.play = () => {
+      const started = play();
+      started.catch((error: unknown) => {
+        if (!isInterruption(error)) refusals.get(media)?.(error);
+      });
+      return started;
+    };
+  }
+  if (media) refusals.set(media, onRefused);
+  player.play();
+};
+const guarded = new WeakSet<object>();
+const refusals = new WeakMap<object, (error: unknown) => void>();
+
 /** A Sound over an expo-audio player; `source` resolves to the address to load. */
-export function soundFrom(source: Promise<PlayableSource>, onError: (error: unknown) => void): Sound {
+export function soundFrom(
+  source: Promise<PlayableSource>,
+  onError: (error: unknown) => void,
+  start: PlayerStart = plainStart,
+): Sound {
   let player: AudioPlayer | null = null;
   let releaseSource: (() => void) | undefined;
   let released = false;
@@ -38,6 +77,10 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
     onError(error);
     finish(false);
   };
+
+  // A refused play ends badly; the recording itself may still play on a later try.
+  const refused = () => finish(false);
+  const startPlayer = (target: AudioPlayer) => start(target, refused);
 
   void source.then(
     ({ uri, release }) => {
@@ -63,7 +106,7 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
         void created.seekTo(0).catch(() => undefined);
         finish(true);
       });
-      if (wantsPlay) player.play();
+      if (wantsPlay) startPlayer(player);
     },
     (error: unknown) => fail(error),
   );
@@ -77,7 +120,7 @@ export function soundFrom(source: Promise<PlayableSource>, onError: (error: unkn
         return;
       }
       wantsPlay = true;
-      player?.play();
+      if (player) startPlayer(player);
     },
     pause() {
       wantsPlay = false;
