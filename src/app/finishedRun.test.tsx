@@ -1,11 +1,20 @@
 // A finished run stays mounted beneath its summary: what reaches it there must not count again.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from '../app/testing';
-import { Config } from '../core/config';
+import { renderStack } from './testing';
+import { Config, Services } from '../core/config';
 import { createFakeHost } from '../content/fakeHost';
-import { SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, STORED_KEY_PREFIX, bestScore, lastScore } from '../core/storedKeys';
+import {
+  ACCESS_TOKEN_KEY,
+  SCORE_TOKEN_KEY,
+  SCORE_USER_ID_KEY,
+  STORED_KEY_PREFIX,
+  USER_PROFILE_KEY,
+  bestScore,
+  lastScore,
+} from '../core/storedKeys';
 import { createFakePlatform } from '../platform/fakes';
+import { createFakeScoreService, fakeRecordId } from '../scores/fakeScoreService';
 
 const TERMS = Array.from({ length: 12 }, (_, n) => [`term ${n + 1}`, `meaning ${n + 1}`]);
 
@@ -22,17 +31,18 @@ describe('a music-terms run beneath its summary', () => {
   });
 
   it('takes no further choice or "finish": the score is kept, recorded and uploaded once', async () => {
-    const uploads: unknown[] = [];
-    globalThis.fetch = (async (_url: string, init: { body?: string }) => {
-      uploads.push(JSON.parse(init.body ?? 'null'));
-      return { ok: true, status: 200, json: async () => ({ id: 'r-1', name: 'Ada', image_url: '', score: 1 }) };
-    }) as unknown as typeof globalThis.fetch;
+    const record = fakeRecordId(1);
+    const service = createFakeScoreService(Services.scoreService, [
+      { id: record, name: 'Ada', score: 0, writeTokens: ['write-1'], owner: 'Bearer access-1' },
+    ]);
+    globalThis.fetch = service.fetch as unknown as typeof globalThis.fetch;
+    const uploads = () => service.requests.filter((request) => request.method === 'PUT').map(({ body }) => body);
     const host = createFakeHost({ [`${Config.endpoints.music_terms}/abrsm_grade_5.json`]: JSON.stringify(TERMS) });
     const platform = createFakePlatform({
       httpGet: host.httpGet,
       random: () => 0.3,
-      stored: { [SCORE_USER_ID_KEY]: 'r-1' },
-      credentials: { [SCORE_TOKEN_KEY]: 'write-1' },
+      stored: { [USER_PROFILE_KEY]: JSON.stringify({ sub: 'ada', name: 'Ada' }), [SCORE_USER_ID_KEY]: record },
+      credentials: { [ACCESS_TOKEN_KEY]: 'access-1', [SCORE_TOKEN_KEY]: 'write-1' },
     });
     const app = renderStack({ platform, navigate: ['Dashboard', 'MusicTermsSettings', 'MusicTerms'] });
     await settle();
@@ -44,7 +54,7 @@ describe('a music-terms run beneath its summary', () => {
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
     expect(screen.getByText('take me back')).toBeOnTheScreen();
-    expect(uploads).toEqual([{ score: 10 }]);
+    expect(uploads()).toEqual([{ score: 10 }]);
 
     // The drill's own controls, hidden beneath the summary, pressed anyway.
     const answer = String(app.store.getState().musicTerms.currentAnswer);
@@ -55,9 +65,10 @@ describe('a music-terms run beneath its summary', () => {
 
     expect(app.store.getState().musicTerms).toMatchObject({ score: 10, accuracy: 100 });
     expect(app.stack()).toEqual(['dashboard', 'settings', 'musicTerms', 'summary']);
-    expect(uploads).toEqual([{ score: 10 }]);
+    expect(uploads()).toEqual([{ score: 10 }]);
     expect(platform.keyValue.data.get(STORED_KEY_PREFIX + lastScore('MusicTerms'))).toBe('10');
     expect(platform.keyValue.data.get(STORED_KEY_PREFIX + bestScore('MusicTerms'))).toBe('10');
+    expect(service.records[0].score).toBe(10);
     expect(app.practice.lastRun('musicTerms')).toMatchObject({ score: 10, answers: 10 });
   });
 });
