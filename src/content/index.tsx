@@ -29,10 +29,11 @@ export interface ContentSources {
 /** One source per drill, made once when the app starts and kept for its lifetime. */
 export function createContentSources(platform: AppPlatform): ContentSources {
   const timeoutMs = Config.content.fetchTimeoutMs;
+  const media = new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs });
   const deps = {
     ...platform,
-    manifests: new Manifests({ keyValue: platform.keyValue, httpGet: platform.httpGet, timeoutMs }),
-    media: new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs }),
+    manifests: new Manifests({ ...platform, media, timeoutMs }),
+    media,
   };
   return {
     manifests: deps.manifests,
