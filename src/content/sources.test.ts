@@ -400,6 +400,55 @@ describe('stored manifests revalidated in the background', () => {
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
   });
 
+  it.each([
+    ['can be fetched', ['E'], PNG_B],
+    ['cannot be fetched', ['C', 'D'], 404],
+  ])("when a changed manifest's new file %s, an offline run afterwards starts with %s", async (_case, notes, file) => {
+    const { env } = await stored();
+    env.host.table.set(SIGHT, JSON.stringify(CHANGED));
+    env.host.table.set(`${HOST}/data/sr/treble/e4.png`, file);
+    await env.sightReading.bootstrapSource('both', 'C');
+    await env.manifests.idle();
+
+    env.host.state.offline = true;
+    env.restart();
+    const run = await env.sightReading.bootstrapSource('both', 'C');
+    expect(run.map((item) => item.note).sort()).toEqual(notes);
+  });
+
+  const SIGHT_HASH_KEY = '@virelo:sightReadingManifestSha256:both+C';
+  // Well formed, so only its hash can tell that it is not what the host sent.
+  const WRONG = JSON.stringify([SIGHT_MANIFEST[1]]);
+
+  it('drops a stored manifest that does not match its hash, and fetches it without the ETag', async () => {
+    const { env } = await stored();
+    env.keyValue.data.set(SIGHT_KEY, WRONG);
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    expect(env.host.conditions).toEqual([null]);
+    expect(env.keyValue.data.get(SIGHT_KEY)).toBe(JSON.stringify(SIGHT_MANIFEST));
+    expect(env.keyValue.data.get(SIGHT_HASH_KEY)).toBe(
+      sha256(new TextEncoder().encode(JSON.stringify(SIGHT_MANIFEST))),
+    );
+  });
+
+  it('serves a stored manifest kept without a hash, and replaces it asking without the ETag', async () => {
+    const { env } = await stored();
+    env.keyValue.data.set(SIGHT_KEY, WRONG);
+    env.keyValue.data.delete(SIGHT_HASH_KEY);
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(1);
+    await env.manifests.idle();
+    expect(env.host.conditions).toEqual([null]);
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    // From then on the ETag is trusted again.
+    env.restart();
+    clearLogs(env);
+    await env.sightReading.bootstrapSource('both', 'C');
+    await env.manifests.idle();
+    expect(env.host.conditions).toEqual([env.keyValue.data.get(SIGHT_ETAG_KEY)]);
+  });
+
   it('stores no ETag when the manifest could not be stored, so the change is asked for again', async () => {
     const { env, etag } = await stored();
     env.host.table.set(SIGHT, JSON.stringify(CHANGED));
