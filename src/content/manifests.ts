@@ -189,6 +189,8 @@ export interface ManifestDeps {
   media: ManifestMedia;
   /** The longest a manifest request may take. */
   timeoutMs: number;
+  /** Hears that a damaged stored manifest was dropped and could not be fetched again. */
+  onDamaged?: () => void;
 }
 
 /** Where one drill setting's manifest lives: on the host and in the key-value store. */
@@ -229,6 +231,8 @@ export class Manifests {
   private readonly revalidating = new Map<string, Promise<void>>();
   // Stored copies kept from before their hash was stored: their ETag is not trusted.
   private readonly unhashed = new Set<string>();
+  // Stored copies dropped for a hash that disagrees, until the host has sent them again.
+  private readonly dropped = new Set<string>();
 
   constructor(private readonly deps: ManifestDeps) {}
 
@@ -241,7 +245,11 @@ export class Manifests {
       return current;
     }
     // With nothing stored there is no older version to serve meanwhile: the run fetches the files.
-    const fetched = await this.request(place, undefined);
+    const fetched = await this.request(place, undefined).catch((error: unknown) => {
+      if (this.dropped.has(place.cacheKey)) this.deps.onDamaged?.();
+      throw error;
+    });
+    this.dropped.delete(place.cacheKey);
     if (fetched === 'unchanged') throw new Error(`${place.url} answered 304 to an unconditional request`);
     await this.commit(place, fetched);
     return { items: fetched.items, text: fetched.text };
@@ -275,6 +283,7 @@ export class Manifests {
     const hash = await this.deps.keyValue.getItem(hashKey);
     if (hash !== null && hash !== (await this.hashOf(stored))) {
       await this.deps.keyValue.multiRemove([place.cacheKey, place.etagKey, hashKey]);
+      this.dropped.add(place.cacheKey);
       return null;
     }
     try {

@@ -47,6 +47,8 @@ export interface MediaDeps {
   digest: Digest;
   /** The longest one download may take. */
   timeoutMs: number;
+  /** Hears that a stored file was damaged and could not be fetched again. */
+  onDamaged?: () => void;
 }
 
 /** A download under way: its verified bytes come first, the stored file after. */
@@ -191,6 +193,8 @@ export class MediaCache {
     };
     // A caller awaits one or the other; neither failure may go unhandled.
     pending.bytes.catch(() => undefined);
+    // What was on the device is gone and nothing took its place.
+    if (replacing) stored.catch(() => this.deps.onDamaged?.());
     this.inFlight.set(target, pending);
     stored.then(
       () => this.inFlight.delete(target),

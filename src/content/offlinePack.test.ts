@@ -154,4 +154,28 @@ describe('keeping the whole content pack on the device', () => {
       expect(run.map((item) => item.note)).toEqual(['C']);
     });
   });
+
+  describe('something kept found damaged on the device in a later app life', () => {
+    const damagePicture = (platform: ReturnType<typeof setUp>['platform']) =>
+      platform.files.stored.set('/documents/virelo_sight_reading/data_c.png', bytes(9, 9, 9));
+    const damageManifest = (platform: ReturnType<typeof setUp>['platform']) =>
+      platform.keyValue.data.set('@virelo:sightReadingManifest:both+C', texts['api/sight_reading/both/C.full.json']);
+
+    it.each([
+      ['a picture with its size unchanged, fetched again', damagePicture, false, true],
+      ['a picture with its size unchanged, with the host out of reach', damagePicture, true, false],
+      ['a stored manifest, with the host out of reach', damageManifest, true, false],
+    ])('%s: the pack counts as kept only while it is whole', async (_case, damage, offline, keptAfter) => {
+      const { host, pack, platform } = setUp();
+      await pack.download(await pack.index());
+      damage(platform);
+      host.state.offline = offline;
+      const later = createContentSources(platform);
+      const run = later.sightReading.bootstrapSource('both', 'C');
+      if (offline) await expect(run).rejects.toThrow();
+      else await expect(run).resolves.toHaveLength(1);
+      await later.media.idle();
+      expect((await later.offlinePack.kept()) !== null).toBe(keptAfter);
+    });
+  });
 });

@@ -85,7 +85,21 @@ export interface OfflinePackDeps {
 export class OfflinePack {
   readonly indexUrl = `${Config.endpoints.static_assets_host}/api/pack.json`;
 
+  private readonly forgotten = new Set<() => void>();
+
   constructor(private readonly deps: OfflinePackDeps) {}
+
+  /** Calls `listener` each time the pack stops counting as kept; gives back the unsubscribe. */
+  onForgotten(listener: () => void): () => void {
+    this.forgotten.add(listener);
+    return () => this.forgotten.delete(listener);
+  }
+
+  /** Stops counting the pack as kept: something it held was lost and could not be had again. */
+  async forget(): Promise<void> {
+    await this.deps.keyValue.multiRemove([OFFLINE_PACK_KEY]).catch(() => undefined);
+    for (const listener of this.forgotten) listener();
+  }
 
   /** The pack's index, asked for now: the size is shown before anything is downloaded. */
   async index(): Promise<PackIndex> {
