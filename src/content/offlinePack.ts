@@ -138,6 +138,7 @@ export class OfflinePack {
       const place = packEntry(path);
       return place ? [{ path, size, place }] : [];
     });
+    // Manifests of a newer pack that this app has no use for are neither fetched nor counted.
     const skipped = index.manifests.filter(({ path }) => !entries.some((entry) => entry.path === path));
     const progress: PackProgress = {
       doneFiles: 0,
