@@ -225,7 +225,15 @@ test.describe('a manifest the host changes while the pack is kept', () => {
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByRole('button', { name: 'settings', exact: true }).click();
     await expect(page.getByText(/^on, \d+\.\d MB$/)).toBeVisible();
+    // The panel slides in from the left: the picture waits until it is all in.
+    const panelIn = () =>
+      expect.poll(async () => (await page.getByTestId('offline-choice').boundingBox())?.x).toBeGreaterThanOrEqual(0);
+    await panelIn();
     await screenshot(page, 'offline-choice-on-after-change');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await panelIn();
+    await screenshot(page, 'offline-choice-on-after-change-1280');
+    await page.setViewportSize({ width: 411, height: 684 });
 
     // A new app life with the host out of reach: the drill starts from the device, with the new version.
     await hostDown(page);
