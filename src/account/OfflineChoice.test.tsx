@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../app/testing';
@@ -61,5 +63,36 @@ describe('"available offline"', () => {
     fireEvent.press(screen.getByText('try again'));
     await settle();
     expect(screen.getByText('download')).toBeOnTheScreen();
+  });
+
+  it('turns off once a kept picture is found damaged and cannot be fetched again', async () => {
+    const png = new TextEncoder().encode('png');
+    const picture = {
+      file_path: 'data/c.png',
+      note: 'C',
+      size: 3,
+      sha256: createHash('sha256').update(png).digest('hex'),
+    };
+    const host = createFakeHost();
+    host.state.offline = true;
+    const platform = createFakePlatform({
+      httpGet: host.httpGet,
+      fetcher: host.fetcher,
+      stored: {
+        '@Virelo:offlinePack': JSON.stringify({ files: 3, bytes: 2_450_000 }),
+        '@virelo:sightReadingManifest:both+C': JSON.stringify([picture]),
+      },
+    });
+    // The same size, other bytes.
+    platform.files.stored.set('/documents/virelo_sight_reading/data_c.png', new TextEncoder().encode('pnG'));
+    const { sources } = renderScreen(() => <OfflineChoice />, { name: 'profile', platform });
+    await settle();
+    expect(screen.getByText('on, 2.5 MB')).toBeOnTheScreen();
+
+    await act(async () => {
+      await expect(sources.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(/offline/);
+    });
+    expect(screen.getByText('off')).toBeOnTheScreen();
+    expect(platform.keyValue.data.has('@Virelo:offlinePack')).toBe(false);
   });
 });

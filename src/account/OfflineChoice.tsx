@@ -36,8 +36,13 @@ export function OfflineChoice() {
     void offlinePack.kept().then((kept) => {
       if (live && kept) setStep((now) => (now.kind === 'off' ? { kind: 'on', bytes: kept.bytes } : now));
     });
+    // "on" only while it is true: a kept file found damaged and not replaced turns it off.
+    const unsubscribe = offlinePack.onForgotten(() => {
+      if (live) setStep((now) => (now.kind === 'on' ? { kind: 'off' } : now));
+    });
     return () => {
       live = false;
+      unsubscribe();
       // A download does not outlive the panel that shows its progress.
       running.current?.abort();
     };

@@ -25,8 +25,10 @@ export async function withTimeout<T>(ms: number, what: string, task: (signal: Ab
 /** GETs a JSON body; an error status or a body that is not JSON fails. */
 export async function getJson(httpGet: HttpGet, url: string, options?: HttpGetOptions): Promise<unknown> {
   const response = await httpGet(url, options);
+  // Read to its end even on an error: a body left unread counts as an aborted request.
+  const body = await response.text();
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return parseJson(url, await response.text());
+  return parseJson(url, body);
 }
 
 export function parseJson(url: string, body: string): unknown {

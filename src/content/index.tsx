@@ -29,11 +29,15 @@ export interface ContentSources {
 /** One source per drill, made once when the app starts and kept for its lifetime. */
 export function createContentSources(platform: AppPlatform): ContentSources {
   const timeoutMs = Config.content.fetchTimeoutMs;
+  // Something the kept pack held was damaged and could not be had again: it is no longer whole.
+  const onDamaged = () => void offlinePack.forget();
+  const media = new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs, onDamaged });
   const deps = {
     ...platform,
-    manifests: new Manifests({ keyValue: platform.keyValue, httpGet: platform.httpGet, timeoutMs }),
-    media: new MediaCache({ files: platform.files, digest: platform.digest, timeoutMs }),
+    manifests: new Manifests({ ...platform, media, timeoutMs, onDamaged }),
+    media,
   };
+  const offlinePack = new OfflinePack({ ...deps, timeoutMs });
   return {
     manifests: deps.manifests,
     media: deps.media,
@@ -41,7 +45,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySounds: new KeySoundSource(deps),
-    offlinePack: new OfflinePack({ ...deps, timeoutMs }),
+    offlinePack,
   };
 }
 

@@ -1,7 +1,7 @@
 import { Config } from '../core/config';
 import { KEY_SOUNDS_ETAG_KEY, KEY_SOUNDS_MANIFEST_KEY } from '../core/storedKeys';
 import type { Sound } from '../platform/sound/types';
-import { keySoundIntegrity, keySoundsManifest, type KeySoundItem } from './manifests';
+import { keySoundIntegrity, keySoundMedia, keySoundsManifest, mediaFiles, type KeySoundItem } from './manifests';
 import type { SourceDeps } from './sources';
 
 export type { KeySoundItem } from './manifests';
@@ -24,6 +24,7 @@ export const keySoundsPlace = {
   cacheKey: KEY_SOUNDS_MANIFEST_KEY,
   etagKey: KEY_SOUNDS_ETAG_KEY,
   check: keySoundsManifest,
+  files: mediaFiles(KEY_SOUNDS_FOLDER, keySoundMedia),
 };
 
 /** Sampled piano keys, downloaded once into their own media folder. */

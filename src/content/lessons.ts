@@ -39,6 +39,11 @@ export const lessonPlace = (lessonName: string) => ({
   cacheKey: lessonKey(lessonName),
   etagKey: lessonETagKey(lessonName),
   check: lessonPages,
+  files: (pages: readonly LessonPage[]) =>
+    pages.flatMap((page) => {
+      const file = pictureFile(page);
+      return file ? [{ folder: LESSONS_FOLDER, path: page.imageUrl, ...file }] : [];
+    }),
 });
 
 /** The pages of a lesson, kept on the device like a drill's manifest; anything but pages fails. */

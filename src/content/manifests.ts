@@ -1,6 +1,10 @@
-import type { KeyValueStore } from '../platform/keyValue/types';
+import { Config } from '../core/config';
+import { manifestHashKey } from '../core/storedKeys';
 import type { MusicTermsItem, SightReadingManifestItem } from '../core/types';
+import type { Digest } from '../platform/digest/types';
+import type { KeyValueStore } from '../platform/keyValue/types';
 import { parseJson, withTimeout, type HttpGet } from './http';
+import { mapLimit, PARALLEL_FILES } from './media';
 
 /** Narrows parsed JSON to a drill's manifest, or says what is wrong with it. */
 export type ManifestCheck<T> = (value: unknown) => T[] | string;
@@ -145,11 +149,48 @@ export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) =>
 export const musicTermsManifest: ManifestCheck<MusicTermsItem> = (value) =>
   everyItem(value, (item) => Array.isArray(item) && item.length === 2 && item.every(isText), 'a pair of texts');
 
+/** One media file a manifest names, as the media cache keeps it. */
+export interface PlaceFile {
+  folder: string;
+  /** The path below the content host, as the manifest gives it. */
+  path: string;
+  url: string;
+  localName: string;
+  expected?: Integrity;
+}
+
+/** The files a checked manifest names, read as its drill reads them, into the drill's folder. */
+export function mediaFiles<T>(folder: string, media: MediaItems<T>) {
+  return (items: readonly T[]): PlaceFile[] =>
+    items.map((item) => {
+      const path = media.path(item);
+      const integrity = media.integrity(item);
+      // The manifest's check has refused malformed integrity: a text never reaches here.
+      return {
+        folder,
+        path,
+        url: `${Config.endpoints.static_assets_host}/${path}`,
+        localName: media.localName(path),
+        expected: typeof integrity === 'string' ? undefined : integrity,
+      };
+    });
+}
+
+/** What the manifests need of the media cache: a file stored and checked. */
+export interface ManifestMedia {
+  fetch(folder: string, url: string, localName: string, expected?: Integrity): Promise<string>;
+}
+
 export interface ManifestDeps {
   keyValue: KeyValueStore;
   httpGet: HttpGet;
+  digest: Digest;
+  /** Where a changed manifest's files are stored before it becomes current. */
+  media: ManifestMedia;
   /** The longest a manifest request may take. */
   timeoutMs: number;
+  /** Hears that a damaged stored manifest was dropped and could not be fetched again. */
+  onDamaged?: () => void;
 }
 
 /** Where one drill setting's manifest lives: on the host and in the key-value store. */
@@ -158,6 +199,8 @@ export interface ManifestPlace<T> {
   cacheKey: string;
   etagKey: string;
   check: ManifestCheck<T>;
+  /** The media files a version names; a changed version becomes current only once all are stored. */
+  files?(items: readonly T[]): PlaceFile[];
 }
 
 /** A manifest as a run gets it; `text` is its stored form and tells one version from another. */
@@ -166,14 +209,30 @@ export interface LoadedManifest<T> {
   text: string;
 }
 
+/** The host's current version of a manifest, current on the device only after `commit`. */
+export interface LatestManifest<T> extends LoadedManifest<T> {
+  /** Makes this version current; call it once every file it names is stored. */
+  commit(): Promise<void>;
+}
+
+interface Fetched<T> extends LoadedManifest<T> {
+  etag: string | null;
+}
+
 /**
  * Drill manifests: the stored copy serves a run at once and is revalidated in the background with
- * the host's ETag; a changed manifest is stored for the next run only once it is well formed.
+ * the host's ETag; a changed manifest becomes current, for the next run, only once it is well
+ * formed and every file it names is stored and checked. Each stored copy has its SHA-256 beside
+ * it, and one that does not match is dropped.
  */
 export class Manifests {
   // The manifest each key holds, read once per app life and kept current by revalidation.
   private readonly known = new Map<string, LoadedManifest<unknown>>();
   private readonly revalidating = new Map<string, Promise<void>>();
+  // Stored copies kept from before their hash was stored: their ETag is not trusted.
+  private readonly unhashed = new Set<string>();
+  // Stored copies dropped for a hash that disagrees, until the host has sent them again.
+  private readonly dropped = new Set<string>();
 
   constructor(private readonly deps: ManifestDeps) {}
 
@@ -185,34 +244,29 @@ export class Manifests {
       this.revalidate(place, current.text);
       return current;
     }
-    const fetched = await this.request(place, undefined);
+    // With nothing stored there is no older version to serve meanwhile: the run fetches the files.
+    const fetched = await this.request(place, undefined).catch((error: unknown) => {
+      if (this.dropped.has(place.cacheKey)) this.deps.onDamaged?.();
+      throw error;
+    });
+    this.dropped.delete(place.cacheKey);
     if (fetched === 'unchanged') throw new Error(`${place.url} answered 304 to an unconditional request`);
-    await this.deps.keyValue.setItem(place.cacheKey, fetched.text);
-    await this.storeETag(place, fetched.etag);
-    const loaded = { items: fetched.items, text: fetched.text };
-    this.known.set(place.cacheKey, loaded);
-    return loaded;
+    await this.commit(place, fetched);
+    return { items: fetched.items, text: fetched.text };
   }
 
   /**
    * The host's current manifest, asked for now (with the stored ETag, so an unchanged one costs a
-   * 304) and stored; unlike `load`, a failure to reach the host fails.
+   * 304); unlike `load`, a failure to reach the host fails. A changed version stays unstored until
+   * its `commit`, so the stored one keeps serving the runs while its files are fetched.
    */
-  async update<T>(place: ManifestPlace<T>): Promise<LoadedManifest<T>> {
+  async latest<T>(place: ManifestPlace<T>): Promise<LatestManifest<T>> {
     const stored = (this.known.get(place.cacheKey) as LoadedManifest<T> | undefined) ?? (await this.readStored(place));
-    const etag = stored ? await this.deps.keyValue.getItem(place.etagKey) : null;
-    const fetched = await this.request(place, etag ?? undefined);
-    if (fetched === 'unchanged' && stored) {
-      this.known.set(place.cacheKey, stored);
-      return stored;
-    }
+    if (stored) this.known.set(place.cacheKey, stored);
+    const fetched = await this.request(place, stored ? await this.storedETag(place) : undefined);
+    if (fetched === 'unchanged' && stored) return { ...stored, commit: async () => undefined };
     if (fetched === 'unchanged') throw new Error(`${place.url} answered 304 to an unconditional request`);
-    // The manifest first, as in a revalidation: an ETag beside an old manifest would keep it for good.
-    if (fetched.text !== stored?.text) await this.deps.keyValue.setItem(place.cacheKey, fetched.text);
-    await this.storeETag(place, fetched.etag);
-    const loaded = { items: fetched.items, text: fetched.text };
-    this.known.set(place.cacheKey, loaded);
-    return loaded;
+    return { items: fetched.items, text: fetched.text, commit: () => this.commit(place, fetched) };
   }
 
   /** Resolves when every background revalidation has ended. */
@@ -220,13 +274,23 @@ export class Manifests {
     while (this.revalidating.size > 0) await Promise.all(this.revalidating.values());
   }
 
-  // A stored copy that no longer reads as a manifest (written by hand, or damaged) is fetched again.
+  // A stored copy that no longer reads as a manifest (written by hand, or damaged) is fetched again;
+  // one whose hash disagrees is dropped with its ETag, so that the host sends it whole.
   private async readStored<T>(place: ManifestPlace<T>): Promise<LoadedManifest<T> | null> {
+    const hashKey = manifestHashKey(place.cacheKey);
     const stored = await this.deps.keyValue.getItem(place.cacheKey);
     if (!stored) return null;
+    const hash = await this.deps.keyValue.getItem(hashKey);
+    if (hash !== null && hash !== (await this.hashOf(stored))) {
+      await this.deps.keyValue.multiRemove([place.cacheKey, place.etagKey, hashKey]);
+      this.dropped.add(place.cacheKey);
+      return null;
+    }
     try {
       const items = place.check(JSON.parse(stored));
-      return typeof items === 'string' ? null : { items, text: stored };
+      if (typeof items === 'string') return null;
+      if (hash === null) this.unhashed.add(place.cacheKey);
+      return { items, text: stored };
     } catch {
       return null;
     }
@@ -235,24 +299,44 @@ export class Manifests {
   private revalidate<T>(place: ManifestPlace<T>, storedText: string) {
     if (this.revalidating.has(place.cacheKey)) return;
     const run = (async () => {
-      const etag = await this.deps.keyValue.getItem(place.etagKey);
-      const fetched = await this.request(place, etag ?? undefined);
+      const fetched = await this.request(place, await this.storedETag(place));
       if (fetched === 'unchanged') return;
-      if (fetched.text !== storedText) {
-        // The manifest first: an ETag stored beside an old manifest would keep it for good.
-        await this.deps.keyValue.setItem(place.cacheKey, fetched.text);
-        this.known.set(place.cacheKey, { items: fetched.items, text: fetched.text });
-      }
-      await this.storeETag(place, fetched.etag);
+      // The stored version serves the runs until every file of the new one is on the device.
+      if (fetched.text !== storedText) await this.storeFiles(place, fetched.items);
+      await this.commit(place, fetched);
     })()
-      // No network, an error status or a bad answer changes nothing; the next run asks again.
+      // No network, an error status, a bad answer or a file that cannot be had changes nothing;
+      // the next run asks again.
       .catch(() => undefined)
       .finally(() => this.revalidating.delete(place.cacheKey));
     this.revalidating.set(place.cacheKey, run);
   }
 
-  private async storeETag<T>(place: ManifestPlace<T>, etag: string | null) {
-    if (etag) await this.deps.keyValue.setItem(place.etagKey, etag);
+  private async storeFiles<T>(place: ManifestPlace<T>, items: readonly T[]) {
+    const files = place.files?.(items) ?? [];
+    await mapLimit(files, PARALLEL_FILES, (file) =>
+      this.deps.media.fetch(file.folder, file.url, file.localName, file.expected),
+    );
+  }
+
+  // The ETag is sent only beside a copy whose hash vouches for it.
+  private async storedETag<T>(place: ManifestPlace<T>): Promise<string | undefined> {
+    if (this.unhashed.has(place.cacheKey)) return undefined;
+    return (await this.deps.keyValue.getItem(place.etagKey)) ?? undefined;
+  }
+
+  // The manifest first, then its hash, then the ETag: an ETag stored beside an old manifest would
+  // keep it for good, and a hash that disagrees only drops the copy.
+  private async commit<T>(place: ManifestPlace<T>, fetched: Fetched<T>) {
+    await this.deps.keyValue.setItem(place.cacheKey, fetched.text);
+    await this.deps.keyValue.setItem(manifestHashKey(place.cacheKey), await this.hashOf(fetched.text));
+    this.unhashed.delete(place.cacheKey);
+    this.known.set(place.cacheKey, { items: fetched.items, text: fetched.text });
+    if (fetched.etag) await this.deps.keyValue.setItem(place.etagKey, fetched.etag);
+  }
+
+  private hashOf(text: string): Promise<string> {
+    return this.deps.digest.sha256Hex(new TextEncoder().encode(text));
   }
 
   private request<T>(place: ManifestPlace<T>, etag: string | undefined) {
@@ -263,11 +347,15 @@ export class Manifests {
         cache: 'no-cache',
         signal,
       });
+      // Read to its end even when unused (a 304, an error): a body left unread is cancelled, and
+      // the browser counts the request as aborted.
+      const body = await response.text();
       if (etag && response.status === 304) return 'unchanged' as const;
       if (!response.ok) throw new Error(`${place.url} answered ${response.status}`);
-      const items = place.check(parseJson(place.url, await response.text()));
+      const items = place.check(parseJson(place.url, body));
       if (typeof items === 'string') throw new Error(`${place.url}: ${items}`);
-      return { items, text: JSON.stringify(items), etag: response.headers?.get('ETag') ?? null };
+      const fetched: Fetched<T> = { items, text: JSON.stringify(items), etag: response.headers?.get('ETag') ?? null };
+      return fetched;
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { Digest } from '../platform/digest/types';
-import { toBase64 } from '../platform/files/paths';
+import { fromBase64, toBase64 } from '../platform/files/paths';
 import type { Files } from '../platform/files/types';
 import { withTimeout } from './http';
 import type { Integrity } from './manifests';
@@ -47,6 +47,8 @@ export interface MediaDeps {
   digest: Digest;
   /** The longest one download may take. */
   timeoutMs: number;
+  /** Hears that a stored file was damaged and could not be fetched again. */
+  onDamaged?: () => void;
 }
 
 /** A download under way: its verified bytes come first, the stored file after. */
@@ -58,8 +60,9 @@ interface Pending {
 
 /**
  * Media files downloaded into a folder of the documents folder and kept while they match their
- * manifest item: a file is kept only when its size and SHA-256 match, and a stored file whose size
- * no longer matches is fetched again. Items without those fields are kept as they come.
+ * manifest item: a file is kept only when its size and SHA-256 match, and a stored file is checked
+ * again on its first use in an app life (size, then SHA-256) and fetched again when it does not
+ * match. Items without those fields are kept as they come.
  */
 export class MediaCache {
   // Downloads in flight, by target: a second load of a missing file waits for the first.
@@ -67,6 +70,9 @@ export class MediaCache {
   // Each folder's file names, listed once with the folder's making: a load then looks only at the
   // files that are there, and goes straight to the host for the others.
   private readonly folders = new Map<string, Promise<Set<string>>>();
+  // The SHA-256 each stored file was last found to have in this app life: the device can damage a
+  // file after it was stored, so each is hashed once before it is trusted.
+  private readonly verified = new Map<string, string>();
 
   constructor(private readonly deps: MediaDeps) {}
 
@@ -93,9 +99,9 @@ export class MediaCache {
     const target = `${folder}/${checkLocalName(localName)}`;
     let pending = this.inFlight.get(target);
     if (!pending) {
-      // One read serves as the size check too: no separate look at the file first.
+      // One read serves as the size and hash check too: no separate look at the file first.
       const stored = names.has(localName) ? await this.deps.files.readBase64(target).catch(() => null) : null;
-      if (stored !== null && (!expected || base64Size(stored) === expected.size)) return stored;
+      if (stored !== null && (await this.matches(target, expected, stored))) return stored;
       pending = this.download(folder, localName, url, expected, stored !== null);
     }
     const bytes = await pending.bytes;
@@ -121,10 +127,24 @@ export class MediaCache {
     const target = `${folder}/${checkLocalName(localName)}`;
     const running = this.inFlight.get(target);
     if (running) return { target, pending: running };
-    // The size is read on every load (no content is read); the hash was checked when the file was stored.
+    // The size is read on every load (no content is read); the content once per app life.
     const size = names.has(localName) ? await this.deps.files.size(target) : null;
-    if (size !== null && (!expected || size === expected.size)) return { target, pending: null };
+    if (size !== null && (!expected || size === expected.size)) {
+      if (!expected || this.verified.get(target) === expected.sha256) return { target, pending: null };
+      const content = await this.deps.files.readBase64(target).catch(() => null);
+      if (content !== null && (await this.matches(target, expected, content))) return { target, pending: null };
+    }
     return { target, pending: this.download(folder, localName, url, expected, size !== null) };
+  }
+
+  /** Whether a stored file's content is what its item expects; a match is remembered for the app's life. */
+  private async matches(target: string, expected: Integrity | undefined, base64: string): Promise<boolean> {
+    if (!expected) return true;
+    if (base64Size(base64) !== expected.size) return false;
+    if (this.verified.get(target) === expected.sha256) return true;
+    if ((await this.deps.digest.sha256Hex(fromBase64(base64))) !== expected.sha256) return false;
+    this.verified.set(target, expected.sha256);
+    return true;
   }
 
   private makeFolder(folder: string): Promise<Set<string>> {
@@ -151,6 +171,7 @@ export class MediaCache {
     let handOver: (bytes: Uint8Array) => void = () => undefined;
     const early = new Promise<Uint8Array>((resolve) => (handOver = resolve));
     const stored = (async () => {
+      this.verified.delete(target);
       if (replacing) await this.deps.files.remove(target);
       await withTimeout(this.deps.timeoutMs, `the download of ${url}`, (signal) =>
         this.deps.files.download(url, target, {
@@ -162,6 +183,7 @@ export class MediaCache {
           },
         }),
       );
+      if (expected) this.verified.set(target, expected.sha256);
       (await this.folders.get(folder)?.catch(() => undefined))?.add(localName);
     })();
     const pending: Pending = {
@@ -171,6 +193,8 @@ export class MediaCache {
     };
     // A caller awaits one or the other; neither failure may go unhandled.
     pending.bytes.catch(() => undefined);
+    // What was on the device is gone and nothing took its place.
+    if (replacing) stored.catch(() => this.deps.onDamaged?.());
     this.inFlight.set(target, pending);
     stored.then(
       () => this.inFlight.delete(target),

@@ -115,4 +115,67 @@ describe('keeping the whole content pack on the device', () => {
     expect(host.requests.filter((url) => url.includes('/data/'))).toEqual([]);
     expect(await pack.kept()).toBeNull();
   });
+
+  describe('a manifest the host changes after the pack is kept', () => {
+    const NOTE_E = bytes(10, 11, 12, 13, 14);
+    const CHANGED = JSON.stringify([{ file_path: 'data/e.png', note: 'E', ...integrity(NOTE_E) }]);
+
+    it.each([
+      ['its new file arrives', ['E'], NOTE_E],
+      ['its new file cannot be had', ['C'], 404],
+    ])('leaves the pack on and true when %s: offline, the drill starts with %s', async (_case, notes, file) => {
+      const { host, pack, platform, sources } = setUp();
+      await pack.download(await pack.index());
+      host.table.set(`${HOST}/api/sight_reading/both/C.json`, CHANGED);
+      host.table.set(`${HOST}/data/e.png`, file);
+      // A run online sees the change and fetches the new version's file in the background.
+      await sources.sightReading.bootstrapSource('both', 'C');
+      await sources.manifests.idle();
+
+      host.state.offline = true;
+      const later = createContentSources(platform);
+      expect(await later.offlinePack.kept()).not.toBeNull();
+      const run = await later.sightReading.bootstrapSource('both', 'C');
+      expect(run.map((item) => item.note)).toEqual(notes);
+      await expect(later.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
+    });
+
+    it('keeps the version the drills had when a new download of the pack stops at its file', async () => {
+      const { host, pack, platform } = setUp();
+      await pack.download(await pack.index());
+      host.table.set(`${HOST}/api/sight_reading/both/C.json`, CHANGED);
+      host.table.set(`${HOST}/data/e.png`, 503);
+      await expect(pack.download(INDEX)).rejects.toThrow(PackFileFailed);
+      expect(await pack.kept()).toBeNull();
+
+      host.state.offline = true;
+      const later = createContentSources(platform);
+      const run = await later.sightReading.bootstrapSource('both', 'C');
+      expect(run.map((item) => item.note)).toEqual(['C']);
+    });
+  });
+
+  describe('something kept found damaged on the device in a later app life', () => {
+    const damagePicture = (platform: ReturnType<typeof setUp>['platform']) =>
+      platform.files.stored.set('/documents/virelo_sight_reading/data_c.png', bytes(9, 9, 9));
+    const damageManifest = (platform: ReturnType<typeof setUp>['platform']) =>
+      platform.keyValue.data.set('@virelo:sightReadingManifest:both+C', texts['api/sight_reading/both/C.full.json']);
+
+    it.each([
+      ['a picture with its size unchanged, fetched again', damagePicture, false, true],
+      ['a picture with its size unchanged, with the host out of reach', damagePicture, true, false],
+      ['a stored manifest, with the host out of reach', damageManifest, true, false],
+    ])('%s: the pack counts as kept only while it is whole', async (_case, damage, offline, keptAfter) => {
+      const { host, pack, platform } = setUp();
+      await pack.download(await pack.index());
+      damage(platform);
+      host.state.offline = offline;
+      const later = createContentSources(platform);
+      const run = later.sightReading.bootstrapSource('both', 'C');
+      if (offline) await expect(run).rejects.toThrow();
+      else await expect(run).resolves.toHaveLength(1);
+      await later.media.idle();
+      expect((await later.offlinePack.kept()) !== null).toBe(keptAfter);
+    });
+  });
 });

@@ -2,25 +2,11 @@ import { Config } from '../core/config';
 import { OFFLINE_PACK_KEY } from '../core/storedKeys';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { getJson, withTimeout, type HttpGet } from './http';
-import { KEY_SOUNDS_FOLDER, keySoundsPlace } from './keySounds';
-import { LESSONS_FOLDER, lessonPlace, pictureFile, type LessonPage } from './lessons';
-import {
-  earTrainingMedia,
-  keySoundMedia,
-  sightReadingMedia,
-  type Integrity,
-  type ManifestPlace,
-  type Manifests,
-  type MediaItems,
-} from './manifests';
+import { keySoundsPlace } from './keySounds';
+import { lessonPlace } from './lessons';
+import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
-import {
-  EAR_TRAINING_FOLDER,
-  earTrainingPlace,
-  musicTermsPlace,
-  SIGHT_READING_FOLDER,
-  sightReadingPlace,
-} from './sources';
+import { earTrainingPlace, musicTermsPlace, sightReadingPlace } from './sources';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
 export interface PackIndex {
@@ -53,63 +39,24 @@ export class PackFileFailed extends Error {
   }
 }
 
-interface MediaFile {
-  folder: string;
-  path: string;
-  localName: string;
-  expected?: Integrity;
-}
-
-/** How the app keeps one manifest of the pack: its place and the media files it names. */
-interface PackEntry {
-  place: ManifestPlace<unknown>;
-  media(items: unknown[]): MediaFile[];
-}
-
-/** The files a checked manifest names, read as its drill reads them, into the drill's folder. */
-function mediaFiles<T>(folder: string, media: MediaItems<T>) {
-  return (items: unknown[]): MediaFile[] =>
-    (items as T[]).map((item) => {
-      const path = media.path(item);
-      const integrity = media.integrity(item);
-      // The manifest's check has refused malformed integrity: a text never reaches here.
-      return {
-        folder,
-        path,
-        localName: media.localName(path),
-        expected: typeof integrity === 'string' ? undefined : integrity,
-      };
-    });
-}
-
 /**
- * The entry for an index path, under the same keys, folders and local names as the drills and the
+ * The place of an index path, under the same keys, folders and local names as the drills and the
  * lesson reader use, so a drill then starts from the device. A path the app has no use for is null.
  */
-export function packEntry(path: string): PackEntry | null {
+export function packEntry(path: string): ManifestPlace<unknown> | null {
   let match = /^api\/sight_reading\/([a-z]+)\/([A-Z]+(?:\.full)?)\.json$/.exec(path);
-  if (match) {
-    return { place: sightReadingPlace(match[1], match[2]), media: mediaFiles(SIGHT_READING_FOLDER, sightReadingMedia) };
-  }
+  if (match) return sightReadingPlace(match[1], match[2]) as ManifestPlace<unknown>;
   match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
-  if (match) return { place: earTrainingPlace(match[1]), media: mediaFiles(EAR_TRAINING_FOLDER, earTrainingMedia) };
+  if (match) return earTrainingPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);
-  if (match) return { place: musicTermsPlace(match[1]), media: () => [] };
-  if (path === 'api/key_sounds.json')
-    return { place: keySoundsPlace, media: mediaFiles(KEY_SOUNDS_FOLDER, keySoundMedia) };
+  if (match) return musicTermsPlace(match[1]) as ManifestPlace<unknown>;
+  if (path === 'api/key_sounds.json') return keySoundsPlace as ManifestPlace<unknown>;
   match = /^api\/lessons\/([a-z0-9_]+)\.json$/.exec(path);
-  if (match) {
-    return {
-      place: lessonPlace(match[1]),
-      media: (items) =>
-        (items as LessonPage[]).flatMap((page) => {
-          const file = pictureFile(page);
-          return file ? [{ folder: LESSONS_FOLDER, path: page.imageUrl, ...file }] : [];
-        }),
-    };
-  }
+  if (match) return lessonPlace(match[1]) as ManifestPlace<unknown>;
   return null;
 }
+
+const fileKey = (file: PlaceFile) => `${file.folder}/${file.localName}`;
 
 const isIndex = (value: unknown): value is PackIndex => {
   const index = value as PackIndex;
@@ -138,7 +85,21 @@ export interface OfflinePackDeps {
 export class OfflinePack {
   readonly indexUrl = `${Config.endpoints.static_assets_host}/api/pack.json`;
 
+  private readonly forgotten = new Set<() => void>();
+
   constructor(private readonly deps: OfflinePackDeps) {}
+
+  /** Calls `listener` each time the pack stops counting as kept; gives back the unsubscribe. */
+  onForgotten(listener: () => void): () => void {
+    this.forgotten.add(listener);
+    return () => this.forgotten.delete(listener);
+  }
+
+  /** Stops counting the pack as kept: something it held was lost and could not be had again. */
+  async forget(): Promise<void> {
+    await this.deps.keyValue.multiRemove([OFFLINE_PACK_KEY]).catch(() => undefined);
+    for (const listener of this.forgotten) listener();
+  }
 
   /** The pack's index, asked for now: the size is shown before anything is downloaded. */
   async index(): Promise<PackIndex> {
@@ -174,8 +135,8 @@ export class OfflinePack {
   ): Promise<void> {
     const { signal, onProgress } = options;
     const entries = index.manifests.flatMap(({ path, size }) => {
-      const entry = packEntry(path);
-      return entry ? [{ path, size, entry }] : [];
+      const place = packEntry(path);
+      return place ? [{ path, size, place }] : [];
     });
     // Manifests of a newer pack that this app has no use for are neither fetched nor counted.
     const skipped = index.manifests.filter(({ path }) => !entries.some((entry) => entry.path === path));
@@ -193,29 +154,42 @@ export class OfflinePack {
     await this.deps.keyValue.multiRemove([OFFLINE_PACK_KEY]);
     report();
 
-    const loaded = await mapLimit(entries, PARALLEL_FILES, async ({ path, size, entry }) => {
+    const loaded = await mapLimit(entries, PARALLEL_FILES, async ({ path, size, place }) => {
       stopIfCancelled();
-      const manifest = await this.deps.manifests.update(entry.place).catch((error: unknown) => {
+      const latest: LatestManifest<unknown> = await this.deps.manifests.latest(place).catch((error: unknown) => {
         throw new PackFileFailed(path, error);
       });
       progress.doneFiles += 1;
       progress.doneBytes += size;
       report();
-      return entry.media(manifest.items);
+      return { latest, files: place.files?.(latest.items) ?? [] };
     });
 
-    const files = new Map<string, MediaFile>();
-    for (const file of loaded.flat()) files.set(`${file.folder}/${file.localName}`, file);
-    await mapLimit([...files.values()], PARALLEL_FILES, async (file) => {
-      stopIfCancelled();
-      const url = `${Config.endpoints.static_assets_host}/${file.path}`;
-      await this.deps.media.fetch(file.folder, url, file.localName, file.expected).catch((error: unknown) => {
-        throw new PackFileFailed(file.path, error);
+    const files = new Map<string, PlaceFile>();
+    for (const file of loaded.flatMap((manifest) => manifest.files)) files.set(fileKey(file), file);
+    const stored = new Set<string>();
+    // A new version becomes current once its own files are in, even when another's fail.
+    const commitWhole = async () => {
+      for (const manifest of loaded) {
+        if (manifest.files.every((file) => stored.has(fileKey(file)))) await manifest.latest.commit();
+      }
+    };
+    try {
+      await mapLimit([...files.values()], PARALLEL_FILES, async (file) => {
+        stopIfCancelled();
+        await this.deps.media.fetch(file.folder, file.url, file.localName, file.expected).catch((error: unknown) => {
+          throw new PackFileFailed(file.path, error);
+        });
+        stored.add(fileKey(file));
+        progress.doneFiles += 1;
+        progress.doneBytes += file.expected?.size ?? 0;
+        report();
       });
-      progress.doneFiles += 1;
-      progress.doneBytes += file.expected?.size ?? 0;
-      report();
-    });
+    } catch (error) {
+      await commitWhole().catch(() => undefined);
+      throw error;
+    }
+    await commitWhole();
     await this.deps.keyValue.setItem(OFFLINE_PACK_KEY, JSON.stringify({ files: index.files, bytes: index.bytes }));
   }
 }

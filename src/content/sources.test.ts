@@ -65,14 +65,16 @@ function setUp(routes: Record<string, string | Uint8Array | number> = {}, timeou
     digest,
     soundPlayer,
     restart() {
-      const manifests = new Manifests({ keyValue, httpGet: host.httpGet, timeoutMs });
-      const deps = {
-        files,
-        soundPlayer,
-        random: () => 0,
-        manifests,
-        media: new MediaCache({ files, digest, timeoutMs }),
-      };
+      const media = new MediaCache({ files, digest, timeoutMs });
+      // Its own digest, so that `digest.hashed` counts the media files alone.
+      const manifests = new Manifests({
+        keyValue,
+        httpGet: host.httpGet,
+        digest: createFakeDigest(),
+        media,
+        timeoutMs,
+      });
+      const deps = { files, soundPlayer, random: () => 0, manifests, media };
       return Object.assign(env, {
         manifests,
         sightReading: new SightReadingSource(deps),
@@ -208,15 +210,35 @@ describe('downloads checked against the manifest', () => {
     expect(list.find((item) => item.note === 'D')?.imageData).toBe('BAU=');
   });
 
-  it('fetches again a stored file whose size does not match, and hashes only what it downloads', async () => {
+  const EAR_FILE = '/documents/virelo_ear_training/data_et_triads_c_major.mp3';
+  it.each([
+    ['a picture whose size no longer matches', FILE_B, new TextEncoder().encode('<html>old error page</html>')],
+    ['a picture damaged with its size unchanged', FILE_B, new Uint8Array([9, 9])],
+    ['a recording damaged with its size unchanged', EAR_FILE, new Uint8Array([9, 9, 9])],
+  ])('fetches %s again, and checks each stored file once in an app life', async (_case, path, damaged) => {
     const env = setUp(SIZED);
-    env.files.stored.set(FILE_A, PNG_A);
-    env.files.stored.set(FILE_B, new TextEncoder().encode('<html>old error page</html>'));
-    env.files.folders.add('/documents/virelo_sight_reading');
-    const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.files.downloads).toEqual([`${HOST}/data/sr/treble/d4.png`]);
-    expect(env.digest.hashed).toEqual([PNG_B.length]);
-    expect(list.find((item) => item.note === 'D')?.imageData).toBe('BAU=');
+    const picture = path === FILE_B;
+    const load = () =>
+      picture ? env.sightReading.bootstrapSource('both', 'C') : env.earTraining.bootstrapSource('triads');
+    await load();
+    env.files.stored.set(path, damaged);
+    env.restart();
+    clearLogs(env);
+    env.digest.hashed.length = 0;
+
+    await load();
+    expect(env.files.downloads).toEqual([
+      picture ? `${HOST}/data/sr/treble/d4.png` : `${HOST}/data/et/triads/c-major.mp3`,
+    ]);
+    expect(env.files.stored.get(path)).toEqual(picture ? PNG_B : PNG_A);
+
+    env.restart();
+    clearLogs(env);
+    env.digest.hashed.length = 0;
+    await load();
+    expect(env.files.downloads).toEqual([]);
+    // A new app life hashes each checked file once, on its first use.
+    expect(env.digest.hashed).toHaveLength(picture ? 2 : 1);
   });
 
   it('keeps whatever an item without a size and hash names, as older content', async () => {
@@ -336,7 +358,7 @@ describe('stored manifests revalidated in the background', () => {
     return { env, etag };
   }
 
-  it('serves the stored copy at once, then stores a changed manifest for the next run, which fetches its files', async () => {
+  it("serves the stored copy at once, then fetches a changed manifest's files and stores it for the next run", async () => {
     const { env, etag } = await stored();
     env.host.table.set(SIGHT, JSON.stringify(CHANGED));
     env.host.table.set(`${HOST}/data/sr/treble/e4.png`, PNG_B);
@@ -344,13 +366,16 @@ describe('stored manifests revalidated in the background', () => {
     const run = await env.sightReading.bootstrapSource('both', 'C');
     expect(run.map((item) => item.note).sort()).toEqual(['C', 'D']);
     await env.manifests.idle();
-    expect(env.host.conditions).toEqual([etag]);
+    // The revalidation, then the new version's file, fetched before the version is stored.
+    expect(env.host.conditions).toEqual([etag, null]);
     expect(JSON.parse(env.keyValue.data.get(SIGHT_KEY)!)).toEqual(CHANGED);
     expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).not.toBe(etag);
 
+    clearLogs(env);
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toEqual([
       { ...CHANGED[0], imageData: 'BAU=' },
     ]);
+    expect(env.files.downloads).toEqual([]);
     // A new app life starts from the stored replacement.
     env.restart();
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(1);
@@ -373,6 +398,55 @@ describe('stored manifests revalidated in the background', () => {
     expect(env.keyValue.data.get(SIGHT_KEY)).toBe(before);
     expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).toBe(etag);
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+  });
+
+  it.each([
+    ['can be fetched', ['E'], PNG_B],
+    ['cannot be fetched', ['C', 'D'], 404],
+  ])("when a changed manifest's new file %s, an offline run afterwards starts with %s", async (_case, notes, file) => {
+    const { env } = await stored();
+    env.host.table.set(SIGHT, JSON.stringify(CHANGED));
+    env.host.table.set(`${HOST}/data/sr/treble/e4.png`, file);
+    await env.sightReading.bootstrapSource('both', 'C');
+    await env.manifests.idle();
+
+    env.host.state.offline = true;
+    env.restart();
+    const run = await env.sightReading.bootstrapSource('both', 'C');
+    expect(run.map((item) => item.note).sort()).toEqual(notes);
+  });
+
+  const SIGHT_HASH_KEY = '@virelo:sightReadingManifestSha256:both+C';
+  // Well formed, so only its hash can tell that it is not what the host sent.
+  const WRONG = JSON.stringify([SIGHT_MANIFEST[1]]);
+
+  it('drops a stored manifest that does not match its hash, and fetches it without the ETag', async () => {
+    const { env } = await stored();
+    env.keyValue.data.set(SIGHT_KEY, WRONG);
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    expect(env.host.conditions).toEqual([null]);
+    expect(env.keyValue.data.get(SIGHT_KEY)).toBe(JSON.stringify(SIGHT_MANIFEST));
+    expect(env.keyValue.data.get(SIGHT_HASH_KEY)).toBe(
+      sha256(new TextEncoder().encode(JSON.stringify(SIGHT_MANIFEST))),
+    );
+  });
+
+  it('serves a stored manifest kept without a hash, and replaces it asking without the ETag', async () => {
+    const { env } = await stored();
+    env.keyValue.data.set(SIGHT_KEY, WRONG);
+    env.keyValue.data.delete(SIGHT_HASH_KEY);
+    env.restart();
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(1);
+    await env.manifests.idle();
+    expect(env.host.conditions).toEqual([null]);
+    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
+    // From then on the ETag is trusted again.
+    env.restart();
+    clearLogs(env);
+    await env.sightReading.bootstrapSource('both', 'C');
+    await env.manifests.idle();
+    expect(env.host.conditions).toEqual([env.keyValue.data.get(SIGHT_ETAG_KEY)]);
   });
 
   it('stores no ETag when the manifest could not be stored, so the change is asked for again', async () => {

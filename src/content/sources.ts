@@ -11,13 +11,16 @@ import {
   earTrainingIntegrity,
   earTrainingLocalName,
   earTrainingManifest,
+  earTrainingMedia,
   type Integrity,
   type LoadedManifest,
   Manifests,
+  mediaFiles,
   musicTermsManifest,
   sightReadingIntegrity,
   sightReadingLocalName,
   sightReadingManifest,
+  sightReadingMedia,
 } from './manifests';
 import { MediaCache, PARALLEL_FILES, mapLimit } from './media';
 
@@ -78,12 +81,14 @@ export const sightReadingPlace = (readingType: string, key: string) => ({
   cacheKey: manifestKeys.sightReading(readingType, key),
   etagKey: manifestETagKeys.sightReading(readingType, key),
   check: sightReadingManifest,
+  files: mediaFiles(SIGHT_READING_FOLDER, sightReadingMedia),
 });
 export const earTrainingPlace = (trainingType: string) => ({
   url: `${Config.endpoints.ear_training}/${trainingType}.json`,
   cacheKey: manifestKeys.earTraining(trainingType),
   etagKey: manifestETagKeys.earTraining(trainingType),
   check: earTrainingManifest,
+  files: mediaFiles(EAR_TRAINING_FOLDER, earTrainingMedia),
 });
 export const musicTermsPlace = (termsType: string) => ({
   url: `${Config.endpoints.music_terms}/${termsType}.json`,

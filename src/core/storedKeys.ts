@@ -43,6 +43,12 @@ export const manifestETagKeys = {
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
 };
 
+/**
+ * Key-value store: the SHA-256 of a stored manifest's text, beside any manifest key above or below
+ * ("@virelo:sightReadingManifest:both+C" → "@virelo:sightReadingManifestSha256:both+C").
+ */
+export const manifestHashKey = (cacheKey: string) => cacheKey.replace(/Manifest(?=:|$)/, 'ManifestSha256');
+
 /** Key-value store: the cached list of sampled piano key sounds, and the ETag it came with. */
 export const KEY_SOUNDS_MANIFEST_KEY = '@virelo:keySoundsManifest';
 export const KEY_SOUNDS_ETAG_KEY = '@virelo:keySoundsManifestETag';

@@ -64,7 +64,11 @@ export const files = {
   async download(url, path, options = {}) {
     const { signal, verify } = options;
     const response = await fetch(url, { signal });
-    if (!response.ok) throw new Error(`download of ${url} answered ${response.status}`);
+    if (!response.ok) {
+      // Read to its end: a body left unread is cancelled, and counts as an aborted request.
+      await response.arrayBuffer().catch(() => undefined);
+      throw new Error(`download of ${url} answered ${response.status}`);
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     throwIfAborted(signal, url);
     await verify?.(bytes);
