@@ -93,6 +93,16 @@ describe('the device record and its uploads', () => {
     expect(phone.platform.keyValue.data.has(SCORE_QUEUE_KEY)).toBe(false);
   });
 
+  it('keeps the runs two tabs queue at the same time', async () => {
+    const tab = device();
+    await tab.logIn('ada');
+    const client = new ScoreServiceClient({ fetch: service.fetch });
+    const otherTab = new ScoreAccount({ ...tab.platform, keyValue: tab.platform.keyValue.tab() }, client, [0, 0]);
+    service.offline = true;
+    await Promise.all([tab.scores.upload('', 5, 'run-1'), otherTab.upload('', 6, 'run-2')]);
+    expect((await tab.scores.queued()).map((entry) => entry.key).sort()).toEqual(['run-1', 'run-2']);
+  });
+
   it('keeps at most the newest runs while undelivered', async () => {
     const phone = device();
     await phone.logIn('ada');

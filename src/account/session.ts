@@ -39,7 +39,7 @@ export class StaleAccount extends Error {
 
 const EXPIRED = 'Your log-in has expired. Please log in again.';
 
-type SessionPlatform = Pick<AppPlatform, 'keyValue' | 'credentials' | 'identity'>;
+type SessionPlatform = Pick<AppPlatform, 'keyValue' | 'credentials' | 'identity'> & Partial<Pick<AppPlatform, 'locks'>>;
 type SessionClient = Pick<ScoreServiceClient, 'getScores'>;
 
 /**

@@ -7,6 +7,7 @@ import {
 } from '../core/storedKeys';
 import type { CredentialStore } from '../platform/credentials/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { CrossTabLock } from '../platform/locks/types';
 import {
   isPassingFailure,
   refusedWith,
@@ -122,6 +123,11 @@ function decodeProfile(stored: string | null): Registrant | null {
 }
 
 type Outcome = 'sent' | 'refused' | 'later';
+
+/** Where the account keeps what it knows; `locks` is shared by the app's tabs (none: one instance). */
+type AccountStores = { keyValue: KeyValueStore; credentials: CredentialStore; locks?: CrossTabLock };
+const RUN_AT_ONCE: CrossTabLock = { withLock: (_name, work) => work() };
+const QUEUE_LOCK = 'virelo:scoreQueue';
 type Client = Pick<ScoreServiceClient, 'createScoreUser' | 'getScore' | 'updateScore' | 'revokeToken'>;
 
 /**
@@ -137,7 +143,7 @@ export class ScoreAccount {
   private flushAgain = false;
 
   constructor(
-    private readonly stores: { keyValue: KeyValueStore; credentials: CredentialStore },
+    private readonly stores: AccountStores,
     private readonly client: Client = new ScoreServiceClient(),
     private readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
   ) {}
@@ -261,15 +267,18 @@ export class ScoreAccount {
     return decodeQueue(await this.stores.keyValue.getItem(SCORE_QUEUE_KEY));
   }
 
-  // Read-modify-writes of the queue run one after another, so none is lost to another.
+  // Read-modify-writes of the queue run one after another, in this tab and across tabs, so none
+  // is lost to another.
   private changeQueue(change: (queue: QueuedUpload[]) => QueuedUpload[]): Promise<void> {
-    const write = this.queueWrites.then(async () => {
-      const next = change(await this.queued()).slice(-QUEUE_CAP);
-      const { keyValue } = this.stores;
-      await (next.length
-        ? keyValue.setItem(SCORE_QUEUE_KEY, JSON.stringify(next))
-        : keyValue.multiRemove([SCORE_QUEUE_KEY]));
-    });
+    const { keyValue, locks = RUN_AT_ONCE } = this.stores;
+    const write = this.queueWrites.then(() =>
+      locks.withLock(QUEUE_LOCK, async () => {
+        const next = change(await this.queued()).slice(-QUEUE_CAP);
+        await (next.length
+          ? keyValue.setItem(SCORE_QUEUE_KEY, JSON.stringify(next))
+          : keyValue.multiRemove([SCORE_QUEUE_KEY]));
+      }),
+    );
     this.queueWrites = write.catch(() => undefined);
     return write;
   }
@@ -373,7 +382,7 @@ export class ScoreAccount {
 const accounts = new WeakMap<KeyValueStore, ScoreAccount>();
 
 /** The device's one `ScoreAccount`, shared by the profile, the panel, the summaries and start-up. */
-export function scoreAccountFor(stores: { keyValue: KeyValueStore; credentials: CredentialStore }): ScoreAccount {
+export function scoreAccountFor(stores: AccountStores): ScoreAccount {
   let account = accounts.get(stores.keyValue);
   if (!account) {
     account = new ScoreAccount(stores);

@@ -39,11 +39,11 @@ export function ScoreUploaderProvider({ value, children }: { value: ScoreUploade
 /** The provided uploader, or else the device's score account, which queues what it cannot send. */
 export function useScoreUploader(): ScoreUploader {
   const provided = useContext(ScoreUploaderContext);
-  const { keyValue, credentials } = usePlatform();
+  const { keyValue, credentials, locks } = usePlatform();
   const fallback = useMemo<ScoreUploader>(() => {
-    const account = scoreAccountFor({ keyValue, credentials });
+    const account = scoreAccountFor({ keyValue, credentials, locks });
     return { upload: (scoreUserId, score, uploadKey) => account.upload(scoreUserId, score, uploadKey) };
-  }, [keyValue, credentials]);
+  }, [keyValue, credentials, locks]);
   return provided ?? fallback;
 }
 
