@@ -60,6 +60,8 @@ describe('a music-terms run beneath its summary', () => {
     const answer = String(app.store.getState().musicTerms.currentAnswer);
     fireEvent.press(screen.getByText(answer, hidden));
     fireEvent.press(screen.getByText('finish', hidden));
+    // And the summary action itself, sent again for the same run.
+    act(() => app.send('MusicTermsSummary'));
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
 

@@ -70,6 +70,8 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
     }
     const ended = SUMMARIES[action.type];
     if (ended) {
+      // A summary sent again for a run already summarised changes nothing, here as in the store.
+      if (before[ended].finished) return;
       if (run?.drill !== ended) {
         practice.forgetLastRun(ended);
         return;
