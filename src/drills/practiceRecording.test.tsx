@@ -112,16 +112,16 @@ describe('recording answers', () => {
     },
   );
 
-  it('records nothing for answers outside a run, and a summary without a run shows no older mistakes', () => {
+  it('records nothing for answers outside a run, and a summary sent again keeps the run it closed', () => {
     const { store, practice } = recording();
     store.dispatch(a.musicTermsUpdateSourceList([['lento', 'slow']]));
     store.dispatch(a.startMusicTerms());
     store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
     store.dispatch({ type: 'MusicTermsSummary' });
     expect(practice.lastRun('musicTerms')?.answers).toBe(1);
-    // The summary again, with no run since: nothing of the old run is shown as this one's.
+    // The finished run takes no answer, and its summary again is the same run's, not an empty one.
     store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
     store.dispatch({ type: 'MusicTermsSummary' });
-    expect(practice.lastRun('musicTerms')).toBeUndefined();
+    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
   });
 });
