@@ -45,8 +45,8 @@ async function logOut(page: Page) {
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 }
 
-/** A music-terms run of ten right answers, from the dashboard to its summary and back. */
-async function playTenRightTerms(page: Page) {
+/** A music-terms run of ten right answers, from the dashboard to its summary. */
+async function answerTenRightTerms(page: Page) {
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await page.getByText('start exercise').click();
@@ -57,6 +57,11 @@ async function playTenRightTerms(page: Page) {
     await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
   }
   await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The same run, and back to the dashboard. */
+async function playTenRightTerms(page: Page) {
+  await answerTenRightTerms(page);
   await page.getByText('take me back').click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 }
@@ -108,16 +113,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 
   // A music-terms run of ten right answers adds 10 to the record.
   const before = (await (await page.request.get(`${SCORES}/v1/scores/${scoreUserId}`)).json()).score as number;
-  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
-  await page.getByRole('button', { name: 'start Music terminology' }).click();
-  await page.getByText('start exercise').click();
-  // The terms come in each run's own order: answer the one on show.
-  for (let question = 0; question < 10; question += 1) {
-    await expect(page.getByTestId('music-terms-question')).toHaveText(`${question + 1} / 10`);
-    await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();
-    await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
-  }
-  await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
+  await answerTenRightTerms(page);
   await expect
     .poll(async () => (await (await page.request.get(`${SCORES}/v1/scores/${scoreUserId}`)).json()).score)
     .toBe(before + 10);
