@@ -60,4 +60,79 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
     await elsewhere(1);
     await until(async () => (await listed()) === 9, 'the write reaching the cached list again');
   });
+
+  describe('a connection that breaks while checked out', () => {
+    // Uploads and claims take one connection for several statements; `after` says after which
+    // statement (counted from 1) its socket goes away.
+    const cases = [
+      ['a keyed upload, after BEGIN', 'upload', 1],
+      ['a keyed upload, after the key is claimed', 'upload', 2],
+      ['a keyed upload, just before COMMIT', 'upload', 4],
+      ['a claim, after the record is written', 'claim', 2],
+    ] as const;
+    for (const [name, kind, afterStatement] of cases) {
+      test(`${name}: 503, the connection is dropped, and a retry counts once`, async () => {
+        const url = await stores.postgresDatabase();
+        const repository = await PostgresScoreRepository.open(url);
+        const verifier = { verify: async (token: string) => ({ sub: token }) };
+        const app = buildApp({ repository, verifier, allowedOrigins: [] });
+        closing.push(app, repository);
+        const created = await app.inject({
+          method: 'POST',
+          url: '/v1/scores',
+          headers: { authorization: 'Bearer ada' },
+          payload: { name: 'Ada' },
+        });
+        const { id, write_token: token } = created.json<{ id: string; write_token: string }>();
+
+        // The pool as the repository uses it: the next checkout's socket is cut after the given
+        // statement, and that statement's answer is held back until the client has seen the loss.
+        const pool = (repository as unknown as { pool: pg.Pool }).pool;
+        let broken: pg.PoolClient | undefined;
+        const releasedWith = new Map<pg.PoolClient, unknown>();
+        pool.on('release', (error, client) => releasedWith.set(client as pg.PoolClient, error));
+        pool.once('acquire', (client) => {
+          broken = client;
+          const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+          let count = 0;
+          (client as { query: unknown }).query = async (...args: unknown[]) => {
+            const result = await query(...args);
+            count += 1;
+            if (count === afterStatement) {
+              const lost = new Promise((resolve) => client.once('end', resolve));
+              (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+              await lost;
+            }
+            return result;
+          };
+        });
+
+        const attempt = () =>
+          kind === 'upload'
+            ? app.inject({
+                method: 'PUT',
+                url: `/v1/scores/${id}`,
+                headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'run-1' },
+                payload: { score: 7 },
+              })
+            : app.inject({
+                method: 'POST',
+                url: '/v1/scores',
+                headers: { authorization: 'Bearer ada' },
+                payload: { name: 'Ada' },
+              });
+        const first = await attempt();
+        assert.equal(first.statusCode, 503, first.body);
+        assert.equal(first.headers['retry-after'], '1');
+        assert.ok(broken, 'no connection was checked out');
+        assert.ok(releasedWith.get(broken) instanceof Error, 'the broken connection went back to the pool');
+
+        const again = await attempt();
+        assert.ok(again.statusCode === 200, again.body);
+        const stored = await repository.find(id);
+        assert.equal(stored?.score, kind === 'upload' ? 7 : 0);
+        if (kind === 'upload') assert.equal(again.json<ScoreRecord>().score, 7);
+      });
+    }
+  });
 });

@@ -27,6 +27,8 @@ const INT8_OID = 20;
 const CHANNEL = 'scores_changed';
 const TOKEN_CHANNEL = 'score_tokens_changed';
 const TOKEN_CACHE_SIZE = 10_000;
+/** The listening connection is re-made after this, doubling per failure up to the last. */
+const LISTEN_RETRY_MS = [100, 200, 400, 800, 1600, 3200, 5000];
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -73,6 +75,7 @@ export class PostgresScoreRepository implements ScoreRepository {
   private listening = false;
   private closed = false;
   private reconnectTimer?: NodeJS.Timeout;
+  private listenFailures = 0;
   private pendingAdds: {
     id: string;
     points: number;
@@ -99,7 +102,8 @@ export class PostgresScoreRepository implements ScoreRepository {
       statement_timeout: 10_000,
       types,
     });
-    // An idle connection that breaks is replaced by the pool; without a handler it would end the process.
+    // An idle connection that breaks is dropped and replaced by the pool; without a handler it would
+    // end the process. Checked-out connections are watched by `withClient`.
     this.pool.on('error', () => undefined);
   }
 
@@ -122,9 +126,7 @@ export class PostgresScoreRepository implements ScoreRepository {
   }
 
   private async migrate() {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await this.transaction(async (client) => {
       // Instances starting together take turns; the second finds the work done.
       await client.query("SELECT pg_advisory_xact_lock(hashtext('score-service migrations'))");
       await client.query(
@@ -144,16 +146,14 @@ export class PostgresScoreRepository implements ScoreRepository {
           migration.name,
         ]);
       }
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    }).catch((error: unknown) => {
+      // At start the database's own words say more than "unreachable".
+      throw error instanceof StorageUnavailableError ? error.cause : error;
+    });
   }
 
   private async listen(): Promise<void> {
+    if (this.closed) return;
     const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: 2000 });
     const lost = () => {
       if (this.listener !== client) return;
@@ -163,7 +163,10 @@ export class PostgresScoreRepository implements ScoreRepository {
       this.forgetTokens();
       this.changes.emit();
       if (!this.closed) {
-        this.reconnectTimer = setTimeout(() => void this.listen().catch(() => undefined), 1000);
+        // Backs off while the database stays away; the caches stay unused until it listens again.
+        const delay = LISTEN_RETRY_MS[Math.min(this.listenFailures, LISTEN_RETRY_MS.length - 1)];
+        this.listenFailures += 1;
+        this.reconnectTimer = setTimeout(() => void this.listen().catch(() => undefined), delay);
         this.reconnectTimer.unref();
       }
     };
@@ -182,7 +185,9 @@ export class PostgresScoreRepository implements ScoreRepository {
       lost();
       throw error;
     }
+    if (this.listener !== client) return;
     this.listening = true;
+    this.listenFailures = 0;
     // Writes made while nobody listened are covered by dropping what was cached.
     this.forgetTokens();
     this.changes.emit();
@@ -202,25 +207,48 @@ export class PostgresScoreRepository implements ScoreRepository {
     return rows;
   }
 
-  /** Runs `work` in one transaction on one pooled connection. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` on one pooled connection. pg emits 'error' on a connection whose socket breaks
+   * between statements, which ends the process unless heard, so it is heard for the whole time the
+   * connection is out; such a connection goes back as broken and the pool makes a new one. When
+   * `work` fails, what it left open is rolled back.
+   */
+  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
     } catch (error) {
       throw storageError(error);
     }
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken ??= error;
+    };
+    client.on('error', onError);
     try {
+      return await work(client);
+    } catch (error) {
+      if (!broken) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken ??= rollbackError;
+        });
+      }
+      // Whatever the statement said, a lost connection is a 503; a commit it cut may have happened.
+      throw broken ? new StorageUnavailableError('unreachable', { cause: broken }) : storageError(error);
+    } finally {
+      client.removeListener('error', onError);
+      client.release(broken);
+    }
+  }
+
+  /** Runs `work` in one transaction on one pooled connection. */
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return this.withClient(async (client) => {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw storageError(error);
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async claim(record: NewScoreRecord): Promise<{ record: ScoreRecord; created: boolean }> {
@@ -318,13 +346,7 @@ export class PostgresScoreRepository implements ScoreRepository {
         this.scheduleAdds();
       });
     }
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw storageError(error);
-    }
-    try {
+    return this.withClient(async (client) => {
       await client.query('BEGIN');
       // Claims the key, or a key older than its lifetime; a concurrent first use waits here for the
       // other transaction and then sees its key.
@@ -364,12 +386,7 @@ export class PostgresScoreRepository implements ScoreRepository {
       await client.query('COMMIT');
       this.changes.emit();
       return { record, replayed: false };
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw storageError(error);
-    } finally {
-      client.release();
-    }
+    });
   }
 
   private scheduleAdds() {
