@@ -44,6 +44,7 @@ interface MakeOptions {
   pictureHosts?: string[];
   now?: () => number;
   logs?: string[];
+  logIntervalMs?: number;
   lockTimeoutMs?: number;
   trustProxy?: string[];
 }
@@ -65,6 +66,7 @@ async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
     pictureHosts: options.pictureHosts,
     now: options.now,
     trustProxy: options.trustProxy,
+    logIntervalMs: options.logIntervalMs,
     logger: logs
       ? {
           level: 'warn',
@@ -82,6 +84,34 @@ async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
 }
 
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
+
+type LogEntry = { msg?: string; level?: number; repeated?: number; reason?: string; err?: { stack?: string } };
+
+/** The log entries with message `msg`, once `ready` holds for them (polled: a count is written when its interval ends). */
+async function logged(logs: string[], msg: string, ready: (entries: LogEntry[]) => boolean): Promise<LogEntry[]> {
+  const deadline = Date.now() + 5000;
+  const read = () => logs.map((line) => JSON.parse(line) as LogEntry).filter((entry) => entry.msg === msg);
+  while (!ready(read()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+  return read();
+}
+
+/** A repository whose every call fails with `error`. */
+function failingRepository(error: Error): ScoreRepository {
+  const fail = () => Promise.reject(error);
+  return {
+    claim: fail,
+    find: fail,
+    findTokenHashes: fail,
+    revokeToken: fail,
+    addScore: fail,
+    top: fail,
+    rank: fail,
+    purgeUploadKeys: fail,
+    onChange: () => undefined,
+    following: () => true,
+    close: async () => undefined,
+  };
+}
 
 function post(app: App, body: object, identity = someone(), remoteAddress?: string) {
   return app.inject({
@@ -730,6 +760,34 @@ for (const kind of DATABASE_KINDS) {
         assert.equal(upload.statusCode, 200, upload.body);
         assert.equal(await scoreOf(app, record.id), 1);
       });
+
+      test('a full store floods no log: one line, then a count per interval, no stack', async () => {
+        const logs: string[] = [];
+        const { app, store } = await makeApp(kind, { logs, logIntervalMs: 1000 });
+        const record = await create(app);
+        await store.fill();
+        let refused = 0;
+        for (let i = 0; i < 300; i += 1) {
+          const reply = await put(
+            app,
+            record.id,
+            record.write_token,
+            { score: 1 },
+            { key: `k${i}-${'x'.repeat(180)}` },
+          );
+          if (reply.statusCode === 503) refused += 1;
+          else assert.equal(refused, 0, 'an upload went through after one was refused');
+        }
+        assert.ok(refused >= 200, `only ${refused} refused`);
+
+        const entries = await logged(logs, 'storage unavailable', (found) => found.length >= 2);
+        assert.equal(entries.length, 2, JSON.stringify(entries));
+        assert.equal(entries[0].reason, 'full');
+        assert.equal(entries[0].repeated, undefined);
+        assert.equal(entries[1].repeated, refused - 1);
+        assert.equal(logs.length, 2, logs.join(''));
+        assert.ok(!logs.join('').includes('stack'));
+      });
     });
   });
 }
@@ -844,20 +902,7 @@ describe('answers', () => {
   });
 
   test('a failure inside says nothing about itself', async () => {
-    const fail = () => Promise.reject(new Error('SQLITE_CORRUPT: /srv/secret/scores.db'));
-    const broken: ScoreRepository = {
-      claim: fail,
-      find: fail,
-      findTokenHashes: fail,
-      revokeToken: fail,
-      addScore: fail,
-      top: fail,
-      rank: fail,
-      purgeUploadKeys: fail,
-      onChange: () => undefined,
-      following: () => true,
-      close: async () => undefined,
-    };
+    const broken = failingRepository(new Error('SQLITE_CORRUPT: /srv/secret/scores.db'));
     const { app: failing } = await makeApp('sqlite', { repository: broken });
     for (const reply of [
       await failing.inject({ url: '/v1/scores' }),
@@ -867,5 +912,26 @@ describe('answers', () => {
       assert.equal(reply.statusCode, 500);
       assert.deepEqual(reply.json(), { error: 'internal error' });
     }
+  });
+
+  test('an unexpected failure logs its cause once, then a count per interval', async () => {
+    const logs: string[] = [];
+    const broken = failingRepository(new Error('SQLITE_CORRUPT: database disk image is malformed'));
+    const { app: failing } = await makeApp('sqlite', { repository: broken, logs, logIntervalMs: 300 });
+    for (let i = 0; i < 50; i += 1) assert.equal((await failing.inject({ url: '/v1/scores' })).statusCode, 500);
+
+    const entries = await logged(logs, 'request failed', (found) => found.length >= 2);
+    assert.equal(entries.length, 2, JSON.stringify(entries));
+    assert.match(String(entries[0].err?.stack), /SQLITE_CORRUPT[\s\S]*at /);
+    assert.equal(entries[1].repeated, 49);
+    assert.equal(entries[1].err, undefined);
+    assert.ok(entries.every((entry) => entry.level === 50));
+
+    // A quiet interval ends the count: the next failure is logged in full again.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.equal((await failing.inject({ url: '/v1/scores' })).statusCode, 500);
+    const later = await logged(logs, 'request failed', (found) => found.length >= 3);
+    assert.equal(later.length, 3);
+    assert.ok(later[2].err?.stack);
   });
 });

@@ -15,6 +15,7 @@ import Fastify, {
 import { IdentityUnavailableError, type IdentityVerifier, OidcUserInfoVerifier } from './identity';
 import { WindowLimiter } from './limiter';
 import { PostgresScoreRepository } from './postgresRepository';
+import { RepeatedLog } from './repeatLog';
 import { type ScoreRecord, type ScoreRepository, StorageUnavailableError } from './repository';
 import { DEFAULT_LIMITS, type RateLimit, type ScoreServiceSettings, type TrustProxy } from './settings';
 import { SqliteScoreRepository } from './sqliteRepository';
@@ -55,6 +56,8 @@ export interface ScoreServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock that idempotency keys and the per-key limits go by. */
   now?: () => number;
+  /** Repeats of one failure within this are counted, not logged each (10 s). */
+  logIntervalMs?: number;
 }
 
 export const LIST_SIZE = 100;
@@ -295,6 +298,9 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
   const perIdentity = new WindowLimiter(limits.createsPerIdentity.max, limits.createsPerIdentity.timeWindowMs, now);
   const perRecord = new WindowLimiter(limits.uploadsPerRecord.max, limits.uploadsPerRecord.timeWindowMs, now);
   const topList = new TopList(repository);
+  const failures = new RepeatedLog(options.logIntervalMs ?? 10_000, (level, fields, message) =>
+    app.log[level](fields, message),
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -420,7 +426,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
           identity = await verifier.verify(bearerToken(request)!);
         } catch (error) {
           if (!(error instanceof IdentityUnavailableError)) throw error;
-          request.log.warn({ err: error }, 'identity provider unavailable');
+          failures.log('identity', 'warn', 'identity provider unavailable', { cause: error.message });
           return reply.code(503).header('retry-after', '5').send({ error: 'service unavailable' });
         }
         if (!identity) {
@@ -510,16 +516,36 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
     });
   }, 3_600_000);
   purge.unref();
-  app.addHook('onClose', async () => clearInterval(purge));
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    failures.close();
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StorageUnavailableError) {
-      request.log.warn({ err: error.cause ?? error }, `storage ${error.reason}`);
+      // Expected while the database is full, locked or away: no stack, a line per interval.
+      const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+      failures.log(`storage ${error.reason}`, 'warn', 'storage unavailable', {
+        reason: error.reason,
+        code: cause?.code,
+        cause: cause?.message,
+      });
       return reply.code(503).header('retry-after', '1').send({ error: 'service unavailable' });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+    if (status === 500) {
+      // The cause in full the first time, then a count.
+      failures.log(
+        `failed ${error.name}: ${error.message}`.slice(0, 300),
+        'error',
+        'request failed',
+        { err: error },
+        {
+          error: error.message,
+        },
+      );
+    }
     if (error.validation) return reply.code(400).send({ error: validationText(error) });
     return reply.code(status).send(errorBody(status));
   });
