@@ -16,6 +16,10 @@ export interface TestPostgres {
   url: string;
   /** A new empty database on the cluster. */
   createDatabase(): Promise<string>;
+  /** Stops the server at once, as a crash would (`-m immediate`): no checkpoint, clients cut off. */
+  crash(): Promise<void>;
+  /** Starts it again on the same port after `crash`; resolves once it takes connections. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -107,6 +111,12 @@ export async function startTestPostgres(options: { fast?: boolean } = {}): Promi
         await client.end();
       }
       return `${base}/${name}`;
+    },
+    async crash() {
+      await run(...command('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']));
+    },
+    async start() {
+      await run(...command('pg_ctl', ['-D', data, '-o', settings.join(' '), '-l', join(dir, 'log'), '-w', 'start']));
     },
     async stop() {
       if (stopped) return;
