@@ -62,21 +62,25 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
   });
 
   describe('a connection that breaks while checked out', () => {
-    // Uploads and claims take one connection for several statements; `after` says after which
-    // statement (counted from 1) its socket goes away.
+    // Uploads and claims take one connection for several statements; the third column says after
+    // which statement (counted from 1) the connection goes: its socket cut here, or its server
+    // process ended by an administrator.
     const cases = [
-      ['a keyed upload, after BEGIN', 'upload', 1],
-      ['a keyed upload, after the key is claimed', 'upload', 2],
-      ['a keyed upload, just before COMMIT', 'upload', 4],
-      ['a claim, after the record is written', 'claim', 2],
+      ['a keyed upload, after BEGIN', 'upload', 1, 'cut'],
+      ['a keyed upload, after the key is claimed', 'upload', 2, 'cut'],
+      ['a keyed upload, just before COMMIT', 'upload', 4, 'cut'],
+      ['a keyed upload, terminated after the key is claimed', 'upload', 2, 'terminated'],
+      ['a claim, after the record is written', 'claim', 2, 'cut'],
     ] as const;
-    for (const [name, kind, afterStatement] of cases) {
+    for (const [name, kind, afterStatement, how] of cases) {
       test(`${name}: 503, the connection is dropped, and a retry counts once`, async () => {
         const url = await stores.postgresDatabase();
         const repository = await PostgresScoreRepository.open(url);
         const verifier = { verify: async (token: string) => ({ sub: token }) };
         const app = buildApp({ repository, verifier, allowedOrigins: [] });
-        closing.push(app, repository);
+        const admin = new pg.Client({ connectionString: url });
+        await admin.connect();
+        closing.push(app, repository, { close: () => admin.end() });
         const created = await app.inject({
           method: 'POST',
           url: '/v1/scores',
@@ -100,7 +104,12 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
             count += 1;
             if (count === afterStatement) {
               const lost = new Promise((resolve) => client.once('end', resolve));
-              (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+              if (how === 'terminated') {
+                const pid = (client as unknown as { processID: number }).processID;
+                await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+              } else {
+                (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+              }
               await lost;
             }
             return result;
