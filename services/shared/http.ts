@@ -56,7 +56,9 @@ export function clientErrorHandler(
 ) {
   return (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    if (!socket.writable) {
+    // Once an answer has begun on the socket, another one would only corrupt it.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (!socket.writable || answering?.headersSent) {
       socket.destroy();
       return;
     }
