@@ -45,7 +45,7 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Everything a socket from `from` received until the server closed it (or 3 s passed). */
+/** A socket, and what it received until the server closed it (or 3 s passed). */
 interface Client {
   socket: Socket;
   closed: Promise<{ text: string; afterMs: number }>;
@@ -117,15 +117,26 @@ for (const [name, build] of services) {
       });
     }
 
-    test('a client that trickles its headers is cut off within the request time-out', { timeout: 5000 }, async () => {
-      const client = await open();
-      client.socket.write('GET /health HTTP/1.1\r\n');
-      const trickle = setInterval(() => client.socket.writable && client.socket.write('X'), 100);
-      const { text, afterMs } = await client.closed;
-      clearInterval(trickle);
-      assert.match(text, /^HTTP\/1\.1 408 /);
-      assert.ok(afterMs < TIMEOUTS.requestMs + 1000, `closed after ${afterMs} ms`);
-    });
+    const slow: [string, (socket: Socket) => void][] = [
+      ['sends nothing', () => undefined],
+      [
+        'trickles its headers',
+        (socket) => {
+          socket.write('GET /health HTTP/1.1\r\n');
+          const trickle = setInterval(() => (socket.writable ? socket.write('X') : clearInterval(trickle)), 100);
+          socket.on('close', () => clearInterval(trickle));
+        },
+      ],
+    ];
+    for (const [label, behave] of slow) {
+      test(`a client that ${label} is cut off within the request time-out`, { timeout: 5000 }, async () => {
+        const client = await open();
+        behave(client.socket);
+        const { text, afterMs } = await client.closed;
+        assert.match(text, /^HTTP\/1\.1 408 /);
+        assert.ok(afterMs < TIMEOUTS.requestMs + 1000, `closed after ${afterMs} ms`);
+      });
+    }
 
     test('one address gets its share of connections, another still gets in', { timeout: 10_000 }, async () => {
       const held = await Promise.all(Array.from({ length: LIMITS.perAddress }, () => open('127.0.0.1')));
