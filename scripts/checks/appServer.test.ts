@@ -24,13 +24,26 @@ test('deep and unknown addresses get the app page; missing bundles do not', asyn
     '/settings/sight-reading/run',
     '/nowhere',
     '/lessons/%E0%A4%A',
+    '/%00',
+    '/lessons/a%00b',
+    '/%ZZ',
   ]) {
     const reply = await app.inject({ method: 'GET', url });
     assert.equal(reply.statusCode, 200, url);
     assert.equal(reply.body, PAGE, url);
   }
   assert.equal((await app.inject({ method: 'GET', url: '/_expo/static/js/web/index.js' })).statusCode, 200);
-  assert.equal((await app.inject({ method: 'GET', url: '/_expo/static/js/web/gone.js' })).statusCode, 404);
-  assert.equal((await app.inject({ method: 'POST', url: '/lessons' })).statusCode, 404);
+  for (const [method, url] of [
+    ['GET', '/_expo/static/js/web/gone.js'],
+    ['GET', '/_expo/%00'],
+    ['GET', '/assets/%ZZ'],
+    ['POST', '/lessons'],
+    ['POST', '/%00'],
+  ] as const) {
+    const reply = await app.inject({ method, url });
+    assert.equal(reply.statusCode, 404, url);
+    assert.equal(reply.headers['content-type'], 'text/html; charset=utf-8', url);
+    assert.match(reply.body, /Not found/, url);
+  }
   await app.close();
 });

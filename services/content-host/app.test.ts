@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -89,11 +90,48 @@ describe('content host', () => {
       assert.equal(reply.statusCode, 404, reply.body);
       assert.deepEqual(reply.json(), { error: 'not found' });
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['cache-control'], 'no-store');
     });
   }
+
+  test('the ETag names the content: a file rewritten in place with its size and time kept is sent again', async () => {
+    const file = join(root, 'api', 'lessons', 'b.json');
+    writeFileSync(file, '{"v":1}');
+    const { atime, mtime } = statSync(file);
+    const first = await app.inject({ url: '/api/lessons/b.json' });
+    const etag = String(first.headers.etag);
+    assert.equal(etag, `"${createHash('sha256').update('{"v":1}').digest('base64url')}"`);
+    assert.equal(
+      (await app.inject({ url: '/api/lessons/b.json', headers: { 'if-none-match': etag } })).statusCode,
+      304,
+    );
+
+    writeFileSync(file, '{"v":2}');
+    utimesSync(file, atime, mtime);
+    const changed = await app.inject({ url: '/api/lessons/b.json', headers: { 'if-none-match': etag } });
+    assert.equal(changed.statusCode, 200);
+    assert.equal(changed.body, '{"v":2}');
+    assert.notEqual(changed.headers.etag, etag);
+    const weak = await app.inject({
+      url: '/api/lessons/b.json',
+      headers: { 'if-none-match': `"x", W/${changed.headers.etag}` },
+    });
+    assert.equal(weak.statusCode, 304);
+    assert.equal(weak.headers.etag, changed.headers.etag);
+    assert.equal(weak.headers['cache-control'], 'public, max-age=86400');
+  });
 
   test('is read-only', async () => {
     const reply = await app.inject({ method: 'PUT', url: '/api/lessons/a.json', payload: '[]' });
     assert.equal(reply.statusCode, 405);
+    assert.deepEqual(reply.json(), { error: 'method not allowed' });
+  });
+
+  test('refuses time-outs and shares that cannot work', () => {
+    assert.throws(
+      () => buildApp({ root, allowedOrigins: [], timeouts: { idleMs: 1000, keepAliveMs: 1000 } }),
+      /keep-alive/,
+    );
+    assert.throws(() => buildApp({ root, allowedOrigins: [], maxConnections: 10, perAddress: 11 }), /cap/);
   });
 });

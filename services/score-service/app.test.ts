@@ -532,6 +532,7 @@ for (const kind of DATABASE_KINDS) {
         ['broken JSON', '{"score": ', 400, 'application/json'],
         ['no body', undefined, 400, 'application/json'],
         ['a body that is not JSON', 'score=5', 415, 'application/x-www-form-urlencoded; <script>'],
+        ['a text/plain body', '{"score":5}', 415, 'text/plain'],
         ['an oversized body', { score: 1, pad: 'x'.repeat(20_000) }, 413],
       ];
       for (const [label, payload, status, contentType] of updateCases) {
@@ -566,6 +567,8 @@ for (const kind of DATABASE_KINDS) {
           assert.equal(reply.statusCode, status, reply.body);
           assert.deepEqual(Object.keys(reply.json()), ['error']);
           assert.doesNotMatch(reply.body, SCHEMA_TALK);
+          assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+          assert.equal(reply.headers['cache-control'], 'no-store');
         });
       }
 

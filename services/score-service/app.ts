@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { clientErrorHandler, ERROR_HEADERS, shareConnections } from '../shared/http';
 import { IdentityUnavailableError, type IdentityVerifier, OidcUserInfoVerifier } from './identity';
 import { WindowLimiter } from './limiter';
 import { PostgresScoreRepository } from './postgresRepository';
@@ -52,6 +53,8 @@ export interface ScoreServiceOptions {
   timeouts?: Timeouts;
   /** Open connections at most; more are refused at once. */
   maxConnections?: number;
+  /** Open connections one socket address may hold; a quarter of the cap when absent. */
+  connectionsPerAddress?: number;
   trustProxy?: TrustProxy;
   logger?: FastifyServerOptions['logger'];
   /** The clock that idempotency keys and the per-key limits go by. */
@@ -312,17 +315,25 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     // Types are checked as sent: "5" is not a score.
     ajv: { customOptions: { coerceTypes: false } },
-    // Addresses the router refuses (bad encoding, overlong id) get the same error shape as the rest.
+    // Addresses the router refuses (bad encoding, overlong id) get the same answer as the rest; no
+    // hook runs for these, so the headers are set here.
     frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode ?? 400;
-      (reply as FastifyReply).code(status).send(errorBody(status));
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).headers(ERROR_HEADERS).send(errorBody(status));
     },
+    clientErrorHandler: clientErrorHandler(STATUS_TEXT),
   });
   // Headers too count against the request's time, so a client that trickles them is cut off too.
   app.server.headersTimeout = timeouts.requestMs;
-  app.server.maxConnections = options.maxConnections ?? 1000;
+  const maxConnections = options.maxConnections ?? 1000;
+  const perAddress = options.connectionsPerAddress ?? Math.max(1, Math.floor(maxConnections / 4));
+  if (perAddress > maxConnections) throw new Error('one address may not hold more connections than the cap');
+  app.server.maxConnections = maxConnections;
+  shareConnections(app.server, perAddress);
 
   app.decorateRequest('refusal', undefined);
+  // Bodies are JSON only: a text/plain one is a 415, not a string that fails the schema.
+  app.removeContentTypeParser('text/plain');
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('cache-control')) {
@@ -577,6 +588,7 @@ export function buildAppFromSettings(
     limits: settings.limits,
     pictureHosts: settings.pictureHosts,
     maxConnections: settings.maxConnections,
+    connectionsPerAddress: settings.connectionsPerAddress,
     trustProxy: settings.trustProxy,
     logger,
   });

@@ -17,6 +17,8 @@ describe('connections', () => {
     allowedOrigins: [],
     timeouts: { requestMs: 300, idleMs: 5000, checkIntervalMs: 50 },
     maxConnections: 4,
+    // Here the cap itself is under test, so one address may take all of it.
+    connectionsPerAddress: 4,
   });
   let port = 0;
   const sockets: Socket[] = [];

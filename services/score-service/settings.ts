@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { connectionSettings } from '../shared/http';
 import { appOrigins, countSetting, type Env, originsSetting, portSetting } from '../shared/settings';
 
 export interface RateLimit {
@@ -87,13 +88,15 @@ function synchronousSetting(name: string, env: Env): 'NORMAL' | 'FULL' {
 export type ScoreServiceSettings = ReturnType<typeof scoreServiceSettings>;
 
 export function scoreServiceSettings(env: Env = process.env) {
+  const connections = connectionSettings('SCORE_MAX_CONNECTIONS', 'SCORE_CONNECTIONS_PER_ADDRESS', 1000, env);
   return {
     port: portSetting('SCORE_SERVICE_PORT', 8091, env),
     host: (env.SCORE_SERVICE_HOST ?? '').trim() || 'localhost',
     trustProxy: trustProxySetting('SCORE_TRUST_PROXY', env),
     databaseUrl: databaseUrlSetting('SCORE_DATABASE_URL', env),
     poolSize: countSetting('SCORE_DATABASE_POOL', 10, env),
-    maxConnections: countSetting('SCORE_MAX_CONNECTIONS', 1000, env),
+    maxConnections: connections.maxConnections,
+    connectionsPerAddress: connections.perAddress,
     pictureHosts: hostsSetting('SCORE_PICTURE_HOSTS', env),
     dbPath: env.SCORE_DB_PATH && env.SCORE_DB_PATH !== '' ? env.SCORE_DB_PATH : DEFAULT_DB_PATH,
     synchronous: synchronousSetting('SCORE_DB_SYNCHRONOUS', env),
