@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { appOrigins, countSetting, type Env, originsSetting, portSetting } from '../shared/settings';
+import { isLoopbackHost, type PicturePolicy } from './validation';
 
 export interface RateLimit {
   max: number;
@@ -66,15 +67,30 @@ export function trustProxySetting(name: string, env: Env = process.env): TrustPr
   return entries;
 }
 
-/** Comma-separated host names; `*.example.com` stands for its subdomains. */
-function hostsSetting(name: string, env: Env): string[] | undefined {
+/**
+ * Where pictures may come from: `SCORE_PICTURE_HOSTS` (comma-separated names, `*.example.com` for
+ * subdomains, `:port` for a port other than https's), else the identity issuer's own host. Loopback
+ * hosts and plain http are allowed only when the issuer itself is on loopback (development).
+ */
+export function pictureSetting(name: string, issuer: string, env: Env = process.env): PicturePolicy {
+  const issuerUrl = new URL(issuer);
+  const loopback = isLoopbackHost(issuerUrl.hostname);
   const raw = (env[name] ?? '').trim();
-  if (raw === '') return undefined;
-  return raw.split(',').map((entry) => {
+  if (raw === '') return { hosts: [issuerUrl.host], loopback };
+  const hosts = raw.split(',').map((entry) => {
     const host = entry.trim().toLowerCase();
-    if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(host)) throw new Error(`${name}: "${host}" is not a host name`);
+    const match = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?$/.exec(host);
+    // A last label of digits is read as an IPv4 address by URL parsers.
+    if (!match || /(^|\.)\d+$/.test(match[1])) throw new Error(`${name}: "${host}" is not a host name`);
+    if (match[2] !== undefined && (Number(match[2]) < 1 || Number(match[2]) > 65535)) {
+      throw new Error(`${name}: "${host}" has no valid port`);
+    }
+    if (isLoopbackHost(match[1]) && !loopback) {
+      throw new Error(`${name}: "${host}" is on loopback, allowed only when IDENTITY_ISSUER is`);
+    }
     return host;
   });
+  return { hosts, loopback };
 }
 
 function synchronousSetting(name: string, env: Env): 'NORMAL' | 'FULL' {
@@ -87,6 +103,7 @@ function synchronousSetting(name: string, env: Env): 'NORMAL' | 'FULL' {
 export type ScoreServiceSettings = ReturnType<typeof scoreServiceSettings>;
 
 export function scoreServiceSettings(env: Env = process.env) {
+  const issuer = issuerSetting('IDENTITY_ISSUER', 'http://localhost:8092', env);
   return {
     port: portSetting('SCORE_SERVICE_PORT', 8091, env),
     host: (env.SCORE_SERVICE_HOST ?? '').trim() || 'localhost',
@@ -94,10 +111,10 @@ export function scoreServiceSettings(env: Env = process.env) {
     databaseUrl: databaseUrlSetting('SCORE_DATABASE_URL', env),
     poolSize: countSetting('SCORE_DATABASE_POOL', 10, env),
     maxConnections: countSetting('SCORE_MAX_CONNECTIONS', 1000, env),
-    pictureHosts: hostsSetting('SCORE_PICTURE_HOSTS', env),
     dbPath: env.SCORE_DB_PATH && env.SCORE_DB_PATH !== '' ? env.SCORE_DB_PATH : DEFAULT_DB_PATH,
     synchronous: synchronousSetting('SCORE_DB_SYNCHRONOUS', env),
-    issuer: issuerSetting('IDENTITY_ISSUER', 'http://localhost:8092', env),
+    issuer,
+    pictures: pictureSetting('SCORE_PICTURE_HOSTS', issuer, env),
     allowedOrigins: originsSetting('SCORE_SERVICE_ORIGINS', appOrigins(env), env),
     limits: {
       creates: { ...DEFAULT_LIMITS.creates, max: countSetting('SCORE_CREATE_LIMIT', DEFAULT_LIMITS.creates.max, env) },
