@@ -476,6 +476,7 @@ for (const kind of DATABASE_KINDS) {
         ['a variation selector name', { name: '\ufe0f' }],
         ['a Khmer inherent vowel name', { name: '\u17b4\u17b5' }],
         ['a Mongolian free variation selector name', { name: '\u180b' }],
+        ['an emoji-only name', { name: '🎹\u200d🎶' }],
         ['a private-use name', { name: '\ue000' }],
         ['an unassigned code point name', { name: '\u0378' }],
         ['a letter with 99 combining marks', { name: `a${'\u0301'.repeat(99)}` }],
