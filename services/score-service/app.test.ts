@@ -573,8 +573,10 @@ for (const kind of DATABASE_KINDS) {
         });
       }
 
-      const production: PicturePolicy = { hosts: ['pics.example', '*.cdn.example', 'img.example:8443'] };
-      const development: PicturePolicy = { hosts: ['localhost:8092'], loopback: true };
+      const production: PicturePolicy = {
+        hosts: ['pics.example', '*.cdn.example', 'img.example:8443', 'avatars.example/u/'],
+      };
+      const development: PicturePolicy = { hosts: ['localhost:8092/pictures/'], loopback: true };
       const pictureCases: [string, PicturePolicy, string, string | null][] = [
         ['a listed host', production, 'https://pics.example/a.png', 'https://pics.example/a.png'],
         [
@@ -591,7 +593,17 @@ for (const kind of DATABASE_KINDS) {
           'HTTPS://PICS.Example:443/x/../a.png',
           'https://pics.example/a.png',
         ],
+        ['a listed path', production, 'https://avatars.example/u/1.png', 'https://avatars.example/u/1.png'],
+        [
+          'a listed host with its port written',
+          production,
+          'https://pics.example:443/a.png',
+          'https://pics.example/a.png',
+        ],
         ['no picture', production, '', ''],
+        ['another path on a host listed with one', production, 'https://avatars.example/logout', null],
+        ['a path that only starts like a listed one', production, 'https://avatars.example/u-old/1.png', null],
+        ['a listed path left by dot segments', production, 'https://avatars.example/u/%2e%2e/logout', null],
         ['a wildcard host itself', production, 'https://cdn.example/a.png', null],
         ['a host that only ends like a wildcard', production, 'https://cdn.example.evil.example/a.png', null],
         ['another host', production, 'https://evil.example/a.png', null],
@@ -612,6 +624,7 @@ for (const kind of DATABASE_KINDS) {
           'http://localhost:8092/pictures/ada.png',
           'http://localhost:8092/pictures/ada.png',
         ],
+        ["the development provider's log-out page", development, 'http://localhost:8092/session/end?x=1', null],
         ['another loopback port in development', development, 'http://localhost:8091/v1/scores/x', null],
         ['127.0.0.1 unlisted in development', development, 'http://127.0.0.1:8092/pictures/ada.png', null],
         ['another host in development', development, 'https://evil.example/a.png', null],

@@ -20,7 +20,7 @@ test('defaults point at the local services', () => {
   assert.equal(settings.host, 'localhost');
   assert.equal(settings.trustProxy, false);
   // The development provider serves pictures from itself, on loopback over http.
-  assert.deepEqual(settings.pictures, { hosts: ['localhost:8092'], loopback: true });
+  assert.deepEqual(settings.pictures, { hosts: ['localhost:8092/pictures/'], loopback: true });
 });
 
 test('settings are read and checked', () => {
@@ -71,12 +71,15 @@ describe('picture hosts', () => {
     [
       'allow loopback for a loopback issuer',
       { IDENTITY_ISSUER: 'http://127.0.0.1:8092' },
-      { hosts: ['127.0.0.1:8092'], loopback: true },
+      { hosts: ['127.0.0.1:8092/pictures/'], loopback: true },
     ],
     [
       'are listed with ports',
-      { IDENTITY_ISSUER: 'https://tenant.example.com', SCORE_PICTURE_HOSTS: 's.gravatar.example, img.example:8443' },
-      { hosts: ['s.gravatar.example', 'img.example:8443'], loopback: false },
+      {
+        IDENTITY_ISSUER: 'https://tenant.example.com',
+        SCORE_PICTURE_HOSTS: 's.gravatar.example, Img.Example:8443/Avatars, cdn.example/p/',
+      },
+      { hosts: ['s.gravatar.example', 'img.example:8443/Avatars/', 'cdn.example/p/'], loopback: false },
     ],
     [
       'may name localhost beside a loopback issuer',
@@ -96,7 +99,8 @@ describe('picture hosts', () => {
     ['localhost with a tenant issuer', 'localhost'],
     ['a loopback subdomain with a tenant issuer', 'pics.localhost'],
     ['an address rather than a host', 'https://pics.example'],
-    ['a path', 'pics.example/a'],
+    ['a query', 'pics.example/a?b'],
+    ['a backslash', 'pics.example\\a'],
   ];
   for (const [label, hosts] of refused) {
     test(`refuse ${label} at start`, () => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { appOrigins, countSetting, type Env, originsSetting, portSetting } from '../shared/settings';
-import { isLoopbackHost, type PicturePolicy } from './validation';
+import { isLoopbackHost, pictureEntry, type PicturePolicy } from './validation';
 
 export interface RateLimit {
   max: number;
@@ -68,27 +68,29 @@ export function trustProxySetting(name: string, env: Env = process.env): TrustPr
 }
 
 /**
- * Where pictures may come from: `SCORE_PICTURE_HOSTS` (comma-separated names, `*.example.com` for
- * subdomains, `:port` for a port other than https's), else the identity issuer's own host. Loopback
- * hosts and plain http are allowed only when the issuer itself is on loopback (development).
+ * Where pictures may come from: `SCORE_PICTURE_HOSTS` (comma-separated `name[:port][/path/]`,
+ * `*.example.com` for subdomains), else the identity issuer's own host. Loopback hosts and plain
+ * http are allowed only when the issuer itself is on loopback (development), where the default is
+ * the development provider's picture folder rather than all of its pages (its log-out page too).
  */
 export function pictureSetting(name: string, issuer: string, env: Env = process.env): PicturePolicy {
   const issuerUrl = new URL(issuer);
   const loopback = isLoopbackHost(issuerUrl.hostname);
   const raw = (env[name] ?? '').trim();
-  if (raw === '') return { hosts: [issuerUrl.host], loopback };
-  const hosts = raw.split(',').map((entry) => {
-    const host = entry.trim().toLowerCase();
-    const match = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?$/.exec(host);
+  if (raw === '') return { hosts: [loopback ? `${issuerUrl.host}/pictures/` : issuerUrl.host], loopback };
+  const hosts = raw.split(',').map((value) => {
+    const entry = pictureEntry(value);
     // A last label of digits is read as an IPv4 address by URL parsers.
-    if (!match || /(^|\.)\d+$/.test(match[1])) throw new Error(`${name}: "${host}" is not a host name`);
-    if (match[2] !== undefined && (Number(match[2]) < 1 || Number(match[2]) > 65535)) {
-      throw new Error(`${name}: "${host}" has no valid port`);
+    if (!entry || /(^|\.)\d+$/.test(entry.name) || entry.name.startsWith('[')) {
+      throw new Error(`${name}: "${value.trim()}" is not a host name`);
     }
-    if (isLoopbackHost(match[1]) && !loopback) {
-      throw new Error(`${name}: "${host}" is on loopback, allowed only when IDENTITY_ISSUER is`);
+    if (entry.port !== '' && (Number(entry.port) < 1 || Number(entry.port) > 65535)) {
+      throw new Error(`${name}: "${value.trim()}" has no valid port`);
     }
-    return host;
+    if (isLoopbackHost(entry.name) && !loopback) {
+      throw new Error(`${name}: "${value.trim()}" is on loopback, allowed only when IDENTITY_ISSUER is`);
+    }
+    return `${entry.name}${entry.port ? `:${entry.port}` : ''}${entry.path === '/' ? '' : entry.path}`;
   });
   return { hosts, loopback };
 }

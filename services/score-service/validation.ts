@@ -26,8 +26,8 @@ export function acceptedName(raw: string): string | undefined {
 
 export interface PicturePolicy {
   /**
-   * Hosts a picture may come from, lower case: `pics.example`, `*.example.com` for its subdomains,
-   * with `:port` where the port is not the scheme's own.
+   * Where a picture may come from, each `name[:port][/path/]`: `pics.example`, `*.example.com` for
+   * its subdomains, a port where it is not the scheme's own, a path the picture must lie under.
    */
   hosts: readonly string[];
   /**
@@ -38,6 +38,7 @@ export interface PicturePolicy {
 }
 
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
+const ENTRY = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(\/[^\s\\?#]*)?$/i;
 
 export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -48,13 +49,24 @@ export function isNumericHost(host: string): boolean {
   return IPV4.test(host) || host.startsWith('[');
 }
 
-function hostListed(host: string, port: string, hosts: readonly string[]): boolean {
-  return hosts.some((entry) => {
-    const colon = entry.lastIndexOf(':');
-    const [name, entryPort] =
-      colon > 0 && !entry.endsWith(']') ? [entry.slice(0, colon), entry.slice(colon + 1)] : [entry, ''];
-    if (entryPort !== port) return false;
-    return name.startsWith('*.') ? host.endsWith(name.slice(1)) && host.length > name.length - 1 : host === name;
+/** A picture host entry split into its lower-case name, port ('' for the scheme's) and path prefix. */
+export function pictureEntry(entry: string): { name: string; port: string; path: string } | undefined {
+  const match = ENTRY.exec(entry.trim());
+  if (!match) return undefined;
+  const path = match[3] ?? '/';
+  // A prefix ends at a segment, so "/pictures" does not let "/pictures-old/" through.
+  return { name: match[1].toLowerCase(), port: match[2] ?? '', path: path.endsWith('/') ? path : `${path}/` };
+}
+
+function listed(url: URL, host: string, hosts: readonly string[]): boolean {
+  const ownPort = url.protocol === 'https:' ? '443' : '80';
+  return hosts.some((raw) => {
+    const entry = pictureEntry(raw);
+    if (!entry || (entry.port || ownPort) !== (url.port || ownPort)) return false;
+    const named = entry.name.startsWith('*.')
+      ? host.endsWith(entry.name.slice(1)) && host.length > entry.name.length - 1
+      : host === entry.name;
+    return named && url.pathname.startsWith(entry.path);
   });
 }
 
@@ -83,7 +95,7 @@ export function checkPicture(
   if ((loopback || isNumericHost(host)) && !development) {
     return { problem: 'image_url names a host that pictures may not come from' };
   }
-  if (!policy || !hostListed(host, url.port, policy.hosts)) {
+  if (!policy || !listed(url, host, policy.hosts)) {
     return { problem: 'image_url names a host that pictures may not come from' };
   }
   return { href: url.href };

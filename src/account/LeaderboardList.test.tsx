@@ -87,8 +87,11 @@ describe('leaderboard', () => {
     expect(draw([record(name, 1)])).toEqual([['1', shown, '1']]);
   });
 
-  const production: PictureHosts = { hosts: ['pics.test', '*.cdn.test', 'img.test:8443'], loopback: false };
-  const development: PictureHosts = { hosts: ['localhost:8092'], loopback: true };
+  const production: PictureHosts = {
+    hosts: ['pics.test', '*.cdn.test', 'img.test:8443', 'id.test/u/'],
+    loopback: false,
+  };
+  const development: PictureHosts = { hosts: ['localhost:8092/pictures/'], loopback: true };
   it.each<[string, PictureHosts, string | undefined, string | undefined]>([
     ['a listed host', production, 'https://pics.test/p.png', 'https://pics.test/p.png'],
     ['a subdomain of a listed wildcard', production, 'https://eu.cdn.test/p.png', 'https://eu.cdn.test/p.png'],
@@ -99,7 +102,11 @@ describe('leaderboard', () => {
       'http://localhost:8092/pictures/ada.png',
       'http://localhost:8092/pictures/ada.png',
     ],
+    ['a listed path', production, 'https://id.test/u/1.png', 'https://id.test/u/1.png'],
     ['no image_url', production, undefined, undefined],
+    ['another path on a host listed with one', production, 'https://id.test/v2/logout', undefined],
+    ['a listed path left by dot segments', production, 'https://id.test/u/../v2/logout', undefined],
+    ["the development provider's log-out page", development, 'http://localhost:8092/session/end?x=1', undefined],
     ['an empty image_url', production, '', undefined],
     ['another host', production, 'https://evil.test/p.png', undefined],
     ['a host that only ends like a listed one', production, 'https://pics.test.evil.test/p.png', undefined],

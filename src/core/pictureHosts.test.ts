@@ -6,14 +6,14 @@ describe('picture hosts setting', () => {
       'the development issuer by default',
       undefined,
       'http://localhost:8092',
-      { hosts: ['localhost:8092'], loopback: true },
+      { hosts: ['localhost:8092/pictures/'], loopback: true },
     ],
     ['a tenant issuer by default', '  ', 'https://tenant.example', { hosts: ['tenant.example'], loopback: false }],
     [
       'the listed hosts, lower case',
-      ' Pics.Example , *.cdn.example,img.example:8443',
+      ' Pics.Example , *.cdn.example,img.example:8443,Avatars.Example/U',
       'https://tenant.example',
-      { hosts: ['pics.example', '*.cdn.example', 'img.example:8443'], loopback: false },
+      { hosts: ['pics.example', '*.cdn.example', 'img.example:8443', 'avatars.example/U/'], loopback: false },
     ],
     [
       'the names only: no addresses, numeric or loopback hosts beside a tenant issuer',

@@ -2,22 +2,37 @@
 // are drawn only from the identity provider's picture hosts, the same ones the score service takes.
 
 export interface PictureHosts {
-  /** Lower-case names, `*.example.com` for its subdomains, `:port` where not the scheme's own. */
+  /**
+   * Each `name[:port][/path/]`: `*.example.com` for its subdomains, a port where it is not the
+   * scheme's own, a path the picture must lie under.
+   */
   hosts: readonly string[];
   /** Development only (the issuer is on loopback): http and loopback hosts, when listed. */
   loopback: boolean;
 }
 
-const ENTRY = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?$/;
+const ENTRY = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(\/[^\s\\?#]*)?$/i;
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** An entry split into its lower-case name, port ('' for the scheme's) and path prefix. */
+function pictureEntry(entry: string): { name: string; port: string; path: string } | undefined {
+  const match = ENTRY.exec(entry.trim());
+  if (!match) return undefined;
+  const path = match[3] ?? '/';
+  // A prefix ends at a segment, so "/pictures" does not let "/pictures-old/" through.
+  return { name: match[1].toLowerCase(), port: match[2] ?? '', path: path.endsWith('/') ? path : `${path}/` };
+}
+
+const isName = (name: string) => !/(^|\.)\d+$/.test(name) && !name.startsWith('[');
+
 /**
- * The picture hosts from a comma-separated setting, else the issuer's own host. Entries that are
- * not host names (addresses, numeric IPs), and loopback ones unless the issuer is on loopback, are
- * left out: a setting cannot widen what the score service accepts.
+ * The picture hosts from a comma-separated setting, else the issuer's own host (for a development
+ * issuer on loopback, only its picture folder, not its other pages). Entries that are not host
+ * names (numeric IPs, addresses with a scheme), and loopback ones unless the issuer is on loopback,
+ * are left out: a setting cannot widen what the score service accepts.
  */
 export function pictureHostsSetting(value: string | undefined, issuer: string): PictureHosts {
   let issuerUrl: URL | undefined;
@@ -27,24 +42,28 @@ export function pictureHostsSetting(value: string | undefined, issuer: string): 
     issuerUrl = undefined;
   }
   const loopback = issuerUrl !== undefined && isLoopbackHost(issuerUrl.hostname);
-  if (!value || value.trim() === '') return { hosts: issuerUrl ? [issuerUrl.host] : [], loopback };
-  const hosts = value
-    .split(',')
-    .map((entry) => entry.trim().toLowerCase())
-    .filter((entry) => {
-      const match = ENTRY.exec(entry);
-      return match !== null && !/(^|\.)\d+$/.test(match[1]) && (loopback || !isLoopbackHost(match[1]));
-    });
+  if (!value || value.trim() === '') {
+    if (!issuerUrl) return { hosts: [], loopback };
+    return { hosts: [loopback ? `${issuerUrl.host}/pictures/` : issuerUrl.host], loopback };
+  }
+  const hosts: string[] = [];
+  for (const raw of value.split(',')) {
+    const entry = pictureEntry(raw);
+    if (!entry || !isName(entry.name) || (!loopback && isLoopbackHost(entry.name))) continue;
+    hosts.push(`${entry.name}${entry.port ? `:${entry.port}` : ''}${entry.path === '/' ? '' : entry.path}`);
+  }
   return { hosts, loopback };
 }
 
-function listed(host: string, port: string, hosts: readonly string[]): boolean {
-  return hosts.some((entry) => {
-    const colon = entry.lastIndexOf(':');
-    const [name, entryPort] =
-      colon > 0 && !entry.endsWith(']') ? [entry.slice(0, colon), entry.slice(colon + 1)] : [entry, ''];
-    if (entryPort !== port) return false;
-    return name.startsWith('*.') ? host.endsWith(name.slice(1)) && host.length > name.length - 1 : host === name;
+function listed(url: URL, host: string, hosts: readonly string[]): boolean {
+  const ownPort = url.protocol === 'https:' ? '443' : '80';
+  return hosts.some((raw) => {
+    const entry = pictureEntry(raw);
+    if (!entry || (entry.port || ownPort) !== (url.port || ownPort)) return false;
+    const named = entry.name.startsWith('*.')
+      ? host.endsWith(entry.name.slice(1)) && host.length > entry.name.length - 1
+      : host === entry.name;
+    return named && url.pathname.startsWith(entry.path);
   });
 }
 
@@ -64,5 +83,5 @@ export function allowedPicture(address: string | null | undefined, policy: Pictu
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && development)) return undefined;
   const numeric = /^\d+\.\d+\.\d+\.\d+$/.test(host) || host.startsWith('[');
   if ((loopback || numeric) && !development) return undefined;
-  return listed(host, url.port, policy.hosts) ? url.href : undefined;
+  return listed(url, host, policy.hosts) ? url.href : undefined;
 }
