@@ -70,7 +70,7 @@ function listed(url: URL, host: string, hosts: readonly string[]): boolean {
   });
 }
 
-/** Why a picture address is refused, or undefined when it is fine. `href` is the form to store. */
+/** Why a picture address is refused, or its normalised `href`, the form to store. */
 export function checkPicture(
   value: string,
   policy: PicturePolicy | undefined,
@@ -91,7 +91,7 @@ export function checkPicture(
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && development)) {
     return { problem: 'image_url must be an https address' };
   }
-  // Private, link-local and loopback addresses are reached by name only in development.
+  // No IP hosts (private, link-local or public) and no loopback, but for a development issuer's.
   if ((loopback || isNumericHost(host)) && !development) {
     return { problem: 'image_url names a host that pictures may not come from' };
   }
