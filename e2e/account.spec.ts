@@ -69,7 +69,7 @@ async function playTenRightTerms(page: Page) {
 const storedRecordId = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
 
 /** The record as the score service keeps it. */
-async function serviceRecord(page: Page, id: string): Promise<{ name: string; score: number }> {
+async function serviceRecord(page: Page, id: string): Promise<{ name: string; score: number; image_url: string }> {
   const answer = await page.request.get(`${SCORES}/v1/scores/${id}`);
   expect(answer.status()).toBe(200);
   return answer.json();
@@ -122,6 +122,18 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
   await openProfile(page);
   // The user's own entry is marked, with its rank and the new score.
   await expect(page.getByLabel('your entry')).toHaveText(new RegExp(`^\\d+Ada Lovelace \\(you\\)\\s*${before + 10}$`));
+  // The development provider's picture is registered and drawn, as it comes from the provider's host.
+  const picture = `${IDENTITY}/pictures/ada.png`;
+  expect((await serviceRecord(page, scoreUserId)).image_url).toBe(picture);
+  await expect(page.getByLabel('your entry').locator('img')).toHaveAttribute('src', picture);
+  await expect
+    .poll(() =>
+      page
+        .getByLabel('your entry')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await screenshot(page, 'leaderboard');
 
   await page.getByRole('button', { name: 'settings', exact: true }).click();

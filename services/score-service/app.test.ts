@@ -8,6 +8,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type Limits, MAX_POINTS, UPLOAD_KEY_LIFETIME_MS } from './app';
 import { IdentityUnavailableError, type IdentityVerifier } from './identity';
 import type { ScoreRecord, ScoreRepository } from './repository';
+import type { PicturePolicy } from './validation';
 import { DATABASE_KINDS, type DatabaseKind, skipReason, type TestStore, TestStores } from './testDatabases';
 
 const ORIGIN = 'http://localhost:8080';
@@ -41,7 +42,7 @@ const someone = () => `id-user-${(identities += 1)}`;
 interface MakeOptions {
   limits?: Limits;
   repository?: ScoreRepository;
-  pictureHosts?: string[];
+  pictures?: PicturePolicy;
   now?: () => number;
   logs?: string[];
   logIntervalMs?: number;
@@ -63,7 +64,7 @@ async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
     verifier,
     allowedOrigins: [ORIGIN],
     limits: options.limits ?? ROOMY,
-    pictureHosts: options.pictureHosts,
+    pictures: options.pictures ?? { hosts: ['pics.example'] },
     now: options.now,
     trustProxy: options.trustProxy,
     logIntervalMs: options.logIntervalMs,
@@ -494,10 +495,26 @@ for (const kind of DATABASE_KINDS) {
         ['a name with a zero-width space', { name: 'Ada\u200b' }],
         ['a name of joiners only', { name: '\u200d\u200c' }],
         ['a name with a lone surrogate', { name: 'Ada\ud800' }],
+        // Names that draw nothing, or nothing a reader could name.
+        ['a Hangul filler name', { name: '\u3164' }],
+        ['a halfwidth Hangul filler name', { name: '\uffa0\uffa0' }],
+        ['a Hangul choseong and jungseong filler name', { name: '\u115f\u1160' }],
+        ['a braille blank name', { name: '\u2800\u2800\u2800' }],
+        ['a combining grapheme joiner name', { name: '\u034f' }],
+        ['a name of combining marks alone', { name: '\u0301\u0308\u0327' }],
+        ['a marks-on-a-space name', { name: ' \u0301' }],
+        ['a variation selector name', { name: '\ufe0f' }],
+        ['a Khmer inherent vowel name', { name: '\u17b4\u17b5' }],
+        ['a Mongolian free variation selector name', { name: '\u180b' }],
+        ['an emoji-only name', { name: '🎹\u200d🎶' }],
+        ['a private-use name', { name: '\ue000' }],
+        ['an unassigned code point name', { name: '\u0378' }],
+        ['a letter with 99 combining marks', { name: `a${'\u0301'.repeat(99)}` }],
+        ['a letter with 5 combining marks', { name: `Ada${'\u0336'.repeat(5)}` }],
         ['no name', { image_url: 'https://pics.example/a.png' }],
         ['a javascript: picture', { name: 'A', image_url: 'javascript:alert(1)' }],
         ['a data: picture', { name: 'A', image_url: 'data:image/png;base64,AAAA' }],
-        ['an http picture elsewhere than loopback', { name: 'A', image_url: 'http://pics.example/a.png' }],
+        ['an http picture', { name: 'A', image_url: 'http://pics.example/a.png' }],
         ['a picture address without a host', { name: 'A', image_url: 'https://' }],
         ['a picture address with credentials', { name: 'A', image_url: 'https://u:p@pics.example/a.png' }],
         ['a picture address of 2001 characters', { name: 'A', image_url: `https://a.example/${'p'.repeat(1983)}` }],
@@ -515,11 +532,28 @@ for (const kind of DATABASE_KINDS) {
         });
       }
 
-      test('names of 100 characters, joined emoji and loopback http pictures are accepted', async () => {
-        record = await create(app, { name: 'é'.repeat(100), image_url: 'http://localhost:8092/pics/a.png?s=64' });
-        assert.equal(record.name, 'é'.repeat(100));
-        const family = await create(app, { name: 'Ada 👩\u200d👧', image_url: 'http://127.0.0.1/a.png' });
-        assert.equal(family.name, 'Ada 👩\u200d👧');
+      const readableNames: [string, string, string][] = [
+        ['100 characters', 'é'.repeat(100), 'é'.repeat(100)],
+        ['Chinese', '王小明', '王小明'],
+        ['Arabic', 'سارة', 'سارة'],
+        ['Hangul syllables', '김민준', '김민준'],
+        ['Devanagari with its marks', 'प्रिया', 'प्रिया'],
+        ['a non-joiner inside a Persian word', 'می\u200cخواهم', 'می\u200cخواهم'],
+        ['an emoji joined with ZWJ', 'Ada 👩\u200d👧', 'Ada 👩\u200d👧'],
+        ['four marks on one letter', `Ada${'\u0336'.repeat(4)}`, `Ada${'\u0336'.repeat(4)}`],
+        ['decomposed, stored composed', 'Zoe\u0308', 'Zoë'],
+      ];
+      for (const [label, name, stored] of readableNames) {
+        test(`POST with a name in ${label}: accepted and stored as NFC`, async () => {
+          const created = await create(app, { name });
+          assert.equal(created.name, stored);
+          assert.equal((await list(app)).find((entry) => entry.id === created.id)?.name, stored);
+        });
+      }
+
+      test('the record the PUT cases use', async () => {
+        record = await create(app, { name: 'Ada', image_url: 'https://pics.example/a.png?s=64' });
+        assert.equal(record.image_url, 'https://pics.example/a.png?s=64');
       });
 
       const updateCases: [string, InjectOptions['payload'], number, string?][] = [
@@ -572,18 +606,78 @@ for (const kind of DATABASE_KINDS) {
         });
       }
 
-      test('picture hosts, where listed, are the only ones allowed', async () => {
-        const { app: listed } = await makeApp(kind, { pictureHosts: ['pics.example', '*.cdn.example'] });
-        for (const [image_url, status] of [
-          ['https://pics.example/a.png', 201],
-          ['https://eu.cdn.example/a.png', 201],
-          ['https://cdn.example.evil.example/a.png', 400],
-          ['https://evil.example/a.png', 400],
-          ['', 201],
-        ] as const) {
-          assert.equal((await post(listed, { name: 'A', image_url })).statusCode, status, image_url);
-        }
-      });
+      const production: PicturePolicy = {
+        hosts: ['pics.example', '*.cdn.example', 'img.example:8443', 'avatars.example/u/'],
+      };
+      const development: PicturePolicy = { hosts: ['localhost:8092/pictures/'], loopback: true };
+      const pictureCases: [string, PicturePolicy, string, string | null][] = [
+        ['a listed host', production, 'https://pics.example/a.png', 'https://pics.example/a.png'],
+        [
+          'a subdomain of a listed wildcard',
+          production,
+          'https://eu.cdn.example/a.png',
+          'https://eu.cdn.example/a.png',
+        ],
+        ['a listed host and port', production, 'https://img.example:8443/a.png', 'https://img.example:8443/a.png'],
+        ['a space in the address', production, 'https://pics.example/a b.png', null],
+        [
+          'a host normalised to its href',
+          production,
+          'HTTPS://PICS.Example:443/x/../a.png',
+          'https://pics.example/a.png',
+        ],
+        ['a listed path', production, 'https://avatars.example/u/1.png', 'https://avatars.example/u/1.png'],
+        [
+          'a listed host with its port written',
+          production,
+          'https://pics.example:443/a.png',
+          'https://pics.example/a.png',
+        ],
+        ['no picture', production, '', ''],
+        ['another path on a host listed with one', production, 'https://avatars.example/logout', null],
+        ['a path that only starts like a listed one', production, 'https://avatars.example/u-old/1.png', null],
+        ['a listed path left by dot segments', production, 'https://avatars.example/u/%2e%2e/logout', null],
+        ['a wildcard host itself', production, 'https://cdn.example/a.png', null],
+        ['a host that only ends like a wildcard', production, 'https://cdn.example.evil.example/a.png', null],
+        ['another host', production, 'https://evil.example/a.png', null],
+        ['a listed host on another port', production, 'https://pics.example:8443/a.png', null],
+        ['a listed host over http', production, 'http://pics.example/a.png', null],
+        ['the metadata address', production, 'https://169.254.169.254/latest/meta-data', null],
+        ['a private address', production, 'https://10.0.0.1/a.png', null],
+        ['a decimal IPv4 host', production, 'http://2130706433/x', null],
+        ['an IPv6 host', production, 'https://[fd00::1]/a.png', null],
+        ['loopback in production', production, 'http://localhost:8092/pictures/ada.png', null],
+        ['127.0.0.1 in production', production, 'http://127.0.0.1:8091/v1/scores/x', null],
+        ['backslashes', production, 'https:\\\\pics.example\\a.png', null],
+        ['a backslash after the host', production, 'https://pics.example\\@evil.example/a.png', null],
+        ['credentials', production, 'https://user@pics.example/a.png', null],
+        [
+          'the development provider',
+          development,
+          'http://localhost:8092/pictures/ada.png',
+          'http://localhost:8092/pictures/ada.png',
+        ],
+        ["the development provider's log-out page", development, 'http://localhost:8092/session/end?x=1', null],
+        ['another loopback port in development', development, 'http://localhost:8091/v1/scores/x', null],
+        ['127.0.0.1 unlisted in development', development, 'http://127.0.0.1:8092/pictures/ada.png', null],
+        ['another host in development', development, 'https://evil.example/a.png', null],
+      ];
+      const checkedApps = new Map<PicturePolicy, Promise<App>>();
+      for (const [label, pictures, image_url, stored] of pictureCases) {
+        test(`picture: ${label}: ${stored === null ? 'refused' : 'kept'}`, async () => {
+          if (!checkedApps.has(pictures))
+            checkedApps.set(
+              pictures,
+              makeApp(kind, { pictures }).then((made) => made.app),
+            );
+          const checked = await checkedApps.get(pictures)!;
+          const before = (await list(checked)).length;
+          const reply = await post(checked, { name: 'A', image_url });
+          assert.equal(reply.statusCode, stored === null ? 400 : 201, reply.body);
+          if (stored !== null) assert.equal(reply.json<Created>().image_url, stored);
+          else assert.equal((await list(checked)).length, before);
+        });
+      }
     });
 
     describe('the list', () => {

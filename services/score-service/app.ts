@@ -20,6 +20,7 @@ import { RepeatedLog } from './repeatLog';
 import { type ScoreRecord, type ScoreRepository, StorageUnavailableError } from './repository';
 import { DEFAULT_LIMITS, type RateLimit, type ScoreServiceSettings, type TrustProxy } from './settings';
 import { SqliteScoreRepository } from './sqliteRepository';
+import { acceptedName, checkPicture, NAME_MAX, type PicturePolicy } from './validation';
 
 export interface Limits {
   /** Per client address. */
@@ -48,8 +49,8 @@ export interface ScoreServiceOptions {
   /** Origins the app is served from; browsers get CORS headers for these only. */
   allowedOrigins: readonly string[];
   limits?: Limits;
-  /** Hosts a picture address may name (`*.example.com` for subdomains); any host when absent. */
-  pictureHosts?: readonly string[];
+  /** Where picture addresses may point; none is accepted when absent. */
+  pictures?: PicturePolicy;
   timeouts?: Timeouts;
   /** Open connections at most; more are refused at once. */
   maxConnections?: number;
@@ -135,8 +136,8 @@ const createBody = {
   type: 'object',
   required: ['name'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    // Empty means no picture; the address itself is checked by `pictureProblem`.
+    // Checked (after NFC) by `acceptedName`, the address by `checkPicture`; empty means no picture.
+    name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
     image_url: { type: 'string', maxLength: 2000 },
   },
 } as const;
@@ -157,35 +158,6 @@ const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*)$/i;
 const WRITE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 // Visible ASCII, as a UUID or any client-made key would be.
 const UPLOAD_KEY = /^[\x21-\x7e]{1,200}$/;
-
-// Control, surrogate, line and paragraph separator characters, and invisible format characters
-// (bidi overrides, zero-width spaces, BOM) other than the joiners that some scripts and emoji need.
-const NAME_FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
-const NAME_VISIBLE = /[^\s\u200c\u200d]/u;
-
-/** Why a picture address is refused, or undefined when it is fine. */
-export function pictureProblem(value: string, hosts?: readonly string[]): string | undefined {
-  if (value === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return 'image_url must be a web address';
-  }
-  if (/\s/.test(value) || url.username !== '' || url.password !== '') return 'image_url must be a plain web address';
-  const host = url.hostname.toLowerCase();
-  const loopback = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    return 'image_url must be an https address';
-  }
-  if (
-    hosts &&
-    !hosts.some((allowed) => (allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed))
-  ) {
-    return 'image_url names a host that pictures may not come from';
-  }
-  return undefined;
-}
 
 /** Whether `given` is one of `stored`; every hash is compared in full, so the time taken tells nothing. */
 function holdsToken(stored: readonly Buffer[], given: Buffer): boolean {
@@ -424,13 +396,13 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
         },
       },
       async (request, reply) => {
-        const { name } = request.body;
-        const imageUrl = request.body.image_url ?? '';
-        if (NAME_FORBIDDEN.test(name) || !NAME_VISIBLE.test(name)) {
-          return reply.code(400).send({ error: 'name must be visible text without control characters' });
+        const name = acceptedName(request.body.name);
+        if (name === undefined) {
+          return reply.code(400).send({ error: 'name must be readable text without control characters' });
         }
-        const picture = pictureProblem(imageUrl, options.pictureHosts);
-        if (picture) return reply.code(400).send({ error: picture });
+        const picture = checkPicture(request.body.image_url ?? '', options.pictures);
+        if (picture.problem !== undefined) return reply.code(400).send({ error: picture.problem });
+        const imageUrl = picture.href;
 
         let identity: { sub: string } | null;
         try {
@@ -586,7 +558,7 @@ export function buildAppFromSettings(
     verifier: new OidcUserInfoVerifier(settings.issuer),
     allowedOrigins: settings.allowedOrigins,
     limits: settings.limits,
-    pictureHosts: settings.pictureHosts,
+    pictures: settings.pictures,
     maxConnections: settings.maxConnections,
     connectionsPerAddress: settings.connectionsPerAddress,
     trustProxy: settings.trustProxy,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULT_DB_PATH, scoreServiceSettings } from './settings';
 
@@ -19,7 +19,8 @@ test('defaults point at the local services', () => {
   assert.equal(settings.databaseUrl, undefined);
   assert.equal(settings.host, 'localhost');
   assert.equal(settings.trustProxy, false);
-  assert.equal(settings.pictureHosts, undefined);
+  // The development provider serves pictures from itself, on loopback over http.
+  assert.deepEqual(settings.pictures, { hosts: ['localhost:8092/pictures/'], loopback: true });
 });
 
 test('settings are read and checked', () => {
@@ -33,7 +34,7 @@ test('settings are read and checked', () => {
   });
   assert.equal(settings.databaseUrl, 'postgres://scores@db.internal/scores');
   assert.deepEqual(settings.trustProxy, ['10.0.0.0/8', '192.168.1.1']);
-  assert.deepEqual(settings.pictureHosts, ['pics.example', '*.cdn.example']);
+  assert.deepEqual(settings.pictures, { hosts: ['pics.example', '*.cdn.example'], loopback: false });
   const hops = scoreServiceSettings({ SCORE_TRUST_PROXY: '1' }).trustProxy as (a: string, hop: number) => boolean;
   assert.deepEqual([hops('10.0.0.1', 0), hops('10.0.0.1', 1)], [true, false]);
   assert.equal(settings.issuer, 'https://tenant.example.com');
@@ -48,7 +49,65 @@ test('settings are read and checked', () => {
     { SCORE_DATABASE_URL: 'mysql://db/scores' },
     { SCORE_TRUST_PROXY: 'everyone' },
     { SCORE_PICTURE_HOSTS: 'https://pics.example' },
+    { SCORE_PICTURE_HOSTS: 'pics.example:0' },
+    { SCORE_PICTURE_HOSTS: 'pics.example:99999' },
   ]) {
     assert.throws(() => scoreServiceSettings(env), Error, JSON.stringify(env));
+  }
+});
+
+describe('picture hosts', () => {
+  const cases: [string, Record<string, string>, { hosts: string[]; loopback: boolean }][] = [
+    [
+      'default to a tenant issuer',
+      { IDENTITY_ISSUER: 'https://tenant.example.com/' },
+      { hosts: ['tenant.example.com'], loopback: false },
+    ],
+    [
+      'keep an issuer port',
+      { IDENTITY_ISSUER: 'https://id.example:8443' },
+      { hosts: ['id.example:8443'], loopback: false },
+    ],
+    [
+      'allow loopback for a loopback issuer',
+      { IDENTITY_ISSUER: 'http://127.0.0.1:8092' },
+      { hosts: ['127.0.0.1:8092/pictures/'], loopback: true },
+    ],
+    [
+      'are listed with ports',
+      {
+        IDENTITY_ISSUER: 'https://tenant.example.com',
+        SCORE_PICTURE_HOSTS: 's.gravatar.example, Img.Example:8443/Avatars, cdn.example/p/',
+      },
+      { hosts: ['s.gravatar.example', 'img.example:8443/Avatars/', 'cdn.example/p/'], loopback: false },
+    ],
+    [
+      'may name localhost beside a loopback issuer',
+      { SCORE_PICTURE_HOSTS: 'localhost:8092,pics.example' },
+      { hosts: ['localhost:8092', 'pics.example'], loopback: true },
+    ],
+  ];
+  for (const [label, env, expected] of cases) {
+    test(label, () => assert.deepEqual(scoreServiceSettings(env).pictures, expected));
+  }
+
+  const refused: [string, string][] = [
+    ['a dotted IPv4 address', '10.0.0.1'],
+    ['the metadata address', '169.254.169.254'],
+    ['a decimal IPv4 address', '2130706433'],
+    ['a bracketed IPv6 address', '[::1]'],
+    ['localhost with a tenant issuer', 'localhost'],
+    ['a loopback subdomain with a tenant issuer', 'pics.localhost'],
+    ['an address rather than a host', 'https://pics.example'],
+    ['a query', 'pics.example/a?b'],
+    ['a backslash', 'pics.example\\a'],
+  ];
+  for (const [label, hosts] of refused) {
+    test(`refuse ${label} at start`, () => {
+      assert.throws(
+        () => scoreServiceSettings({ IDENTITY_ISSUER: 'https://tenant.example.com', SCORE_PICTURE_HOSTS: hosts }),
+        /SCORE_PICTURE_HOSTS/,
+      );
+    });
   }
 });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { connectionSettings } from '../shared/http';
 import { appOrigins, countSetting, type Env, originsSetting, portSetting } from '../shared/settings';
+import { isLoopbackHost, pictureEntry, type PicturePolicy } from './validation';
 
 export interface RateLimit {
   max: number;
@@ -67,15 +68,32 @@ export function trustProxySetting(name: string, env: Env = process.env): TrustPr
   return entries;
 }
 
-/** Comma-separated host names; `*.example.com` stands for its subdomains. */
-function hostsSetting(name: string, env: Env): string[] | undefined {
+/**
+ * Where pictures may come from: `SCORE_PICTURE_HOSTS` (comma-separated `name[:port][/path/]`,
+ * `*.example.com` for subdomains), else the identity issuer's own host. Loopback hosts and plain
+ * http are allowed only when the issuer itself is on loopback (development), where the default is
+ * the development provider's picture folder rather than all of its pages (its log-out page too).
+ */
+export function pictureSetting(name: string, issuer: string, env: Env = process.env): PicturePolicy {
+  const issuerUrl = new URL(issuer);
+  const loopback = isLoopbackHost(issuerUrl.hostname);
   const raw = (env[name] ?? '').trim();
-  if (raw === '') return undefined;
-  return raw.split(',').map((entry) => {
-    const host = entry.trim().toLowerCase();
-    if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(host)) throw new Error(`${name}: "${host}" is not a host name`);
-    return host;
+  if (raw === '') return { hosts: [loopback ? `${issuerUrl.host}/pictures/` : issuerUrl.host], loopback };
+  const hosts = raw.split(',').map((value) => {
+    const entry = pictureEntry(value);
+    // A last label of digits is read as an IPv4 address by URL parsers.
+    if (!entry || /(^|\.)\d+$/.test(entry.name) || entry.name.startsWith('[')) {
+      throw new Error(`${name}: "${value.trim()}" is not a host name`);
+    }
+    if (entry.port !== '' && (Number(entry.port) < 1 || Number(entry.port) > 65535)) {
+      throw new Error(`${name}: "${value.trim()}" has no valid port`);
+    }
+    if (isLoopbackHost(entry.name) && !loopback) {
+      throw new Error(`${name}: "${value.trim()}" is on loopback, allowed only when IDENTITY_ISSUER is`);
+    }
+    return `${entry.name}${entry.port ? `:${entry.port}` : ''}${entry.path === '/' ? '' : entry.path}`;
   });
+  return { hosts, loopback };
 }
 
 function synchronousSetting(name: string, env: Env): 'NORMAL' | 'FULL' {
@@ -89,6 +107,7 @@ export type ScoreServiceSettings = ReturnType<typeof scoreServiceSettings>;
 
 export function scoreServiceSettings(env: Env = process.env) {
   const connections = connectionSettings('SCORE_MAX_CONNECTIONS', 'SCORE_CONNECTIONS_PER_ADDRESS', 1000, env);
+  const issuer = issuerSetting('IDENTITY_ISSUER', 'http://localhost:8092', env);
   return {
     port: portSetting('SCORE_SERVICE_PORT', 8091, env),
     host: (env.SCORE_SERVICE_HOST ?? '').trim() || 'localhost',
@@ -97,10 +116,10 @@ export function scoreServiceSettings(env: Env = process.env) {
     poolSize: countSetting('SCORE_DATABASE_POOL', 10, env),
     maxConnections: connections.maxConnections,
     connectionsPerAddress: connections.perAddress,
-    pictureHosts: hostsSetting('SCORE_PICTURE_HOSTS', env),
     dbPath: env.SCORE_DB_PATH && env.SCORE_DB_PATH !== '' ? env.SCORE_DB_PATH : DEFAULT_DB_PATH,
     synchronous: synchronousSetting('SCORE_DB_SYNCHRONOUS', env),
-    issuer: issuerSetting('IDENTITY_ISSUER', 'http://localhost:8092', env),
+    issuer,
+    pictures: pictureSetting('SCORE_PICTURE_HOSTS', issuer, env),
     allowedOrigins: originsSetting('SCORE_SERVICE_ORIGINS', appOrigins(env), env),
     limits: {
       creates: { ...DEFAULT_LIMITS.creates, max: countSetting('SCORE_CREATE_LIMIT', DEFAULT_LIMITS.creates.max, env) },

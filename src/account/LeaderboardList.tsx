@@ -1,7 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_BEIGE, PRIMARY_PURPLE } from '../core/colors';
+import { Services } from '../core/config';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
+import { allowedPicture, type PictureHosts } from '../core/pictureHosts';
 import { AppText } from '../ui/AppText';
 import { PICTURES } from '../ui/images';
 import { usePlatform } from '../platform/context';
@@ -25,19 +27,31 @@ function byScore(scores: readonly ScoreRecord[]): ScoreRecord[] {
 /**
  * The score service's best records under the "Leaderboard" title, each with its rank. The user's
  * own record (`own`) is highlighted, or shown below the list with its rank when the list lacks it.
+ * Pictures come only from `pictureHosts` (the deployment's); others get the generic picture.
  */
-export function LeaderboardList({ scores, own = null }: { scores: readonly ScoreRecord[]; own?: ScoreRecord | null }) {
+export function LeaderboardList({
+  scores,
+  own = null,
+  pictureHosts = Services.pictureHosts,
+}: {
+  scores: readonly ScoreRecord[];
+  own?: ScoreRecord | null;
+  pictureHosts?: PictureHosts;
+}) {
   const { Icon } = usePlatform().fonts;
   const titleSize = responsiveFontSize(3);
 
-  const _renderItemImage = (record: ScoreRecord) => (
-    <Image
-      source={record.image_url ? { uri: record.image_url } : PICTURES.user}
-      style={styles.picture}
-      accessibilityLabel={`${record.name}'s picture`}
-      testID="leaderboard-picture"
-    />
-  );
+  const _renderItemImage = (record: ScoreRecord) => {
+    const picture = allowedPicture(record.image_url, pictureHosts);
+    return (
+      <Image
+        source={picture ? { uri: picture } : PICTURES.user}
+        style={styles.picture}
+        accessibilityLabel={`${record.name}'s picture`}
+        testID="leaderboard-picture"
+      />
+    );
+  };
 
   const _renderItem = (record: ScoreRecord, rank: number | undefined, key: string) => {
     const mine = own !== null && record.id === own.id;

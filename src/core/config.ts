@@ -1,3 +1,5 @@
+import { pictureHostsSetting } from './pictureHosts';
+
 // Deployment settings are baked in at build time from EXPO_PUBLIC_* variables; the defaults point
 // at the local services that `npm start` runs.
 
@@ -53,6 +55,8 @@ export const Services = {
   /** The identity service's user-info address, which log-in names as its audience. */
   identityAudience: setting(process.env.EXPO_PUBLIC_IDENTITY_AUDIENCE, `${identityIssuer}/userinfo`),
   identityClientId: setting(process.env.EXPO_PUBLIC_IDENTITY_CLIENT_ID, 'virelo-web'),
+  /** Where leaderboard pictures may be drawn from: the identity provider's picture hosts. */
+  pictureHosts: pictureHostsSetting(process.env.EXPO_PUBLIC_PICTURE_HOSTS, identityIssuer),
   termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'http://localhost:8090/legal/terms.html'),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://localhost:8090/legal/privacy.html'),
 } as const;
