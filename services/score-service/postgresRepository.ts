@@ -5,6 +5,7 @@ import {
   ChangeListeners,
   migrations,
   type NewScoreRecord,
+  rankQuery,
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
@@ -425,12 +426,7 @@ export class PostgresScoreRepository implements ScoreRepository {
   }
 
   async rank(id: string): Promise<number | undefined> {
-    const [row] = await this.query<{ rank: number }>(
-      `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
-                + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
-       FROM scores s WHERE s.id = $1`,
-      [id],
-    );
+    const [row] = await this.query<{ rank: number }>(rankQuery('$1'), [id]);
     return row?.rank;
   }
 

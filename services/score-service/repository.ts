@@ -80,6 +80,26 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/**
+ * A record's rank from the counts the migrations keep (`score_counts`, `tie_counts`): the records
+ * in higher score bands, then the older records of its own score, each level summing at most
+ * 2^10 rows of its parent band or block. `placeholder` is the driver's for the record's id.
+ */
+export function rankQuery(placeholder: string): string {
+  const band = (shift: number) =>
+    `coalesce((SELECT sum(c.n) FROM score_counts c WHERE c.shift = ${shift}
+       AND c.band BETWEEN (r.score >> ${shift}) + 1 AND ((r.score >> ${shift + 10}) << 10) + 1023), 0)`;
+  return `SELECT CAST(1
+    + ${band(0)} + ${band(10)} + ${band(20)}
+    + coalesce((SELECT sum(c.n) FROM score_counts c WHERE c.shift = 30 AND c.band > r.score >> 30), 0)
+    + (SELECT count(*) FROM scores o WHERE o.score = r.score AND o.seq >= (r.seq >> 10) << 10 AND o.seq < r.seq)
+    + coalesce((SELECT sum(t.n) FROM tie_counts t WHERE t.score = r.score AND t.shift = 10
+        AND t.block >= (r.seq >> 20) << 10 AND t.block < r.seq >> 10), 0)
+    + coalesce((SELECT sum(t.n) FROM tie_counts t WHERE t.score = r.score AND t.shift = 20
+        AND t.block < r.seq >> 20), 0) AS BIGINT) AS rank
+    FROM scores r WHERE r.id = ${placeholder}`;
+}
+
 /** The versioned SQL files of one database kind, in order. */
 export function migrations(kind: 'sqlite' | 'postgres'): { version: number; name: string; sql: string }[] {
   const dir = join(__dirname, 'migrations', kind);

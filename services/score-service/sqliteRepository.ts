@@ -5,6 +5,7 @@ import {
   ChangeListeners,
   migrations,
   type NewScoreRecord,
+  rankQuery,
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
@@ -118,11 +119,7 @@ export class SqliteScoreRepository implements ScoreRepository {
       ),
       purgeKeys: db.prepare<[number]>('DELETE FROM upload_keys WHERE created_ms < ?'),
       top: db.prepare<[number], Row>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT ?`),
-      rank: db.prepare<[string], { rank: number }>(
-        `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
-                  + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
-         FROM scores s WHERE s.id = ?`,
-      ),
+      rank: db.prepare<[string], { rank: number }>(rankQuery('?')),
     };
   }
 
