@@ -864,7 +864,7 @@ describe('answers', () => {
       revokeToken: fail,
       addScore: fail,
       top: fail,
-      rank: fail,
+      findRanked: fail,
       purgeUploadKeys: fail,
       onChange: () => undefined,
       following: () => true,

@@ -392,10 +392,13 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
       },
       async (request, reply) => {
         const { id } = request.params;
-        const record = await repository.find(id);
+        const cached = topList.cachedRank(id);
+        const record =
+          cached === undefined
+            ? await repository.findRanked(id)
+            : await repository.find(id).then((found) => found && { ...found, rank: cached });
         if (!record) return reply.code(404).send({ error: 'no such record' });
-        const rank = topList.cachedRank(id) ?? (await repository.rank(id));
-        return { ...record, ...(rank !== undefined ? { rank } : {}) };
+        return record;
       },
     );
 

@@ -5,7 +5,8 @@ import {
   ChangeListeners,
   migrations,
   type NewScoreRecord,
-  rankQuery,
+  type RankedRecord,
+  rankedRecordQuery,
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
@@ -425,9 +426,8 @@ export class PostgresScoreRepository implements ScoreRepository {
     ]);
   }
 
-  async rank(id: string): Promise<number | undefined> {
-    const [row] = await this.query<{ rank: number }>(rankQuery('$1'), [id]);
-    return row?.rank;
+  async findRanked(id: string): Promise<RankedRecord | undefined> {
+    return (await this.query<RankedRecord>(rankedRecordQuery('$1'), [id]))[0];
   }
 
   async purgeUploadKeys(beforeMs: number): Promise<number> {

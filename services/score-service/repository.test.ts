@@ -34,17 +34,15 @@ for (const kind of DATABASE_KINDS) {
     test('ranks follow the list order across score bands, ties and creation blocks, also after writes', async () => {
       const store = await stores.store(kind);
       const { repository } = store;
-      // Creation numbers and scores on each side of the boundaries the counts are kept by (2^10,
-      // 2^20, 2^30 points; blocks of 2^10 and 2^20 creations), with ties spanning those blocks.
-      const seqs = [1, 2, 1023, 1024, 1025, 2047, 2048, 3000, 2 ** 20 - 1, 2 ** 20, 2 ** 20 + 1, 2 ** 20 + 1024];
-      const tied = [0, 1023, 1024, 2 ** 20];
+      // Creation numbers and scores on each side of the boundaries the counts are kept by (bands of
+      // 2^6, 2^12 … 2^36 points, blocks of 2^6 … 2^24 creations), with ties spanning those blocks.
+      const around = (shifts: number[]) => shifts.flatMap((shift) => [2 ** shift - 1, 2 ** shift, 2 ** shift + 1]);
+      const seqs = [1, 2, ...around([6, 12, 18, 24, 25])];
+      const tied = [0, 63, 64, 2 ** 18];
       const rows = [
         ...seqs.map((seq, i) => ({ seq, score: tied[i % tied.length] })),
-        ...[1, 1025, 2 ** 20 - 1, 2 ** 20 + 1, 2 ** 30 - 1, 2 ** 30, 2 ** 30 + 1, 2 ** 40].map((score, i) => ({
-          seq: 2 ** 21 + i * 700,
-          score,
-        })),
-      ].map((row) => ({ ...row, id: randomUUID() }));
+        ...around([6, 12, 18, 24, 30, 36, 37]).map((score, i) => ({ seq: 2 ** 26 + i * 100, score })),
+      ].map((row) => ({ ...row, id: randomUUID() as string }));
       const values = rows.map((r) => `(${r.seq}, '${r.id}', 'o-${r.id}', 'n', ${r.score})`).join(', ');
       await store.exec(
         kind === 'sqlite'
@@ -54,7 +52,7 @@ for (const kind of DATABASE_KINDS) {
       );
       const check = async (when: string) => {
         const order = [...rows].sort((a, b) => b.score - a.score || a.seq - b.seq);
-        const ranks = await Promise.all(order.map((row) => repository.rank(row.id)));
+        const ranks = await Promise.all(order.map(async (row) => (await repository.findRanked(row.id))?.rank));
         assert.deepEqual(
           ranks.map((rank, i) => [order[i].score, order[i].seq, rank]),
           order.map((row, i) => [row.score, row.seq, i + 1]),
@@ -67,11 +65,11 @@ for (const kind of DATABASE_KINDS) {
       for (const [index, points] of [
         [0, 1],
         [1, 1],
-        [2, 2 ** 20 - 1024],
+        [2, 2 ** 12 - 64],
         [3, 2 ** 30],
-        [4, 2 ** 20],
+        [4, 2 ** 18],
         [13, 2],
-        [19, 2 ** 40],
+        [rows.length - 1, 2 ** 36],
       ] as const) {
         await repository.addScore(rows[index].id, points);
         rows[index].score += points;
@@ -85,9 +83,9 @@ for (const kind of DATABASE_KINDS) {
         imageUrl: '',
         tokenHash: randomBytes(32),
       });
-      rows.push({ id: record.id, seq: 2 ** 22, score: 0 });
+      rows.push({ id: record.id, seq: Math.max(...rows.map((row) => row.seq)) + 1, score: 0 });
       await check('after a new record');
-      assert.equal(await repository.rank(randomUUID()), undefined);
+      assert.equal(await repository.findRanked(randomUUID()), undefined);
     });
   });
 }

@@ -1,8 +1,9 @@
 -- A record's rank is summed from these counts rather than counted over the records, which would read
 -- every record above it. `score_counts` holds how many records there are per band of 2^shift points
--- (shifts 0, 10, 20, 30); `tie_counts` how many records of one score were made in each block of
--- 2^shift creations (shifts 10, 20). A rank then reads at most a few thousand rows at any size.
--- Statement triggers keep both exact in the writing transaction; empty rows are dropped.
+-- (shifts 0, 6, 12, 18, 24, 30, 36); `tie_counts` how many records of one score were made in each
+-- block of 2^shift creations (shifts 6, 12, 18, 24). Each level splits the one above in 64, so
+-- a rank reads at most a few hundred rows at any size.
+-- Statement triggers keep both exact in the writing transaction; rows that fall to zero are dropped.
 CREATE TABLE score_counts (
   shift INT NOT NULL,
   band BIGINT NOT NULL,
@@ -19,11 +20,11 @@ CREATE TABLE tie_counts (
 
 INSERT INTO score_counts (shift, band, n)
   SELECT k.shift, s.score >> k.shift, count(*)
-  FROM scores s CROSS JOIN (VALUES (0), (10), (20), (30)) k (shift)
+  FROM scores s CROSS JOIN (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
   GROUP BY 1, 2;
 INSERT INTO tie_counts (score, shift, block, n)
   SELECT s.score, k.shift, s.seq >> k.shift, count(*)
-  FROM scores s CROSS JOIN (VALUES (10), (20)) k (shift)
+  FROM scores s CROSS JOIN (VALUES (6), (12), (18), (24)) k (shift)
   GROUP BY 1, 2, 3;
 
 -- Adds `d` for each (score, seq) to the counts. Rows are taken in key order, so concurrent writers
@@ -31,17 +32,17 @@ INSERT INTO tie_counts (score, shift, block, n)
 CREATE FUNCTION count_ranks(scores BIGINT[], seqs BIGINT[], ds INT[]) RETURNS void LANGUAGE sql AS $$
   INSERT INTO score_counts AS c (shift, band, n)
     SELECT k.shift, v.score >> k.shift, sum(v.d)
-    FROM unnest(scores, ds) v (score, d) CROSS JOIN (VALUES (0), (10), (20), (30)) k (shift)
+    FROM unnest(scores, ds) v (score, d) CROSS JOIN (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
     GROUP BY 1, 2 HAVING sum(v.d) <> 0 ORDER BY 1, 2
     ON CONFLICT (shift, band) DO UPDATE SET n = c.n + EXCLUDED.n;
-  DELETE FROM score_counts c USING unnest(scores) v (score), (VALUES (0), (10), (20), (30)) k (shift)
+  DELETE FROM score_counts c USING unnest(scores) v (score), (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
     WHERE c.n = 0 AND c.shift = k.shift AND c.band = v.score >> k.shift;
   INSERT INTO tie_counts AS t (score, shift, block, n)
     SELECT v.score, k.shift, v.seq >> k.shift, sum(v.d)
-    FROM unnest(scores, seqs, ds) v (score, seq, d) CROSS JOIN (VALUES (10), (20)) k (shift)
+    FROM unnest(scores, seqs, ds) v (score, seq, d) CROSS JOIN (VALUES (6), (12), (18), (24)) k (shift)
     GROUP BY 1, 2, 3 HAVING sum(v.d) <> 0 ORDER BY 1, 2, 3
     ON CONFLICT (score, shift, block) DO UPDATE SET n = t.n + EXCLUDED.n;
-  DELETE FROM tie_counts t USING unnest(scores, seqs) v (score, seq), (VALUES (10), (20)) k (shift)
+  DELETE FROM tie_counts t USING unnest(scores, seqs) v (score, seq), (VALUES (6), (12), (18), (24)) k (shift)
     WHERE t.n = 0 AND t.score = v.score AND t.shift = k.shift AND t.block = v.seq >> k.shift;
 $$;
 

@@ -1,8 +1,9 @@
 -- A record's rank is summed from these counts rather than counted over the records, which would read
 -- every record above it. `score_counts` holds how many records there are per band of 2^shift points
--- (shifts 0, 10, 20, 30); `tie_counts` how many records of one score were made in each block of
--- 2^shift creations (shifts 10, 20). A rank then reads at most a few thousand rows at any size.
--- Triggers keep both exact in the same transaction as the write; empty rows are dropped.
+-- (shifts 0, 6, 12, 18, 24, 30, 36); `tie_counts` how many records of one score were made in each
+-- block of 2^shift creations (shifts 6, 12, 18, 24). Each level splits the one above in 64, so
+-- a rank reads at most a few hundred rows at any size.
+-- Triggers keep both exact in the writing transaction; rows that fall to zero are dropped.
 CREATE TABLE score_counts (
   shift INTEGER NOT NULL,
   band INTEGER NOT NULL,
@@ -19,19 +20,19 @@ CREATE TABLE tie_counts (
 
 INSERT INTO score_counts (shift, band, n)
   SELECT k.column1, s.score >> k.column1, count(*)
-  FROM scores s, (VALUES (0), (10), (20), (30)) k
+  FROM scores s, (VALUES (0), (6), (12), (18), (24), (30), (36)) k
   GROUP BY 1, 2;
 INSERT INTO tie_counts (score, shift, block, n)
   SELECT s.score, k.column1, s.seq >> k.column1, count(*)
-  FROM scores s, (VALUES (10), (20)) k
+  FROM scores s, (VALUES (6), (12), (18), (24)) k
   GROUP BY 1, 2, 3;
 
 CREATE TRIGGER scores_count_insert AFTER INSERT ON scores BEGIN
   INSERT INTO score_counts (shift, band, n)
-    SELECT column1, NEW.score >> column1, 1 FROM (VALUES (0), (10), (20), (30)) WHERE true
+    SELECT column1, NEW.score >> column1, 1 FROM (VALUES (0), (6), (12), (18), (24), (30), (36)) WHERE true
     ON CONFLICT (shift, band) DO UPDATE SET n = n + excluded.n;
   INSERT INTO tie_counts (score, shift, block, n)
-    SELECT NEW.score, column1, NEW.seq >> column1, 1 FROM (VALUES (10), (20)) WHERE true
+    SELECT NEW.score, column1, NEW.seq >> column1, 1 FROM (VALUES (6), (12), (18), (24)) WHERE true
     ON CONFLICT (score, shift, block) DO UPDATE SET n = n + excluded.n;
 END;
 
@@ -39,33 +40,30 @@ CREATE TRIGGER scores_count_update AFTER UPDATE OF score ON scores WHEN NEW.scor
   -- Bands the old and new score share cancel out and are not touched.
   INSERT INTO score_counts (shift, band, n)
     SELECT shift, band, sum(d) FROM (
-      SELECT column1 AS shift, OLD.score >> column1 AS band, -1 AS d FROM (VALUES (0), (10), (20), (30))
+      SELECT column1 AS shift, OLD.score >> column1 AS band, -1 AS d FROM (VALUES (0), (6), (12), (18), (24), (30), (36))
       UNION ALL
-      SELECT column1, NEW.score >> column1, 1 FROM (VALUES (0), (10), (20), (30))
+      SELECT column1, NEW.score >> column1, 1 FROM (VALUES (0), (6), (12), (18), (24), (30), (36))
     ) WHERE true GROUP BY shift, band HAVING sum(d) <> 0
     ON CONFLICT (shift, band) DO UPDATE SET n = n + excluded.n;
-  DELETE FROM score_counts WHERE n = 0 AND (
-    (shift = 0 AND band = OLD.score) OR (shift = 10 AND band = OLD.score >> 10)
-    OR (shift = 20 AND band = OLD.score >> 20) OR (shift = 30 AND band = OLD.score >> 30));
+  DELETE FROM score_counts WHERE n = 0
+    AND (shift, band) IN (SELECT column1, OLD.score >> column1 FROM (VALUES (0), (6), (12), (18), (24), (30), (36)));
   INSERT INTO tie_counts (score, shift, block, n)
-    SELECT OLD.score, column1, OLD.seq >> column1, -1 FROM (VALUES (10), (20)) WHERE true
+    SELECT OLD.score, column1, OLD.seq >> column1, -1 FROM (VALUES (6), (12), (18), (24)) WHERE true
     ON CONFLICT (score, shift, block) DO UPDATE SET n = n + excluded.n;
-  DELETE FROM tie_counts WHERE score = OLD.score AND n = 0 AND (
-    (shift = 10 AND block = OLD.seq >> 10) OR (shift = 20 AND block = OLD.seq >> 20));
+  DELETE FROM tie_counts WHERE score = OLD.score AND n = 0
+    AND (shift, block) IN (SELECT column1, OLD.seq >> column1 FROM (VALUES (6), (12), (18), (24)));
   INSERT INTO tie_counts (score, shift, block, n)
-    SELECT NEW.score, column1, NEW.seq >> column1, 1 FROM (VALUES (10), (20)) WHERE true
+    SELECT NEW.score, column1, NEW.seq >> column1, 1 FROM (VALUES (6), (12), (18), (24)) WHERE true
     ON CONFLICT (score, shift, block) DO UPDATE SET n = n + excluded.n;
 END;
 
 CREATE TRIGGER scores_count_delete AFTER DELETE ON scores BEGIN
-  UPDATE score_counts SET n = n - 1 WHERE
-    (shift = 0 AND band = OLD.score) OR (shift = 10 AND band = OLD.score >> 10)
-    OR (shift = 20 AND band = OLD.score >> 20) OR (shift = 30 AND band = OLD.score >> 30);
-  DELETE FROM score_counts WHERE n = 0 AND (
-    (shift = 0 AND band = OLD.score) OR (shift = 10 AND band = OLD.score >> 10)
-    OR (shift = 20 AND band = OLD.score >> 20) OR (shift = 30 AND band = OLD.score >> 30));
-  UPDATE tie_counts SET n = n - 1 WHERE score = OLD.score AND (
-    (shift = 10 AND block = OLD.seq >> 10) OR (shift = 20 AND block = OLD.seq >> 20));
-  DELETE FROM tie_counts WHERE score = OLD.score AND n = 0 AND (
-    (shift = 10 AND block = OLD.seq >> 10) OR (shift = 20 AND block = OLD.seq >> 20));
+  UPDATE score_counts SET n = n - 1
+    WHERE (shift, band) IN (SELECT column1, OLD.score >> column1 FROM (VALUES (0), (6), (12), (18), (24), (30), (36)));
+  DELETE FROM score_counts WHERE n = 0
+    AND (shift, band) IN (SELECT column1, OLD.score >> column1 FROM (VALUES (0), (6), (12), (18), (24), (30), (36)));
+  UPDATE tie_counts SET n = n - 1 WHERE score = OLD.score
+    AND (shift, block) IN (SELECT column1, OLD.seq >> column1 FROM (VALUES (6), (12), (18), (24)));
+  DELETE FROM tie_counts WHERE score = OLD.score AND n = 0
+    AND (shift, block) IN (SELECT column1, OLD.seq >> column1 FROM (VALUES (6), (12), (18), (24)));
 END;
