@@ -29,6 +29,7 @@ const INT8_OID = 20;
 const CHANNEL = 'scores_changed';
 const TOKEN_CHANNEL = 'score_tokens_changed';
 const TOKEN_CACHE_SIZE = 10_000;
+const RANKED_RECORD = rankedRecordQuery('$1');
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -190,9 +191,10 @@ export class PostgresScoreRepository implements ScoreRepository {
     this.changes.emit();
   }
 
-  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> {
+  /** A `name` makes it a prepared statement, planned once per connection. */
+  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[], name?: string): Promise<R[]> {
     try {
-      return (await this.pool.query<R>(text, values)).rows;
+      return (await this.pool.query<R>({ text, values, name })).rows;
     } catch (error) {
       throw storageError(error);
     }
@@ -427,7 +429,8 @@ export class PostgresScoreRepository implements ScoreRepository {
   }
 
   async findRanked(id: string): Promise<RankedRecord | undefined> {
-    return (await this.query<RankedRecord>(rankedRecordQuery('$1'), [id]))[0];
+    // Planning its dozen sub-queries costs more than running them.
+    return (await this.query<RankedRecord>(RANKED_RECORD, [id], 'ranked-record'))[0];
   }
 
   async purgeUploadKeys(beforeMs: number): Promise<number> {
