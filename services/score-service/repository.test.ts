@@ -85,6 +85,9 @@ for (const kind of DATABASE_KINDS) {
       });
       rows.push({ id: record.id, seq: Math.max(...rows.map((row) => row.seq)) + 1, score: 0 });
       await check('after a new record');
+      const [gone] = rows.splice(5, 1);
+      await store.exec(`DELETE FROM scores WHERE id = '${gone.id}'`);
+      await check('after a delete');
       assert.equal(await repository.findRanked(randomUUID()), undefined);
     });
   });

@@ -27,23 +27,29 @@ INSERT INTO tie_counts (score, shift, block, n)
   FROM scores s CROSS JOIN (VALUES (6), (12), (18), (24)) k (shift)
   GROUP BY 1, 2, 3;
 
--- Adds `d` for each (score, seq) to the counts. Rows are taken in key order, so concurrent writers
--- lock the shared count rows in one order and never deadlock on them.
-CREATE FUNCTION count_ranks(scores BIGINT[], seqs BIGINT[], ds INT[]) RETURNS void LANGUAGE sql AS $$
+-- Adds `ds` for each score in `points` made `seqs`-th to the counts. Rows are taken in key order, so concurrent writers
+-- lock the shared count rows in one order and never deadlock on them. PL/pgSQL, which keeps its
+-- plans for the session, where an SQL function would plan its statements at every write.
+CREATE FUNCTION count_ranks(points BIGINT[], seqs BIGINT[], ds INT[]) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  IF points IS NULL THEN
+    RETURN;
+  END IF;
   INSERT INTO score_counts AS c (shift, band, n)
     SELECT k.shift, v.score >> k.shift, sum(v.d)
-    FROM unnest(scores, ds) v (score, d) CROSS JOIN (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
+    FROM unnest(points, ds) v (score, d) CROSS JOIN (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
     GROUP BY 1, 2 HAVING sum(v.d) <> 0 ORDER BY 1, 2
     ON CONFLICT (shift, band) DO UPDATE SET n = c.n + EXCLUDED.n;
-  DELETE FROM score_counts c USING unnest(scores) v (score), (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
+  DELETE FROM score_counts c USING unnest(points) v (score), (VALUES (0), (6), (12), (18), (24), (30), (36)) k (shift)
     WHERE c.n = 0 AND c.shift = k.shift AND c.band = v.score >> k.shift;
   INSERT INTO tie_counts AS t (score, shift, block, n)
     SELECT v.score, k.shift, v.seq >> k.shift, sum(v.d)
-    FROM unnest(scores, seqs, ds) v (score, seq, d) CROSS JOIN (VALUES (6), (12), (18), (24)) k (shift)
+    FROM unnest(points, seqs, ds) v (score, seq, d) CROSS JOIN (VALUES (6), (12), (18), (24)) k (shift)
     GROUP BY 1, 2, 3 HAVING sum(v.d) <> 0 ORDER BY 1, 2, 3
     ON CONFLICT (score, shift, block) DO UPDATE SET n = t.n + EXCLUDED.n;
-  DELETE FROM tie_counts t USING unnest(scores, seqs) v (score, seq), (VALUES (6), (12), (18), (24)) k (shift)
+  DELETE FROM tie_counts t USING unnest(points, seqs) v (score, seq), (VALUES (6), (12), (18), (24)) k (shift)
     WHERE t.n = 0 AND t.score = v.score AND t.shift = k.shift AND t.block = v.seq >> k.shift;
+END
 $$;
 
 CREATE FUNCTION scores_count_insert() RETURNS trigger LANGUAGE plpgsql AS $$
