@@ -31,6 +31,20 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(again && 'replayed' in again && again.replayed, false);
     });
 
+    test('records stored before ranks were counted get their ranks, ties in creation order', async () => {
+      const scores = [5, 1, 5, 0, 5, 1025, 1];
+      const records = scores.map((score, i) => ({
+        id: randomUUID() as string,
+        owner: `old-${i}`,
+        name: `n${i}`,
+        score,
+        tokenHash: randomBytes(32),
+      }));
+      const repository = await stores.storeFromSchema(kind, 2, records);
+      const ranks = await Promise.all(records.map(async (r) => (await repository.findRanked(r.id))?.rank));
+      assert.deepEqual(ranks, [2, 5, 3, 7, 4, 1, 6]);
+    });
+
     test('ranks follow the list order across score bands, ties and creation blocks, also after writes', async () => {
       const store = await stores.store(kind);
       const { repository } = store;
