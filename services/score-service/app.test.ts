@@ -16,6 +16,7 @@ const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
 const ROOMY: Limits = {
   creates: { max: 1000, timeWindowMs: 60_000 },
   updates: { max: 5000, timeWindowMs: 60_000 },
+  reads: { max: 5000, timeWindowMs: 60_000 },
   createsPerIdentity: { max: 1000, timeWindowMs: 60_000 },
   uploadsPerRecord: { max: 5000, timeWindowMs: 60_000 },
 };
@@ -106,7 +107,7 @@ function failingRepository(error: Error): ScoreRepository {
     revokeToken: fail,
     addScore: fail,
     top: fail,
-    rank: fail,
+    findRanked: fail,
     purgeUploadKeys: fail,
     onChange: () => undefined,
     following: () => true,
@@ -729,13 +730,14 @@ for (const kind of DATABASE_KINDS) {
       });
     });
 
-    test('writes past the limits get 429: per address, per identity and per record; reads are not limited', async () => {
+    test("past the limits 429: writes per address, identity and record, one record's reads per address; the list is not", async () => {
       const logs: string[] = [];
       const { app } = await makeApp(kind, {
         logs,
         limits: {
           creates: { max: 2, timeWindowMs: 60_000 },
           updates: { max: 6, timeWindowMs: 60_000 },
+          reads: { max: 3, timeWindowMs: 60_000 },
           createsPerIdentity: { max: 2, timeWindowMs: 60_000 },
           uploadsPerRecord: { max: 3, timeWindowMs: 60_000 },
         },
@@ -782,6 +784,16 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await giveBack(record.write_token, '10.0.0.10')).statusCode, 204);
 
       for (let i = 0; i < 10; i += 1) assert.equal((await app.inject({ url: '/v1/scores' })).statusCode, 200);
+      // Each record read costs a rank: an address gets a few, whichever records it asks for.
+      const read = (id: string, remoteAddress: string) => app.inject({ url: `/v1/scores/${id}`, remoteAddress });
+      const reads = [];
+      for (const id of [record.id, UNKNOWN_ID, record.id, record.id])
+        reads.push((await read(id, '10.0.0.20')).statusCode);
+      assert.deepEqual(reads, [200, 404, 200, 429]);
+      const refusedRead = await read(record.id, '10.0.0.20');
+      assert.deepEqual(refusedRead.json(), { error: 'too many requests' });
+      assert.ok(Number(refusedRead.headers['retry-after']) >= 1);
+      assert.equal((await read(record.id, '10.0.0.21')).json<Ranked>().rank, 1);
       const reasons = logs.map((line) => JSON.parse(line) as { status?: number; reason?: string; route?: string });
       assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this identity'));
       assert.ok(reasons.some((entry) => entry.status === 429 && entry.reason === 'over the limit for this record'));

@@ -26,6 +26,8 @@ export interface Limits {
   /** Per client address. */
   creates?: RateLimit;
   updates?: RateLimit;
+  /** One record's reads (`GET /v1/scores/:id`), per client address. */
+  reads?: RateLimit;
   /** Per identity (`sub`), counted once the identity is known. */
   createsPerIdentity?: RateLimit;
   /** Per record, counted once the write token is checked. */
@@ -373,13 +375,19 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
 
     scope.get<{ Params: { id: string } }>(
       '/v1/scores/:id',
-      { schema: { params: idParams, response: { 200: rankedSchema, ...errorResponses } } },
+      {
+        schema: { params: idParams, response: { 200: rankedSchema, ...errorResponses } },
+        config: { rateLimit: { max: limits.reads.max, timeWindow: limits.reads.timeWindowMs } },
+      },
       async (request, reply) => {
         const { id } = request.params;
-        const record = await repository.find(id);
+        const cached = topList.cachedRank(id);
+        const record =
+          cached === undefined
+            ? await repository.findRanked(id)
+            : await repository.find(id).then((found) => found && { ...found, rank: cached });
         if (!record) return reply.code(404).send({ error: 'no such record' });
-        const rank = topList.cachedRank(id) ?? (await repository.rank(id));
-        return { ...record, ...(rank !== undefined ? { rank } : {}) };
+        return record;
       },
     );
 

@@ -1,6 +1,7 @@
 // Throughput of uploads and of the list against a bare Fastify route, and the list's latency with
-// 100,000 records, all over loopback HTTP, on SQLite and then on a throwaway PostgreSQL cluster:
-// `npx tsx services/score-service/bench.ts`.
+// 100,000 records; then, at 1,000,000 records, one bottom-ranked record's reads against the list and
+// /health's latency under that load. All over loopback HTTP, on SQLite and then on a throwaway
+// PostgreSQL cluster: `npx tsx services/score-service/bench.ts`.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -11,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from './app';
 import { PostgresScoreRepository } from './postgresRepository';
@@ -25,6 +27,8 @@ const REQUESTS = 20_000;
 const ROUNDS = 3;
 const WARM_UP = 2_000;
 const LATENCY_SAMPLES = 1_000;
+const MANY_RECORDS = 1_000_000;
+const RANK_SAMPLES = 500;
 
 interface Target {
   method: 'GET' | 'PUT';
@@ -134,6 +138,103 @@ function records(): (NewScoreRecord & { score: number })[] {
 }
 
 const UNLIMITED = { max: 1e9, timeWindowMs: 60_000 };
+const NO_LIMITS = {
+  creates: UNLIMITED,
+  updates: UNLIMITED,
+  reads: UNLIMITED,
+  createsPerIdentity: UNLIMITED,
+  uploadsPerRecord: UNLIMITED,
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** /health's latency, one request at a time, while `load` runs; at most LATENCY_SAMPLES of them. */
+async function latenciesDuring<T>(target: Target, load: Promise<T>): Promise<{ result: T; p99: number }> {
+  let done = false;
+  const finished = load.finally(() => {
+    done = true;
+  });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const samples: number[] = [];
+  while (!done && samples.length < LATENCY_SAMPLES) {
+    const start = performance.now();
+    const status = await once(agent, target);
+    samples.push(performance.now() - start);
+    if (status !== 200) throw new Error(`${target.url} answered ${status}`);
+  }
+  agent.destroy();
+  const result = await finished;
+  samples.sort((a, b) => a - b);
+  return { result, p99: samples[Math.min(samples.length - 1, Math.floor(samples.length * 0.99))] ?? NaN };
+}
+
+/**
+ * With MANY_RECORDS records: a bottom-ranked record's GET against the list's, /health's p99 while
+ * that record is read as fast as the loops can, and the rank's own cost, which on SQLite is time the
+ * event loop is held.
+ */
+async function runMany(label: string, repository: ScoreRepository, seedMore: (count: number) => Promise<unknown>) {
+  // Beside the seeded ones, the earlier run made one record and this one makes the bottom one.
+  const more = MANY_RECORDS - RECORDS - 2;
+  const seedStart = performance.now();
+  await seedMore(more);
+  const seedMs = performance.now() - seedStart;
+  const service = buildApp({
+    repository,
+    verifier: { verify: async (token) => ({ sub: token }) },
+    allowedOrigins: [],
+    limits: NO_LIMITS,
+  });
+  const base = await listen(service);
+  // The newest record with no points: last in the list's order.
+  const created = await fetch(`${base}/v1/scores`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer bench-bottom', 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'bottom' }),
+  });
+  const { id } = (await created.json()) as { id: string };
+  const one = (await (await fetch(`${base}/v1/scores/${id}`)).json()) as { rank: number };
+  if (one.rank !== MANY_RECORDS) throw new Error(`the bottom record is ranked ${one.rank}, not ${MANY_RECORDS}`);
+
+  const targets = {
+    list: { method: 'GET', url: `${base}/v1/scores` },
+    one: { method: 'GET', url: `${base}/v1/scores/${id}` },
+    health: { method: 'GET', url: `${base}/health` },
+  } satisfies Record<string, Target>;
+  for (const target of [targets.list, targets.one]) await throughput(target, WARM_UP);
+  const rounds: { list: number; one: number; healthP99: number }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const list = await throughput(targets.list, REQUESTS);
+    const { result: one, p99 } = await latenciesDuring(targets.health, throughput(targets.one, REQUESTS));
+    rounds.push({ list, one, healthP99: p99 });
+  }
+  const costs: number[] = [];
+  for (let i = 0; i < RANK_SAMPLES; i += 1) {
+    const start = performance.now();
+    await repository.findRanked(id);
+    costs.push(performance.now() - start);
+  }
+  costs.sort((a, b) => a - b);
+
+  console.log(`${label}: ${MANY_RECORDS} records (${more} more seeded in ${seedMs.toFixed(0)} ms)`);
+  console.log(
+    `  GET /v1/scores     ${median(rounds.map((r) => r.list))
+      .toFixed(0)
+      .padStart(7)} req/s`,
+  );
+  console.log(
+    `  GET /v1/scores/:id ${median(rounds.map((r) => r.one))
+      .toFixed(0)
+      .padStart(
+        7,
+      )} req/s  ${median(rounds.map((r) => r.one / r.list)).toFixed(2)} of the list (goal 0.5), rank ${MANY_RECORDS}`,
+  );
+  console.log(`  GET /health under that load: p99 ${median(rounds.map((r) => r.healthP99)).toFixed(2)} ms (goal 20)`);
+  console.log(
+    `  rank of that record, ${RANK_SAMPLES} in sequence: median ${costs[Math.floor(costs.length / 2)].toFixed(3)} ms, max ${costs[costs.length - 1].toFixed(3)} ms (goal: a few)`,
+  );
+  await service.close();
+}
 
 async function run(label: string, repository: ScoreRepository, seed: () => Promise<unknown>) {
   const seedStart = performance.now();
@@ -146,7 +247,7 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
     repository,
     verifier: { verify: async (token) => (token === 'bench' ? { sub: 'bench' } : null) },
     allowedOrigins: [],
-    limits: { creates: UNLIMITED, updates: UNLIMITED, createsPerIdentity: UNLIMITED, uploadsPerRecord: UNLIMITED },
+    limits: NO_LIMITS,
   });
   const bareBase = await listen(bare);
   const base = await listen(service);
@@ -178,7 +279,6 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
     const listRps = await throughput(targets.list, REQUESTS);
     rounds.push({ bare: bareRps, put: putRps, list: listRps });
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const rps = {
     bare: median(rounds.map((r) => r.bare)),
     put: median(rounds.map((r) => r.put)),
@@ -212,6 +312,14 @@ async function main() {
   const sqlite = new SqliteScoreRepository(join(dir, 'scores.db'));
   try {
     await run('SQLite', sqlite, async () => sqlite.seed(records()));
+    // In one statement (and so one transaction); the counts' triggers run as for any insert.
+    await runMany('SQLite', sqlite, async (count) =>
+      sqlite.connection.exec(
+        `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+         INSERT INTO scores (id, owner, name, score)
+         SELECT lower(hex(randomblob(16))), 'bulk-' || i, 'player ' || i, abs(random()) % 50000 FROM n`,
+      ),
+    );
   } finally {
     await sqlite.close();
     rmSync(dir, { recursive: true, force: true });
@@ -224,9 +332,25 @@ async function main() {
     return;
   }
   try {
-    const postgres = await PostgresScoreRepository.open(await cluster.createDatabase());
+    const url = await cluster.createDatabase();
+    const postgres = await PostgresScoreRepository.open(url);
     try {
       await run('PostgreSQL', postgres, () => postgres.seed(records()));
+      await runMany('PostgreSQL', postgres, async (count) => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(
+            `INSERT INTO scores (id, owner, name, score)
+             SELECT gen_random_uuid()::text, 'bulk-' || i, 'player ' || i, floor(random() * 50000)::bigint
+             FROM generate_series(1, $1::int) i`,
+            [count],
+          );
+          await client.query('ANALYZE scores, score_counts, tie_counts');
+        } finally {
+          await client.end();
+        }
+      });
     } finally {
       await postgres.close();
     }

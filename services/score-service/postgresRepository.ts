@@ -5,6 +5,8 @@ import {
   ChangeListeners,
   migrations,
   type NewScoreRecord,
+  type RankedRecord,
+  rankedRecordQuery,
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
@@ -29,6 +31,7 @@ const TOKEN_CHANNEL = 'score_tokens_changed';
 const TOKEN_CACHE_SIZE = 10_000;
 /** The listening connection is re-made after this, doubling per failure up to the last. */
 const LISTEN_RETRY_MS = [100, 200, 400, 800, 1600, 3200, 5000];
+const RANKED_RECORD = rankedRecordQuery('$1');
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -193,9 +196,10 @@ export class PostgresScoreRepository implements ScoreRepository {
     this.changes.emit();
   }
 
-  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> {
+  /** A `name` makes it a prepared statement, planned once per connection. */
+  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[], name?: string): Promise<R[]> {
     try {
-      return (await this.pool.query<R>(text, values)).rows;
+      return (await this.pool.query<R>({ text, values, name })).rows;
     } catch (error) {
       throw storageError(error);
     }
@@ -441,14 +445,9 @@ export class PostgresScoreRepository implements ScoreRepository {
     ]);
   }
 
-  async rank(id: string): Promise<number | undefined> {
-    const [row] = await this.query<{ rank: number }>(
-      `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
-                + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
-       FROM scores s WHERE s.id = $1`,
-      [id],
-    );
-    return row?.rank;
+  async findRanked(id: string): Promise<RankedRecord | undefined> {
+    // Planning its dozen sub-queries costs more than running them.
+    return (await this.query<RankedRecord>(RANKED_RECORD, [id], 'ranked-record'))[0];
   }
 
   async purgeUploadKeys(beforeMs: number): Promise<number> {

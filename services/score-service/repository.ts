@@ -9,6 +9,8 @@ export interface ScoreRecord {
   score: number;
 }
 
+export type RankedRecord = ScoreRecord & { rank: number };
+
 export interface NewScoreRecord {
   id: string;
   /** The identity (`sub`) that created the record; kept, never shown. */
@@ -54,8 +56,8 @@ export interface ScoreRepository {
   addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined>;
   /** The best records, highest score first, ties in creation order. */
   top(limit: number): Promise<ScoreRecord[]>;
-  /** The record's place in that order, 1 for the best; undefined when there is no such record. */
-  rank(id: string): Promise<number | undefined>;
+  /** The record with its place in that order (`rank`, 1 for the best), read together. */
+  findRanked(id: string): Promise<RankedRecord | undefined>;
   /** Forgets upload keys made before `beforeMs`; answers how many. */
   purgeUploadKeys(beforeMs: number): Promise<number>;
   /**
@@ -78,6 +80,44 @@ export class StorageUnavailableError extends Error {
   ) {
     super(`score storage ${reason}`, options);
   }
+}
+
+/** The shifts `score_counts` and `tie_counts` are kept at (migration 4): each splits the next in 64. */
+const SCORE_SHIFTS = [0, 6, 12, 18, 24, 30, 36];
+const TIE_SHIFTS = [6, 12, 18, 24];
+const STEP = 6;
+
+/**
+ * The record with its rank, summed from the kept counts: the records in higher score bands, then
+ * the older records of its own score, each level reading at most 63 rows of its parent band or block
+ * (the older ones in its own smallest block from the list's index). `placeholder` is the driver's
+ * for the record's id.
+ */
+export function rankedRecordQuery(placeholder: string): string {
+  const top = SCORE_SHIFTS[SCORE_SHIFTS.length - 1];
+  const topTie = TIE_SHIFTS[TIE_SHIFTS.length - 1];
+  const sum = (from: string, where: string) => `coalesce((SELECT sum(x.n) FROM ${from} x WHERE ${where}), 0)`;
+  const higher = SCORE_SHIFTS.slice(0, -1).map((shift) =>
+    sum(
+      'score_counts',
+      `x.shift = ${shift} AND x.band BETWEEN (r.score >> ${shift}) + 1 AND ((r.score >> ${shift + STEP}) << ${STEP}) + ${2 ** STEP - 1}`,
+    ),
+  );
+  const older = TIE_SHIFTS.slice(0, -1).map((shift) =>
+    sum(
+      'tie_counts',
+      `x.score = r.score AND x.shift = ${shift} AND x.block BETWEEN (r.seq >> ${shift + STEP}) << ${STEP} AND (r.seq >> ${shift}) - 1`,
+    ),
+  );
+  const terms = [
+    ...higher,
+    sum('score_counts', `x.shift = ${top} AND x.band > r.score >> ${top}`),
+    `(SELECT count(*) FROM scores o WHERE o.score = r.score AND o.seq >= (r.seq >> ${TIE_SHIFTS[0]}) << ${TIE_SHIFTS[0]} AND o.seq < r.seq)`,
+    ...older,
+    sum('tie_counts', `x.score = r.score AND x.shift = ${topTie} AND x.block < r.seq >> ${topTie}`),
+  ];
+  return `SELECT r.id, r.name, r.image_url, r.score, CAST(1 + ${terms.join('\n + ')} AS BIGINT) AS rank
+    FROM scores r WHERE r.id = ${placeholder}`;
 }
 
 /** The versioned SQL files of one database kind, in order. */

@@ -13,6 +13,7 @@ test('defaults point at the local services', () => {
   assert.deepEqual(settings.limits, {
     creates: { max: 30, timeWindowMs: 60_000 },
     updates: { max: 600, timeWindowMs: 60_000 },
+    reads: { max: 120, timeWindowMs: 60_000 },
     createsPerIdentity: { max: 10, timeWindowMs: 3_600_000 },
     uploadsPerRecord: { max: 20, timeWindowMs: 60_000 },
   });
@@ -28,6 +29,7 @@ test('settings are read and checked', () => {
     IDENTITY_ISSUER: 'https://tenant.example.com/',
     SCORE_DB_SYNCHRONOUS: 'full',
     SCORE_UPDATE_LIMIT: '50',
+    SCORE_READ_LIMIT: '40',
     SCORE_DATABASE_URL: 'postgres://scores@db.internal/scores',
     SCORE_TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
     SCORE_PICTURE_HOSTS: 'Pics.Example, *.cdn.example',
@@ -40,6 +42,7 @@ test('settings are read and checked', () => {
   assert.equal(settings.issuer, 'https://tenant.example.com');
   assert.equal(settings.synchronous, 'FULL');
   assert.equal(settings.limits.updates.max, 50);
+  assert.equal(settings.limits.reads.max, 40);
   for (const env of [
     { IDENTITY_ISSUER: 'tenant.example.com' },
     { IDENTITY_ISSUER: 'ftp://tenant.example.com' },

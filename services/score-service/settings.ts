@@ -17,6 +17,8 @@ export interface RateLimit {
 export const DEFAULT_LIMITS = {
   creates: { max: 30, timeWindowMs: 60_000 },
   updates: { max: 600, timeWindowMs: 60_000 },
+  // A profile visit reads one record; the list itself is cached and not limited.
+  reads: { max: 120, timeWindowMs: 60_000 },
   createsPerIdentity: { max: 10, timeWindowMs: 3_600_000 },
   uploadsPerRecord: { max: 20, timeWindowMs: 60_000 },
 } as const;
@@ -124,6 +126,7 @@ export function scoreServiceSettings(env: Env = process.env) {
     limits: {
       creates: { ...DEFAULT_LIMITS.creates, max: countSetting('SCORE_CREATE_LIMIT', DEFAULT_LIMITS.creates.max, env) },
       updates: { ...DEFAULT_LIMITS.updates, max: countSetting('SCORE_UPDATE_LIMIT', DEFAULT_LIMITS.updates.max, env) },
+      reads: { ...DEFAULT_LIMITS.reads, max: countSetting('SCORE_READ_LIMIT', DEFAULT_LIMITS.reads.max, env) },
       createsPerIdentity: {
         ...DEFAULT_LIMITS.createsPerIdentity,
         max: countSetting('SCORE_IDENTITY_CREATE_LIMIT', DEFAULT_LIMITS.createsPerIdentity.max, env),

@@ -5,6 +5,8 @@ import {
   ChangeListeners,
   migrations,
   type NewScoreRecord,
+  type RankedRecord,
+  rankedRecordQuery,
   type ScoreRecord,
   type ScoreRepository,
   StorageUnavailableError,
@@ -118,11 +120,7 @@ export class SqliteScoreRepository implements ScoreRepository {
       ),
       purgeKeys: db.prepare<[number]>('DELETE FROM upload_keys WHERE created_ms < ?'),
       top: db.prepare<[number], Row>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT ?`),
-      rank: db.prepare<[string], { rank: number }>(
-        `SELECT 1 + (SELECT count(*) FROM scores o WHERE o.score > s.score)
-                  + (SELECT count(*) FROM scores o WHERE o.score = s.score AND o.seq < s.seq) AS rank
-         FROM scores s WHERE s.id = ?`,
-      ),
+      ranked: db.prepare<[string], RankedRecord>(rankedRecordQuery('?')),
     };
   }
 
@@ -294,8 +292,8 @@ export class SqliteScoreRepository implements ScoreRepository {
     return this.read(() => this.statements.top.all(limit));
   }
 
-  async rank(id: string): Promise<number | undefined> {
-    return this.read(() => this.statements.rank.all(id)[0]?.rank);
+  async findRanked(id: string): Promise<RankedRecord | undefined> {
+    return this.read(() => this.statements.ranked.all(id)[0]);
   }
 
   async purgeUploadKeys(beforeMs: number): Promise<number> {

@@ -50,6 +50,8 @@ export interface TestStore {
   fill(): Promise<void>;
   /** The same database opened afresh, as after a restart. */
   reopen(): Promise<ScoreRepository>;
+  /** Runs statements straight on the database, as a fixture that the service could not make. */
+  exec(sql: string): Promise<void>;
 }
 
 export class TestStores {
@@ -74,6 +76,9 @@ export class TestStores {
       return {
         repository,
         reopen: async () => open(),
+        exec: async (sql) => {
+          repository.connection.exec(sql);
+        },
         async lock() {
           const other = new (await import('better-sqlite3')).default(path);
           other.exec('BEGIN IMMEDIATE');
@@ -104,6 +109,7 @@ export class TestStores {
     return {
       repository,
       reopen: open,
+      exec: admin,
       async lock() {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
