@@ -706,10 +706,12 @@ for (const kind of DATABASE_KINDS) {
         assert.deepEqual(Object.keys(board[0]).sort(), ['id', 'image_url', 'name', 'rank', 'score']);
 
         // Below the hundred, a record's own answer still carries its rank.
-        for (const place of [99, 100, 149]) {
-          const reply = await app.inject({ url: `/v1/scores/${expected[place].id}` });
-          assert.equal(reply.json<Ranked>().rank, place + 1);
-        }
+        const rankOf = async (id: string) => (await app.inject({ url: `/v1/scores/${id}` })).json<Ranked>().rank;
+        for (const place of [99, 100, 149]) assert.equal(await rankOf(expected[place].id), place + 1);
+        // An answer kept since it was read gives way to any write that moves it.
+        const top = await create(app, { name: 'top' });
+        await put(app, top.id, top.write_token, { score: 10 });
+        for (const place of [99, 100, 149]) assert.equal(await rankOf(expected[place].id), place + 2);
       });
 
       test('shows every write at once: a new record, and a record moving up', async () => {

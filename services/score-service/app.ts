@@ -17,7 +17,7 @@ import { IdentityUnavailableError, type IdentityVerifier, OidcUserInfoVerifier }
 import { WindowLimiter } from './limiter';
 import { PostgresScoreRepository } from './postgresRepository';
 import { RepeatedLog } from './repeatLog';
-import { type ScoreRecord, type ScoreRepository, StorageUnavailableError } from './repository';
+import { type RankedRecord, type ScoreRecord, type ScoreRepository, StorageUnavailableError } from './repository';
 import { DEFAULT_LIMITS, type RateLimit, type ScoreServiceSettings, type TrustProxy } from './settings';
 import { SqliteScoreRepository } from './sqliteRepository';
 import { acceptedName, checkPicture, NAME_MAX, type PicturePolicy } from './validation';
@@ -67,6 +67,8 @@ export interface ScoreServiceOptions {
 }
 
 export const LIST_SIZE = 100;
+// One record's answers kept between writes; past this many the memory starts afresh.
+const RECORD_ANSWERS_KEPT = 10_000;
 /**
  * The most one upload may add: one run of a drill. Question drills give a point per right answer
  * and ask at most 15 questions; sight reading gives one per right note and runs 5 minutes at most,
@@ -257,6 +259,36 @@ class TopList {
   }
 }
 
+/**
+ * One record's answers, kept like the list until a write (here or, with PostgreSQL, elsewhere)
+ * may move any rank; the app asks for its own record at every profile visit.
+ */
+class RecordAnswers {
+  private answers = new Map<string, RankedRecord>();
+  private generation = 0;
+
+  constructor(private readonly repository: ScoreRepository) {
+    repository.onChange(() => {
+      this.generation += 1;
+      this.answers.clear();
+    });
+  }
+
+  async get(id: string, read: () => Promise<RankedRecord | undefined>): Promise<RankedRecord | undefined> {
+    const following = this.repository.following();
+    const kept = following ? this.answers.get(id) : undefined;
+    if (kept) return kept;
+    const generation = this.generation;
+    const answer = await read();
+    // A read begun before a write it may not show is not kept.
+    if (answer && following && generation === this.generation) {
+      if (this.answers.size >= RECORD_ANSWERS_KEPT) this.answers.clear();
+      this.answers.set(id, answer);
+    }
+    return answer;
+  }
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Why the request was refused, for the log. */
@@ -275,6 +307,7 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
   const perIdentity = new WindowLimiter(limits.createsPerIdentity.max, limits.createsPerIdentity.timeWindowMs, now);
   const perRecord = new WindowLimiter(limits.uploadsPerRecord.max, limits.uploadsPerRecord.timeWindowMs, now);
   const topList = new TopList(repository);
+  const recordAnswers = new RecordAnswers(repository);
   const failures = new RepeatedLog(options.logIntervalMs ?? 10_000, (level, fields, message) =>
     app.log[level](fields, message),
   );
@@ -381,11 +414,12 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
       },
       async (request, reply) => {
         const { id } = request.params;
-        const cached = topList.cachedRank(id);
-        const record =
-          cached === undefined
-            ? await repository.findRanked(id)
-            : await repository.find(id).then((found) => found && { ...found, rank: cached });
+        const record = await recordAnswers.get(id, () => {
+          const cached = topList.cachedRank(id);
+          return cached === undefined
+            ? repository.findRanked(id)
+            : repository.find(id).then((found) => found && { ...found, rank: cached });
+        });
         if (!record) return reply.code(404).send({ error: 'no such record' });
         return record;
       },

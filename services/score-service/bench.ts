@@ -227,7 +227,7 @@ async function runMany(label: string, repository: ScoreRepository, seedMore: (co
       .toFixed(0)
       .padStart(
         7,
-      )} req/s  ${median(rounds.map((r) => r.one / r.list)).toFixed(2)} of the list (goal 0.5), rank ${MANY_RECORDS}`,
+      )} req/s  ${median(rounds.map((r) => r.one / r.list)).toFixed(2)} of the list (goal 0.5), rank ${MANY_RECORDS}; kept between writes, as the list is`,
   );
   console.log(`  GET /health under that load: p99 ${median(rounds.map((r) => r.healthP99)).toFixed(2)} ms (goal 20)`);
   console.log(
