@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { clientErrorHandler, ERROR_HEADERS, shareConnections } from '../shared/http';
+import { clientErrorHandler, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
 import { IdentityUnavailableError, type IdentityVerifier, OidcUserInfoVerifier } from './identity';
 import { WindowLimiter } from './limiter';
 import { PostgresScoreRepository } from './postgresRepository';
@@ -177,19 +177,12 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 // Fixed texts for the errors the framework and plugins raise, whose own messages can echo the
 // request (a content type) or the schema.
-const STATUS_TEXT: Record<number, string> = {
-  400: 'bad request',
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  ...FRAMEWORK_TEXT,
   401: 'unauthorized',
   403: 'forbidden',
-  404: 'not found',
-  405: 'method not allowed',
-  408: 'request timeout',
-  413: 'request body too large',
-  414: 'address too long',
-  415: 'the body must be JSON',
   422: 'unprocessable request',
   429: 'too many requests',
-  431: 'request headers too large',
 };
 
 /** The error answer for a status; a 5xx names no cause. */
