@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DARK_PURPLE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
-import { HeightRatio, WidthRatio } from '../core/layout';
 import { AppText } from '../ui/AppText';
+import { pad, space, text } from '../ui/theme';
 import type { KeyName, PianoKey } from './chordsTables';
 
 /**
@@ -72,8 +72,8 @@ export function ChordsKeyboard({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'center' },
   whiteKey: {
-    width: 36 * WidthRatio,
-    height: 90 * HeightRatio,
+    width: pad.chord.white,
+    height: pad.chord.height,
     margin: 2,
     backgroundColor: 'white',
     // The screen's light background would hide a bare white key; the outline sits inside its size.
@@ -83,30 +83,30 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 5,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 4 * HeightRatio,
+    paddingBottom: space.xs,
   },
   blackSlot: {
-    width: 30 * WidthRatio,
-    height: 90 * HeightRatio,
-    marginLeft: -14.4 * WidthRatio,
-    marginRight: -14.4 * WidthRatio,
+    width: pad.chord.black,
+    height: pad.chord.height,
+    marginLeft: -pad.chord.overlap,
+    marginRight: -pad.chord.overlap,
     zIndex: 1,
   },
   blackKey: {
-    width: 30 * WidthRatio,
-    height: 54 * HeightRatio,
+    width: pad.chord.black,
+    height: pad.chord.blackHeight,
     backgroundColor: 'black',
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
     zIndex: 2,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 3 * HeightRatio,
+    paddingBottom: space.xs,
   },
   // Opaque fills: a see-through one let a marked black key read lighter than an unmarked one.
   markedWhite: { backgroundColor: LIGHT_PURPLE },
   markedBlack: { backgroundColor: DARK_PURPLE },
-  label: { fontSize: 10 * HeightRatio, color: 'black' },
+  label: { fontSize: text.key, color: 'black' },
   blackLabel: { color: 'white' },
   markedLabel: { fontWeight: 'bold' },
 });

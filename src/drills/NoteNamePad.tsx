@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HeightRatio, WidthRatio } from '../core/layout';
 import { AppText } from '../ui/AppText';
+import { pad, radius, text } from '../ui/theme';
 import { flashColour, flashSign } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
 import { NOTE_NAME_PAD_ROWS, noteLabel, type NoteName } from './sightReadingNotes';
@@ -45,14 +45,14 @@ export function NoteNamePad() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', padding: 5 },
   button: {
-    width: 45 * WidthRatio,
-    height: 45 * HeightRatio,
-    borderRadius: 5 * HeightRatio,
+    width: pad.note.width,
+    height: pad.note.height,
+    borderRadius: radius.choice,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 18 * HeightRatio, textAlign: 'center' },
+  label: { fontSize: text.note, textAlign: 'center' },
   flashedLabel: { color: 'white' },
-  sign: { position: 'absolute', top: 0, right: 3, fontSize: 12 * HeightRatio },
+  sign: { position: 'absolute', top: 0, right: 3, fontSize: text.small },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HeightRatio, WidthRatio } from '../core/layout';
 import { AppText } from '../ui/AppText';
+import { pad, text } from '../ui/theme';
 import { flashColour, flashSign } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
 import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
@@ -55,8 +55,8 @@ export function PianoKeyboard() {
 const styles = StyleSheet.create({
   keyboard: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', padding: 10 },
   whiteKey: {
-    width: 45 * WidthRatio,
-    height: 112.5 * HeightRatio,
+    width: pad.piano.white,
+    height: pad.piano.height,
     margin: 2,
     backgroundColor: 'white',
     borderBottomLeftRadius: 5,
@@ -66,16 +66,16 @@ const styles = StyleSheet.create({
   },
   // Negative margins on both sides centre the holder on the gap between two white keys.
   blackKeyHolder: {
-    width: 37.5 * WidthRatio,
-    height: 112.5 * HeightRatio,
-    marginLeft: -18 * WidthRatio,
-    marginRight: -18 * WidthRatio,
+    width: pad.piano.black,
+    height: pad.piano.height,
+    marginLeft: -pad.piano.overlap,
+    marginRight: -pad.piano.overlap,
     zIndex: 1,
     pointerEvents: 'box-none',
   },
   blackKey: {
-    width: 37.5 * WidthRatio,
-    height: 67.5 * HeightRatio,
+    width: pad.piano.black,
+    height: pad.piano.blackHeight,
     backgroundColor: 'black',
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  sign: { color: 'white', fontSize: 18 * HeightRatio, marginBottom: 4 },
+  sign: { color: 'white', fontSize: text.note, marginBottom: 4 },
 });

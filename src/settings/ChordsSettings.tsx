@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 
-import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
 import { CHORD_COUNTS, CHORD_TYPES } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
+import { border, control, radius, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
 import { MidiToggle } from './toggles';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
@@ -12,18 +12,18 @@ const chordTypes = CHORD_TYPES;
 const numbersOfChords = CHORD_COUNTS;
 
 const typeLook: RoundOptionLook = {
-  circleSize: 15 * WidthRatio,
-  rimWidth: 1 * HeightRatio,
-  circleMargin: 5 * WidthRatio,
-  labelSize: 12 * HeightRatio,
+  circleSize: control.radioSmall,
+  rimWidth: border.thin,
+  circleMargin: space.s,
+  labelSize: text.small,
 };
 
 const numberLook: SquareChoiceLook = {
-  width: 0.15 * WindowWidth,
-  height: 0.15 * WindowWidth,
+  width: control.choice,
+  height: control.choice,
   borderWidth: 2,
-  borderRadius: 5 * WidthRatio,
-  fontSize: 12 * HeightRatio,
+  borderRadius: radius.choice,
+  fontSize: text.small,
 };
 
 /**
@@ -69,13 +69,13 @@ export const ChordsSettingsSection = memo(function ChordsSettingsSection({ actio
 
   return (
     <ChoiceGroups>
-      <ChoiceGroup title="Chords Type" headingSize={15 * WidthRatio}>
+      <ChoiceGroup title="Chords Type" headingSize={text.subheading}>
         {chordTypes.map(_renderChordTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Number of Chords" headingSize={15 * WidthRatio}>
+      <ChoiceGroup title="Number of Chords" headingSize={text.subheading}>
         {numbersOfChords.map(_renderNumbersOfChordsOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Play on" headingSize={15 * WidthRatio}>
+      <ChoiceGroup title="Play on" headingSize={text.subheading}>
         <MidiToggle on={midi} onChange={(on) => actions.chordsUpdateMidi(on)} />
       </ChoiceGroup>
     </ChoiceGroups>

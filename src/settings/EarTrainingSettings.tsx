@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 
-import { HeightRatio, WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
 import { EAR_TRAINING_OPTION_COUNTS, EAR_TRAINING_QUESTION_COUNTS, EAR_TRAINING_TYPES } from '../core/settingsChoices';
+import { border, control, radius, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
@@ -11,18 +11,18 @@ const numbersOfQuestions = EAR_TRAINING_QUESTION_COUNTS;
 const numbersOfOptions = EAR_TRAINING_OPTION_COUNTS;
 
 const typeLook: RoundOptionLook = {
-  circleSize: 20 * WidthRatio,
-  rimWidth: 1 * HeightRatio,
-  circleMargin: 5 * WidthRatio,
-  labelSize: 15 * HeightRatio,
+  circleSize: control.radio,
+  rimWidth: border.thin,
+  circleMargin: space.s,
+  labelSize: text.body,
 };
 
 const numberLook: SquareChoiceLook = {
-  width: 0.15 * WindowWidth,
-  height: 0.15 * WindowWidth,
+  width: control.choice,
+  height: control.choice,
   borderWidth: 2,
-  borderRadius: 5 * WidthRatio,
-  fontSize: 12 * HeightRatio,
+  borderRadius: radius.choice,
+  fontSize: text.small,
 };
 
 /**
@@ -78,13 +78,13 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
 
   return (
     <ChoiceGroups>
-      <ChoiceGroup title="Training Type" headingSize={20 * WidthRatio} grid>
+      <ChoiceGroup title="Training Type" headingSize={text.heading} grid>
         {trainingTypes.map(_renderTrainingTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Number of Questions" headingSize={20 * WidthRatio}>
+      <ChoiceGroup title="Number of Questions" headingSize={text.heading}>
         {numbersOfQuestions.map(_renderNumbersOfQuestionsOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Options per Question" headingSize={20 * WidthRatio}>
+      <ChoiceGroup title="Options per Question" headingSize={text.heading}>
         {numbersOfOptions.map((number) => (
           <SquareChoice
             key={number}

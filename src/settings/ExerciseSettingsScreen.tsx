@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
-import { WidthRatio } from '../core/layout';
 import type { NavigationActionType } from '../core/navigation';
 import type { BoundActions, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { Backdrop } from '../ui/Backdrop';
 import { TeacherGreeting } from '../ui/TeacherGreeting';
+import { text } from '../ui/theme';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
@@ -74,6 +74,6 @@ export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontSize: 20 * WidthRatio, color: PRIMARY_PURPLE, textAlign: 'center', marginTop: 12 },
+  title: { fontSize: text.title, color: PRIMARY_PURPLE, textAlign: 'center', marginTop: 12 },
   buttonBand: { alignItems: 'center', paddingVertical: 14 },
 });

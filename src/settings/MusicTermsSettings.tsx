@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 
-import { WidthRatio, WindowWidth } from '../core/layout';
 import type { BoundActions } from '../core/screen';
 import { MUSIC_TERMS_BOARDS, MUSIC_TERMS_GRADES, musicTermsType, type MusicTermsBoard } from '../core/settingsChoices';
+import { border, control, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
@@ -33,18 +33,18 @@ const nearestGrade = (grades: readonly number[], grade: number) =>
   grades.reduce((best, offered) => (Math.abs(offered - grade) < Math.abs(best - grade) ? offered : best));
 
 const boardLook: RoundOptionLook = {
-  circleSize: 15 * WidthRatio,
-  rimWidth: 1 * WidthRatio,
-  circleMargin: 5 * WidthRatio,
-  labelSize: 12 * WidthRatio,
+  circleSize: control.radioSmall,
+  rimWidth: border.thin,
+  circleMargin: space.s,
+  labelSize: text.small,
 };
 
 const gradeLook: SquareChoiceLook = {
-  width: 0.15 * WindowWidth,
-  height: 0.15 * WindowWidth,
+  width: control.choice,
+  height: control.choice,
   borderWidth: 1,
   borderRadius: 3,
-  fontSize: 12 * WidthRatio,
+  fontSize: text.small,
 };
 
 /**
@@ -97,10 +97,10 @@ export const MusicTermsSettingsSection = memo(function MusicTermsSettingsSection
 
   return (
     <ChoiceGroups>
-      <ChoiceGroup title="Exam Type" headingSize={20 * WidthRatio}>
+      <ChoiceGroup title="Exam Type" headingSize={text.heading}>
         {musicTermExamTypes.map(_renderExamTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Grade Level" headingSize={20 * WidthRatio}>
+      <ChoiceGroup title="Grade Level" headingSize={text.heading}>
         {_musicTermExamGrades(musicTermExamType).map(_renderExamGradeOptions)}
       </ChoiceGroup>
     </ChoiceGroups>

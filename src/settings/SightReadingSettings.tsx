@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HeightRatio, WidthRatio } from '../core/layout';
 import type { BoundActions } from '../core/screen';
 import { SIGHT_READING_KEY_ROWS, SIGHT_READING_RANGES, SIGHT_READING_TYPES } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
 import { RUN_LENGTHS, SecondsToTime, TimeToSeconds } from '../core/time';
+import { border, control, radius, space, text } from '../ui/theme';
 import {
   RoundOption,
   SettingsHeading,
@@ -25,19 +25,19 @@ const sightReadingLengths = RUN_LENGTHS;
 const KEY_ROWS = SIGHT_READING_KEY_ROWS;
 
 const keyLook: SquareChoiceLook = {
-  width: 37.5 * WidthRatio,
-  height: 37.5 * HeightRatio,
-  borderWidth: 1 * HeightRatio,
-  borderRadius: 5 * HeightRatio,
-  fontSize: 15 * HeightRatio,
+  width: control.keyChoice.width,
+  height: control.keyChoice.height,
+  borderWidth: border.thin,
+  borderRadius: radius.choice,
+  fontSize: text.body,
   bold: true,
 };
 
 const optionLook: RoundOptionLook = {
-  circleSize: 20 * WidthRatio,
-  rimWidth: 1 * HeightRatio,
-  circleMargin: 5 * WidthRatio,
-  labelSize: 15 * HeightRatio,
+  circleSize: control.radio,
+  rimWidth: border.thin,
+  circleMargin: space.s,
+  labelSize: text.body,
 };
 
 /** Key, length, reading type, range and input choices of the next run, each stored in the slice as it is tapped. */
@@ -72,7 +72,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
 
   const _renderScaleOptions = () => (
     <View style={[styles.block, { flex: 4 }]}>
-      <SettingsHeading text="Key" fontSize={15 * WidthRatio} />
+      <SettingsHeading text="Key" fontSize={text.subheading} />
       {KEY_ROWS.map((row, index) => (
         <View key={index} style={styles.keyRow}>
           {row.map((button) => (
@@ -97,7 +97,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
     shown: (label: string) => string = (label) => label,
   ) => (
     <View style={[styles.block, { flex: 2 }]}>
-      <SettingsHeading text={title} fontSize={15 * WidthRatio} />
+      <SettingsHeading text={title} fontSize={text.subheading} />
       <View style={styles.optionRow}>
         {labels.map((label) => (
           <RoundOption
@@ -124,7 +124,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
 
   const _renderInputChoices = () => (
     <View style={[styles.block, { flex: 3 }]}>
-      <SettingsHeading text="Notes and input" fontSize={15 * WidthRatio} />
+      <SettingsHeading text="Notes and input" fontSize={text.subheading} />
       <View style={styles.toggleGrid}>
         <ToggleOption
           label="accidentals"
@@ -161,14 +161,14 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
-  block: { margin: 5 * WidthRatio, justifyContent: 'space-evenly' },
+  block: { margin: space.s, justifyContent: 'space-evenly' },
   keyRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
-    padding: 5 * WidthRatio,
+    padding: space.s,
   },
   optionRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   option: { flexGrow: 1, marginVertical: 2 },
-  toggleGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 * WidthRatio },
+  toggleGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.m },
 });

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN, WRONG_RED } from '../core/colors';
-import { HeightRatio, WidthRatio } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
+import { border, control, space, text } from '../ui/theme';
 
 /** A box and its label; the whole option takes the tap. */
 export function ToggleOption({
@@ -75,18 +75,18 @@ export function MidiToggle({ on, onChange }: { on: boolean; onChange: (on: boole
 }
 
 const styles = StyleSheet.create({
-  toggle: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 * HeightRatio },
+  toggle: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xxs },
   box: {
-    width: 18 * WidthRatio,
-    height: 18 * WidthRatio,
+    width: control.checkbox,
+    height: control.checkbox,
     borderRadius: 3,
-    borderWidth: 1 * HeightRatio,
+    borderWidth: border.thin,
     borderColor: PRIMARY_GREEN,
-    marginRight: 5 * WidthRatio,
+    marginRight: space.s,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: 'white', fontSize: 12 * HeightRatio },
-  label: { fontSize: 14 * HeightRatio },
-  problem: { color: WRONG_RED, fontSize: 12 * HeightRatio },
+  tick: { color: 'white', fontSize: text.small },
+  label: { fontSize: text.body },
+  problem: { color: WRONG_RED, fontSize: text.small },
 });

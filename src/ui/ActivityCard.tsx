@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 
 import type { NavigationActionType } from '../core/navigation';
 import type { NavigationSender } from '../core/screen';
-import { WidthRatio, WindowHeight } from '../core/layout';
+import { WindowHeight } from '../core/layout';
 import { AppText } from './AppText';
 import { MUSIC_PICTURES } from './images';
+import { control, icon, space } from './theme';
 
 /** One card of a screen's fixed card list. */
 export interface CardEntry {
@@ -66,15 +67,15 @@ const styles = StyleSheet.create({
     height: WindowHeight * 0.25,
     borderRadius: 16,
     flexDirection: 'row',
-    marginHorizontal: 16 * WidthRatio,
+    marginHorizontal: space.l,
     marginVertical: 8,
     overflow: 'hidden',
   },
-  left: { width: '65%', justifyContent: 'center', paddingLeft: 20 * WidthRatio },
+  left: { width: '65%', justifyContent: 'center', paddingLeft: space.xl },
   title: { fontSize: 20, color: 'white', marginBottom: 6 },
   startButton: {
     marginTop: 10,
-    width: 100 * WidthRatio,
+    width: control.cardButton,
     paddingVertical: 8,
     borderRadius: 20,
     backgroundColor: 'white',
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
   },
   startLabel: { fontSize: 16 },
   right: { width: '35%', alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 60 * WidthRatio, height: 60 * WidthRatio },
+  picture: { width: icon.card, height: icon.card },
 });

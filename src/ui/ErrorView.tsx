@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
-import { WidthRatio, WindowHeight, WindowWidth } from '../core/layout';
+import { WindowHeight, WindowWidth } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { ANIMATIONS } from './images';
+import { text } from './theme';
 import { useLinearProgress } from './useLinearProgress';
 
 const message = 'uh oh, something went wrong';
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   // Three tenths of the window each, shrinking alike below a drill's header.
   part: { height: WindowHeight * 0.3, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   animation: { height: WindowHeight * 0.28, maxHeight: '100%', aspectRatio: 1 },
-  message: { fontWeight: 'bold', fontSize: 12 * WidthRatio, textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontWeight: 'bold', fontSize: text.small, textAlign: 'center', paddingHorizontal: 16 },
   reason: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginTop: 12 },
   button: {
     width: WindowWidth * 0.5,
