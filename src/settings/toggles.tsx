@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tick: { color: 'white', fontSize: text.small },
-  label: { fontSize: text.body },
+  label: { fontSize: text.toggle },
   problem: { color: WRONG_RED, fontSize: text.small },
 });

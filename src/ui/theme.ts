@@ -17,6 +17,8 @@ export function sizesOn(widthRatio: number, heightRatio: number) {
       key: w(10),
       /** Labels of choices in tight rows, ticks, the notes under a choice, the error message. */
       small: w(12),
+      /** Labels of on/off choices. */
+      toggle: w(14),
       /** Labels of options and choices. */
       body: w(15),
       /** A section's headings where the section has many rows. */
