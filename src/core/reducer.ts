@@ -1,6 +1,5 @@
 import { combineReducers } from 'redux';
 import type { RandomSource } from '../platform/random/types';
-import { random as platformRandom } from '../platform/random';
 import { isSettingsRestored } from './actions';
 import { restoreSettings } from './drillSettings';
 import { navigationReducer } from './navigation';
@@ -36,6 +35,7 @@ export function createRootReducer(random: RandomSource) {
   };
 }
 
-export const reducer = createRootReducer(platformRandom);
+// The app passes the platform's source; this one, for the state's type and tests, shuffles as it likes.
+export const reducer = createRootReducer(() => Math.random());
 
 export type RootState = ReturnType<typeof reducer>;
