@@ -268,6 +268,8 @@ describe('profile screen', () => {
       expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
       expect(screen.getByTestId('profile-notice')).toHaveTextContent(line);
       fireEvent.press(screen.getByLabelText('settings'));
+      // The panel reads the reminder's choice as it opens.
+      await settle();
       expect(screen.getByText('log out')).toBeOnTheScreen();
     },
   );

@@ -62,4 +62,22 @@ describe('useRead', () => {
     await act(async () => reads.get(1)!.reject('refused'));
     expect(seen).toEqual(['failure refused']);
   });
+
+  it('hands over a read that throws before it gives a promise as a failure', async () => {
+    const seen: string[] = [];
+    function Throwing() {
+      useRead(
+        () => {
+          throw new Error('no store');
+        },
+        [],
+        () => seen.push('answer'),
+        (error) => seen.push(`failure ${String(error)}`),
+      );
+      return null;
+    }
+    render(<Throwing />);
+    await act(async () => {});
+    expect(seen).toEqual(['failure Error: no store']);
+  });
 });

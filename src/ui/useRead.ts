@@ -1,4 +1,4 @@
-import { useEffect, useRef, type DependencyList } from 'react';
+import { useCallback, useEffect, useRef, type DependencyList } from 'react';
 
 /**
  * Runs `read` now and again whenever `deps` change, and hands its answer to `onAnswer` (a failure
@@ -19,7 +19,8 @@ export function useRead<T>(
   });
   useEffect(() => {
     let current = true;
-    read().then(
+    // A read that throws before it has a promise fails like one that rejects.
+    new Promise<T>((resolve) => resolve(read())).then(
       (value) => current && handlers.current.onAnswer(value),
       (error: unknown) => current && handlers.current.onFailure(error),
     );
@@ -43,5 +44,5 @@ export function useLiveGuard() {
       live.current = false;
     };
   }, []);
-  return useRef(() => live.current).current;
+  return useCallback(() => live.current, []);
 }
