@@ -114,12 +114,12 @@ describe('profile screen', () => {
   it('shows the board read after a registration even when the one read before it answers later', async () => {
     // The first read of the board is answered as it stood (without the new record), but only once
     // the second has been.
-    const fetch = service.fetch;
+    const answerOf = service.fetch;
     let secondAnswered: () => void = () => undefined;
     const second = new Promise<void>((resolve) => (secondAnswered = resolve));
     let reads = 0;
     service.fetch = async (url, init) => {
-      const answer = await fetch(url, init);
+      const answer = await answerOf(url, init);
       if (init.method !== 'GET' || String(url).match(/scores\/./)) return answer;
       reads += 1;
       if (reads === 1) await second;

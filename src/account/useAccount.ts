@@ -23,7 +23,11 @@ export function useErrorScreenOnce(dispatch: NavigationSender) {
  * the user. `forgetStale` logs out an account that no longer holds and says why (`notice`);
  * `logIn` opens the log-in page and leads to the dashboard. Other failures go to `fail`.
  */
-export function useAccount(session: AccountSession, dispatch: NavigationSender, fail: () => void) {
+export function useAccount(
+  session: Pick<AccountSession, 'profile' | 'forget' | 'logIn'>,
+  dispatch: NavigationSender,
+  fail: () => void,
+) {
   const isLive = useLiveGuard();
   const [profile, setProfile] = useState<UserProfile | null>(null);
   // Shown only while a stored token's user info is fetched.

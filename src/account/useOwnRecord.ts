@@ -19,7 +19,7 @@ export function tryLaterMessage(seconds: number | null): string {
  * with its reason, and every other failure to `fail`.
  */
 export function useOwnRecord(
-  session: AccountSession,
+  session: Pick<AccountSession, 'deviceRecord'>,
   profile: UserProfile | null,
   on: { onRegistered: () => void; onStale: (reason: string) => void; fail: () => void },
 ) {
