@@ -2,18 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { StaleAccount, type UserProfile } from './session';
 import { useAccount, useErrorScreenOnce } from './useAccount';
+import { deferred } from '../ui/deferred';
 
 const ada: UserProfile = { name: 'Ada' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(profile: (onUserInfoRequest: () => void) => Promise<UserProfile | null>) {
   const session = { profile: jest.fn(profile), forget: jest.fn(async () => undefined), logIn: jest.fn() };

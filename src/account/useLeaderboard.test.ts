@@ -2,18 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ScoreRecord } from '../scores/scoreService';
 import { useLeaderboard } from './useLeaderboard';
+import { deferred, type Deferred } from '../ui/deferred';
 
 const board = (...names: string[]): ScoreRecord[] => names.map((name, i) => ({ id: name, name, score: 10 - i }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useLeaderboard', () => {
   it('reads the board when it shows and hands a failure over', async () => {
@@ -30,8 +21,8 @@ describe('useLeaderboard', () => {
   });
 
   it.each([
-    ['answer', (read: ReturnType<typeof deferred<ScoreRecord[]>>) => read.resolve(board('Bo'))],
-    ['failure', (read: ReturnType<typeof deferred<ScoreRecord[]>>) => read.reject(new Error('late'))],
+    ['answer', (read: Deferred<ScoreRecord[]>) => read.resolve(board('Bo'))],
+    ['failure', (read: Deferred<ScoreRecord[]>) => read.reject(new Error('late'))],
   ])('drops the %s of a read that a refresh overtook', async (_case, settleFirst) => {
     const fail = jest.fn();
     const first = deferred<ScoreRecord[]>();
