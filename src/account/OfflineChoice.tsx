@@ -1,20 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PackCancelled, PackFileFailed, useContentSources, type PackIndex, type PackProgress } from '../content';
-import { failureReason } from '../content/http';
+import { useContentSources } from '../content';
 import { PRIMARY_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
-
-type Step =
-  | { kind: 'off'; note?: string }
-  | { kind: 'sizing' }
-  | { kind: 'asking'; index: PackIndex }
-  | { kind: 'downloading'; progress: PackProgress }
-  | { kind: 'failed'; reason: string }
-  | { kind: 'on'; bytes: number };
+import { useOfflinePack } from './useOfflinePack';
 
 /** A byte count as the panel shows it: "11.3 MB". */
 export function megabytes(bytes: number): string {
@@ -28,65 +19,13 @@ export function megabytes(bytes: number): string {
 export function OfflineChoice() {
   const { offlinePack } = useContentSources();
   const { Icon } = usePlatform().fonts;
-  const [step, setStep] = useState<Step>({ kind: 'off' });
-  const running = useRef<AbortController | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void offlinePack.kept().then((kept) => {
-      if (live && kept) setStep((now) => (now.kind === 'off' ? { kind: 'on', bytes: kept.bytes } : now));
-    });
-    // "on" only while it is true: a kept file found damaged and not replaced turns it off.
-    const unsubscribe = offlinePack.onForgotten(() => {
-      if (live) setStep((now) => (now.kind === 'on' ? { kind: 'off' } : now));
-    });
-    return () => {
-      live = false;
-      unsubscribe();
-      // A download does not outlive the panel that shows its progress.
-      running.current?.abort();
-    };
-  }, [offlinePack]);
-
-  const _handleChoose = () => {
-    setStep({ kind: 'sizing' });
-    offlinePack.index().then(
-      (index) => setStep({ kind: 'asking', index }),
-      (error: unknown) => setStep({ kind: 'failed', reason: failureReason(error) }),
-    );
-  };
-
-  const _handleDownload = (index: PackIndex) => {
-    const controller = new AbortController();
-    running.current = controller;
-    const current = () => running.current === controller;
-    setStep({
-      kind: 'downloading',
-      progress: { doneFiles: 0, totalFiles: index.files, doneBytes: 0, totalBytes: index.bytes },
-    });
-    offlinePack
-      .download(index, {
-        signal: controller.signal,
-        onProgress: (progress) => {
-          if (current() && !controller.signal.aborted) setStep({ kind: 'downloading', progress });
-        },
-      })
-      .then(
-        () => current() && setStep({ kind: 'on', bytes: index.bytes }),
-        (error: unknown) => {
-          if (!current()) return;
-          if (error instanceof PackCancelled) setStep({ kind: 'off', note: 'Cancelled: drills fetch what they lack.' });
-          else if (error instanceof PackFileFailed) {
-            setStep({ kind: 'failed', reason: `${error.path} could not be downloaded. ${failureReason(error.cause)}` });
-          } else setStep({ kind: 'failed', reason: failureReason(error) });
-        },
-      )
-      .finally(() => {
-        if (current()) running.current = null;
-      });
-  };
-
-  const _handleCancel = () => running.current?.abort();
+  const {
+    step,
+    choose: _handleChoose,
+    download: _handleDownload,
+    cancel: _handleCancel,
+    dismiss,
+  } = useOfflinePack(offlinePack);
 
   const size = responsiveFontSize(2);
   const small = { fontSize: responsiveFontSize(1.6) };
@@ -117,7 +56,7 @@ export function OfflineChoice() {
             </AppText>
             <View style={styles.buttons}>
               <TextButton label="download" onPress={() => _handleDownload(step.index)} />
-              <TextButton label="not now" onPress={() => setStep({ kind: 'off' })} />
+              <TextButton label="not now" onPress={dismiss} />
             </View>
           </>
         ) : null}

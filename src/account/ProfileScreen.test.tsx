@@ -111,6 +111,30 @@ describe('profile screen', () => {
     expect(service.sent()).toEqual(['GET /v1/scores', `GET /v1/scores/${platform.keyValue.data.get(SCORE_ID_KEY)}`]);
   });
 
+  it('shows the board read after a registration even when the one read before it answers later', async () => {
+    // The first read of the board is answered as it stood (without the new record), but only once
+    // the second has been.
+    const answerOf = service.fetch;
+    let secondAnswered: () => void = () => undefined;
+    const second = new Promise<void>((resolve) => (secondAnswered = resolve));
+    let reads = 0;
+    service.fetch = async (url, init) => {
+      const answer = await answerOf(url, init);
+      if (init.method !== 'GET' || String(url).match(/scores\/./)) return answer;
+      reads += 1;
+      if (reads === 1) await second;
+      else secondAnswered();
+      return answer;
+    };
+    globalThis.fetch = service.fetch as unknown as typeof fetch;
+    await show(device({ stored: { [PROFILE_KEY]: JSON.stringify(ada) }, credentials: { [ACCESS_KEY]: 'access-1' } }));
+    await settle();
+    expect(reads).toBe(2);
+    expect(screen.getByLabelText('your entry')).toHaveTextContent(/Ada \(you\)/);
+    // Ada is on the board itself, not added below a board that lacks her.
+    expect(screen.queryByText('⋯')).toBeNull();
+  });
+
   it('registers a user without a picture with a body that leaves image_url out', async () => {
     const { picture: _none, ...noPicture } = ada;
     const platform = device({
@@ -268,6 +292,8 @@ describe('profile screen', () => {
       expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
       expect(screen.getByTestId('profile-notice')).toHaveTextContent(line);
       fireEvent.press(screen.getByLabelText('settings'));
+      // The panel reads the reminder's choice as it opens.
+      await settle();
       expect(screen.getByText('log out')).toBeOnTheScreen();
     },
   );

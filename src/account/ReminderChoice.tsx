@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
@@ -7,6 +7,7 @@ import { usePlatform } from '../platform/context';
 import { useReminders } from '../reminders/context';
 import type { ReminderChoice as Choice, ReminderTime } from '../reminders/ReminderService';
 import { AppText } from '../ui/AppText';
+import { useLiveGuard, useRead } from '../ui/useRead';
 
 const STEP_MINUTES = 30;
 const DAY_MINUTES = 24 * 60;
@@ -30,18 +31,15 @@ export function ReminderChoice() {
   const [choice, setChoice] = useState<Choice | null>(null);
   const [blocked, setBlocked] = useState(false);
 
-  useEffect(() => {
-    let current = true;
-    void reminders.choice().then((stored) => current && setChoice(stored));
-    return () => {
-      current = false;
-    };
-  }, [reminders]);
+  const isLive = useLiveGuard();
+  useRead(() => reminders.choice(), [reminders], setChoice);
 
   if (!choice) return null;
   const apply = (wanted: Choice) => {
     setChoice(wanted);
     void reminders.choose(wanted).then((outcome) => {
+      // The choice is kept either way; a closed panel only no longer shows it.
+      if (!isLive()) return;
       setChoice(outcome.choice);
       setBlocked(outcome.blocked);
     });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createFakeHost } from '../content/fakeHost';
+import { createFakePlatform } from '../platform/fakes';
 import { renderStack } from '../test/renderStack';
 
 describe('AppWithNavigationState', () => {
@@ -17,14 +19,19 @@ describe('AppWithNavigationState', () => {
     expect(screen.queryByText('back to dashboard', { includeHiddenElements: true })).toBeNull();
   });
 
+  // With no drill content, each drill but chords (whose tables are built in) ends on the error
+  // screen, whose animation runs on timers: fake ones keep its frames inside the test.
   it.each([
-    ['chords', 'Chords', 'chords exercise'],
-    ['earTraining', 'EarTraining', 'Ear Training'],
-    ['musicTerms', 'MusicTerms', 'music terms'],
-    ['sightReading', 'SightReading', 'Sight Reading'],
-  ] as const)('draws the header of %s', async (_route, action, title) => {
-    renderStack({ navigate: ['Dashboard', action] });
-    await act(async () => {});
+    ['chords', 'Chords', 'chords exercise', 'hear it'],
+    ['earTraining', 'EarTraining', 'Ear Training', 'uh oh, something went wrong'],
+    ['musicTerms', 'MusicTerms', 'music terms', 'uh oh, something went wrong'],
+    ['sightReading', 'SightReading', 'Sight Reading', 'uh oh, something went wrong'],
+  ] as const)('draws the header of %s', async (_route, action, title, settled) => {
+    jest.useFakeTimers();
+    const host = createFakeHost();
+    const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
+    renderStack({ navigate: ['Dashboard', action], platform });
+    expect(await screen.findByText(settled)).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByLabelText('back')).toBeOnTheScreen();
   });

@@ -1,5 +1,22 @@
+import { Config } from '../core/config';
 import type { Fetcher } from '../platform/files/fake';
 import type { HttpGet } from './http';
+import { keySoundsPlace } from './keySounds';
+
+const HOST = Config.endpoints.static_assets_host;
+
+/**
+ * The sampled keys every real pack has (E1 to G#6), one byte each: a drill with a keyboard asks
+ * for them whatever the test is about.
+ */
+export const FAKE_KEY_SOUNDS = Array.from({ length: 65 }, (_, step) => ({
+  midi: 28 + step,
+  file_path: `data/key_sounds/${28 + step}.mp3`,
+}));
+const keySoundRoutes: Record<string, string | Uint8Array> = {
+  [keySoundsPlace.url]: JSON.stringify(FAKE_KEY_SOUNDS),
+  ...Object.fromEntries(FAKE_KEY_SOUNDS.map(({ file_path }) => [`${HOST}/${file_path}`, new Uint8Array([9])])),
+};
 
 // A tag that changes whenever the body does, as a static host's would.
 function tagOf(body: Uint8Array): string {
@@ -9,11 +26,12 @@ function tagOf(body: Uint8Array): string {
 }
 
 /**
- * A content host in memory: address → body (text or bytes) or an error status. It sends an ETag
- * with every body and answers 304 to a request that names the current one; `offline` fails all.
+ * A content host in memory: address → body (text or bytes) or an error status, with the key
+ * sounds unless `routes` says otherwise. It sends an ETag with every body and answers 304 to a
+ * request that names the current one; `offline` fails all.
  */
 export function createFakeHost(routes: Record<string, string | Uint8Array | number> = {}) {
-  const table = new Map(Object.entries(routes));
+  const table = new Map(Object.entries({ ...keySoundRoutes, ...routes }));
   const requests: string[] = [];
   /** The If-None-Match header of every request, or null where there was none. */
   const conditions: (string | null)[] = [];

@@ -11,6 +11,10 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
 
+// The development checks time themselves; on a busy machine (test suites side by side) the
+// default 32 ms warns about the machine, not about the state, which stays small.
+const CHECK_WARN_MS = 500;
+
 /**
  * Builds the app's store; `random` fixes the option shuffles (tests); `watchers` see every action
  * after the reducers (the practice recorder).
@@ -20,8 +24,12 @@ export function createAppStore(options: { random?: RandomSource; watchers?: Midd
     reducer: options.random ? createRootReducer(options.random) : reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST], ignoredPaths: SOUND_PLAYER_PATHS },
-        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS },
+        serializableCheck: {
+          ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST],
+          ignoredPaths: SOUND_PLAYER_PATHS,
+          warnAfter: CHECK_WARN_MS,
+        },
+        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS, warnAfter: CHECK_WARN_MS },
       }).concat(middleware, ...(options.watchers ?? [])),
   });
 }

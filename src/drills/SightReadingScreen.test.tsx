@@ -164,10 +164,12 @@ describe('sight-reading drill', () => {
 
   it('loads for the chosen reading type and key and runs for the chosen length, not counting the load', async () => {
     const host = hostFor('treble', 'G');
-    // Every request of the host takes five seconds.
-    const later = () => new Promise((resolve) => setTimeout(resolve, 5000));
-    const slowGet: HttpGet = (url) => later().then(() => host.httpGet(url));
-    const slowFetcher: Fetcher = (url) => later().then(() => host.fetcher(url));
+    // Every request for the drill's content takes five seconds; the key sounds, asked for during the
+    // run, answer at once (the clock's long jumps would time them out).
+    const later = (url: string) =>
+      url.includes('key_sounds') ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 5000));
+    const slowGet: HttpGet = (url) => later(url).then(() => host.httpGet(url));
+    const slowFetcher: Fetcher = (url) => later(url).then(() => host.fetcher(url));
     // The settings hub's part: the settings are sent, then the drill opens.
     function AfterSettings(props: ScreenProps) {
       const [open, setOpen] = useState(false);

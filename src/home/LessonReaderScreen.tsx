@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LIGHT_PURPLE } from '../core/colors';
@@ -12,6 +12,7 @@ import type { IconName } from '../platform/fonts/types';
 import { AppText } from '../ui/AppText';
 import { useRetryableFailure } from '../ui/ErrorView';
 import { useKeyPresses } from '../ui/useKeyPresses';
+import { useRead } from '../ui/useRead';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
@@ -26,24 +27,17 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   // Why the lesson could not be loaded; each try again asks the host anew.
   const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
-  useEffect(() => {
-    let live = true;
-    // _fetchLessonContent. A reader that was left no longer acts on the reply, whatever it is:
-    // an error screen over some other screen would be about nothing the user is looking at.
-    fetchLesson(manifests, lessonName).then(
-      (loaded) => {
-        if (!live) return;
-        setPages(loaded);
-        setIsLoading(false);
-      },
-      (error: unknown) => {
-        if (live) fail(`This lesson could not be loaded. ${failureReason(error)}`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [manifests, lessonName, attempt, fail]);
+  // _fetchLessonContent. A reader that was left no longer acts on the reply, whatever it is: an
+  // error screen over some other screen would be about nothing the user is looking at.
+  useRead(
+    () => fetchLesson(manifests, lessonName),
+    [manifests, lessonName, attempt],
+    (loaded) => {
+      setPages(loaded);
+      setIsLoading(false);
+    },
+    (error) => fail(`This lesson could not be loaded. ${failureReason(error)}`),
+  );
 
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
   const _renderSharing = () => undefined;
@@ -113,6 +107,11 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
 // Until a picture reports its size it takes a typical staff's shape.
 const DEFAULT_SIZE = { width: 540, height: 180 };
 
+const pictureSize = (address: string) =>
+  new Promise<{ width: number; height: number }>((resolve, reject) =>
+    Image.getSize(address, (width, height) => resolve({ width, height }), reject),
+  );
+
 /**
  * The page's picture across the card's whole width, as tall as its shape asks, and never wider than
  * it was engraved: the pictures are at most 600 px wide with 25 px labels, so on a phone's card the
@@ -124,34 +123,17 @@ function LessonPicture({ page }: { page: LessonPage }) {
   const { media } = useContentSources();
   const [address, setAddress] = useState<string | null>(null);
   // From the device, or fetched and kept there; a picture that cannot be had leaves its place empty.
-  useEffect(() => {
-    let live = true;
-    lessonPicture(media, page).then(
-      (data) => {
-        if (live && data) setAddress(`data:image/png;base64,${data}`);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [media, page]);
-  useEffect(() => {
-    if (!address) return;
-    let live = true;
-    const fit = (width: number, height: number) => {
-      if (live && width > 0 && height > 0) setSize({ width, height });
-    };
-    // A size that cannot be read keeps the default shape.
-    try {
-      Image.getSize(address, fit, () => undefined);
-    } catch {
-      // Nothing to do: the picture still shows, in the default shape.
-    }
-    return () => {
-      live = false;
-    };
-  }, [address]);
+  useRead(
+    () => lessonPicture(media, page),
+    [media, page],
+    (data) => data && setAddress(`data:image/png;base64,${data}`),
+  );
+  // A size that cannot be read (under jest, `getSize` even throws) keeps the default shape.
+  useRead(
+    () => (address ? pictureSize(address) : Promise.resolve(null)),
+    [address],
+    (measured) => measured && measured.width > 0 && measured.height > 0 && setSize(measured),
+  );
   if (!address) return null;
   return (
     <Image

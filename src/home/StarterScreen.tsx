@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/context';
 import { Backdrop } from '../ui/Backdrop';
 import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
+import { useRead } from '../ui/useRead';
 
 const INTRO_MS = 5000;
 
@@ -19,21 +20,17 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   const introTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    let live = true;
     void orientation.lockPortrait();
-    keyValue
-      .getItem(TEACHER_NAME_KEY)
-      // A store that cannot be read is taken as a first start: the teacher can always be chosen again.
-      .catch(() => null)
-      .then((stored) => {
-        if (!live) return;
-        if (stored === null) setIsShowing(true);
-        else dispatch({ type: 'Dashboard' });
-      });
-    return () => {
-      live = false;
-    };
-  }, [keyValue, orientation, dispatch]);
+  }, [orientation]);
+  useRead(
+    // A store that cannot be read is taken as a first start: the teacher can always be chosen again.
+    () => keyValue.getItem(TEACHER_NAME_KEY).catch(() => null),
+    [keyValue],
+    (stored) => {
+      if (stored === null) setIsShowing(true);
+      else dispatch({ type: 'Dashboard' });
+    },
+  );
 
   // _renderStarter: once the intro shows, the teacher choice follows after five seconds.
   useEffect(() => {

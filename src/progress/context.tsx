@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { useRead } from '../ui/useRead';
 import type { PracticeStore, SaveProblem } from './practiceStore';
 
 const PracticeContext = createContext<PracticeStore | null>(null);
@@ -22,26 +23,10 @@ export function usePractice(): PracticeStore {
 export function usePracticeRead<T>(read: (practice: PracticeStore) => Promise<T>): T | undefined {
   const practice = usePractice();
   const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let asked = 0;
-    const fetch = () => {
-      const ask = ++asked;
-      read(practice).then(
-        // Only the latest read is shown: an older one may finish later.
-        (result) => live && ask === asked && setValue(result),
-        () => undefined,
-      );
-    };
-    fetch();
-    const stop = practice.subscribe(fetch);
-    return () => {
-      live = false;
-      stop();
-    };
-    // `read` is a fixed function of each caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [practice]);
+  // Each write of the history asks anew; only the latest read is shown, as an older one may finish later.
+  const [writes, setWrites] = useState(0);
+  useEffect(() => practice.subscribe(() => setWrites((count) => count + 1)), [practice]);
+  useRead(() => read(practice), [practice, writes], setValue);
   return value;
 }
 

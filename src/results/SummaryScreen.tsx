@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { BACKDROP_BEIGE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
@@ -13,6 +13,7 @@ import { AppText } from '../ui/AppText';
 import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { useRead } from '../ui/useRead';
 import { useSummaryRecording } from './useSummaryRecording';
 import { usePractice } from '../progress/context';
 import { itemName } from '../progress/names';
@@ -255,18 +256,9 @@ function sameMistakesTogether(answers: readonly Answer[]) {
 function useScoresBefore(recordName: RecordName) {
   const { keyValue } = usePlatform();
   const [scores, setScores] = useState<Awaited<ReturnType<typeof readScores>> | undefined>(undefined);
-  // Read once, when the summary opens: this run is recorded only when the wait ends.
-  useEffect(() => {
-    let live = true;
-    // Unread, nothing is claimed about earlier runs: the line stays out.
-    readScores(keyValue, recordName).then(
-      (read) => live && setScores(read),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [keyValue, recordName]);
+  // Read once, when the summary opens: this run is recorded only when the wait ends. Unread,
+  // nothing is claimed about earlier runs: the line stays out.
+  useRead(() => readScores(keyValue, recordName), [keyValue, recordName], setScores);
   return scores;
 }
 

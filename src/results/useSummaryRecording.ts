@@ -7,7 +7,7 @@ import { newUploadKey, uploadScoreIfRegistered, useScoreUploader } from '../scor
 import { teacherForStoredName, type Teacher } from '../ui/teachers';
 import type { RecordName } from '../core/storedKeys';
 import { SetScores } from './scoreRecords';
-import { useMountedRef } from '../ui/useMountedRef';
+import { useLiveGuard } from '../ui/useRead';
 
 const teacherFor = (stored: string | null) => teacherForStoredName(stored, Config.application.defaultTeacherName);
 
@@ -31,7 +31,7 @@ export function useSummaryRecording(
     latestScore.current = score;
   }, [score]);
 
-  const shown = useMountedRef();
+  const shown = useLiveGuard();
 
   // The wait's timer is deliberately left running if the screen closes early: the finished drill
   // is still recorded, only the screen is no longer touched. `started` keeps it to one per showing.
@@ -49,7 +49,7 @@ export function useSummaryRecording(
       const nameRead = keyValue.getItem(TEACHER_NAME_KEY).catch(() => null);
       if (member.recordsBeforeNameRead) record();
       void nameRead.then((stored) => {
-        if (shown.current) setTeacher(teacherFor(stored));
+        if (shown()) setTeacher(teacherFor(stored));
         if (!member.recordsBeforeNameRead) record();
       });
     }, waitMs);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { TEACHER_NAME_KEY } from '../core/storedKeys';
@@ -7,6 +7,7 @@ import { WindowWidth, responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from './AppText';
 import { teacherForStoredName, type Teacher } from './teachers';
+import { useRead } from './useRead';
 
 /** The chosen teacher's avatar beside a message; empty until the stored choice is read. */
 export const TeacherGreeting = memo(function TeacherGreeting({
@@ -20,18 +21,12 @@ export const TeacherGreeting = memo(function TeacherGreeting({
   const { keyValue } = usePlatform();
   const [teacher, setTeacher] = useState<Teacher | undefined>(undefined);
 
-  useEffect(() => {
-    let live = true;
-    keyValue
-      .getItem(TEACHER_NAME_KEY)
-      .catch(() => null)
-      .then((stored) => {
-        if (live) setTeacher(teacherForStoredName(stored, Config.application.defaultTeacherName));
-      });
-    return () => {
-      live = false;
-    };
-  }, [keyValue]);
+  // A store that cannot be read is taken as no choice: the default teacher.
+  useRead(
+    () => keyValue.getItem(TEACHER_NAME_KEY).catch(() => null),
+    [keyValue],
+    (stored) => setTeacher(teacherForStoredName(stored, Config.application.defaultTeacherName)),
+  );
 
   if (!teacher) return <View style={styles.row} testID="teacher-greeting-empty" />;
   return (

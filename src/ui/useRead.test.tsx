@@ -1,26 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { useRead } from './useRead';
+import { deferred, type Deferred } from '../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function Reader({
-  id,
-  reads,
-  seen,
-}: {
-  id: number;
-  reads: Map<number, ReturnType<typeof deferred<string>>>;
-  seen: string[];
-}) {
+function Reader({ id, reads, seen }: { id: number; reads: Map<number, Deferred<string>>; seen: string[] }) {
   useRead(
     () => reads.get(id)!.promise,
     [id],
@@ -46,8 +29,8 @@ describe('useRead', () => {
   });
 
   it.each([
-    ['an answer', (read: ReturnType<typeof deferred<string>>) => read.resolve('late')],
-    ['a failure', (read: ReturnType<typeof deferred<string>>) => read.reject(new Error('late'))],
+    ['an answer', (read: Deferred<string>) => read.resolve('late')],
+    ['a failure', (read: Deferred<string>) => read.reject(new Error('late'))],
   ])('drops %s that comes after the screen closed', async (_, settle) => {
     const { reads, seen } = setUp();
     const view = render(<Reader id={1} reads={reads} seen={seen} />);
@@ -61,5 +44,23 @@ describe('useRead', () => {
     render(<Reader id={1} reads={reads} seen={seen} />);
     await act(async () => reads.get(1)!.reject('refused'));
     expect(seen).toEqual(['failure refused']);
+  });
+
+  it('hands over a read that throws before it gives a promise as a failure', async () => {
+    const seen: string[] = [];
+    function Throwing() {
+      useRead(
+        () => {
+          throw new Error('no store');
+        },
+        [],
+        () => seen.push('answer'),
+        (error) => seen.push(`failure ${String(error)}`),
+      );
+      return null;
+    }
+    render(<Throwing />);
+    await act(async () => {});
+    expect(seen).toEqual(['failure Error: no store']);
   });
 });

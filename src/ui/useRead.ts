@@ -19,7 +19,8 @@ export function useRead<T>(
   });
   useEffect(() => {
     let current = true;
-    read().then(
+    // A read that throws before it has a promise fails like one that rejects.
+    new Promise<T>((resolve) => resolve(read())).then(
       (value) => current && handlers.current.onAnswer(value),
       (error: unknown) => current && handlers.current.onFailure(error),
     );
