@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { clientErrorHandler, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
+import { clientErrorHandler, clientStatus, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
 import { type IdentityVerifier, OidcUserInfoVerifier } from './identity';
 import { PostgresScoreRepository } from './postgresRepository';
 import { RepeatedLog } from './repeatLog';
@@ -121,7 +121,7 @@ function createServer(options: ScoreServiceOptions): FastifyInstance {
     // Addresses the router refuses (bad encoding, overlong id) get the same answer as the rest; no
     // hook runs for these, so the headers are set here.
     frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status = clientStatus(error, 400);
       (reply as FastifyReply).code(status).headers(ERROR_HEADERS).send(errorBody(status));
     },
     clientErrorHandler: clientErrorHandler(STATUS_TEXT),
@@ -203,7 +203,7 @@ function handleErrors(app: FastifyInstance, failures: RepeatedLog): void {
       });
       return reply.code(503).header('retry-after', '1').send({ error: 'service unavailable' });
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status = clientStatus(error, 500);
     if (status === 500) {
       // The cause in full the first time, then a count.
       failures.log(
