@@ -180,7 +180,7 @@ function addPlugins(app: FastifyInstance, allowedOrigins: readonly string[]): vo
 }
 
 /** Forgets upload keys every hour; a repeat after the lifetime counts again either way. */
-function purgeUploadKeys(app: FastifyInstance, repository: ScoreRepository, now: () => number): void {
+function forgetUploadKeysHourly(app: FastifyInstance, repository: ScoreRepository, now: () => number): void {
   const purge = setInterval(() => {
     repository.purgeUploadKeys(now() - UPLOAD_KEY_LIFETIME_MS).catch((error: unknown) => {
       app.log.warn({ err: error }, 'could not purge upload keys');
@@ -238,8 +238,8 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
   addPlugins(app, options.allowedOrigins);
   // After the rate limiter, so that its route hook sees the routes.
   app.register(scoreRoutes, { repository, verifier, limits, pictures, now, failures });
-  purgeUploadKeys(app, repository, now);
-  // Counted like the routes, so that probing for addresses costs as much as asking for records.
+  forgetUploadKeysHourly(app, repository, now);
+  // Unknown addresses count per client too, so that probing for them is held back as the routes are.
   app.after(() => {
     const limit = { max: limits.unknownPaths.max, timeWindow: limits.unknownPaths.timeWindowMs };
     app.setNotFoundHandler({ preHandler: app.rateLimit(limit) }, (_request, reply) =>
