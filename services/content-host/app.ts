@@ -5,9 +5,9 @@ import { resolve, sep } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { clientErrorHandler, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
+import { clientErrorHandler, clientStatus, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
 import { DEFAULT_TIMEOUTS } from './settings';
 
 export interface ContentHostTimeouts {
@@ -125,9 +125,8 @@ function errorText(status: number): string {
   return status >= 500 ? 'internal error' : (FRAMEWORK_TEXT[status] ?? 'bad request');
 }
 
-/** The static content host: drill manifests, media and lessons, read-only. */
-export function buildApp(options: ContentHostOptions) {
-  const realRoot = realpathSync(options.root);
+/** The Fastify server with the host's time-outs and connection caps. */
+function createServer(options: ContentHostOptions): FastifyInstance {
   const timeouts = { checkIntervalMs: 1_000, ...DEFAULT_TIMEOUTS, ...options.timeouts };
   if (timeouts.keepAliveMs >= timeouts.idleMs)
     throw new Error('the keep-alive time-out must be shorter than the idle one');
@@ -144,7 +143,7 @@ export function buildApp(options: ContentHostOptions) {
     clientErrorHandler: clientErrorHandler(),
     // Addresses the router refuses (bad encoding) get the same answer as the rest, and no echo.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status = clientStatus(error, 400);
       return reply
         .code(status)
         .headers(ERROR_HEADERS)
@@ -155,25 +154,18 @@ export function buildApp(options: ContentHostOptions) {
   app.server.headersTimeout = timeouts.requestMs;
   app.server.maxConnections = maxConnections;
   shareConnections(app.server, perAddress);
+  return app;
+}
 
+/** The files under the root, each with the ETag of its content, and 304 for a request that has it. */
+function serveFiles(app: FastifyInstance, root: string): void {
+  const realRoot = realpathSync(root);
   const tags = new ContentTags();
   // The ETag of the file a request resolved to, and the version it was computed for.
   const tagged = new WeakMap<object, Tagged>();
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (reply.statusCode >= 400) reply.header('cache-control', 'no-store');
-    return payload;
-  });
-  // The app revalidates a stored manifest with If-None-Match and keeps the ETag it reads back.
-  app.register(fastifyCors, {
-    origin: [...options.allowedOrigins],
-    methods: ['GET', 'HEAD'],
-    allowedHeaders: ['If-None-Match'],
-    exposedHeaders: ['ETag'],
-  });
   app.register(fastifyStatic, {
-    root: options.root,
+    root,
     index: false,
     list: false,
     dotfiles: 'ignore',
@@ -194,7 +186,7 @@ export function buildApp(options: ContentHostOptions) {
     }
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || path === '/health') return undefined;
-    const real = CONTENT_TYPES[extension(path)] ? await resolveServable(options.root, realRoot, path) : undefined;
+    const real = CONTENT_TYPES[extension(path)] ? await resolveServable(root, realRoot, path) : undefined;
     if (real === undefined) return reply.code(404).send({ error: 'not found' });
     if (real === 'missing') return undefined;
     const known = await tags.tag(real).catch(() => undefined);
@@ -216,10 +208,28 @@ export function buildApp(options: ContentHostOptions) {
       })
       .send();
   });
+}
+
+/** The static content host: drill manifests, media and lessons, read-only. */
+export function buildApp(options: ContentHostOptions) {
+  const app = createServer(options);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (reply.statusCode >= 400) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  // The app revalidates a stored manifest with If-None-Match and keeps the ETag it reads back.
+  app.register(fastifyCors, {
+    origin: [...options.allowedOrigins],
+    methods: ['GET', 'HEAD'],
+    allowedHeaders: ['If-None-Match'],
+    exposedHeaders: ['ETag'],
+  });
+  serveFiles(app, options.root);
   app.get('/health', async () => ({ ok: true }));
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status = clientStatus(error, 500);
     return reply.code(status).send({ error: errorText(status) });
   });
   return app;

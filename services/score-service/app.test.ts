@@ -965,6 +965,41 @@ describe('answers', () => {
     for (const secret of [record.write_token, wrong, 'forged-identity']) assert.ok(!all.includes(secret));
   });
 
+  test('a burst of unknown addresses from one client is limited as the routes are', async () => {
+    const logs: string[] = [];
+    const { app: probed } = await makeApp('sqlite', {
+      logs,
+      limits: { ...ROOMY, unknownPaths: { max: 3, timeWindowMs: 60_000 } },
+    });
+    const probe = (method: 'GET' | 'PATCH', url: string, remoteAddress = '10.0.0.30') =>
+      probed.inject({ method, url, remoteAddress });
+    // Any address the service lacks counts, whichever it is and by whatever method.
+    const burst = [
+      await probe('GET', '/nowhere'),
+      await probe('PATCH', '/v1/scores'),
+      await probe('GET', `/v1/scores/${UNKNOWN_ID}/nothing`),
+      await probe('GET', '/.env'),
+    ];
+    assert.deepEqual(
+      burst.map((reply) => reply.statusCode),
+      [404, 404, 404, 429],
+    );
+    assert.deepEqual(burst[0].json(), { error: 'not found' });
+    const over = burst[3];
+    assert.deepEqual(over.json(), { error: 'too many requests' });
+    assert.ok(Number(over.headers['retry-after']) >= 1);
+    assert.equal(over.headers['cache-control'], 'no-store');
+    // Another client is not held back, nor are this client's own requests for real addresses.
+    assert.equal((await probe('GET', '/nowhere', '10.0.0.31')).statusCode, 404);
+    assert.equal((await probe('GET', '/v1/scores')).statusCode, 200);
+    const refusals = logs
+      .map((line) => JSON.parse(line) as { msg?: string; status?: number; reason?: string; route?: string })
+      .filter((entry) => entry.msg === 'request refused');
+    assert.deepEqual(refusals, [
+      { ...refusals[0], status: 429, reason: 'over the limit for this address', route: '/.env' },
+    ]);
+  });
+
   test('behind a trusted proxy, limits count the client it names; others cannot name one', async () => {
     const { app: proxied } = await makeApp('sqlite', {
       trustProxy: ['127.0.0.1'],

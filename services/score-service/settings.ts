@@ -21,6 +21,8 @@ export const DEFAULT_LIMITS = {
   reads: { max: 120, timeWindowMs: 60_000 },
   createsPerIdentity: { max: 10, timeWindowMs: 3_600_000 },
   uploadsPerRecord: { max: 20, timeWindowMs: 60_000 },
+  // The app never asks for an address the service does not have; a client that keeps doing so is probing.
+  unknownPaths: { max: 60, timeWindowMs: 60_000 },
 } as const;
 
 export type TrustProxy = boolean | string[] | ((address: string, hop: number) => boolean);

@@ -22,6 +22,12 @@ export const FRAMEWORK_TEXT: Readonly<Record<number, string>> = {
   431: 'request headers too large',
 };
 
+/** The status of an error that is the client's (4xx), else `otherwise`. */
+export function clientStatus(error: { statusCode?: number }, otherwise: number): number {
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status < 500 ? status : otherwise;
+}
+
 const REASONS: Readonly<Record<number, string>> = {
   400: 'Bad Request',
   408: 'Request Timeout',

@@ -1,21 +1,20 @@
+import type { CreateBody, CreatedRecord, RankedRecord, UploadBody } from '../../services/score-service/schemas';
 import { Services } from '../core/config';
 
-/** One record of the score service: a registered user's name, picture and score. */
-export interface ScoreRecord {
-  id: string;
-  name: string;
+/**
+ * One record of the score service: a registered user's name, picture and score, as the service
+ * answers it but read leniently, so that an answer short of a picture or a rank is still a record.
+ */
+export type ScoreRecord = Omit<RankedRecord, 'image_url' | 'rank'> & {
   /** Empty or absent when the user has no picture. */
-  image_url?: string | null;
-  score: number;
+  image_url?: RankedRecord['image_url'] | null;
   /** The place on the leaderboard, 1 for the best; absent where the service does not say. */
-  rank?: number;
+  rank?: RankedRecord['rank'];
   [field: string]: unknown;
-}
+};
 
 /** What creating a record answers: the record and, this once, the token that lets it be written. */
-export interface CreatedScoreRecord extends ScoreRecord {
-  write_token: string;
-}
+export type CreatedScoreRecord = ScoreRecord & Pick<CreatedRecord, 'write_token'>;
 
 /** Who a new record is for; `email` is not sent. */
 export interface ScoreUserProfile {
@@ -110,11 +109,10 @@ export class ScoreServiceClient {
   /** Creates the device's record; the identity access token proves who asks. */
   async createScoreUser(profile: ScoreUserProfile, accessToken: string): Promise<CreatedScoreRecord> {
     if (!accessToken) throw new Error('score service: an access token is needed to create a record');
-    // A missing picture is left out of the body rather than sent as null.
-    const body = await this.send('POST', '/v1/scores', accessToken, {
-      name: profile.name,
-      image_url: profile.imageUrl,
-    });
+    // A missing picture is left out of the body rather than sent as null; so is a missing name,
+    // which the service refuses.
+    const request: Partial<CreateBody> = { name: profile.name, image_url: profile.imageUrl };
+    const body = await this.send('POST', '/v1/scores', accessToken, request);
     return expectShape(body, isCreatedRecord, 'created record');
   }
 
@@ -143,7 +141,8 @@ export class ScoreServiceClient {
   async updateScore(id: string, score: number, writeToken: string, uploadKey?: string): Promise<ScoreRecord> {
     if (!writeToken) throw new Error("score service: the record's write token is needed");
     const extra = uploadKey ? { 'Idempotency-Key': uploadKey } : undefined;
-    return expectShape(await this.send('PUT', recordPath(id), writeToken, { score }, extra), isScoreRecord, 'record');
+    const request: UploadBody = { score };
+    return expectShape(await this.send('PUT', recordPath(id), writeToken, request, extra), isScoreRecord, 'record');
   }
 
   private async send(
