@@ -116,7 +116,7 @@ describe('sight-reading answers', () => {
     [true, 0, 1],
   ])('exact octave %s: a MIDI key %i above the written note scores %i', async (exactOctave, shift, score) => {
     const app = await openDrill((a) => [a.sightReadingUpdateMidi(true), a.sightReadingUpdateExactOctave(exactOctave)]);
-    app.platform.midi.plug('Keys');
+    act(() => app.platform.midi.plug('Keys'));
     await act(async () => {});
     const written = shown().pitch === 'E4' ? 64 : 58;
     act(() => app.platform.midi.press('Keys', written + shift));
@@ -125,7 +125,7 @@ describe('sight-reading answers', () => {
 
   it('follows a MIDI keyboard unplugged mid-run and one plugged in after', async () => {
     const app = await openDrill((a) => [a.sightReadingUpdateMidi(true)]);
-    app.platform.midi.plug('Keys A');
+    act(() => app.platform.midi.plug('Keys A'));
     await act(async () => {});
     expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: Keys A');
     act(() => app.platform.midi.press('Keys A', 64));
