@@ -1,3 +1,4 @@
+import { createSelector } from '@reduxjs/toolkit';
 import type { RandomSource } from '../../platform/random/types';
 import { random as platformRandom } from '../../platform/random';
 import type { Sound } from '../../platform/sound/types';
@@ -5,6 +6,7 @@ import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
+import { drillScore, questionProgress } from './drillProgress';
 import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
 
@@ -115,3 +117,21 @@ export function createEarTrainingReducer(random: RandomSource) {
 }
 
 export const earTrainingReducer = createEarTrainingReducer(platformRandom);
+
+type WithEarTraining = { earTraining: EarTrainingState };
+
+/** The question on show of the run's count, as the helper pane shows it. */
+export const selectEarTrainingProgress = createSelector(
+  [
+    (state: WithEarTraining) => state.earTraining.sourceIndex,
+    (state: WithEarTraining) => state.earTraining.totalNumberOfQuestions,
+    (state: WithEarTraining) => state.earTraining.sourceList.length,
+  ],
+  questionProgress,
+);
+
+/** The run's score and accuracy. */
+export const selectEarTrainingScore = createSelector(
+  [(state: WithEarTraining) => state.earTraining.score, (state: WithEarTraining) => state.earTraining.accuracy],
+  drillScore,
+);

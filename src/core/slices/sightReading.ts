@@ -1,5 +1,7 @@
+import { createSelector } from '@reduxjs/toolkit';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
+import { drillScore } from './drillProgress';
 import { percent } from './percent';
 import type { SightReadingItem } from '../types';
 
@@ -114,3 +116,11 @@ export function sightReadingReducer(
       return state;
   }
 }
+
+type WithSightReading = { sightReading: SightReadingState };
+
+/** The run's score and accuracy. */
+export const selectSightReadingScore = createSelector(
+  [(state: WithSightReading) => state.sightReading.score, (state: WithSightReading) => state.sightReading.accuracy],
+  drillScore,
+);
