@@ -35,7 +35,7 @@ const playerOf = (platform: ReturnType<typeof createFakePlatform>, midi: number)
 describe('useKeySoundBank', () => {
   it('loads the keys ahead, plays a key pressed, and frees every player when the drill closes', async () => {
     const { platform, wrapper } = withKeySounds();
-    const { result, unmount } = renderHook(({ on }) => useKeySoundBank(on, KEYS), {
+    const { result, unmount } = renderHook(({ on }: { on: boolean }) => useKeySoundBank(on, KEYS), {
       wrapper,
       initialProps: { on: true },
     });
@@ -53,7 +53,7 @@ describe('useKeySoundBank', () => {
 
   it('loads nothing while off, and frees the players when turned off', async () => {
     const { platform, wrapper } = withKeySounds();
-    const { result, rerender } = renderHook(({ on }) => useKeySoundBank(on, KEYS), {
+    const { result, rerender } = renderHook(({ on }: { on: boolean }) => useKeySoundBank(on, KEYS), {
       wrapper,
       initialProps: { on: false },
     });

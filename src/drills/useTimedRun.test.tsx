@@ -29,7 +29,7 @@ describe('useTimedRun', () => {
   it('hears the latest time-up handler', async () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const { result, rerender } = renderHook(({ onTimeUp }) => useTimedRun(onTimeUp), {
+    const { result, rerender } = renderHook(({ onTimeUp }: { onTimeUp: () => void }) => useTimedRun(onTimeUp), {
       initialProps: { onTimeUp: first },
     });
     act(() => result.current.start(1));
