@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
 import { createFakeHost } from '../content/fakeHost';
 import { actionCreators } from '../core/actions';
@@ -88,6 +88,18 @@ describe('sight-reading answers', () => {
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('feedback-wrong')).toBeNull();
     expect(fill(`note-button-${wrongFor}`)).toBe('white');
+  });
+
+  it("has each verdict said once, by the app's announcer alone", async () => {
+    const system = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const app = await openDrill();
+    const right = shown().note === 'E' ? 'E' : 'A#/Bb';
+    fireEvent.press(screen.getByLabelText(right));
+    const wrongFor = shown().note === 'E' ? 'D' : 'B';
+    const expectedName = shown().note === 'E' ? 'E' : 'B♭';
+    fireEvent.press(screen.getByLabelText(wrongFor));
+    expect(app.platform.announcer.said).toEqual(['right', `wrong, it was ${expectedName}`]);
+    expect(system).not.toHaveBeenCalled();
   });
 
   it('sounds the pressed key from the key sounds, and frees the players when the drill closes', async () => {
