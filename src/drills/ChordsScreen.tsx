@@ -109,35 +109,44 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     }
   };
 
+  const _shouldHighlight = (key: KeyName) => keys.held.has(key);
+
+  const _renderChordsText = () => (
+    <AppText style={styles.name} testID="chords-name">
+      {chord.name}
+    </AppText>
+  );
+  const _renderFeedback = () => <FeedbackLine feedback={feedback} testID="chords-feedback" />;
   const _renderPiano = () => (
     <ChordsKeyboard
       keys={KEYBOARDS[chord.baseKey]}
-      shouldHighlight={(key) => keys.held.has(key)}
+      shouldHighlight={_shouldHighlight}
       onPress={keys.pressDrawn}
       labelOf={(key) => keyLabelFor(key, chord)}
     />
   );
+  const _renderMidiStatus = () => <MidiStatus {...keys.midiKeyboards} style={styles.midiStatus} />;
   const _renderButton = (label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <AppText style={styles.buttonText}>{label}</AppText>
     </Pressable>
   );
+  const _renderHearButton = () => _renderButton('hear it', _handleHearChord);
+  const _renderContinueButton = () => _renderButton('next', _handleProceedPractice);
 
   return (
     <View style={styles.screen} testID="chords-screen">
       <View style={styles.band}>
-        <AppText style={styles.name} testID="chords-name">
-          {chord.name}
-        </AppText>
-        <FeedbackLine feedback={feedback} testID="chords-feedback" />
+        {_renderChordsText()}
+        {_renderFeedback()}
       </View>
       <View style={styles.middle}>
         {_renderPiano()}
-        <MidiStatus {...keys.midiKeyboards} style={styles.midiStatus} />
+        {_renderMidiStatus()}
       </View>
       <View style={[styles.band, styles.buttons]}>
-        {_renderButton('hear it', _handleHearChord)}
-        {_renderButton('next', _handleProceedPractice)}
+        {_renderHearButton()}
+        {_renderContinueButton()}
       </View>
     </View>
   );

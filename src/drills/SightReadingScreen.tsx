@@ -66,10 +66,11 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     dispatch({ type: 'SightReadingSummary' });
   });
   // The slice keeps the chosen length untouched; the run counts down its own copy.
+  const _startTimer = () => run.start(store.getState().sightReading.timeLeft);
   const load = useDrillLoad(starters.sightReading, {
     review: isReviewRun(route.params),
     onDashboard: () => dispatch({ type: 'Dashboard' }),
-    onStarted: () => run.start(store.getState().sightReading.timeLeft),
+    onStarted: _startTimer,
   });
   const playKey = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
   // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
@@ -89,6 +90,16 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   // A touch on the picture skips the note: it counts as answered, without a point.
   const _handleNoteSkipped = () => actions.sightReadingNextQuestion();
 
+  const _renderHelperPane = () => (
+    <HelperPane
+      values={[
+        ['Time', SecondsToDisplayableTime(run.timeLeft ?? 0)],
+        ['Score', String(score)],
+        ['Accuracy', `${accuracy}%`],
+      ]}
+    />
+  );
+
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
       {currentSource ? (
@@ -105,22 +116,22 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     </View>
   );
 
+  const _renderInputOptions = () => <InputModeChoice chosen={inputMode} onChoose={setInputMode} />;
+
+  const _renderInput = () => (
+    <View style={styles.input}>{inputMode === 'piano' ? <PianoKeyboard /> : <NoteNamePad />}</View>
+  );
+
   if (load.errorView) return load.errorView;
   if (!load.ready) return <LoopingAnimation />;
   return (
     <View style={styles.drill} testID="sight-reading-drill">
       <AnswerPadProvider value={answering}>
-        <HelperPane
-          values={[
-            ['Time', SecondsToDisplayableTime(run.timeLeft ?? 0)],
-            ['Score', String(score)],
-            ['Accuracy', `${accuracy}%`],
-          ]}
-        />
+        {_renderHelperPane()}
         {_renderMusicNote()}
         <MidiStatus {...midiKeyboards} />
-        <InputModeChoice chosen={inputMode} onChoose={setInputMode} />
-        <View style={styles.input}>{inputMode === 'piano' ? <PianoKeyboard /> : <NoteNamePad />}</View>
+        {_renderInputOptions()}
+        {_renderInput()}
       </AnswerPadProvider>
     </View>
   );
