@@ -10,6 +10,9 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // The ear-training list and its current recording hold sound players: live objects, neither
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
+// The checks' own timing warnings measure the machine rather than the app: a busy test machine
+// trips them on the first actions of a run. A mutation or a non-serialisable value is still reported.
+const CHECK_WARN_AFTER_MS = Infinity;
 
 /**
  * Builds the app's store; `random` fixes the option shuffles (tests); `watchers` see every action
@@ -20,8 +23,12 @@ export function createAppStore(options: { random?: RandomSource; watchers?: Midd
     reducer: options.random ? createRootReducer(options.random) : reducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST], ignoredPaths: SOUND_PLAYER_PATHS },
-        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS },
+        serializableCheck: {
+          ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST],
+          ignoredPaths: SOUND_PLAYER_PATHS,
+          warnAfter: CHECK_WARN_AFTER_MS,
+        },
+        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS, warnAfter: CHECK_WARN_AFTER_MS },
       }).concat(middleware, ...(options.watchers ?? [])),
   });
 }

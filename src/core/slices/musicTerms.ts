@@ -41,7 +41,8 @@ export const initialMusicTermsState: MusicTermsState = {
   finished: false,
 };
 
-const QUESTIONS_PER_RUN = 10;
+/** The questions of every music-terms run. */
+export const MUSIC_TERMS_PER_RUN = 10;
 const WRONG_OPTIONS = 3;
 
 /**
@@ -89,7 +90,7 @@ export function createMusicTermsReducer(random: RandomSource) {
           ...question(state, 0),
           score: 0,
           accuracy: 0,
-          totalNumberOfQuestions: QUESTIONS_PER_RUN,
+          totalNumberOfQuestions: MUSIC_TERMS_PER_RUN,
           finished: false,
         };
       case 'MusicTermsSummary':
