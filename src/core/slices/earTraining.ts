@@ -1,4 +1,3 @@
-import { createSelector } from '@reduxjs/toolkit';
 import type { RandomSource } from '../../platform/random/types';
 import { random as platformRandom } from '../../platform/random';
 import type { Sound } from '../../platform/sound/types';
@@ -6,7 +5,7 @@ import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
-import { drillScore, questionProgress } from './drillProgress';
+import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
 
@@ -118,20 +117,10 @@ export function createEarTrainingReducer(random: RandomSource) {
 
 export const earTrainingReducer = createEarTrainingReducer(platformRandom);
 
-type WithEarTraining = { earTraining: EarTrainingState };
+const earTrainingOf = (state: { earTraining: EarTrainingState }) => state.earTraining;
 
 /** The question on show of the run's count, as the helper pane shows it. */
-export const selectEarTrainingProgress = createSelector(
-  [
-    (state: WithEarTraining) => state.earTraining.sourceIndex,
-    (state: WithEarTraining) => state.earTraining.totalNumberOfQuestions,
-    (state: WithEarTraining) => state.earTraining.sourceList.length,
-  ],
-  questionProgress,
-);
+export const selectEarTrainingProgress = progressSelector(earTrainingOf);
 
 /** The run's score and accuracy. */
-export const selectEarTrainingScore = createSelector(
-  [(state: WithEarTraining) => state.earTraining.score, (state: WithEarTraining) => state.earTraining.accuracy],
-  drillScore,
-);
+export const selectEarTrainingScore = scoreSelector(earTrainingOf);

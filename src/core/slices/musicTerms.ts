@@ -1,11 +1,10 @@
-import { createSelector } from '@reduxjs/toolkit';
 import type { RandomSource } from '../../platform/random/types';
 import { random as platformRandom } from '../../platform/random';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
-import { drillScore, questionProgress } from './drillProgress';
+import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
 
@@ -113,20 +112,10 @@ export function createMusicTermsReducer(random: RandomSource) {
 
 export const musicTermsReducer = createMusicTermsReducer(platformRandom);
 
-type WithMusicTerms = { musicTerms: MusicTermsState };
+const musicTermsOf = (state: { musicTerms: MusicTermsState }) => state.musicTerms;
 
 /** The question on show of the run's count, as the helper pane shows it. */
-export const selectMusicTermsProgress = createSelector(
-  [
-    (state: WithMusicTerms) => state.musicTerms.sourceIndex,
-    (state: WithMusicTerms) => state.musicTerms.totalNumberOfQuestions,
-    (state: WithMusicTerms) => state.musicTerms.sourceList.length,
-  ],
-  questionProgress,
-);
+export const selectMusicTermsProgress = progressSelector(musicTermsOf);
 
 /** The run's score and accuracy. */
-export const selectMusicTermsScore = createSelector(
-  [(state: WithMusicTerms) => state.musicTerms.score, (state: WithMusicTerms) => state.musicTerms.accuracy],
-  drillScore,
-);
+export const selectMusicTermsScore = scoreSelector(musicTermsOf);

@@ -1,7 +1,6 @@
-import { createSelector } from '@reduxjs/toolkit';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
-import { drillScore } from './drillProgress';
+import { scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { SightReadingItem } from '../types';
 
@@ -117,10 +116,7 @@ export function sightReadingReducer(
   }
 }
 
-type WithSightReading = { sightReading: SightReadingState };
+const sightReadingOf = (state: { sightReading: SightReadingState }) => state.sightReading;
 
 /** The run's score and accuracy. */
-export const selectSightReadingScore = createSelector(
-  [(state: WithSightReading) => state.sightReading.score, (state: WithSightReading) => state.sightReading.accuracy],
-  drillScore,
-);
+export const selectSightReadingScore = scoreSelector(sightReadingOf);
