@@ -88,7 +88,9 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   });
 
   // A touch on the picture skips the note: it counts as answered, without a point.
-  const _handleNoteSkipped = () => actions.sightReadingNextQuestion();
+  const _handleNoteSkipped = () => {
+    if (run.running) actions.sightReadingNextQuestion();
+  };
 
   const _renderHelperPane = () => (
     <HelperPane
