@@ -45,6 +45,14 @@ export const initialEarTrainingState: EarTrainingState = {
   finished: false,
 };
 
+const earTrainingOf = (state: { earTraining: EarTrainingState }) => state.earTraining;
+
+/** The question on show of the run's count, as the helper pane shows it. */
+export const selectEarTrainingProgress = progressSelector(earTrainingOf);
+
+/** The run's score and accuracy. */
+export const selectEarTrainingScore = scoreSelector(earTrainingOf);
+
 const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
 
 /**
@@ -116,11 +124,3 @@ export function createEarTrainingReducer(random: RandomSource) {
 }
 
 export const earTrainingReducer = createEarTrainingReducer(platformRandom);
-
-const earTrainingOf = (state: { earTraining: EarTrainingState }) => state.earTraining;
-
-/** The question on show of the run's count, as the helper pane shows it. */
-export const selectEarTrainingProgress = progressSelector(earTrainingOf);
-
-/** The run's score and accuracy. */
-export const selectEarTrainingScore = scoreSelector(earTrainingOf);

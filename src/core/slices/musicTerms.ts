@@ -40,6 +40,14 @@ export const initialMusicTermsState: MusicTermsState = {
   finished: false,
 };
 
+const musicTermsOf = (state: { musicTerms: MusicTermsState }) => state.musicTerms;
+
+/** The question on show of the run's count, as the helper pane shows it. */
+export const selectMusicTermsProgress = progressSelector(musicTermsOf);
+
+/** The run's score and accuracy. */
+export const selectMusicTermsScore = scoreSelector(musicTermsOf);
+
 /** The questions of every music-terms run. */
 export const MUSIC_TERMS_PER_RUN = 10;
 const WRONG_OPTIONS = 3;
@@ -111,11 +119,3 @@ export function createMusicTermsReducer(random: RandomSource) {
 }
 
 export const musicTermsReducer = createMusicTermsReducer(platformRandom);
-
-const musicTermsOf = (state: { musicTerms: MusicTermsState }) => state.musicTerms;
-
-/** The question on show of the run's count, as the helper pane shows it. */
-export const selectMusicTermsProgress = progressSelector(musicTermsOf);
-
-/** The run's score and accuracy. */
-export const selectMusicTermsScore = scoreSelector(musicTermsOf);
