@@ -10,7 +10,6 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // The ear-training list and its current recording hold sound players: live objects, neither
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
-
 // The development checks time themselves; on a busy machine (test suites side by side) the
 // default 32 ms warns about the machine, not about the state, which stays small.
 const CHECK_WARN_MS = 500;

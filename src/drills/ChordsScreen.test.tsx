@@ -300,7 +300,7 @@ describe('playing a chord', () => {
 
   it('judges MIDI notes held together in any octave, and not notes let go before the chord is complete', async () => {
     const app = at('F major', { midi: true });
-    app.platform.midi.plug('Keys');
+    act(() => app.platform.midi.plug('Keys'));
     await settle();
     const { midi } = app.platform;
     // Played one by one, each let go before the next: never three held together.
@@ -327,7 +327,7 @@ describe('playing a chord', () => {
 
   it('mixes MIDI notes with the drawn keys into one chord', async () => {
     const app = at('C major', { midi: true });
-    app.platform.midi.plug('Keys');
+    act(() => app.platform.midi.plug('Keys'));
     await settle();
     act(() => app.platform.midi.press('Keys', 48));
     act(() => app.platform.midi.press('Keys', 67));
@@ -338,7 +338,7 @@ describe('playing a chord', () => {
   it('drops the notes of a keyboard unplugged mid-run, which can send no note-offs', async () => {
     const app = at('C major', { midi: true });
     const { midi } = app.platform;
-    midi.plug('Keys A');
+    act(() => midi.plug('Keys A'));
     await settle();
     expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: Keys A');
     act(() => midi.press('Keys A', 60));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -8,18 +8,17 @@ import type { ScreenProps } from '../core/screen';
 import { shuffle } from '../core/shuffle';
 import type { AppStore } from '../core/store';
 import { AppText } from '../ui/AppText';
-import { useContentSources } from '../content';
-import type { KeySoundBank } from '../content/keySounds';
 import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
-import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
+import { MidiStatus } from './useMidiKeyboards';
+import { useHeldChordKeys, type KeyDown } from './useHeldChordKeys';
+import { useKeySoundBank } from './useKeySoundBank';
 import { FeedbackLine } from './FeedbackLine';
 import {
   MAJOR_TRIAD_CHORDS,
   MINOR_TRIAD_CHORDS,
   chordsKeyboardFrom,
   judgeHeld,
-  keyOfMidi,
   midiOfDrawnKey,
   type ChordRow,
   type KeyName,
@@ -65,7 +64,6 @@ interface Feedback {
  */
 export function ChordsScreen({ dispatch }: ScreenProps) {
   const { alerts, random } = usePlatform();
-  const { keySounds } = useContentSources();
   const store = useAppStore();
   // Built before the first draw, so there is no loading phase to show. Read once rather than
   // subscribed: the practice is fixed when the screen first shows, and nothing else of the store
@@ -77,77 +75,20 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   const [midiOn] = useState(() => store.getState().chords.midi);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  const [screenHeld, setScreenHeld] = useState<ReadonlySet<KeyName>>(() => new Set());
-  // MIDI notes come several in one tick when a chord is struck: the ref counts them at once, the
-  // state draws them.
-  const midiHeldNow = useRef(new Set<number>());
-  const [midiHeld, setMidiHeld] = useState<ReadonlySet<number>>(() => new Set());
-  const ended = useRef(false);
-  const bank = useRef<KeySoundBank | null>(null);
+  // The practice is over: its keys judge and sound no more while the dashboard takes over.
+  const [ended, setEnded] = useState(false);
+  const playKey = useKeySoundBank(true, DRAWN_MIDIS);
 
   const chord = practices[currentIndex];
-
-  const heldKeys = (onScreen: ReadonlySet<KeyName>, fromMidi: ReadonlySet<number>) =>
-    new Set<KeyName>([...onScreen, ...[...fromMidi].map(keyOfMidi)]);
-
-  const _playKey = (key: number) => bank.current?.play(key, markSoundStarted);
+  const _playKey = (key: number) => playKey(key, markSoundStarted);
 
   // Judged whenever a press brings as many keys together as the chord has; letting go never judges.
-  const _judge = (held: ReadonlySet<KeyName>) => {
+  const _handleKeyDown = (held: ReadonlySet<KeyName>, key: KeyDown) => {
+    _playKey('midi' in key ? key.midi : midiOfDrawnKey(chord.baseKey, key.drawn));
     const verdict = judgeHeld(held, chord);
     if (verdict !== 'waiting') setFeedback({ right: verdict === 'right', answer: chord.spelling.join(', ') });
   };
-
-  const _handleKeyPress = (key: KeyName) => {
-    // The practice is over: its keys judge and sound no more while the dashboard takes over.
-    if (ended.current) return;
-    const next = new Set(screenHeld);
-    if (next.delete(key)) {
-      setScreenHeld(next);
-      return;
-    }
-    next.add(key);
-    setScreenHeld(next);
-    _playKey(midiOfDrawnKey(chord.baseKey, key));
-    _judge(heldKeys(next, midiHeldNow.current));
-  };
-
-  const _showMidiHeld = () => setMidiHeld(new Set(midiHeldNow.current));
-  const _handleMidiNoteOn = (key: number) => {
-    if (ended.current) return;
-    midiHeldNow.current.add(key);
-    _showMidiHeld();
-    _playKey(key);
-    _judge(heldKeys(screenHeld, midiHeldNow.current));
-  };
-  const _handleMidiNoteOff = (key: number) => {
-    if (midiHeldNow.current.delete(key)) _showMidiHeld();
-  };
-  const _handleMidiGone = () => {
-    midiHeldNow.current.clear();
-    _showMidiHeld();
-  };
-  const midiKeyboards = useMidiKeyboards(midiOn, {
-    onNoteOn: _handleMidiNoteOn,
-    onNoteOff: _handleMidiNoteOff,
-    onKeyboardGone: _handleMidiGone,
-  });
-
-  useEffect(() => {
-    const opened = keySounds.open();
-    opened.preload(DRAWN_MIDIS);
-    bank.current = opened;
-    return () => {
-      bank.current = null;
-      opened.release();
-    };
-  }, [keySounds]);
-
-  // MIDI keys count while held: note-on adds, note-off takes away. A keyboard that goes away
-  // cannot send its note-offs, so what was held is dropped.
-
-  const shownHeld = heldKeys(screenHeld, midiHeld);
-  const _shouldHighlight = (key: KeyName) => shownHeld.has(key);
+  const keys = useHeldChordKeys({ midiOn, running: !ended, onKeyDown: _handleKeyDown });
 
   const _handleHearChord = () => {
     for (const key of chord.keys) _playKey(midiOfDrawnKey(chord.baseKey, key));
@@ -155,19 +96,20 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
 
   const _handleProceedPractice = () => {
     // The dashboard replaces this screen; a second press before it goes must not end twice.
-    if (ended.current) return;
+    if (ended) return;
     if (currentIndex + 1 === practices.length) {
-      ended.current = true;
+      setEnded(true);
       // Not waiting for the alert: the dashboard opens beneath it at once.
       alerts.show('end of practice');
       dispatch({ type: 'Dashboard' });
     } else {
-      // The drawn keys start afresh; MIDI keys still held down stay held.
-      setScreenHeld(new Set());
+      keys.releaseDrawn();
       setFeedback(null);
       setCurrentIndex(currentIndex + 1);
     }
   };
+
+  const _shouldHighlight = (key: KeyName) => keys.held.has(key);
 
   const _renderChordsText = () => (
     <AppText style={styles.name} testID="chords-name">
@@ -179,21 +121,18 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     <ChordsKeyboard
       keys={KEYBOARDS[chord.baseKey]}
       shouldHighlight={_shouldHighlight}
-      onPress={_handleKeyPress}
+      onPress={keys.pressDrawn}
       labelOf={(key) => keyLabelFor(key, chord)}
     />
   );
-  const _renderMidiStatus = () => <MidiStatus {...midiKeyboards} style={styles.midiStatus} />;
-  const _renderHearButton = () => (
-    <Pressable accessibilityRole="button" onPress={_handleHearChord} style={styles.button}>
-      <AppText style={styles.buttonText}>hear it</AppText>
+  const _renderMidiStatus = () => <MidiStatus {...keys.midiKeyboards} style={styles.midiStatus} />;
+  const _renderButton = (label: string, onPress: () => void) => (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <AppText style={styles.buttonText}>{label}</AppText>
     </Pressable>
   );
-  const _renderContinueButton = () => (
-    <Pressable accessibilityRole="button" onPress={_handleProceedPractice} style={styles.button}>
-      <AppText style={styles.buttonText}>next</AppText>
-    </Pressable>
-  );
+  const _renderHearButton = () => _renderButton('hear it', _handleHearChord);
+  const _renderContinueButton = () => _renderButton('next', _handleProceedPractice);
 
   return (
     <View style={styles.screen} testID="chords-screen">

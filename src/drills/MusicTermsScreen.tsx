@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
@@ -6,72 +5,39 @@ import { WidthRatio, responsiveWidth } from '../core/layout';
 import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { usePlatform } from '../platform/context';
+import { selectMusicTermsScore } from '../core/slices/musicTerms';
 import { AppText } from '../ui/AppText';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
-import { spokenVerdict } from './FeedbackLine';
 import { useRunStarters } from './runStarters';
-import { useRetryableFailure } from '../ui/ErrorView';
+import { useDrillLoad } from './useDrillLoad';
+import { useQuestionAnswering } from './useQuestionAnswering';
 import { usePortraitLock } from '../ui/usePortraitLock';
-import { useMountedRef } from '../ui/useMountedRef';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
 export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
-  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
-  const { announcer } = usePlatform();
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
   const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
   const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
-  const sourceIndex = useAppSelector((state) => state.musicTerms.sourceIndex);
-  const totalNumberOfQuestions = useAppSelector((state) => state.musicTerms.totalNumberOfQuestions);
-  const score = useAppSelector((state) => state.musicTerms.score);
-  const accuracy = useAppSelector((state) => state.musicTerms.accuracy);
-  const listLength = useAppSelector((state) => state.musicTerms.sourceList.length);
-  // Once summarised the run stays beneath its summary, taking no answer.
-  const finished = useAppSelector((state) => state.musicTerms.finished);
+  const { score, accuracy } = useAppSelector(selectMusicTermsScore);
 
-  const [isLoading, setIsLoading] = useState(true);
-  // Why the content could not be loaded; each try again starts a new load.
-  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
-  const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
-  const [canContinue, setCanContinue] = useState(false);
-
-  const mounted = useMountedRef();
-
-  useEffect(() => {
-    const load = starters.musicTerms.start({ review });
-    void load.ready.then((outcome) => {
-      if (!mounted.current) return;
-      if (outcome.started) setIsLoading(false);
-      else if (outcome.failure) fail(outcome.failure);
-    });
-    return () => load.leave();
-  }, [starters, mounted, attempt, review, fail]);
-
+  const load = useDrillLoad(starters.musicTerms, {
+    review: isReviewRun(route.params),
+    onDashboard: () => dispatch({ type: 'Dashboard' }),
+  });
   // A list shorter than ten ends once every term has been asked.
-  const questionCount = Math.min(totalNumberOfQuestions, listLength);
-  const isLastQuestion = sourceIndex + 1 >= questionCount;
+  const answering = useQuestionAnswering('musicTerms', {
+    score: actions.musicTermsUpdateScore,
+    next: actions.musicTermsNextQuestion,
+    finish: () => dispatch({ type: 'MusicTermsSummary' }),
+  });
+  const { progress, selectedOption } = answering;
+  const _handleOptionPressed = answering.choose;
+  const _handleButtonPress = answering.proceed;
 
-  const _handleOptionPressed = (option: string) => {
-    if (canContinue || finished) return;
-    setSelectedOption(option);
-    setCanContinue(true);
-    actions.musicTermsUpdateScore(option === currentAnswer, option);
-    announcer.announce(spokenVerdict(option === currentAnswer, currentAnswer ?? ''));
-  };
-
-  const _handleButtonPress = () => {
-    if (!canContinue || selectedOption === undefined || finished) return;
-    setCanContinue(false);
-    setSelectedOption(undefined);
-    if (isLastQuestion) dispatch({ type: 'MusicTermsSummary' });
-    else actions.musicTermsNextQuestion();
-  };
-
-  if (errorView) return errorView;
-  if (isLoading) {
+  if (load.errorView) return load.errorView;
+  if (!load.ready) {
     return (
       <View style={styles.loading} testID="music-terms-loading">
         <ActivityIndicator size="large" color={LIGHT_PURPLE} />
@@ -82,8 +48,8 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const _renderHelperPane = () => (
     <QuestionHelperPane
       testIDPrefix="music-terms"
-      question={sourceIndex + 1}
-      count={questionCount}
+      question={progress.question}
+      count={progress.count}
       score={score}
       accuracy={accuracy}
       look={helperLook}
@@ -113,8 +79,8 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const _renderContinueButton = () => (
     <View style={[styles.part, styles.continueArea]}>
       <ContinueButton
-        canContinue={canContinue}
-        isLastQuestion={isLastQuestion}
+        canContinue={answering.canContinue}
+        isLastQuestion={progress.isLast}
         onPress={_handleButtonPress}
         testID="music-terms-continue"
         style={styles.continueButton}

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { sightReadingUpdateSourceList, startSightReading } from '../core/actions';
 import { renderScreen } from '../test/renderScreen';
 import { NoteNamePad } from './NoteNamePad';
 import { PianoKeyboard } from './PianoKeyboard';
+import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
 import { NOTE_NAMES, noteLabel, type NoteName } from './sightReadingNotes';
+import { useTimedRun } from './useTimedRun';
 
 /** One pad alone over a store whose run holds these notes, in this order. */
 function padWith(Pad: () => React.JSX.Element, notes: readonly string[]) {
@@ -33,6 +36,32 @@ describe.each([
     fireEvent.press(keyFor('C#/Db'));
     fireEvent.press(keyFor('C#/Db'));
     expect(slice()).toMatchObject({ score: 2, totalAnsweredQuestions: 2, currentAnswer: 'E' });
+  });
+
+  it('answers nothing before its run started or once its time is up', async () => {
+    jest.useFakeTimers();
+    // The drill's answering over a one-second run; the time up sends no summary, so only the run
+    // itself can stop the pad.
+    function TimedPad() {
+      const run = useTimedRun(() => undefined);
+      return (
+        <AnswerPadProvider value={useAnswering(run.running)}>
+          <Pressable onPress={() => run.start(1)}>
+            <Text>start</Text>
+          </Pressable>
+          <Pad />
+        </AnswerPadProvider>
+      );
+    }
+    const slice = padWith(TimedPad, ['E', 'E', 'E']);
+    fireEvent.press(keyFor('E'));
+    expect(slice().totalAnsweredQuestions).toBe(0);
+    fireEvent.press(screen.getByText('start'));
+    fireEvent.press(keyFor('E'));
+    expect(slice()).toMatchObject({ score: 1, totalAnsweredQuestions: 1 });
+    await act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(keyFor('E'));
+    expect(slice()).toMatchObject({ score: 1, totalAnsweredQuestions: 1, finished: false });
   });
 
   // Only the exact manifest text counts: another spelling of the same pitch is a wrong answer.

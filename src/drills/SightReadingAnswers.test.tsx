@@ -90,6 +90,16 @@ describe('sight-reading answers', () => {
     expect(fill(`note-button-${wrongFor}`)).toBe('white');
   });
 
+  it("has each verdict said once, by the app's announcer", async () => {
+    const app = await openDrill();
+    const right = shown().note === 'E' ? 'E' : 'A#/Bb';
+    fireEvent.press(screen.getByLabelText(right));
+    const wrongFor = shown().note === 'E' ? 'D' : 'B';
+    const expectedName = shown().note === 'E' ? 'E' : 'B♭';
+    fireEvent.press(screen.getByLabelText(wrongFor));
+    expect(app.platform.announcer.said).toEqual(['right', `wrong, it was ${expectedName}`]);
+  });
+
   it('sounds the pressed key from the key sounds, and frees the players when the drill closes', async () => {
     const app = await openDrill();
     fireEvent.press(screen.getByLabelText('E'));
@@ -116,7 +126,7 @@ describe('sight-reading answers', () => {
     [true, 0, 1],
   ])('exact octave %s: a MIDI key %i above the written note scores %i', async (exactOctave, shift, score) => {
     const app = await openDrill((a) => [a.sightReadingUpdateMidi(true), a.sightReadingUpdateExactOctave(exactOctave)]);
-    app.platform.midi.plug('Keys');
+    act(() => app.platform.midi.plug('Keys'));
     await act(async () => {});
     const written = shown().pitch === 'E4' ? 64 : 58;
     act(() => app.platform.midi.press('Keys', written + shift));
@@ -125,7 +135,7 @@ describe('sight-reading answers', () => {
 
   it('follows a MIDI keyboard unplugged mid-run and one plugged in after', async () => {
     const app = await openDrill((a) => [a.sightReadingUpdateMidi(true)]);
-    app.platform.midi.plug('Keys A');
+    act(() => app.platform.midi.plug('Keys A'));
     await act(async () => {});
     expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: Keys A');
     act(() => app.platform.midi.press('Keys A', 64));

@@ -6,6 +6,7 @@ import { createFakeHost } from '../content/fakeHost';
 import {
   sightReadingUpdateReadingType,
   sightReadingUpdateSelectedKey,
+  sightReadingUpdateSound,
   sightReadingUpdateTimeLeft,
 } from '../core/actions';
 import { Config } from '../core/config';
@@ -188,6 +189,8 @@ describe('sight-reading drill', () => {
       app.store.dispatch(sightReadingUpdateReadingType('treble'));
       app.store.dispatch(sightReadingUpdateSelectedKey('G'));
       app.store.dispatch(sightReadingUpdateTimeLeft(180));
+      // The key sounds would wait on the slow host too, and outlive the jumps of the clock.
+      app.store.dispatch(sightReadingUpdateSound(false));
     });
     fireEvent.press(screen.getByText('start exercise'));
     // The manifest request waits its five seconds, then the pictures' downloads theirs, side by side.

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -13,8 +13,6 @@ import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { useKeyPresses } from '../ui/useKeyPresses';
 import { usePlatform } from '../platform/context';
 import { usePortraitLock } from '../ui/usePortraitLock';
-import { useContentSources } from '../content';
-import type { KeySoundBank } from '../content/keySounds';
 import { NoteNamePad } from './NoteNamePad';
 import { FeedbackLine } from './FeedbackLine';
 import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
@@ -22,8 +20,10 @@ import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } fro
 import { PianoKeyboard } from './PianoKeyboard';
 import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { useRunStarters } from './runStarters';
-import { useRetryableFailure } from '../ui/ErrorView';
-import { createNamedTimers } from './sightReadingTimers';
+import { selectSightReadingScore } from '../core/slices/sightReading';
+import { useDrillLoad } from './useDrillLoad';
+import { useKeySoundBank } from './useKeySoundBank';
+import { useTimedRun } from './useTimedRun';
 import { SecondsToDisplayableTime } from '../core/time';
 
 type InputMode = 'piano' | 'notes';
@@ -45,137 +45,62 @@ export function noteOfComputerKey(key: string, shift: boolean, flats: boolean): 
   return black.includes('/') ? black : undefined;
 }
 
+/** Every key a pad can sound, loaded once the pictures are in. */
+const PAD_MIDIS = NOTE_NAMES.map(midiOfNote);
+
 /** The timed sight-reading run: name each note picture on a pad until the time is up. */
 export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
-  const review = isReviewRun(route.params);
   usePortraitLock();
   const starters = useRunStarters();
   const store = useStore<RootState>();
+  const { announcer } = usePlatform();
   const currentSource = useAppSelector((state) => state.sightReading.currentSource);
-  const score = useAppSelector((state) => state.sightReading.score);
-  const accuracy = useAppSelector((state) => state.sightReading.accuracy);
-  const { keySounds } = useContentSources();
+  const { score, accuracy } = useAppSelector(selectSightReadingScore);
   const soundOn = useAppSelector((state) => state.sightReading.sound);
   const midiOn = useAppSelector((state) => state.sightReading.midi);
-  const bank = useRef<KeySoundBank | null>(null);
-  const running = useRef(false);
-
-  // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
-  const answering = useAnswering((press: NotePress) => bank.current?.play(press.midi ?? midiOfNote(press.note)));
-  const { feedback } = answering;
-  const pressRef = useRef(answering.press);
-  useEffect(() => {
-    pressRef.current = answering.press;
-  });
-  const _handlePress = (press: NotePress) => {
-    if (running.current) pressRef.current(press);
-  };
-  // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
-  const midiKeyboards = useMidiKeyboards(midiOn, {
-    onNoteOn: (key) => _handlePress({ note: noteOfMidi(key), midi: key }),
-  });
-
   const [inputMode, setInputMode] = useState<InputMode>('piano');
-  // The run's own countdown: the slice keeps the chosen length untouched.
-  const [timeLeft, setTimeLeft] = useState<number | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
-  // Why the content could not be loaded; each try again starts a new load.
-  const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
-  // Effect events see the latest props, so a new `actions` or `dispatch` never restarts a run.
-  // The run has started in the slice; the countdown begins at the chosen length.
-  const _handleRunStarting = useEffectEvent(() => {
-    const length = store.getState().sightReading.timeLeft;
-    setTimeLeft(length);
-    setIsLoading(false);
-    return length;
-  });
-  const { announcer } = usePlatform();
   // Time is up: nothing answers any more, though the drill stays beneath its summary.
-  const _handleTimeUp = useEffectEvent(() => {
-    running.current = false;
+  const run = useTimedRun(() => {
     announcer.announce('time is up');
     dispatch({ type: 'SightReadingSummary' });
   });
+  // The slice keeps the chosen length untouched; the run counts down its own copy.
+  const _startTimer = () => run.start(store.getState().sightReading.timeLeft);
+  const load = useDrillLoad(starters.sightReading, {
+    review: isReviewRun(route.params),
+    onDashboard: () => dispatch({ type: 'Dashboard' }),
+    onStarted: _startTimer,
+  });
+  const playKey = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
+  // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
+  const answering = useAnswering(run.running, (press: NotePress) => playKey(press.midi ?? midiOfNote(press.note)));
 
-  useEffect(() => {
-    let open = true;
-    const timers = createNamedTimers();
-    const _startTimer = (seconds: number) => {
-      let remaining = seconds;
-      timers.every('countDown', 1000, () => {
-        if (remaining > 0) {
-          remaining -= 1;
-          setTimeLeft(remaining);
-        } else {
-          timers.stop('countDown');
-        }
-      });
-      // The run ends here; the countdown only shows the time.
-      timers.once('toSummary', seconds * 1000, () => {
-        timers.stop('countDown');
-        _handleTimeUp();
-      });
-    };
-
-    const load = starters.sightReading.start({ review });
-    void load.ready.then((outcome) => {
-      if (!open) return;
-      if (outcome.started) {
-        running.current = true;
-        _startTimer(_handleRunStarting());
-      } else if (outcome.failure) {
-        fail(outcome.failure);
-      }
-    });
-    return () => {
-      open = false;
-      running.current = false;
-      load.leave();
-      timers.stopAll();
-    };
-  }, [starters, store, attempt, review, fail]);
-
-  // The key sounds load once the pictures are in, and are freed with the drill.
-  useEffect(() => {
-    if (!soundOn || isLoading) return;
-    const opened = keySounds.open();
-    opened.preload(NOTE_NAMES.map(midiOfNote));
-    bank.current = opened;
-    return () => {
-      bank.current = null;
-      opened.release();
-    };
-  }, [keySounds, soundOn, isLoading]);
-
+  // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
+  const midiKeyboards = useMidiKeyboards(midiOn, {
+    onNoteOn: (key) => answering.press({ note: noteOfMidi(key), midi: key }),
+  });
   // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
   useKeyPresses((press) => {
     if (press.repeat || press.withCommand) return;
     const note = noteOfComputerKey(press.key, press.shiftKey, answering.flats);
-    if (note) _handlePress({ note });
+    if (note) answering.press({ note });
   });
 
   // A touch on the picture skips the note: it counts as answered, without a point.
-  const _handleNoteSkipped = () => actions.sightReadingNextQuestion();
+  const _handleNoteSkipped = () => {
+    if (run.running) actions.sightReadingNextQuestion();
+  };
 
   const _renderHelperPane = () => (
-    <View style={styles.helperPane}>
-      {[
-        ['Time', SecondsToDisplayableTime(timeLeft ?? 0)],
+    <HelperPane
+      values={[
+        ['Time', SecondsToDisplayableTime(run.timeLeft ?? 0)],
         ['Score', String(score)],
         ['Accuracy', `${accuracy}%`],
-      ].map(([label, value]) => (
-        <View key={label} style={styles.helperColumn}>
-          <AppText style={styles.helperLabel}>{label}</AppText>
-          <AppText style={styles.helperValue}>{value}</AppText>
-        </View>
-      ))}
-    </View>
+      ]}
+    />
   );
-
-  const _renderFeedback = () => <FeedbackLine feedback={feedback} testID="sight-reading-feedback" />;
-
-  const _renderMidiStatus = () => <MidiStatus {...midiKeyboards} />;
 
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
@@ -189,49 +114,68 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
           />
         </Pressable>
       ) : null}
-      {_renderFeedback()}
+      <FeedbackLine feedback={answering.feedback} testID="sight-reading-feedback" />
     </View>
   );
 
-  const _renderInputOptions = () => (
-    <View style={styles.inputOptions}>
-      {INPUT_OPTIONS.map(({ mode, title }, position) => {
-        const chosen = mode === inputMode;
-        return (
-          <Pressable
-            key={mode}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            aria-pressed={chosen}
-            onPress={() => setInputMode(mode)}
-            style={[
-              styles.inputOption,
-              position === 0 ? styles.inputOptionLeft : styles.inputOptionRight,
-              { backgroundColor: chosen ? LIGHT_PURPLE : 'white' },
-            ]}
-          >
-            <AppText style={[styles.inputOptionTitle, { color: chosen ? 'white' : LIGHT_PURPLE }]}>{title}</AppText>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  const _renderInputOptions = () => <InputModeChoice chosen={inputMode} onChoose={setInputMode} />;
 
   const _renderInput = () => (
     <View style={styles.input}>{inputMode === 'piano' ? <PianoKeyboard /> : <NoteNamePad />}</View>
   );
 
-  if (errorView) return errorView;
-  if (isLoading) return <LoopingAnimation />;
+  if (load.errorView) return load.errorView;
+  if (!load.ready) return <LoopingAnimation />;
   return (
     <View style={styles.drill} testID="sight-reading-drill">
       <AnswerPadProvider value={answering}>
         {_renderHelperPane()}
         {_renderMusicNote()}
-        {_renderMidiStatus()}
+        <MidiStatus {...midiKeyboards} />
         {_renderInputOptions()}
         {_renderInput()}
       </AnswerPadProvider>
+    </View>
+  );
+}
+
+/** Time, score and accuracy over their values, in three columns. */
+function HelperPane({ values }: { values: readonly (readonly [string, string])[] }) {
+  return (
+    <View style={styles.helperPane}>
+      {values.map(([label, value]) => (
+        <View key={label} style={styles.helperColumn}>
+          <AppText style={styles.helperLabel}>{label}</AppText>
+          <AppText style={styles.helperValue}>{value}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** "piano keys" or "music notes": which pad answers. */
+function InputModeChoice({ chosen, onChoose }: { chosen: InputMode; onChoose: (mode: InputMode) => void }) {
+  return (
+    <View style={styles.inputOptions}>
+      {INPUT_OPTIONS.map(({ mode, title }, position) => {
+        const selected = mode === chosen;
+        return (
+          <Pressable
+            key={mode}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            aria-pressed={selected}
+            onPress={() => onChoose(mode)}
+            style={[
+              styles.inputOption,
+              position === 0 ? styles.inputOptionLeft : styles.inputOptionRight,
+              { backgroundColor: selected ? LIGHT_PURPLE : 'white' },
+            ]}
+          >
+            <AppText style={[styles.inputOptionTitle, { color: selected ? 'white' : LIGHT_PURPLE }]}>{title}</AppText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { failureReason } from '../content/http';
 import { actionCreators } from '../core/actions';
 import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core/practice';
 import type { ReviewRequest, ReviewStanding } from '../core/review';
+import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import type { AppStore } from '../core/store';
 import type { EarTrainingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
@@ -41,8 +42,6 @@ export interface RunStarters {
 // A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
 const NOT_ON_DEVICE = "This drill's content is not on this device yet.";
 const NOTHING_TO_ASK = 'The content for these settings has nothing to ask.';
-/** The questions of a music-terms run (its reducer asks ten). */
-const MUSIC_TERMS_PER_RUN = 10;
 
 const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
 

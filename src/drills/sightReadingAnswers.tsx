@@ -48,9 +48,10 @@ export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, pres
 
 /**
  * The drill's answering: judges at once (the next picture follows without waiting) and keeps the
- * feedback of the last press for `FEEDBACK_MS`. `onPress` hears every press first (the key sound).
+ * feedback of the last press for `FEEDBACK_MS`, which `FeedbackLine` says. `onPress` hears every
+ * press first (the key sound). Only a `running` run takes a press, from any input.
  */
-export function useAnswering(onPress?: (press: NotePress) => void): AnswerPad {
+export function useAnswering(running: boolean, onPress?: (press: NotePress) => void): AnswerPad {
   const store = useAppStore();
   const flats = isFlatKey(store.getState().sightReading.selectedKey);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
@@ -70,8 +71,8 @@ export function useAnswering(onPress?: (press: NotePress) => void): AnswerPad {
 
   const press = useCallback(
     (pressed: NotePress) => {
-      // The time is up: no input answers, sounds or flashes any more.
-      if (store.getState().sightReading.finished) return;
+      // Not started, or the time is up: no input answers, sounds or flashes.
+      if (!running || store.getState().sightReading.finished) return;
       onPressRef.current?.(pressed);
       const answer = answerName(store.getState().sightReading.currentAnswer ?? '', flats);
       const right = answerPress(store, pressed);
@@ -83,7 +84,7 @@ export function useAnswering(onPress?: (press: NotePress) => void): AnswerPad {
         setFeedback(null);
       }, FEEDBACK_MS);
     },
-    [store, flats],
+    [store, flats, running],
   );
 
   return useMemo(() => ({ press, feedback, flats }), [press, feedback, flats]);

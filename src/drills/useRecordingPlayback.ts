@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { Sound } from '../platform/sound/types';
-import { useMountedRef } from '../ui/useMountedRef';
+import { useLiveGuard } from '../ui/useRead';
 
 export type SoundStatus = 'stop' | 'playing';
 
@@ -14,7 +14,7 @@ export function useRecordingPlayback(
   status: SoundStatus,
   onStatus: (status: SoundStatus) => void,
 ) {
-  const mounted = useMountedRef();
+  const isLive = useLiveGuard();
 
   const toggle = useCallback(() => {
     if (!sound) return;
@@ -26,12 +26,12 @@ export function useRecordingPlayback(
     onStatus('playing');
     sound.play((endedWell) => {
       // A recording that outlives the screen plays on, but its end changes nothing.
-      if (!mounted.current) return;
+      if (!isLive()) return;
       if (endedWell) console.log('success');
       else sound.reset();
       onStatus('stop');
     });
-  }, [sound, status, onStatus, mounted]);
+  }, [sound, status, onStatus, isLive]);
 
   return { toggle };
 }

@@ -4,6 +4,7 @@ import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
+import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { EarTrainingItem } from '../types';
 
@@ -42,6 +43,14 @@ export const initialEarTrainingState: EarTrainingState = {
   sourceList: [],
   finished: false,
 };
+
+const earTrainingOf = (state: { earTraining: EarTrainingState }) => state.earTraining;
+
+/** The question on show of the run's count, as the helper pane shows it. */
+export const selectEarTrainingProgress = progressSelector(earTrainingOf);
+
+/** The run's score and accuracy. */
+export const selectEarTrainingScore = scoreSelector(earTrainingOf);
 
 const TRIAD_OPTIONS = ['major triad', 'minor triad'] as const;
 

@@ -3,6 +3,7 @@ import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
+import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
 
@@ -38,7 +39,16 @@ export const initialMusicTermsState: MusicTermsState = {
   finished: false,
 };
 
-const QUESTIONS_PER_RUN = 10;
+const musicTermsOf = (state: { musicTerms: MusicTermsState }) => state.musicTerms;
+
+/** The question on show of the run's count, as the helper pane shows it. */
+export const selectMusicTermsProgress = progressSelector(musicTermsOf);
+
+/** The run's score and accuracy. */
+export const selectMusicTermsScore = scoreSelector(musicTermsOf);
+
+/** The questions of every music-terms run. */
+export const MUSIC_TERMS_PER_RUN = 10;
 const WRONG_OPTIONS = 3;
 
 /**
@@ -86,7 +96,7 @@ export function createMusicTermsReducer(random: RandomSource) {
           ...question(state, 0),
           score: 0,
           accuracy: 0,
-          totalNumberOfQuestions: QUESTIONS_PER_RUN,
+          totalNumberOfQuestions: MUSIC_TERMS_PER_RUN,
           finished: false,
         };
       case 'MusicTermsSummary':

@@ -1,5 +1,6 @@
 import * as types from '../actions';
 import type { RootAction } from '../actions';
+import { scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { SightReadingItem } from '../types';
 
@@ -114,3 +115,8 @@ export function sightReadingReducer(
       return state;
   }
 }
+
+const sightReadingOf = (state: { sightReading: SightReadingState }) => state.sightReading;
+
+/** The run's score and accuracy. */
+export const selectSightReadingScore = scoreSelector(sightReadingOf);
