@@ -175,7 +175,8 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
     return (
       <>
         {_renderProfileBlock(userProfile.picture, `Hello, ${displayName(userProfile)}`, 1.5)}
-        <ScrollView style={styles.below}>
+        {/* Focusable: a long leaderboard scrolls, and a keyboard must be able to scroll it too. */}
+        <ScrollView style={styles.below} focusable>
           {_renderNotice()}
           <LeaderboardList scores={leaderboardScores} own={ownRecord} />
         </ScrollView>
