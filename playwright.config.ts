@@ -1,16 +1,22 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8080);
+// Half the cores, at least two: each worker drives its own Chromium against the one shared stack.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: './e2e',
   outputDir: './e2e/artifacts/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every test has a fresh browser context (storage, service worker, routes) and its own account at
+  // the development identity provider, so tests of one file run side by side too.
+  fullyParallel: true,
+  workers,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
@@ -34,7 +40,15 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npm start',
-    env: { PORT: String(port) },
+    env: {
+      PORT: String(port),
+      // Every journey comes from one loopback address, as many people behind one network would: the
+      // per-address limits are lifted so that tests side by side are not refused. The per-identity
+      // and per-record limits stay.
+      SCORE_READ_LIMIT: '100000',
+      SCORE_CREATE_LIMIT: '100000',
+      SCORE_UPDATE_LIMIT: '100000',
+    },
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 300_000,
