@@ -8,6 +8,16 @@ const port = Number(process.env.E2E_PORT ?? 8080);
 // Half the cores, at least two: each worker drives its own Chromium against the one shared stack.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
+/** The journeys that take longest: the pack downloads, the every-size tour, several runs in a row. */
+const LONG_JOURNEYS = /(offline|screens|progress)\.spec\.ts$/;
+
+const browser = {
+  ...devices['Desktop Chrome'],
+  viewport: { width: 411, height: 684 },
+  deviceScaleFactor: 2,
+  launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+};
+
 export default defineConfig({
   testDir: './e2e',
   outputDir: './e2e/artifacts/results',
@@ -27,16 +37,11 @@ export default defineConfig({
     hasTouch: true,
     trace: 'retain-on-failure',
   },
+  // Two projects of the same browser, only so that the longest journeys are handed out first and the
+  // short ones fill in around them: the run then ends close to its longest journey.
   projects: [
-    {
-      name: 'chromium',
-      use: {
-        ...devices['Desktop Chrome'],
-        viewport: { width: 411, height: 684 },
-        deviceScaleFactor: 2,
-        launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-      },
-    },
+    { name: 'chromium (long)', testMatch: LONG_JOURNEYS, use: browser },
+    { name: 'chromium', testIgnore: LONG_JOURNEYS, use: browser },
   ],
   webServer: {
     command: 'npm start',
