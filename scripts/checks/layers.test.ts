@@ -9,7 +9,9 @@ const eslint = new ESLint({ cwd: ROOT });
 
 async function layerErrors(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(ROOT, file) });
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId === 'import/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
+    .map((m) => m.message);
 }
 
 const cases: [string, string, string, boolean][] = [
@@ -29,9 +31,9 @@ const cases: [string, string, string, boolean][] = [
     true,
   ],
   [
-    'a feature importing the app test harness outside a test',
+    'a feature importing the test harness outside a test',
     'src/drills/planted.ts',
-    "import { renderScreen } from '../app/testing';",
+    "import { renderScreen } from '../test/renderScreen';",
     true,
   ],
   [
@@ -41,9 +43,15 @@ const cases: [string, string, string, boolean][] = [
     true,
   ],
   [
-    'a feature test using the app test harness',
+    'a feature test using the test harnesses',
     'src/drills/planted.test.ts',
-    "import { renderScreen } from '../app/testing';",
+    "import { renderScreen } from '../test/renderScreen';\nimport { renderStack } from '../test/renderStack';",
+    false,
+  ],
+  [
+    'the test harness importing the composition root',
+    'src/test/planted.tsx',
+    "import { AppProviders } from '../app/AppProviders';",
     false,
   ],
   [
@@ -76,6 +84,56 @@ const cases: [string, string, string, boolean][] = [
     "import { DashboardScreen } from '../home/DashboardScreen';",
     false,
   ],
+  // Device modules and capability implementations stay behind the platform's interfaces.
+  ...['AccessibilityInfo', 'Alert', 'Dimensions', 'Linking', 'Platform'].map(
+    (name): [string, string, string, boolean] => [
+      `a screen importing react-native's ${name}`,
+      'src/home/planted.tsx',
+      `import { ${name} } from 'react-native';`,
+      true,
+    ],
+  ),
+  ['a screen importing an Expo module', 'src/drills/planted.tsx', "import { useAudioPlayer } from 'expo-audio';", true],
+  [
+    'a platform folder using an Expo module',
+    'src/platform/sound/planted.ts',
+    "import { createAudioPlayer } from 'expo-audio';",
+    false,
+  ],
+  ['the root view using an Expo module', 'src/app/App.tsx', "import { StatusBar } from 'expo-status-bar';", false],
+  [
+    'a screen drawing with react-native',
+    'src/home/planted.tsx',
+    "import { StyleSheet, View } from 'react-native';",
+    false,
+  ],
+  [
+    'a feature picking an implementation',
+    'src/account/planted.ts',
+    "import { browser } from '../platform/browser';",
+    true,
+  ],
+  ['core picking an implementation', 'src/core/planted.ts', "import { random } from '../platform/random';", true],
+  ['a feature taking the device platform', 'src/home/planted.ts', "import { platform } from '../platform';", true],
+  [
+    'a test picking an implementation',
+    'src/progress/planted.test.ts',
+    "import { files } from '../platform/files';",
+    true,
+  ],
+  [
+    'a feature using the platform context, types and fakes',
+    'src/account/planted.test.ts',
+    "import { usePlatform } from '../platform/context';\nimport type { Browser } from '../platform/browser/types';\nimport { createFakePlatform } from '../platform/fakes';",
+    false,
+  ],
+  [
+    'the composition root picking an implementation',
+    'src/app/planted.ts',
+    "import { browserHistory } from '../platform/history';",
+    false,
+  ],
+  ['a capability using another', 'src/platform/sound/planted.ts', "import { files } from '../files';", false],
 ];
 
 for (const [name, file, code, fails] of cases) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Services } from '../core/config';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { SLIDE_MS } from './AccountPanel';

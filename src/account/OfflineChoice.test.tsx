@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakeHost } from '../content/fakeHost';
 import { Config } from '../core/config';
 import { createFakePlatform } from '../platform/fakes';

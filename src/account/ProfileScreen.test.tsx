@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Services } from '../core/config';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { PICTURES } from '../ui/images';
 import type { UserInfo } from '../platform/auth/types';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';

@@ -1,36 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Provider } from 'react-redux';
 
-import {
-  ContentSourcesProvider,
-  createContentSources,
-  mapLimit,
-  PARALLEL_FILES,
-  sightReadingLocalName,
-  SIGHT_READING_FOLDER,
-  type ContentSources,
-} from '../content';
+import { mapLimit, PARALLEL_FILES, sightReadingLocalName, SIGHT_READING_FOLDER, type ContentSources } from '../content';
 import { Config } from '../core/config';
-import { syncHistory } from '../core/historySync';
 import { PRIMARY_BEIGE } from '../core/colors';
-import { createRunStarters, RunStartersProvider } from '../drills/runStarters';
 import { rememberDrillSettings } from '../settings/rememberSettings';
 import { AppWithNavigationState } from './navigation';
-import { createAppStore, type AppStore } from '../core/store';
-import { platform as devicePlatform, PlatformProvider, type AppPlatform } from '../platform';
-import type { DeviceRegistration } from '../platform/notifications/types';
+import type { AppStore } from '../core/store';
+import { platform as devicePlatform, type AppPlatform } from '../platform';
 import { WindowColumn } from '../platform/windowSize';
-import { RemindersProvider } from '../reminders/context';
-import { ReminderService } from '../reminders/ReminderService';
-import { PracticeProvider } from '../progress/context';
 import { scoreAccountFor } from '../scores/scoreAccount';
-import { PracticeStore } from '../progress/practiceStore';
-import { createPracticeRecorder } from '../progress/recorder';
+import { AppProviders } from './AppProviders';
+import { syncHistory } from './historySync';
+import { createAppServices } from './services';
 
 /** The root view: the store, the reminder service, the fonts and the navigation-bound stack. */
 export default function App({ platform = devicePlatform }: { platform?: AppPlatform }) {
-  const [{ store, reminders, sources, starters, practice }] = useState(() => createRootServices(platform));
+  const [services] = useState(() => createAppServices(platform));
+  const { store, reminders, sources } = services;
   const fontsLoaded = platform.fonts.useLoaded();
   useTestHook(store, sources, platform);
 
@@ -50,47 +37,15 @@ export default function App({ platform = devicePlatform }: { platform?: AppPlatf
   const { Host: AlertHost } = platform.alerts;
   const { Host: AnnouncerHost } = platform.announcer;
   return (
-    <PlatformProvider value={platform}>
-      <ContentSourcesProvider value={sources}>
-        <RunStartersProvider value={starters}>
-          <RemindersProvider value={reminders}>
-            <PracticeProvider value={practice}>
-              <Provider store={store}>
-                <WindowColumn surround={PRIMARY_BEIGE}>
-                  {fontsLoaded ? <AppWithNavigationState /> : null}
-                  <AlertHost />
-                  <AnnouncerHost />
-                  <StatusBar style="dark" />
-                </WindowColumn>
-              </Provider>
-            </PracticeProvider>
-          </RemindersProvider>
-        </RunStartersProvider>
-      </ContentSourcesProvider>
-    </PlatformProvider>
+    <AppProviders platform={platform} services={services}>
+      <WindowColumn surround={PRIMARY_BEIGE}>
+        {fontsLoaded ? <AppWithNavigationState /> : null}
+        <AlertHost />
+        <AnnouncerHost />
+        <StatusBar style="dark" />
+      </WindowColumn>
+    </AppProviders>
   );
-}
-
-/**
- * The practice history and the store that records into it, then the reminder service, then the
- * drills' content sources and run starters, made once with the root view.
- */
-function createRootServices(platform: AppPlatform) {
-  // Nothing is read from the device here: the history is read when a screen first wants it.
-  const practice = new PracticeStore(platform.keyValue, { lock: platform.locks });
-  const store = createAppStore({ random: platform.random, watchers: [createPracticeRecorder(practice)] });
-  // The device's registration is kept; the app uses no remote push, so nothing else reads it.
-  let registration: DeviceRegistration | null = null;
-  const reminders = new ReminderService(
-    (device) => {
-      registration = device;
-    },
-    () => undefined,
-    { notifications: platform.notifications, random: platform.random, keyValue: platform.keyValue },
-  );
-  const sources = createContentSources(platform);
-  const starters = createRunStarters(store, sources, practice);
-  return { store, reminders, sources, starters, practice, registration: () => registration };
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppNavigator } from './navigation';
-import { renderStack } from './testing';
+import { renderStack } from '../test/renderStack';
 
 describe('a screen that throws while drawing', () => {
   const hub = AppNavigator.exercises;

@@ -1,7 +1,7 @@
 // A finished run stays mounted beneath its summary: what reaches it there must not count again.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from './testing';
+import { renderStack } from '../test/renderStack';
 import { Config, Services } from '../core/config';
 import { createFakeHost } from '../content/fakeHost';
 import {

@@ -7,7 +7,7 @@ import { retryingPlayer, type OnlineWatch } from '../platform/animation/retrying
 import type { VectorAnimationProps } from '../platform/animation/types';
 import { createFakePlatform } from '../platform/fakes';
 import { SummaryScreen } from '../results/SummaryScreen';
-import { renderScreen } from './testing';
+import { renderScreen } from '../test/renderScreen';
 
 function LoadedPlayer({ testID, style }: VectorAnimationProps) {
   return <View testID={`${testID}-player`} style={style} />;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from './testing';
+import { renderStack } from '../test/renderStack';
 
 describe('AppWithNavigationState', () => {
   it('keeps screens beneath mounted, shows only the top, and unmounts what is popped', async () => {
@@ -22,7 +22,7 @@ describe('AppWithNavigationState', () => {
     ['earTraining', 'EarTraining', 'Ear Training'],
     ['musicTerms', 'MusicTerms', 'music terms'],
     ['sightReading', 'SightReading', 'Sight Reading'],
-  ])('draws the header of %s', async (_route, action, title) => {
+  ] as const)('draws the header of %s', async (_route, action, title) => {
     renderStack({ navigate: ['Dashboard', action] });
     await act(async () => {});
     expect(screen.getByText(title)).toBeOnTheScreen();

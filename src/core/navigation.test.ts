@@ -1,4 +1,4 @@
-import { navigationReducer, NAVIGATION_ACTIONS, restoreStack, type NavState } from './navigation';
+import { navigationReducer, NAVIGATION_ACTIONS, restoreStack, summarisedDrill, type NavState } from './navigation';
 
 const start = () => navigationReducer(undefined, { type: '@@INIT' });
 const send = (state: NavState, ...types: string[]) =>
@@ -104,7 +104,7 @@ describe('a finished run', () => {
     ['a restored stack ending on it', restoreStack([{ name: 'dashboard' }, settings, { name: 'earTraining' }])],
   ])('is never shown again: %s opens what lies beneath it', (_, action) => {
     const state = summarised();
-    const after = navigationReducer(state, action as never);
+    const after = navigationReducer(state, action);
     expect(after.routes.map((route) => route.name)).toEqual(['dashboard', 'settings']);
     // The settings beneath stay mounted.
     expect(after.routes[1].key).toBe(state.routes[1].key);
@@ -113,5 +113,19 @@ describe('a finished run', () => {
   it('is left alone while it runs: going back from it still opens the settings', () => {
     const state = send(start(), 'Dashboard', 'EarTrainingSettings', 'EarTraining', 'Profile');
     expect(send(state, 'GO_BACK').routes.map((route) => route.name)).toEqual(['dashboard', 'settings', 'earTraining']);
+  });
+});
+
+describe('summarisedDrill', () => {
+  it.each([
+    ['SightReadingSummary', 'sightReading'],
+    ['MusicTermsSummary', 'musicTerms'],
+    ['EarTrainingSummary', 'earTraining'],
+    ['SightReading', undefined],
+    ['ChordsSettings', undefined],
+    ['START_SIGHT_READING', undefined],
+    ['toString', undefined],
+  ])('%s summarises %s', (type, drill) => {
+    expect(summarisedDrill(type)).toBe(drill);
   });
 });

@@ -170,6 +170,16 @@ export function isNavigationActionType(type: string): type is NavigationActionTy
   return Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type);
 }
 
+/**
+ * The drill whose summary an action opens, read from the table above, so that the practice
+ * recorder and the finished-run guard follow a renamed or added summary route.
+ */
+export function summarisedDrill(type: string): SummarySection | undefined {
+  if (!isNavigationActionType(type)) return undefined;
+  const destination: Destination = NAVIGATION_ACTIONS[type];
+  return destination.kind === 'navigate' && destination.route === 'summary' ? destination.params.section : undefined;
+}
+
 const router = StackRouter({ initialRouteName: 'starter' });
 const routerOptions: RouterConfigOptions = {
   routeNames: [...ROUTE_NAMES],
@@ -196,7 +206,7 @@ function restoredState(state: NavState, routes: readonly StackRoute[]): NavState
         ...state.routes.slice(0, kept),
         ...routes.slice(kept).map((route) => ({ name: route.name, params: route.params, key: '' })),
       ],
-    } as never),
+    }),
     routerOptions,
   );
   return (next as NavState | null) ?? state;
@@ -210,7 +220,7 @@ function stackActionFor(state: NavState, destination: Destination) {
       stale: false,
       index: 0,
       routes: [{ name: destination.route, key: '' }],
-    } as never);
+    });
   }
   return CommonActions.navigate(destination.route, destination.params);
 }
@@ -226,9 +236,11 @@ function pastFinishedRun(before: NavState, next: NavState): NavState {
   const below =
     next.index > 0
       ? router.getStateForAction(next, StackActions.pop(), routerOptions)
-      : router.getStateForAction(next, stackActionFor(next, NAVIGATION_ACTIONS.Dashboard) as never, routerOptions);
+      : router.getStateForAction(next, stackActionFor(next, NAVIGATION_ACTIONS.Dashboard), routerOptions);
   return (below as NavState | null) ?? next;
 }
+
+type RouterInput = Parameters<typeof router.getStateForAction>[1];
 
 /**
  * Turns navigation actions (and the router's own actions, such as going back) into a new stack;
@@ -240,10 +252,11 @@ export function navigationReducer(state: NavState | undefined, action: { type: s
     const { routes } = action as RestoreStackAction;
     return routes.length > 0 ? pastFinishedRun(state, restoredState(state, routes)) : state;
   }
+  // Any other action goes to the router as it is: it answers null to those that are not its own.
   const stackAction = isNavigationActionType(action.type)
     ? stackActionFor(state, NAVIGATION_ACTIONS[action.type])
-    : action;
-  const next = router.getStateForAction(state, stackAction as never, routerOptions) as NavState | null;
+    : (action as RouterInput);
+  const next = router.getStateForAction(state, stackAction, routerOptions) as NavState | null;
   return next ? pastFinishedRun(state, next) : state;
 }
 

@@ -11,6 +11,7 @@ import {
   startMusicTerms,
   userUpdateTeacherName,
   actionCreators as a,
+  type RootAction,
 } from './actions';
 import { createRootReducer, reducer, type RootState } from './reducer';
 
@@ -171,8 +172,8 @@ describe('a finished run', () => {
       a.startEarTraining(),
     ],
   ] as const;
-  const play = (state: RootState, actions: readonly { type: string }[]) =>
-    actions.reduce((current, action) => reducer(current, action as never), state);
+  const play = (state: RootState, actions: readonly RootAction[]) =>
+    actions.reduce((current, action) => reducer(current, action), state);
 
   it.each(drills)(
     '%s: takes no answer after its summary, until the next start',

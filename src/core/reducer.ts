@@ -1,20 +1,13 @@
 import { combineReducers } from 'redux';
 import type { RandomSource } from '../platform/random/types';
-import { random as platformRandom } from '../platform/random';
 import { isSettingsRestored } from './actions';
 import { restoreSettings } from './drillSettings';
-import { navigationReducer } from './navigation';
+import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { sightReadingReducer } from './slices/sightReading';
 import { userReducer } from './slices/user';
-
-const SUMMARIES: Partial<Record<string, 'sightReading' | 'musicTerms' | 'earTraining'>> = {
-  SightReadingSummary: 'sightReading',
-  MusicTermsSummary: 'musicTerms',
-  EarTrainingSummary: 'earTraining',
-};
 
 /** The root reducer with option shuffles drawn from `random`; tests pass a fixed source. */
 export function createRootReducer(random: RandomSource) {
@@ -29,13 +22,14 @@ export function createRootReducer(random: RandomSource) {
   // Remembered settings reach several slices at once, so they are taken in above the slices.
   return (state: ReturnType<typeof combined> | undefined, action: Parameters<typeof combined>[1]) => {
     // A run is summarised once: its summary again (a second "finish") opens and records nothing.
-    const summarised = SUMMARIES[action.type];
+    const summarised = summarisedDrill(action.type);
     if (state && summarised && state[summarised].finished) return state;
     const next = combined(state, action);
     return isSettingsRestored(action) ? restoreSettings(next, action.settings) : next;
   };
 }
 
-export const reducer = createRootReducer(platformRandom);
+// The app passes the platform's source; this one, for the state's type and tests, shuffles as it likes.
+export const reducer = createRootReducer(() => Math.random());
 
 export type RootState = ReturnType<typeof reducer>;

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakeHost } from '../content/fakeHost';
 import { PICTURES } from '../ui/images';
 import { createFakePlatform } from '../platform/fakes';

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { LIGHT_PURPLE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakeHost } from '../content/fakeHost';
 import { shuffle } from '../core/shuffle';
 import { createFakePlatform } from '../platform/fakes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { sightReadingUpdateSourceList, startSightReading } from '../core/actions';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { NoteNamePad } from './NoteNamePad';
 import { PianoKeyboard } from './PianoKeyboard';
 import { NOTE_NAMES, noteLabel, type NoteName } from './sightReadingNotes';

@@ -6,7 +6,7 @@ import { createFakeHost } from '../content/fakeHost';
 import { actionCreators } from '../core/actions';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform } from '../platform/fakes';
 import { RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { SightReadingScreen } from './SightReadingScreen';

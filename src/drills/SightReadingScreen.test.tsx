@@ -11,7 +11,8 @@ import {
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
-import { renderScreen, renderStack } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
+import { renderStack } from '../test/renderStack';
 import type { HttpGet } from '../content/http';
 import { createFakePlatform } from '../platform/fakes';
 import type { Fetcher } from '../platform/files/fake';

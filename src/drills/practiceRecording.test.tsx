@@ -1,7 +1,7 @@
 // Every drill's answers reach the practice history the same way: through the actions the drill
 // sends, recorded by the store's middleware.
 import { actionCreators as a } from '../core/actions';
-import { createRecordingStore } from '../app/testing';
+import { createRecordingStore } from '../test/renderScreen';
 import { PRACTICE_ITEMS_KEY } from '../core/storedKeys';
 import { createFakePlatform } from '../platform/fakes';
 import { answerPress } from './sightReadingAnswers';

@@ -2,7 +2,7 @@
 // settings, must find its run untouched by the first load; players are freed with their list.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from '../app/testing';
+import { renderStack } from '../test/renderStack';
 import { createFakeHost } from '../content/fakeHost';
 import type { HttpGet } from '../content/http';
 import { actionCreators } from '../core/actions';

@@ -1,6 +1,5 @@
 // How a press on any input (pad, piano key, MIDI key, computer key) answers the note on show.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { actionCreators } from '../core/actions';
@@ -78,7 +77,6 @@ export function useAnswering(onPress?: (press: NotePress) => void): AnswerPad {
       const right = answerPress(store, pressed);
       serial.current += 1;
       setFeedback({ pressed: pressed.note, right, answer, serial: serial.current });
-      AccessibilityInfo.announceForAccessibility(right ? 'Right' : `Wrong, it was ${answer}`);
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;

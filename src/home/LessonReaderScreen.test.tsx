@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Config } from '../core/config';
-import { renderStack } from '../app/testing';
+import type { NavigationActionType } from '../core/navigation';
+import { renderStack } from '../test/renderStack';
 import { createFakeHost } from '../content/fakeHost';
 import { createFakePlatform } from '../platform/fakes';
 
@@ -11,7 +12,10 @@ const page = (title: string, imageUrl = 'data/lessons/null') => ({ title, body: 
 
 const PICTURE = 'data/lessons/scales/c-major.png';
 
-function openScales(body: string | number, navigate = ['Lessons', 'Lesson/introduction_to_scales']) {
+function openScales(
+  body: string | number,
+  navigate: NavigationActionType[] = ['Lessons', 'Lesson/introduction_to_scales'],
+) {
   const host = createFakeHost({ [SCALES]: body, [`${Config.endpoints.static_assets_host}/${PICTURE}`]: 'png' });
   const app = renderStack({ platform: createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher }), navigate });
   return { app, host };

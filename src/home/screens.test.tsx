@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
-import { renderStack } from '../app/testing';
+import { renderStack } from '../test/renderStack';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const TEACHER_KEY = '@Virelo:teacherName';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform } from '../platform/fakes';
 import { PracticeStore } from './practiceStore';
 import { FULL_NOTICE, ProgressScreen } from './ProgressScreen';

@@ -3,7 +3,8 @@
 import type { Middleware } from 'redux';
 
 import * as types from '../core/actions';
-import type { RootAction } from '../core/actions';
+import type { AppAction, RootAction } from '../core/actions';
+import { summarisedDrill } from '../core/navigation';
 import {
   labelItemKey,
   practiceGroupOf,
@@ -25,17 +26,15 @@ interface OpenRun {
   answers: Answer[];
 }
 
-const STARTS: Partial<Record<string, PracticeDrill>> = {
+// Keyed by the action creators' own types, so a renamed start action still opens its run.
+const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
   [types.START_EAR_TRAINING]: 'earTraining',
   [types.START_MUSIC_TERMS]: 'musicTerms',
-};
+} as const satisfies Partial<Record<AppAction['type'], PracticeDrill>>;
 
-const SUMMARIES: Partial<Record<string, PracticeDrill>> = {
-  SightReadingSummary: 'sightReading',
-  EarTrainingSummary: 'earTraining',
-  MusicTermsSummary: 'musicTerms',
-};
+const startedDrill = (type: string): PracticeDrill | undefined =>
+  Object.prototype.hasOwnProperty.call(STARTS, type) ? STARTS[type as keyof typeof STARTS] : undefined;
 
 /**
  * The recording middleware. A run opens when a drill's start action starts it, every answer goes
@@ -55,7 +54,7 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
   };
 
   const observe = (action: RootAction, before: RootState, after: RootState) => {
-    const started = STARTS[action.type];
+    const started = startedDrill(action.type);
     if (started) {
       // A start that found no list leaves the drill waiting: no run has begun.
       if (after[started].currentSource === undefined) return;
@@ -68,7 +67,7 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
       };
       return;
     }
-    const ended = SUMMARIES[action.type];
+    const ended = summarisedDrill(action.type);
     if (ended) {
       // A summary sent again for a run already summarised changes nothing, here as in the store.
       if (before[ended].finished) return;

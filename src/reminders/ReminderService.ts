@@ -1,9 +1,7 @@
 import { Config } from '../core/config';
 import { REMINDER_CHOICE_KEY } from '../core/storedKeys';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { notifications as platformNotifications } from '../platform/notifications';
 import type { DeviceRegistration, LocalNotifications, ReceivedNotification } from '../platform/notifications/types';
-import { random as platformRandom } from '../platform/random';
 import type { RandomSource } from '../platform/random/types';
 
 /** How long after a start the reminder is due: a fixed 24 hours, not the same clock time. */
@@ -96,10 +94,10 @@ export class ReminderService {
   constructor(
     onRegister: RegistrationCallback,
     onNotification: NotificationCallback,
-    deps: Partial<ReminderServiceDeps> = {},
+    deps: Pick<ReminderServiceDeps, 'notifications'> & Partial<ReminderServiceDeps>,
   ) {
-    this.notifications = deps.notifications ?? platformNotifications;
-    this.random = deps.random ?? platformRandom;
+    this.notifications = deps.notifications;
+    this.random = deps.random ?? (() => Math.random());
     this.now = deps.now ?? (() => Date.now());
     this.keyValue = deps.keyValue ?? null;
     this.startedAt = this.now();

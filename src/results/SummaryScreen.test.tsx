@@ -6,7 +6,7 @@ import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import type { RouteParams, SummarySection } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import type { AppStore } from '../core/store';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SummaryScreen } from './SummaryScreen';
 import { ScoreUploaderProvider, type ScoreUploader } from '../scores/scoreUpload';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { actionCreators as a } from '../core/actions';
 import { praiseLevel } from './praise';
 import { SummaryScreen } from './SummaryScreen';

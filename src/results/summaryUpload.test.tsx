@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { actionCreators } from '../core/actions';
 import { Services } from '../core/config';
 import { ACCESS_TOKEN_KEY, SCORE_TOKEN_KEY, SCORE_USER_ID_KEY, USER_PROFILE_KEY } from '../core/storedKeys';

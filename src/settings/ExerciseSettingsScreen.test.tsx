@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
 import type { DrillSection } from '../core/navigation';
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../test/renderScreen';
 import { ExerciseSettingsScreen } from './ExerciseSettingsScreen';
-import { openHub } from './testing';
+import { openHub } from '../test/settingsHub';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const SECTION_HEADINGS = ['Key', 'Exam Type', 'Chords Type', 'Training Type'];

@@ -5,7 +5,7 @@ import { sightReadingUpdateTimeLeft } from '../core/actions';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import type { DrillSection } from '../core/navigation';
 import type { RootState } from '../core/reducer';
-import { buttonLabels, marked, openHub, reopenHub } from './testing';
+import { buttonLabels, marked, openHub, reopenHub } from '../test/settingsHub';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const tap = (...labels: string[]) => labels.forEach((label) => fireEvent.press(screen.getByText(label)));

@@ -1,6 +1,6 @@
 // On/off choices of the drill sections, and the MIDI one that asks the browser for access.
 import { useState } from 'react';
-import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN, WRONG_RED } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
@@ -47,8 +47,9 @@ export function MidiToggle({ on, onChange }: { on: boolean; onChange: (on: boole
   const { midi } = usePlatform();
   const [problem, setProblem] = useState<string | null>(null);
   if (!midi.available) {
-    const why = Platform.OS === 'web' ? 'not in this browser' : 'not on phones yet';
-    return <ToggleOption label={`MIDI keyboard (${why})`} on={false} onPress={() => undefined} disabled />;
+    return (
+      <ToggleOption label={`MIDI keyboard (${midi.unavailableReason})`} on={false} onPress={() => undefined} disabled />
+    );
   }
   const _handleToggle = () => {
     if (on) {

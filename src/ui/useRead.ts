@@ -1,4 +1,4 @@
-import { useEffect, useRef, type DependencyList } from 'react';
+import { useCallback, useEffect, useRef, type DependencyList } from 'react';
 
 /**
  * Runs `read` now and again whenever `deps` change, and hands its answer to `onAnswer` (a failure
@@ -43,5 +43,5 @@ export function useLiveGuard() {
       live.current = false;
     };
   }, []);
-  return useRef(() => live.current).current;
+  return useCallback(() => live.current, []);
 }

@@ -1,5 +1,4 @@
 import type { RandomSource } from '../../platform/random/types';
-import { random as platformRandom } from '../../platform/random';
 import type { Sound } from '../../platform/sound/types';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
@@ -114,4 +113,4 @@ export function createEarTrainingReducer(random: RandomSource) {
   };
 }
 
-export const earTrainingReducer = createEarTrainingReducer(platformRandom);
+export const earTrainingReducer = createEarTrainingReducer(() => Math.random());

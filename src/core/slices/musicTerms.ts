@@ -1,5 +1,4 @@
 import type { RandomSource } from '../../platform/random/types';
-import { random as platformRandom } from '../../platform/random';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
@@ -108,4 +107,4 @@ export function createMusicTermsReducer(random: RandomSource) {
   };
 }
 
-export const musicTermsReducer = createMusicTermsReducer(platformRandom);
+export const musicTermsReducer = createMusicTermsReducer(() => Math.random());

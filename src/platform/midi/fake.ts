@@ -12,6 +12,7 @@ export function createFakeMidi(options: { available?: boolean; refuse?: boolean 
   const names = () => [...keyboards];
   const fake = {
     available: options.available ?? true,
+    unavailableReason: 'not on phones yet',
     get opened() {
       return opened;
     },

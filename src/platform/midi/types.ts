@@ -8,6 +8,8 @@ export interface MidiConnection {
 export interface MidiInput {
   /** False where the platform cannot take MIDI input (phones, for now). */
   readonly available: boolean;
+  /** Why not, in a few words for the settings, when it is not available. */
+  readonly unavailableReason: string;
   /**
    * Asks for access (the browser may ask the user) and hears every note-on of every keyboard, also
    * of ones plugged in later; `onInputsChange` hears the keyboards' names when one comes or goes;

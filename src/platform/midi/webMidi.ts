@@ -35,6 +35,7 @@ export function noteOffOf(data: Uint8Array | null | undefined): number | undefin
 export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput {
   return {
     available: request !== undefined,
+    unavailableReason: 'not in this browser',
     async open(onNoteOn, onInputsChange, onNoteOff) {
       if (!request) throw new Error('this browser has no Web MIDI');
       const access = await request();

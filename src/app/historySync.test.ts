@@ -1,8 +1,8 @@
 import { createFakeHistory, type FakeHistory } from '../platform/history/fake';
 import { browserHistory as phoneHistory } from '../platform/history';
 import { syncHistory } from './historySync';
-import { goBack } from './navigation';
-import { createAppStore } from './store';
+import { goBack } from '../core/navigation';
+import { createAppStore } from '../core/store';
 
 type Store = ReturnType<typeof createAppStore>;
 

@@ -1,6 +1,6 @@
-import { CARD_ORANGE } from './colors';
+import { CARD_ORANGE } from '../core/colors';
 import { addressOf, routeOf, stackOf } from './addresses';
-import type { StackRoute } from './navigation';
+import type { StackRoute } from '../core/navigation';
 
 const scales = { name: 'lesson', params: { lessonName: 'introduction_to_scales', themeColor: CARD_ORANGE } } as const;
 const settings = (section: string) => ({ name: 'settings', params: { section } }) as StackRoute;

@@ -3,10 +3,9 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { DrillSection } from '../core/navigation';
-import { useActions } from '../core/store';
-import { renderScreen } from '../app/testing';
 import { PlatformProvider } from '../platform/context';
-import { ExerciseSettingsScreen } from './ExerciseSettingsScreen';
+import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
+import { BoundScreen, renderScreen } from './renderScreen';
 
 export type Hub = ReturnType<typeof renderScreen>;
 
@@ -22,20 +21,10 @@ export async function openHub(section: DrillSection): Promise<Hub> {
 /** Closes the hub and opens it again on the same store and platform, as leaving and coming back does. */
 export async function reopenHub(hub: Hub, section: DrillSection) {
   hub.unmount();
-  function Bound() {
-    const actions = useActions();
-    return (
-      <ExerciseSettingsScreen
-        route={{ key: 'settings-again', name: 'settings', params: { section } }}
-        actions={actions}
-        dispatch={(action) => hub.store.dispatch(action as never)}
-      />
-    );
-  }
   render(
     <PlatformProvider value={hub.platform}>
       <Provider store={hub.store}>
-        <Bound />
+        <BoundScreen Screen={ExerciseSettingsScreen} name="settings" params={{ section }} routeKey="settings-again" />
       </Provider>
     </PlatformProvider>,
   );

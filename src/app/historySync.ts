@@ -9,7 +9,7 @@ import {
   type RestoreStackAction,
   type RouterAction,
   type StackRoute,
-} from './navigation';
+} from '../core/navigation';
 
 /**
  * What each history entry keeps: the addresses of the stack's routes when it was made (the last is

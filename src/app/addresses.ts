@@ -4,7 +4,7 @@ import {
   type RouteName,
   type StackRoute,
   type SummarySection,
-} from './navigation';
+} from '../core/navigation';
 
 /**
  * The browser address of every route, and back:
