@@ -1,8 +1,9 @@
 // `npm test`: every check in order, stopping at the first that fails with its exit code, then each
 // stage's wall time. The checks that need no ports (type check, lint, jest, the Node-side tests)
 // run side by side with the web export build; their output is held and printed whole, in stage
-// order, so a failure reads as it would alone. The browser journeys run last, on their own.
-// `npm test -- --serial` runs one stage at a time with its output as it comes.
+// order, so a failure reads as it would alone. The Node-side tests wait for jest: some of them time
+// work against a clock and should not share the machine with jest's workers. The browser journeys
+// run last, on their own. `npm test -- --serial` runs one stage at a time with its output as it comes.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { ROOT } from './webExport';
@@ -11,6 +12,8 @@ interface Stage {
   name: string;
   /** Commands run one after another; the stage fails at the first that fails. */
   commands: string[][];
+  /** An earlier stage this one starts after, once it has passed. */
+  after?: string;
 }
 
 const NPX = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -33,7 +36,7 @@ const CHECKS: Stage[] = [
     ],
   },
   { name: 'jest', commands: [[NPX, 'jest']] },
-  { name: 'node tests', commands: [[...TSX, 'scripts/runNodeTests.ts']] },
+  { name: 'node tests', commands: [[...TSX, 'scripts/runNodeTests.ts']], after: 'jest' },
   // The journeys' server builds the export when it is out of date; building it here overlaps that.
   { name: 'web export', commands: [[...TSX, 'scripts/webExport.ts', '--if-changed']] },
 ];
@@ -95,7 +98,7 @@ function stopAll() {
 function report(times: [string, number][], totalSeconds: number, overlapped: boolean) {
   const width = Math.max(...times.map(([name]) => name.length), 'total'.length);
   console.log(
-    `\nStage times (wall)${overlapped ? `: ${CHECKS.map((stage) => stage.name).join(', ')} side by side` : ''}`,
+    `\nStage times (wall)${overlapped ? ': the stages before the journeys ran side by side (node tests after jest)' : ''}`,
   );
   for (const [name, seconds] of times) console.log(`  ${name.padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s`);
   console.log(`  ${'total'.padEnd(width)}  ${totalSeconds.toFixed(1).padStart(6)} s`);
@@ -123,9 +126,19 @@ async function main() {
     finish(0);
   }
 
-  const pending = CHECKS.map((stage) => runStage(stage, false));
-  for (const [index, stage] of CHECKS.entries()) {
-    const outcome = await pending[index];
+  const pending = new Map<string, Promise<Outcome>>();
+  for (const stage of CHECKS) {
+    const before = stage.after === undefined ? undefined : pending.get(stage.after);
+    pending.set(
+      stage.name,
+      // After a failure the run stops at that earlier stage, so this outcome is never reported.
+      before
+        ? before.then((earlier) => (earlier.code === 0 ? runStage(stage, false) : earlier))
+        : runStage(stage, false),
+    );
+  }
+  for (const stage of CHECKS) {
+    const outcome = await pending.get(stage.name)!;
     console.log(`\n── ${stage.name} (${outcome.seconds.toFixed(1)} s)\n${outcome.output.trimEnd()}`);
     times.push([stage.name, outcome.seconds]);
     if (outcome.code !== 0) {
