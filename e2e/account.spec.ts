@@ -1,32 +1,35 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot } from './helpers';
+import { SCORE_QUEUE_KEY, SCORE_USER_ID_KEY } from '../src/core/storedKeys';
+import {
+  accountPanelOpen,
+  chooseTeacher,
+  enableTestHook,
+  logInThroughPopup,
+  readState,
+  screenshot,
+  storedValue,
+} from './helpers';
 
 const SCORES = process.env.EXPO_PUBLIC_SCORE_SERVICE_URL ?? 'http://localhost:8091';
 const IDENTITY = process.env.EXPO_PUBLIC_IDENTITY_ISSUER ?? 'http://localhost:8092';
-const RECORD_KEY = '@Virelo:scoreUserId';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
 }
 
 /** Logs in through the development provider's own login and consent pages, in the popup. */
-async function logIn(page: Page, login: string) {
+async function logIn(page: Page, person: string) {
   await expect(page.getByText('you are not logged in')).toBeVisible();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByText('log in or sign up').click();
-  const popup = await popupOpened;
-  await popup.locator('input[name="login"]').fill(login);
-  await popup.locator('input[name="password"]').fill('virelo');
-  const closed = popup.waitForEvent('close', { timeout: 20_000 });
-  await popup.locator('button[type="submit"]').click();
-  // The provider asks for consent once per person and browser; otherwise the popup just closes.
-  await popup
-    .getByRole('button', { name: 'Continue' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await closed;
+  await logInThroughPopup(page, person);
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
+}
+
+// The log-in popup is watched on a timer of the page's: the clock is faked only once it has closed.
+const clocked = new WeakSet<Page>();
+async function fakeClockAfterLogIn(page: Page) {
+  await page.clock.install();
+  clocked.add(page);
 }
 
 /** Ends the provider's session in this browser, so the next log-in can be someone else. */
@@ -56,6 +59,8 @@ async function answerTenRightTerms(page: Page) {
     await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();
     await page.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
   }
+  await expect(page.getByTestId('summary-waiting')).toBeVisible();
+  if (clocked.has(page)) await page.clock.runFor(3100);
   await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
 }
 
@@ -66,7 +71,7 @@ async function playTenRightTerms(page: Page) {
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 }
 
-const storedRecordId = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
+const storedRecordId = (page: Page) => storedValue(page, SCORE_USER_ID_KEY);
 
 /** The record as the score service keeps it. */
 async function serviceRecord(page: Page, id: string): Promise<{ name: string; score: number; image_url: string }> {
@@ -78,7 +83,7 @@ async function serviceRecord(page: Page, id: string): Promise<{ name: string; sc
 async function freshBrowser(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 411, height: 684 }, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
@@ -86,14 +91,15 @@ async function freshBrowser(browser: Browser, baseURL: string | undefined): Prom
 }
 
 test('log in, see the leaderboard, score a drill at the service, log out', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
   await openProfile(page);
   await screenshot(page, 'profile-unauthenticated');
 
-  await logIn(page, 'ada@example.test');
+  await logIn(page, 'ada');
+  await fakeClockAfterLogIn(page);
   // The log-in made the person's record; the tokens stay out of the key-value store.
   await expect.poll(() => storedRecordId(page)).not.toBeNull();
   const scoreUserId = (await storedRecordId(page))!;
@@ -106,7 +112,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 
   await page.getByRole('button', { name: 'settings', exact: true }).click();
   await expect(page.getByText('log out')).toBeVisible();
-  await page.waitForTimeout(600);
+  await accountPanelOpen(page);
   await screenshot(page, 'account-panel');
   await page.getByLabel('close settings').click();
   await expect(page.getByTestId('account-panel')).toHaveCount(0);
@@ -151,7 +157,7 @@ test('log in, see the leaderboard, score a drill at the service, log out', async
 });
 
 test('two people on one browser: each run goes to the record of the one who played it', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
@@ -168,6 +174,7 @@ test('two people on one browser: each run goes to the record of the one who play
   await endProviderSession(page);
   await openProfile(page);
   await logIn(page, 'scott');
+  await fakeClockAfterLogIn(page);
   await expect.poll(() => storedRecordId(page)).not.toBeNull();
   const scott = (await storedRecordId(page))!;
   expect(scott).not.toBe(ada);
@@ -194,6 +201,7 @@ test('one person on two browsers: both count, once each, on one record', async (
     await openProfile(device);
     await logIn(device, 'clara');
     await expect.poll(() => storedRecordId(device)).not.toBeNull();
+    await fakeClockAfterLogIn(device);
   }
   const record = (await storedRecordId(phone))!;
   expect(await storedRecordId(laptop)).toBe(record);
@@ -214,7 +222,7 @@ test('one person on two browsers: both count, once each, on one record', async (
 
 test('with the score service down, the profile ends on the error screen', async ({ page }) => {
   await page.route(`${SCORES}/**`, (route) => route.abort('connectionrefused'));
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await openProfile(page);
@@ -240,7 +248,7 @@ test('a busy score service at registration keeps the greeting, says to try again
         })
       : route.continue(),
   );
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await openProfile(page);
@@ -259,11 +267,12 @@ test('a busy score service at registration keeps the greeting, says to try again
 });
 
 test('a run that cannot be delivered waits on the device and is sent at the next start', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await openProfile(page);
   await logIn(page, 'ada');
+  await fakeClockAfterLogIn(page);
   await expect.poll(() => storedRecordId(page)).not.toBeNull();
   const record = (await storedRecordId(page))!;
   const before = (await serviceRecord(page, record)).score;
@@ -273,14 +282,12 @@ test('a run that cannot be delivered waits on the device and is sent at the next
     route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
   );
   await playTenRightTerms(page);
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('@Virelo:scoreQueue') ?? '[]').length))
-    .toBe(1);
+  await expect.poll(async () => JSON.parse((await storedValue(page, SCORE_QUEUE_KEY)) ?? '[]').length).toBe(1);
   expect((await serviceRecord(page, record)).score).toBe(before);
 
   await page.unroute(uploads);
   await page.reload();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
   await expect.poll(async () => (await serviceRecord(page, record)).score).toBe(before + 10);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('@Virelo:scoreQueue'))).toBeNull();
+  await expect.poll(() => storedValue(page, SCORE_QUEUE_KEY)).toBeNull();
 });

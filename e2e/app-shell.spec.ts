@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { TEACHER_KEY, enableTestHook, screenshot, sendAction } from './helpers';
+import { TEACHER_KEY, animationRested, enableTestHook, screenshot, sendAction } from './helpers';
 
 const GREEN = 'rgb(37, 121, 107)';
 const GREY = 'rgb(108, 108, 108)';
@@ -12,7 +12,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
 
   // First start: the intro plays on the theme picture, then the teacher choice opens.
   await expect(page.getByTestId('starter-intro')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('intro-animation')).toHaveAttribute('data-animation', 'moving');
   await screenshot(page, 'starter');
   await expect(page.getByText('select your teacher')).toBeVisible({ timeout: 15_000 });
 
@@ -88,7 +88,7 @@ test('first start: intro, teacher choice, dashboard; later starts go straight to
   // The error screen, and its one way on.
   await sendAction(page, 'ErrorMessage');
   await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
-  await page.waitForTimeout(3200);
+  await animationRested(page, 'error-animation');
   await screenshot(page, 'error');
   await page.getByText('back to dashboard').click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();

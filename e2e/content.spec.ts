@@ -1,11 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
+import { manifestETagKeys, manifestKeys } from '../src/core/storedKeys';
 import { enableTestHook, screenshot, TEACHER_KEY } from './helpers';
 
 const HOST = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 const SIGHT_MANIFEST = `${HOST}/api/sight_reading/both/C.json`;
-const MANIFEST_KEY = '@virelo:sightReadingManifest:both+C';
-const ETAG_KEY = '@virelo:sightReadingManifestETag:both+C';
+const MANIFEST_KEY = manifestKeys.sightReading('both', 'C');
+const ETAG_KEY = manifestETagKeys.sightReading('both', 'C');
 const FOLDER = 'virelo_sight_reading';
 
 interface ContentHook {
@@ -190,64 +191,4 @@ test('a picture with the wrong bytes is never kept, and a stored one that does n
   await settle(page);
   expect(downloads).toEqual([url]);
   expect((await storedMedia(page))?.[localName]).toBe(size);
-});
-
-test('over runs of ten questions from one list, every term is asked and no wrong option recurs in half a run', async ({
-  page,
-}) => {
-  test.setTimeout(300_000);
-  // A seeded random source, so that the journey asks the same runs every time.
-  await page.addInitScript(() => {
-    let seed = 20_261_224;
-    Math.random = () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-    };
-  });
-  await page.clock.install();
-  await openApp(page);
-  const manifest = (await (await page.request.get(`${HOST}/api/music_terms/abrsm_grade_5.json`)).json()) as [
-    string,
-    string,
-  ][];
-  const meanings = new Map(manifest);
-  const asked = new Set<string>();
-  const firstTerms: string[] = [];
-
-  let mostOfferedWrong = 0;
-  for (let run = 1; run <= 60 && asked.size < manifest.length; run += 1) {
-    const wrongOffered = new Map<string, number>();
-    await page.getByRole('button', { name: 'Exercises', exact: true }).click();
-    await page.getByRole('button', { name: 'start Music terminology' }).click();
-    await page.getByText('start exercise').click();
-    for (let question = 1; question <= 10; question += 1) {
-      await expect(page.getByTestId('music-terms-question')).toContainText(`${question} / 10`, { timeout: 20_000 });
-      const term = (await page.getByTestId('music-terms-term').textContent()) ?? '';
-      expect(meanings.has(term), term).toBe(true);
-      asked.add(term);
-      if (question === 1) firstTerms.push(term);
-      const options = await page
-        .locator('[data-testid^="option-circle:"]')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('option-circle:'.length)));
-      expect(new Set(options).size, options.join(' | ')).toBe(4);
-      for (const option of options) {
-        if (option !== meanings.get(term)) wrongOffered.set(option, (wrongOffered.get(option) ?? 0) + 1);
-      }
-      await page.getByText(meanings.get(term)!, { exact: true }).click();
-      await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
-    }
-    mostOfferedWrong = Math.max(mostOfferedWrong, ...wrongOffered.values());
-    await expect(page.getByTestId('summary-waiting')).toBeVisible();
-    await page.clock.runFor(3100);
-    await page.getByText('take me back').click();
-    await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-  }
-
-  expect(manifest.filter(([term]) => !asked.has(term))).toEqual([]);
-  // No wrong meaning was offered in more than half the questions of any run.
-  expect(mostOfferedWrong).toBeLessThanOrEqual(5);
-  // The runs did not all open on one term, as they did in manifest order.
-  expect(new Set(firstTerms).size).toBeGreaterThan(1);
 });

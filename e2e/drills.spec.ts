@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { readState, screenshot, startOnDashboard } from './helpers';
+import { lastScore, STORED_KEY_PREFIX } from '../src/core/storedKeys';
+import { readState, screenshot, startOnDashboard, storedValue } from './helpers';
 
 const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 
@@ -52,7 +53,7 @@ test('a sight-reading run from the dashboard card to its summary and back', asyn
   await summaryAfterWait(page, 'sight-reading');
   await expect(page.getByTestId('summary-view')).toContainText('3');
   await expect(page.getByTestId('summary-view')).toContainText('75%');
-  expect(await page.evaluate(() => localStorage.getItem('@Virelo:SightReadingLastScore'))).toBe('3');
+  expect(await storedValue(page, STORED_KEY_PREFIX + lastScore('SightReading'))).toBe('3');
   await takeMeBack(page);
 });
 
@@ -120,6 +121,12 @@ test('a music-terms run of ten', async ({ page }) => {
   for (let question = 1; question <= 10; question += 1) {
     const [term, meaning] = asked[question - 1];
     await expect(page.getByTestId('music-terms-term')).toHaveText(term);
+    // Four different meanings on show, the right one among them (runs of many: musicTermsRuns.test.ts).
+    const options = await page
+      .locator('[data-testid^="option-circle:"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('option-circle:'.length)));
+    expect(new Set(options).size, options.join(' | ')).toBe(4);
+    expect(options).toContain(meaning);
     if (question === 1) await screenshot(page, 'music-terms-question');
     await page.getByText(meaning, { exact: true }).click();
     await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();

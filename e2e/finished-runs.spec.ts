@@ -1,6 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot, startOnDashboard } from './helpers';
+import {
+  lastScore,
+  PRACTICE_RUNS_KEY,
+  SCORE_USER_ID_KEY,
+  STORED_KEY_PREFIX,
+  type RecordName,
+} from '../src/core/storedKeys';
+import {
+  chooseTeacher,
+  enableTestHook,
+  logInThroughPopup,
+  readState,
+  screenshot,
+  startOnDashboard,
+  storedValue,
+} from './helpers';
 
 // Once a run has ended, back, forward and Escape lead past it and its summary; it is recorded once.
 
@@ -36,11 +51,12 @@ async function leaveSummary(page: Page, how: Leave, address: string, run: string
   }
 }
 
-const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const stored = storedValue;
+const lastScoreKey = (record: RecordName) => STORED_KEY_PREFIX + lastScore(record);
 
 /** The runs of a drill in the practice history. */
 async function practiceRuns(page: Page, drill: string) {
-  const runs = JSON.parse((await stored(page, '@Virelo:practiceRuns')) ?? '[]') as { drill: string; score: number }[];
+  const runs = JSON.parse((await stored(page, PRACTICE_RUNS_KEY)) ?? '[]') as { drill: string; score: number }[];
   return runs.filter((run) => run.drill === drill).map((run) => run.score);
 }
 
@@ -63,7 +79,7 @@ test('a sight-reading run, once its time is up, never comes back by back, Escape
     // The clock of a run that came back would end it into a second summary.
     await page.clock.runFor(65_000);
     await onSettings(page, '/settings/sight-reading', 'sight-reading-drill');
-    expect(await stored(page, '@Virelo:SightReadingLastScore')).toBe('1');
+    expect(await stored(page, lastScoreKey('SightReading'))).toBe('1');
     expect(await practiceRuns(page, 'sightReading')).toEqual(scores);
   }
 });
@@ -85,36 +101,24 @@ test('an ear-training run, once finished, never comes back by back, Escape or fo
     scores.push(5);
 
     await leaveSummary(page, how, '/settings/ear-training', 'ear-training-question', 'ear-training');
-    expect(await stored(page, '@Virelo:EarTrainingLastScore')).toBe('5');
+    expect(await stored(page, lastScoreKey('EarTraining'))).toBe('5');
     expect(await practiceRuns(page, 'earTraining')).toEqual(scores);
   }
 });
 
-/** Logs in through the development provider's pages in the popup. */
-async function logIn(page: Page, login: string) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByText('log in or sign up').click();
-  const popup = await popupOpened;
-  await popup.locator('input[name="login"]').fill(login);
-  await popup.locator('input[name="password"]').fill('virelo');
-  await popup.locator('button[type="submit"]').click();
-  // The provider asks for consent once per browser.
-  const consent = popup.locator('button[type="submit"]');
-  if (await consent.isVisible().catch(() => false)) await consent.click();
-  await popup.waitForEvent('close', { timeout: 15_000 }).catch(() => undefined);
-}
-
 test('a music-terms run, once finished, never comes back and is counted once at the service', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Ilvane'));
+  await chooseTeacher(page, 'Ilvane');
   await enableTestHook(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await logIn(page, 'scott@example.test');
+  await logInThroughPopup(page, 'scott');
   await expect(page.getByText(DASHBOARD)).toBeVisible();
+  // Faked only now: the log-in popup is watched on a timer of the page's.
+  await page.clock.install();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByTestId('leaderboard')).toBeVisible();
-  await expect.poll(() => stored(page, '@Virelo:scoreUserId')).not.toBeNull();
-  const record = `${SCORES}/v1/scores/${await stored(page, '@Virelo:scoreUserId')}`;
+  await expect.poll(() => stored(page, SCORE_USER_ID_KEY)).not.toBeNull();
+  const record = `${SCORES}/v1/scores/${await stored(page, SCORE_USER_ID_KEY)}`;
   const serviceScore = async () => (await (await page.request.get(record)).json()).score as number;
   const before = await serviceScore();
 
@@ -128,12 +132,14 @@ test('a music-terms run, once finished, never comes back and is counted once at 
       await page.getByText(String(await readState(page, 'musicTerms.currentAnswer')), { exact: true }).click();
       await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
     }
+    await expect(page.getByTestId('summary-waiting')).toBeVisible();
+    await page.clock.runFor(3100);
     await expect(page.getByTestId('summary-view')).toContainText('100%');
     scores.push(10);
     await expect.poll(serviceScore).toBe(before + 10 * scores.length);
 
     await leaveSummary(page, how, '/settings/music-terms', 'music-terms-drill', 'music-terms');
-    expect(await stored(page, '@Virelo:MusicTermsLastScore')).toBe('10');
+    expect(await stored(page, lastScoreKey('MusicTerms'))).toBe('10');
     expect(await practiceRuns(page, 'musicTerms')).toEqual(scores);
   }
   // Home first: the profile opened before the runs still lies beneath.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { TEACHER_KEY, screenshot } from './helpers';
+import { TEACHER_KEY, accountPanelOpen, screenshot } from './helpers';
 
 const DASHBOARD = 'Hi there, future tavrelli!';
 
@@ -153,7 +153,7 @@ test('Escape goes back as the back control does, and does nothing on the root sc
   expect(path(page)).toBe('/profile');
   await page.getByRole('button', { name: 'settings', exact: true }).click();
   await expect(page.getByTestId('account-slider')).toBeVisible();
-  await page.waitForTimeout(600);
+  await accountPanelOpen(page);
   await screenshot(page, 'history-account-panel');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('account-slider')).toHaveCount(0);

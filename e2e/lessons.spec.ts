@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { chooseTeacher, screenshot } from './helpers';
 
 const LESSONS = [
   { title: 'Fundamentals of Music', name: 'fundamentals_of_music', colour: 'rgb(161, 68, 244)' },
@@ -10,7 +10,7 @@ const LESSONS = [
 ];
 
 async function openLessons(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Tobren'));
+  await chooseTeacher(page, 'Tobren');
   await page.goto('/');
   await page.getByRole('button', { name: 'Lessons', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();

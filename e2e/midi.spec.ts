@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot } from './helpers';
+import { chooseTeacher, enableTestHook, readState, screenshot } from './helpers';
 
 /**
  * Replaces Web MIDI before the page loads with one keyboard whose note-ons the journey sends; it
@@ -57,7 +57,7 @@ function midiOf(pitch: string) {
 
 async function openSightReadingSettings(page: Page) {
   await enableTestHook(page);
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await chooseTeacher(page, 'Aldwen');
   await installMidiStandIn(page);
   await page.clock.install();
   await page.goto('/');
@@ -134,7 +134,7 @@ function triadKeys(name: string) {
 
 test('a chords practice played from a MIDI keyboard, one chord as notes held together', async ({ page }) => {
   await enableTestHook(page);
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await chooseTeacher(page, 'Aldwen');
   await installMidiStandIn(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
@@ -181,7 +181,7 @@ test('a chords practice played from a MIDI keyboard, one chord as notes held tog
 });
 
 test('a chord played on the drawn keys, its marked black key standing out', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Aldwen'));
+  await chooseTeacher(page, 'Aldwen');
   await page.goto('/');
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();

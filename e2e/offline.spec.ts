@@ -1,8 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot } from './helpers';
+import { manifestKeys } from '../src/core/storedKeys';
+import { TEACHER_KEY, animationRested, enableTestHook, readState, screenshot } from './helpers';
 
-const TEACHER = '@Virelo:teacherName';
 const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 const GREETING = 'Hi there, future tavrelli!';
 
@@ -11,7 +11,7 @@ const hostDown = (page: Page) => page.route(`${CONTENT}/**`, (route) => route.ab
 const hostBack = (page: Page) => page.unroute(`${CONTENT}/**`);
 
 async function startOnDashboard(page: Page) {
-  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER);
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
   await page.goto('/');
   await expect(page.getByText(GREETING)).toBeVisible();
 }
@@ -53,7 +53,7 @@ test.describe('content that is not on the device', () => {
       await expect(page.getByText('uh oh, something went wrong')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('error-reason')).toContainText('could not be reached');
       // The error animation plays once, for three seconds, and rests.
-      await page.waitForTimeout(3200);
+      await animationRested(page, 'error-animation');
       await screenshot(page, `offline-${drill.name}-error`);
       await hostBack(page);
       await page.getByText('try again').click();
@@ -69,7 +69,7 @@ test.describe('content that is not on the device', () => {
     await page.getByRole('button', { name: 'Lessons', exact: true }).click();
     await page.getByRole('button', { name: 'start Introduction to chords' }).click();
     await expect(page.getByTestId('error-reason')).toContainText('This lesson could not be loaded');
-    await page.waitForTimeout(3200);
+    await animationRested(page, 'error-animation');
     await screenshot(page, 'offline-lesson-error-1280');
     await hostBack(page);
     await page.getByText('try again').click();
@@ -219,7 +219,7 @@ test.describe('a manifest the host changes while the pack is kept', () => {
     await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 30_000 });
     await movedFetched;
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('@virelo:sightReadingManifest:both+C')))
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), manifestKeys.sightReading('both', 'C')))
       .toContain(moved);
     await page.goto('/');
     await page.getByRole('button', { name: 'Profile', exact: true }).click();

@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { enableTestHook, readState, screenshot, sendAction } from './helpers';
+import {
+  accountPanelOpen,
+  animationRested,
+  enableTestHook,
+  logInThroughPopup,
+  readState,
+  screenshot,
+  sendAction,
+} from './helpers';
 
 // Every screen at every window size: a screenshot, and axe with no serious or critical finding.
 
@@ -20,19 +28,6 @@ const startCard = (page: Page, title: string) => page.getByRole('button', { name
 const startExercise = (page: Page) => page.getByText('start exercise').click();
 const settingsShown = (page: Page) => expect(page.getByText('Set up your exercise')).toBeVisible();
 
-/** Logs in through the development provider's pages in the popup; a known browser goes straight through. */
-async function logIn(page: Page) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByText('log in or sign up').click();
-  const popup = await popupOpened;
-  await popup.locator('input[name="login"]').fill('ada@example.test');
-  await popup.locator('input[name="password"]').fill('virelo');
-  await popup.locator('button[type="submit"]').click();
-  const consent = popup.locator('button[type="submit"]');
-  if (await consent.isVisible().catch(() => false)) await consent.click();
-  await popup.waitForEvent('close', { timeout: 15_000 }).catch(() => undefined);
-}
-
 /**
  * The screens in the order a visit reaches them: each step starts where the one before it left
  * off and ends with its screen on show.
@@ -42,14 +37,14 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     name: 'starter',
     reach: async (page) => {
       await expect(page.getByTestId('starter-intro')).toBeVisible();
-      await page.waitForTimeout(1500);
+      // On its way through the intro, drawn.
+      await expect(page.getByTestId('intro-animation')).toHaveAttribute('data-animation', 'moving');
     },
   },
   {
     name: 'select-teacher',
     reach: async (page) => {
-      await page.waitForTimeout(4000);
-      await expect(page.getByText('select your teacher')).toBeVisible();
+      await expect(page.getByText('select your teacher')).toBeVisible({ timeout: 15_000 });
       await page.getByText('Kesh', { exact: true }).click();
     },
   },
@@ -157,8 +152,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
         await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
       }
       await expect(page.getByTestId('summary-waiting')).toBeVisible();
-      await page.waitForTimeout(3100);
-      await expect(page.getByTestId('summary-view')).toBeVisible();
+      await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -200,7 +194,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await page.getByRole('button', { name: 'settings', exact: true }).click();
       await expect(page.getByText('log out')).toBeVisible();
-      await page.waitForTimeout(600);
+      await accountPanelOpen(page);
     },
   },
   {
@@ -208,7 +202,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await page.getByLabel('close settings').click();
       await expect(page.getByTestId('account-panel')).toHaveCount(0);
-      await logIn(page);
+      await logInThroughPopup(page, 'ada');
       await dashboard(page);
       await tab(page, 'Profile');
       await expect(page.getByText(/Hello, Ada Lovelace/)).toBeVisible();
@@ -220,7 +214,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await sendAction(page, 'ErrorMessage');
       await expect(page.getByText('uh oh, something went wrong')).toBeVisible();
-      await page.waitForTimeout(3200);
+      await animationRested(page, 'error-animation');
     },
   },
 ];

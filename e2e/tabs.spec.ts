@@ -1,16 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../src/core/storedKeys';
 import { readState, screenshot, TEACHER_KEY } from './helpers';
 
 const QUESTIONS = 10;
 
 /** The stored practice documents as the page's localStorage holds them. */
 const storedHistory = (page: Page) =>
-  page.evaluate(() => ({
-    items: JSON.parse(localStorage.getItem('@Virelo:practiceItems') ?? 'null'),
-    runs: JSON.parse(localStorage.getItem('@Virelo:practiceRuns') ?? 'null'),
-    days: JSON.parse(localStorage.getItem('@Virelo:practiceDays') ?? 'null'),
-  }));
+  page.evaluate(
+    ([itemsKey, runsKey, daysKey]) => ({
+      items: JSON.parse(localStorage.getItem(itemsKey) ?? 'null'),
+      runs: JSON.parse(localStorage.getItem(runsKey) ?? 'null'),
+      days: JSON.parse(localStorage.getItem(daysKey) ?? 'null'),
+    }),
+    [PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY, PRACTICE_DAYS_KEY] as const,
+  );
 
 async function openMusicTerms(page: Page) {
   await page.goto('/');

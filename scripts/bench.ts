@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
 import { practiceHistory } from './benchPractice';
 import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -83,7 +84,7 @@ async function timeCachedStarts(browser: Browser, origin: string): Promise<numbe
   const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
   const times: number[] = [];
   try {
-    await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
+    await context.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_NAME_KEY);
     const page = await context.newPage();
     await page.goto(origin);
     await shown(page, '[data-testid="avatar-Kesh"]');
@@ -112,10 +113,13 @@ async function timeCachedStarts(browser: Browser, origin: string): Promise<numbe
 async function timeStart(browser: Browser, origin: string, stored: Record<string, string>) {
   // No service worker, whose precaching would compete with the page for the network.
   const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
-  await context.addInitScript((entries) => {
-    localStorage.setItem('@Virelo:teacherName', 'Kesh');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
+  await context.addInitScript(
+    ([teacherKey, entries]) => {
+      localStorage.setItem(teacherKey, 'Kesh');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [TEACHER_NAME_KEY, stored] as const,
+  );
   const page = await context.newPage();
   const started = Date.now();
   await page.goto(origin);
@@ -144,7 +148,7 @@ async function timeSightReadingStart(origin: string) {
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
-    await context.addInitScript(() => localStorage.setItem('@Virelo:teacherName', 'Kesh'));
+    await context.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_NAME_KEY);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByRole('button', { name: 'start Sight reading' }).click();
@@ -174,11 +178,11 @@ async function timePressToSound(origin: string) {
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
-    await context.addInitScript(() => {
-      localStorage.setItem('@Virelo:teacherName', 'Kesh');
+    await context.addInitScript((teacherKey) => {
+      localStorage.setItem(teacherKey, 'Kesh');
       const w = window as unknown as { __pressAt: number };
       document.addEventListener('pointerdown', (event) => (w.__pressAt = event.timeStamp), true);
-    });
+    }, TEACHER_NAME_KEY);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByRole('button', { name: 'Exercises', exact: true }).click();

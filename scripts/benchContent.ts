@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { CONTENT_ROOT } from '../services/content-host/settings';
+import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
 import { median, startBenchServers } from './benchServers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -60,10 +61,10 @@ function probe(page: Page, name: keyof Hook): Promise<Timed> {
 /** A fresh context: a device with nothing stored, an empty HTTP cache and no open connection. */
 async function freshDevice(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext();
-  await context.addInitScript(() => {
+  await context.addInitScript((teacherKey) => {
     (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
-    localStorage.setItem('@Virelo:teacherName', 'Kesh');
-  });
+    localStorage.setItem(teacherKey, 'Kesh');
+  }, TEACHER_NAME_KEY);
   return context;
 }
 

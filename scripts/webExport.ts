@@ -61,9 +61,9 @@ export async function ensureWebExport(log: (line: string) => void = console.log)
   writeFileSync(STAMP, fingerprint);
 }
 
-// `npm run build:web`: always builds.
+// `npm run build:web`: always builds; with `--if-changed`, only when out of date (as `npm start` does).
 if (require.main === module) {
-  buildWebExport().catch((error: unknown) => {
+  (process.argv.includes('--if-changed') ? ensureWebExport() : buildWebExport()).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

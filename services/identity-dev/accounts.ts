@@ -20,14 +20,23 @@ export const TEST_ACCOUNTS: readonly TestAccount[] = [
 
 export const DEFAULT_DEV_PASSWORD = 'virelo';
 
+const EMAIL_DOMAIN = '@example.test';
+/** "ada+anything": an account of its own with Ada's name and picture, so that tests never share one. */
+const TAGGED_ID = /^([a-z]+)\+([a-z0-9-]{1,64})$/;
+
 export function accountById(id: string): TestAccount | undefined {
-  return TEST_ACCOUNTS.find((account) => account.id === id);
+  const tagged = TAGGED_ID.exec(id);
+  const base = TEST_ACCOUNTS.find((account) => account.id === (tagged ? tagged[1] : id));
+  if (!base || !tagged) return base;
+  return { ...base, id, email: `${id}${EMAIL_DOMAIN}` };
 }
 
-/** The account a login name stands for: its e-mail or its short name, in any case. */
+/** The account a login name stands for: its e-mail or its short name, in any case, tagged or not. */
 export function accountByLogin(login: string): TestAccount | undefined {
   const wanted = login.trim().toLowerCase();
-  return TEST_ACCOUNTS.find((account) => account.id === wanted || account.email === wanted);
+  const id = wanted.endsWith(EMAIL_DOMAIN) ? wanted.slice(0, -EMAIL_DOMAIN.length) : wanted;
+  const account = accountById(id);
+  return account && (account.id === wanted || account.email === wanted) ? account : undefined;
 }
 
 export function passwordMatches(given: string, expected: string): boolean {
@@ -36,9 +45,9 @@ export function passwordMatches(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** Path under the issuer where an account's picture is served. */
+/** Path under the issuer where an account's picture is served; a tagged account shows its person's. */
 export function picturePath(account: TestAccount): string {
-  return `/pictures/${account.id}.png`;
+  return `/pictures/${account.id.split('+')[0]}.png`;
 }
 
 /** The user-info claims of an account; the provider keeps those the granted scopes allow. */

@@ -157,9 +157,18 @@ describe('development identity provider', () => {
       assert.ok(discovery.claims_supported.includes(claim), claim);
   });
 
-  for (const { login, account, name, audience } of [
+  for (const { login, account, name, audience, person = account } of [
     { login: 'ada@example.test', account: 'ada', name: 'Ada Lovelace', audience: AUDIENCE },
     { login: ' Clara ', account: 'clara', name: 'Clara Schumann', audience: undefined },
+    // A tag makes an account of its own, with the person's name and picture.
+    {
+      login: 'Ada+Run-7@example.test',
+      account: 'ada+run-7',
+      name: 'Ada Lovelace',
+      audience: undefined,
+      person: 'ada',
+    },
+    { login: 'scott+w2', account: 'scott+w2', name: 'Scott Joplin', audience: AUDIENCE, person: 'scott' },
   ]) {
     test(`log-in as "${login}" (audience ${audience ?? 'none'}) gives a token that user info accepts`, async () => {
       const { code, verifier } = await codeFor(login, { audience });
@@ -180,7 +189,7 @@ describe('development identity provider', () => {
       assert.equal(info.sub, account);
       assert.equal(info.name, name);
       assert.equal(info.email, `${account}@example.test`);
-      assert.equal(info.picture, `${issuer}/pictures/${account}.png`);
+      assert.equal(info.picture, `${issuer}/pictures/${person}.png`);
 
       const picture = await fetch(info.picture);
       assert.equal(picture.status, 200);
@@ -201,6 +210,10 @@ describe('development identity provider', () => {
   for (const { login, password } of [
     { login: 'ada@example.test', password: 'not-the-password' },
     { login: 'nobody@example.test', password: PASSWORD },
+    { login: 'nobody+w1@example.test', password: PASSWORD },
+    { login: 'ada+@example.test', password: PASSWORD },
+    { login: 'ada+w1@elsewhere.test', password: PASSWORD },
+    { login: 'ada+w1@example.test', password: 'not-the-password' },
   ]) {
     test(`log-in as "${login}" with password "${password}" is refused and the form shows again`, async () => {
       const browser = new Browser();

@@ -55,7 +55,8 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
           line={`Hello, ${displayName(profile)}`}
           lineSize={1.5}
         />
-        <ScrollView style={styles.below}>
+        {/* Focusable: a long leaderboard scrolls, and a keyboard must be able to scroll it too. */}
+        <ScrollView style={styles.below} focusable>
           <ProfileNotice text={notice ?? own.notice} />
           <LeaderboardList scores={leaderboard.scores} own={own.record} />
         </ScrollView>

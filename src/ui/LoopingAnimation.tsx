@@ -9,7 +9,7 @@ export function LoopingAnimation() {
   const { VectorAnimation } = usePlatform();
   return (
     <View style={styles.fill} testID="looping-animation">
-      <VectorAnimation source={ANIMATIONS.loading} loop style={styles.animation} />
+      <VectorAnimation source={ANIMATIONS.loading} loop style={styles.animation} testID="waiting-animation" />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { animationMark } from './retryingPlayer';
 import type { VectorAnimationProps } from './types';
 
 // The player's WASM is bundled with the app; by default the player would fetch it from the internet.
@@ -27,14 +28,16 @@ export default function DotLottiePlayer({ source, loop, progress, style, testID 
     return () => player.removeEventListener('load', onLoad);
   }, [player]);
 
-  // The player ignores a position of its own: pick the frame from `progress`.
-  useEffect(() => {
+  // The player ignores a position of its own: pick the frame from `progress`. Drawn before the
+  // browser next runs anything else, so that the frame and the mark below never disagree.
+  useLayoutEffect(() => {
     if (loop || !player || !ready) return;
     player.setFrame(frameAt(progress ?? 0, player.totalFrames));
   }, [loop, player, ready, progress]);
 
+  const state = !ready ? 'loading' : loop ? 'playing' : (progress ?? 0) >= 1 ? 'rested' : 'moving';
   return (
-    <View style={style} testID={testID}>
+    <View style={style} testID={testID} {...animationMark(state)}>
       <DotLottieReact
         data={source}
         loop={loop ?? false}

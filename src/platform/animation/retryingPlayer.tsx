@@ -1,7 +1,19 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
+
+/**
+ * Where a web animation stands, written on its view as `data-animation` so that a browser test can
+ * wait for it: its code or data still on the way (or unreachable), looping, moving to the position
+ * it was given, or drawn at its last frame.
+ */
+export type AnimationState = 'loading' | 'playing' | 'moving' | 'rested';
+
+/** react-native-web writes `dataSet` as data-* attributes; React Native's own types lack it. */
+export function animationMark(state: AnimationState): ViewProps {
+  return { dataSet: { animation: state } } as ViewProps;
+}
 
 /** Calls `retry` whenever the device comes back online; returns the way to stop listening. */
 export type OnlineWatch = (retry: () => void) => () => void;
@@ -57,7 +69,7 @@ export function retryingPlayer(
       };
     }, [Player]);
 
-    if (!Player) return <View style={props.style} testID={props.testID} />;
+    if (!Player) return <View style={props.style} testID={props.testID} {...animationMark('loading')} />;
     return <Player {...props} />;
   };
 }
