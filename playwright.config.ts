@@ -1,4 +1,5 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
@@ -53,6 +54,9 @@ export default defineConfig({
       SCORE_READ_LIMIT: '100000',
       SCORE_CREATE_LIMIT: '100000',
       SCORE_UPDATE_LIMIT: '100000',
+      // A board of its own for each run, so that the journeys' accounts never land on the one that
+      // `npm start` keeps for the developer.
+      SCORE_DB_PATH: join(tmpdir(), `virelo-journeys-${Date.now()}.db`),
     },
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
