@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { readState, screenshot as phoneShot, startOnDashboard } from './helpers';
 
@@ -105,4 +105,71 @@ test('three runs with a planted mistake show on the progress screen, and a revie
   await expect(page.getByTestId('summary-mistakes')).toHaveCount(0);
   await page.getByText('see my progress ›').click();
   await expect(group.getByLabel('chart of score and accuracy, 4 runs')).toBeVisible();
+});
+
+/** A weakest-list row of a music term: the term, then its meaning. */
+const termRow = (rows: Locator, term: string) =>
+  rows.filter({ hasText: new RegExp(`^${term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:`) });
+
+/**
+ * Answers the ten questions of a music-terms run, wrong where `wrongAt` says; returns the terms
+ * asked. Earlier runs and summaries stay beneath on the stack, so only what is shown is looked at.
+ */
+async function answerTerms(page: Page, wrongAt: number[] = []) {
+  const drill = page.getByTestId('music-terms-drill').filter({ visible: true });
+  const asked: string[] = [];
+  for (let question = 0; question < 10; question += 1) {
+    const term = String(await readState(page, 'musicTerms.currentSource'));
+    await expect(drill.getByTestId('music-terms-term')).toHaveText(term);
+    asked.push(term);
+    const meaning = String(await readState(page, 'musicTerms.currentAnswer'));
+    const options = (await readState(page, 'musicTerms.currentOptions')) as string[];
+    const chosen = wrongAt.includes(question) ? options.find((option) => option !== meaning) : meaning;
+    await drill.getByText(String(chosen), { exact: true }).click();
+    await drill.getByText(question === 9 ? 'finish' : 'continue', { exact: true }).click();
+  }
+  await page.clock.runFor(3100);
+  await expect(page.getByTestId('summary-view').filter({ visible: true })).toBeVisible();
+  return asked;
+}
+
+test('a music-terms run with two misses lists both as weakest, and each review run asks both', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startOnDashboard(page);
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
+  await page.getByRole('button', { name: 'start Music terminology' }).click();
+  await page.getByText('1', { exact: true }).click();
+  await page.getByText('start exercise').click();
+  const missed = (await answerTerms(page, [1, 6])).filter((_term, question) => question === 1 || question === 6);
+  await page.getByText('take me back').click();
+
+  await page.getByRole('button', { name: 'see my progress' }).click();
+  // Each review opens its own progress screen above the one it started from, which stays out of sight.
+  const group = page.getByTestId('progress-group:musicTerms:abrsm_grade_1').filter({ visible: true });
+  await expect(group.getByText('ABRSM grade 1')).toBeVisible();
+  const weakest = group.getByTestId('weak-item');
+  await expect(weakest).toHaveCount(2);
+  for (const term of missed) await expect(termRow(weakest, term)).toContainText('100% wrong (1 of 1)');
+  await screenshot(page, 'progress-music-terms-weakest');
+
+  // Answered right in review, each climbs a box per answer and its rate falls; back in the top box
+  // (four right since the miss) it leaves the list, and the review no longer has to ask it.
+  const seen = new Map(missed.map((term) => [term, 1]));
+  for (let review = 1; review <= 3; review += 1) {
+    const listed = missed.filter((term) => (seen.get(term) ?? 0) < 5);
+    if (listed.length === 0) break;
+    await group.getByRole('button', { name: 'Practise my weak spots' }).click();
+    const asked = await answerTerms(page);
+    for (const term of listed) expect(asked).toContain(term);
+    for (const term of missed) seen.set(term, (seen.get(term) ?? 0) + asked.filter((each) => each === term).length);
+    await page.getByTestId('summary-view').filter({ visible: true }).getByText('see my progress ›').click();
+    await expect(group.getByText('ABRSM grade 1')).toBeVisible();
+    const stillListed = missed.filter((term) => (seen.get(term) ?? 0) < 5);
+    await expect(weakest).toHaveCount(stillListed.length);
+    for (const term of stillListed) {
+      const times = seen.get(term) ?? 0;
+      await expect(termRow(weakest, term)).toContainText(`${Math.round(100 / times)}% wrong (1 of ${times})`);
+    }
+    if (review === 1) await screenshot(page, 'progress-music-terms-after-review');
+  }
 });

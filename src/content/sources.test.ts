@@ -4,6 +4,8 @@ import { Config } from '../core/config';
 import { createFakeDigest } from '../platform/digest/fake';
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
+import { seededRandom } from '../platform/random/fake';
+import type { RandomSource } from '../platform/random/types';
 import { createFakeSoundPlayer } from '../platform/sound/fake';
 import { createFakeHost } from './fakeHost';
 import { Manifests } from './manifests';
@@ -43,7 +45,11 @@ const TERMS_MANIFEST = [
 ];
 
 /** One device: a store, a documents folder and a host; `restart()` starts a new app life on it. */
-function setUp(routes: Record<string, string | Uint8Array | number> = {}, timeoutMs = 1000) {
+function setUp(
+  routes: Record<string, string | Uint8Array | number> = {},
+  timeoutMs = 1000,
+  random: RandomSource = () => 0,
+) {
   const host = createFakeHost({
     [SIGHT]: JSON.stringify(SIGHT_MANIFEST),
     [`${HOST}/data/sr/treble/c-4.png`]: PNG_A,
@@ -74,7 +80,7 @@ function setUp(routes: Record<string, string | Uint8Array | number> = {}, timeou
         media,
         timeoutMs,
       });
-      const deps = { files, soundPlayer, random: () => 0, manifests, media };
+      const deps = { files, soundPlayer, random, manifests, media };
       return Object.assign(env, {
         manifests,
         sightReading: new SightReadingSource(deps),
@@ -519,4 +525,78 @@ describe('MusicTermsSource', () => {
     await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(TERMS_MANIFEST);
     expect(env.keyValue.data.has('@virelo:musicTermsgManifest:abrsm_grade_5')).toBe(true);
   });
+});
+
+describe('a review run after a run with misses', () => {
+  const NOW = Date.UTC(2025, 0, 15);
+  const NAMES = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4', 'B4', 'C5', 'D5', 'E5', 'F5', 'G5'];
+  // The first `weak` items were missed once of twice; the others answered right twice. A name not
+  // in the drill's list (a note outside the chosen range), missed less often, is listed after them
+  // when there is room but cannot be asked.
+  const standingOf = (keys: string[], weak: number) => ({
+    now: NOW,
+    standing: Object.fromEntries([
+      ...keys.map((key, index) => [
+        key,
+        { box: index < weak ? 1 : 3, seen: 2, wrong: index < weak ? 1 : 0, last: NOW },
+      ]),
+      ['gone', { box: 1, seen: 3, wrong: 1, last: NOW }],
+    ]),
+  });
+  const EAR_ROUTES = {
+    [EAR]: JSON.stringify(
+      NAMES.flatMap((name) => [
+        [`data/et/${name}-a.mp3`, name],
+        [`data/et/${name}-b.mp3`, name],
+      ]),
+    ),
+    ...Object.fromEntries(
+      NAMES.flatMap((name) => [`${HOST}/data/et/${name}-a.mp3`, `${HOST}/data/et/${name}-b.mp3`]).map((url) => [
+        url,
+        PNG_A,
+      ]),
+    ),
+    [TERMS]: JSON.stringify(NAMES.map((name) => [name, `meaning of ${name}`])),
+  };
+  const asked: Record<string, (env: ReturnType<typeof setUp>, weak: number) => Promise<string[]>> = {
+    // A timed run: its weak notes within the first ten.
+    'sight reading': async (env, weak) => {
+      const list = NAMES.map((pitch) => ({
+        file_path: `${pitch}.png`,
+        note: pitch[0],
+        clef: 'treble',
+        pitch,
+        imageData: '',
+      }));
+      const keys = NAMES.map((pitch) => `treble:${pitch}`);
+      return env.sightReading
+        .reviewList(list, standingOf(keys, weak))
+        .slice(0, 10)
+        .map((item) => `treble:${item.pitch}`);
+    },
+    // The shortest ear-training run: five questions.
+    'ear training': async (env, weak) =>
+      (await env.earTraining.bootstrapSource('triads', { ...standingOf(NAMES, weak), count: 5 }))
+        .slice(0, 5)
+        .map(([, answer]) => answer),
+    'music terms': async (env, weak) =>
+      (await env.musicTerms.bootstrapSource('abrsm_grade_5', { ...standingOf(NAMES, weak), count: 10 }))
+        .slice(0, 10)
+        .map(([term]) => term),
+  };
+
+  it.each(Object.keys(asked).flatMap((drill) => [1, 3, 5].map((weak) => [drill, weak] as const)))(
+    '%s, %i weak: asks each of them',
+    async (drill, weak) => {
+      for (let seed = 1; seed <= 30; seed += 1) {
+        const env = setUp(EAR_ROUTES, 1000, seededRandom(seed));
+        const questions = await asked[drill](env, weak);
+        const prefix = drill === 'sight reading' ? 'treble:' : '';
+        const missing = NAMES.slice(0, weak)
+          .map((name) => `${prefix}${name}`)
+          .filter((key) => !questions.includes(key));
+        expect(missing).toEqual([]);
+      }
+    },
+  );
 });

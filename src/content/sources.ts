@@ -29,6 +29,8 @@ export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
 
 /** A timed sight-reading review asks this many drawn notes before it goes round again. */
 export const SIGHT_READING_REVIEW_LENGTH = 40;
+/** Its weak notes all come within its first questions: a timed run may end after a few. */
+export const SIGHT_READING_WEAK_WITHIN = 10;
 
 /** A review run of a question drill: the drawn questions, and how many the run asks. */
 export interface QuestionReview extends ReviewRequest {
@@ -127,10 +129,13 @@ export class SightReadingSource {
     return shuffle(list, this.deps.random);
   }
 
-  /** A review run of a loaded list: notes drawn by their standing, the weaker ones more often. */
+  /**
+   * A review run of a loaded list: every weak note early on, the others drawn by their standing,
+   * the weaker ones more often.
+   */
   reviewList(list: readonly SightReadingItem[], review: ReviewRequest): SightReadingItem[] {
     const count = Math.max(list.length, SIGHT_READING_REVIEW_LENGTH);
-    return drawReview(list, sightReadingItemKey, review, count, this.deps.random);
+    return drawReview(list, sightReadingItemKey, review, count, this.deps.random, SIGHT_READING_WEAK_WITHIN);
   }
 }
 

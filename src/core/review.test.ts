@@ -1,8 +1,16 @@
 import { seededRandom } from '../platform/random/fake';
-import { drawReview, nextBox, type ReviewStanding } from './review';
+import { drawReview, nextBox, weakestItems, type ItemStanding, type ReviewStanding } from './review';
 
 const NOW = Date.UTC(2025, 0, 15);
 const DAY = 86_400_000;
+
+/** A standing: box, answers, misses and days since the last answer. */
+const stood = (box: number, seen: number, wrong: number, daysAgo = 0): ItemStanding => ({
+  box,
+  seen,
+  wrong,
+  last: NOW - daysAgo * DAY,
+});
 
 describe('Leitner boxes', () => {
   it.each([
@@ -16,35 +24,112 @@ describe('Leitner boxes', () => {
   });
 });
 
-describe('a review draw', () => {
-  // Shares over many draws of single items (no neighbour rule in play: one draw per run).
-  it.each([
+describe('the weighting of a review draw', () => {
+  // Single draws with no weak item held back for (no places), so the shares are the weights alone:
+  // box 16, 8, 4, 2, 1 × 2·(misses + 1)/(answers + 2) × (1 + days unseen/30, at most 2).
+  it.each<[string, Record<string, ItemStanding | undefined>, Record<string, number>]>([
     [
-      'boxes 1, 2, 3, 5',
-      { a: [1, 0], b: [2, 0], c: [3, 0], d: [5, 0] },
-      { a: 16 / 29, b: 8 / 29, c: 4 / 29, d: 1 / 29 },
+      'boxes 1, unseen and 5',
+      { a: stood(1, 1, 1), b: undefined, c: stood(5, 4, 0) },
+      { a: 64 / 89, b: 24 / 89, c: 1 / 89 },
     ],
-    ['box 1 against an unseen item', { a: [1, 0] }, { a: 16 / 24, b: 8 / 24 }],
-    ['one box, seen today and 30 days ago', { a: [3, 0], b: [3, 30] }, { a: 1 / 3, b: 2 / 3 }],
-  ] as const)('%s', (_case, boxes, shares) => {
-    const items = Object.keys(shares);
+    [
+      // All three last answered right and in box 3: only their whole tallies tell them apart.
+      'one box, three histories',
+      { a: stood(3, 3, 1), b: stood(3, 2, 0), c: stood(3, 10, 5) },
+      { a: 3.2 / 9.2, b: 2 / 9.2, c: 4 / 9.2 },
+    ],
+    [
+      'one box and tally, seen today, 30 and 90 days ago',
+      { a: stood(3, 2, 0), b: stood(3, 2, 0, 30), c: stood(3, 2, 0, 90) },
+      { a: 1 / 5, b: 2 / 5, c: 2 / 5 },
+    ],
+    [
+      'a term missed once of once among eight unseen',
+      { miss: stood(1, 1, 1), ...Object.fromEntries([...'abcdefgh'].map((name) => [name, undefined])) },
+      { miss: 64 / 3 / (64 / 3 + 64), a: 8 / (64 / 3 + 64) },
+    ],
+  ])('%s', (_case, items, shares) => {
+    const keys = Object.keys(items);
     const standing: ReviewStanding = Object.fromEntries(
-      Object.entries(boxes).map(([item, [box, daysAgo]]) => [item, { box, last: NOW - daysAgo * DAY }]),
+      Object.entries(items).filter((entry): entry is [string, ItemStanding] => entry[1] !== undefined),
     );
     const random = seededRandom(7);
     const counts = new Map<string, number>();
     const draws = 20_000;
     for (let draw = 0; draw < draws; draw += 1) {
-      const [item] = drawReview(items, (item) => item, { standing, now: NOW }, 1, random);
+      const [item] = drawReview(keys, (key) => key, { standing, now: NOW }, 1, random, 0);
       counts.set(item, (counts.get(item) ?? 0) + 1);
     }
     for (const [item, share] of Object.entries(shares)) {
       expect((counts.get(item) ?? 0) / draws).toBeCloseTo(share, 1.5);
     }
   });
+});
+
+describe('the weakest items', () => {
+  it('are those missed and not back in the top box, by error rate, misses, box, then name', () => {
+    const standing = {
+      learnt: stood(5, 5, 1),
+      half: stood(2, 4, 2),
+      halfOften: stood(1, 8, 4),
+      always: stood(1, 1, 1),
+      never: stood(4, 3, 0),
+      quarterLow: stood(1, 4, 1),
+      quarterHigh: stood(3, 4, 1),
+      b: stood(2, 2, 1),
+      a: stood(2, 2, 1),
+    };
+    expect(weakestItems(standing, 10).map(([item]) => item)).toEqual([
+      'always',
+      'halfOften',
+      'half',
+      'a',
+      'b',
+      'quarterLow',
+      'quarterHigh',
+    ]);
+    expect(weakestItems(standing).map(([item]) => item)).toEqual(['always', 'halfOften', 'half', 'a', 'b']);
+  });
+});
+
+describe('a review run', () => {
+  const TERMS = [...'abcdefghijkl'];
+  // The first `weak` terms were missed; the others were answered right and stand higher.
+  const standingOf = (weak: number): ReviewStanding =>
+    Object.fromEntries(TERMS.map((term, index) => [term, index < weak ? stood(1, 2, 1) : stood(3, 2, 0)]));
+
+  it.each([
+    ['a ten-question run, 2 weak', 10, 10, 2, 2],
+    ['a five-question run, 5 weak', 5, 5, 5, 5],
+    ['a long timed run, its 5 weak within the first 10', 40, 10, 5, 5],
+    ['more weak than places: the 3 weakest', 3, 3, 5, 3],
+  ])('%s', (_case, count, within, weak, asked) => {
+    const expected = TERMS.slice(0, asked);
+    for (let seed = 1; seed <= 200; seed += 1) {
+      const drawn = drawReview(
+        TERMS,
+        (term) => term,
+        { standing: standingOf(weak), now: NOW },
+        count,
+        seededRandom(seed),
+        within,
+      );
+      expect(drawn).toHaveLength(count);
+      expect(expected.filter((term) => !drawn.slice(0, within).includes(term))).toEqual([]);
+    }
+  });
+
+  it('spreads its weak items over the run rather than asking them first', () => {
+    const firsts = new Set<string>();
+    for (let seed = 1; seed <= 50; seed += 1) {
+      firsts.add(drawReview(TERMS, (term) => term, { standing: standingOf(2), now: NOW }, 10, seededRandom(seed))[0]);
+    }
+    expect([...firsts].some((term) => term !== 'a' && term !== 'b')).toBe(true);
+  });
 
   it('never asks one item twice in a row while there are others, and asks a lone item every time', () => {
-    const standing: ReviewStanding = { a: { box: 1, last: NOW }, b: { box: 5, last: NOW } };
+    const standing: ReviewStanding = { a: stood(1, 3, 3), b: stood(5, 4, 0) };
     const drawn = drawReview(['a', 'b', 'c'], (item) => item, { standing, now: NOW }, 500, seededRandom(3));
     expect(drawn).toHaveLength(500);
     expect(drawn.some((item, index) => index > 0 && item === drawn[index - 1])).toBe(false);

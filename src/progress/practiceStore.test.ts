@@ -1,8 +1,10 @@
 import { actionCreators as a } from '../core/actions';
+import { drawReview } from '../core/review';
 import { createAppStore } from '../core/store';
 import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../core/storedKeys';
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
 import { createFakeLock } from '../platform/locks/fake';
+import { seededRandom } from '../platform/random/fake';
 import {
   MAX_LOGGED_ANSWERS,
   MAX_RUNS,
@@ -173,7 +175,7 @@ describe('two tabs over one store', () => {
     await first.settled();
     expect(told).toHaveBeenCalled();
     expect((await second.overview()).totals.answers).toBe(1);
-    expect(await second.standing(GROUP_1)).toEqual({ lento: { box: 2, last: NOW } });
+    expect(await second.standing(GROUP_1)).toEqual({ lento: { box: 2, last: NOW, seen: 1, wrong: 0 } });
   });
 
   it('reads, merges and writes under the lock', async () => {
@@ -357,5 +359,53 @@ describe('a full store', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     // This app life still shows what it could not keep.
     expect((await practice.overview()).totals).toMatchObject({ runs: 3, answers: 3 });
+  });
+});
+
+describe('the weakest items and the review run', () => {
+  const TERMS: [string, string][] = [
+    ['cantabile', 'in a singing style'],
+    ['poco', 'a little'],
+    ...[...'abcdefgh'].map((letter): [string, string] => [`term ${letter}`, `meaning ${letter}`]),
+  ];
+
+  /** A run asking `asked` in turn, with the terms in `wrong` answered wrong and the rest right. */
+  function playTerms(store: ReturnType<typeof createAppStore>, asked: [string, string][], wrong: string[] = []) {
+    store.dispatch(a.musicTermsUpdateSourceList(asked));
+    store.dispatch(a.startMusicTerms());
+    for (const [term, meaning] of asked) {
+      const miss = wrong.includes(term);
+      store.dispatch(a.musicTermsUpdateScore(!miss, miss ? 'fast' : meaning));
+      store.dispatch(a.musicTermsNextQuestion());
+    }
+    store.dispatch({ type: 'MusicTermsSummary' });
+  }
+
+  const weakest = async (practice: PracticeStore) =>
+    (await practice.overview()).groups[0].weakest.map(({ item, wrong, seen }) => `${item} ${wrong} of ${seen}`);
+
+  it('lists the terms missed in a run, a review asks both, and right answers there move them down and out', async () => {
+    const practice = new PracticeStore(createFakeKeyValueStore(), { now: () => NOW });
+    const store = createAppStore({ watchers: [createPracticeRecorder(practice)] });
+    store.dispatch(a.musicTermsUpdateTermsType('abrsm_grade_1'));
+    playTerms(store, TERMS, ['cantabile', 'poco']);
+    expect(await weakest(practice)).toEqual(['cantabile 1 of 1', 'poco 1 of 1']);
+
+    const request = { standing: await practice.standing({ key: 'musicTerms:abrsm_grade_1' }), now: NOW };
+    for (let seed = 1; seed <= 50; seed += 1) {
+      const run = drawReview(TERMS, ([term]) => term, request, 10, seededRandom(seed)).map(([term]) => term);
+      expect(run).toEqual(expect.arrayContaining(['cantabile', 'poco']));
+    }
+
+    // A review answered right: a box up, half as often wrong.
+    playTerms(store, TERMS.slice(0, 2));
+    expect(await weakest(practice)).toEqual(['cantabile 1 of 2', 'poco 1 of 2']);
+    const { standing } = request;
+    expect((await practice.standing({ key: 'musicTerms:abrsm_grade_1' })).poco.box).toBe(standing.poco.box + 1);
+    // Poco missed again goes first; cantabile, right three times more, is back in the top box.
+    playTerms(store, TERMS.slice(0, 2), ['poco']);
+    playTerms(store, TERMS.slice(0, 1));
+    playTerms(store, TERMS.slice(0, 1));
+    expect(await weakest(practice)).toEqual(['poco 2 of 3']);
   });
 });

@@ -3,7 +3,7 @@
 // its own key-value entry and is read only when first wanted, never on the app's start path (the
 // dashboard reads the small day record after it shows).
 import type { PracticeDrill, PracticeGroup } from '../core/practice';
-import { nextBox, type ReviewStanding } from '../core/review';
+import { errorRate, nextBox, weakestItems, type ReviewStanding } from '../core/review';
 import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../core/storedKeys';
 import { isStoreFull } from '../platform/keyValue/full';
 import type { KeyValueStore } from '../platform/keyValue/types';
@@ -116,9 +116,8 @@ export interface TodayProgress extends Totals {
   streak: number;
 }
 
-/** How many runs the chart shows, and how many weak items each group lists. */
+/** How many runs the chart shows. */
 export const CHART_RUNS = 20;
-export const WEAKEST_SHOWN = 5;
 
 /** The local calendar day of a time, "2024-03-09". */
 export function dayOf(ms: number): string {
@@ -461,11 +460,13 @@ export class PracticeStore {
     return this.finished.get(drill);
   }
 
-  /** Each item's box and last answer in a group, for a review run. */
+  /** Each item's box, last answer and tally in a group, for a review run. */
   async standing(group: Pick<PracticeGroup, 'key'>): Promise<ReviewStanding> {
     const tallies = (await this.items.read()).groups[group.key];
     if (!tallies) return {};
-    return Object.fromEntries(Object.entries(tallies.items).map(([item, { box, last }]) => [item, { box, last }]));
+    return Object.fromEntries(
+      Object.entries(tallies.items).map(([item, { box, last, seen, wrong }]) => [item, { box, last, seen, wrong }]),
+    );
   }
 
   /** Today's practice and the streak, for the dashboard: only the small day record is read. */
@@ -482,11 +483,14 @@ export class PracticeStore {
     const groups = Object.entries(items.groups)
       .sort(([, a], [, b]) => b.last - a.last)
       .map(([key, tallies]): GroupOverview => {
-        const weakest = Object.entries(tallies.items)
-          .filter(([, tally]) => tally.wrong > 0)
-          .map(([item, { expected, seen, wrong }]) => ({ item, expected, seen, wrong, errorRate: wrong / seen }))
-          .sort((a, b) => b.errorRate - a.errorRate || b.wrong - a.wrong || a.item.localeCompare(b.item))
-          .slice(0, WEAKEST_SHOWN);
+        // The same list a review run of the group makes sure to ask.
+        const weakest = weakestItems(tallies.items).map(([item, tally]) => ({
+          item,
+          expected: tally.expected,
+          seen: tally.seen,
+          wrong: tally.wrong,
+          errorRate: errorRate(tally),
+        }));
         return {
           key,
           drill: tallies.drill,
