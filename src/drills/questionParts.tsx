@@ -94,6 +94,8 @@ export function OptionList(props: {
         accessibilityLabel={mark ? `${option}, ${mark.spoken}` : undefined}
         accessibilityState={{ selected: option === props.selectedOption }}
         aria-pressed={option === props.selectedOption}
+        // Answered, the options take no press: Enter or Space on one then goes on to "continue".
+        disabled={props.selectedOption !== undefined}
         onPress={() => props.onChoose(option)}
         style={look.row}
       >
