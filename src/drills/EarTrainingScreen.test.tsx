@@ -83,8 +83,8 @@ const verdict = () => screen.queryByTestId(/^feedback-(right|wrong)$/)?.props.ch
 describe('ear training drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('takes no answer once finished: another option and a second "finish" count and open nothing', async () => {
-    const { app } = openDrill();
+  it('takes no answer once finished: another option, a key and a second "finish" count and open nothing', async () => {
+    const { app, current } = openDrill();
     await settle();
     for (let question = 1; question <= 5; question += 1) {
       choose(question === 5 ? 'minor triad' : TRIADS[question - 1][1]);
@@ -99,6 +99,10 @@ describe('ear training drill', () => {
     pressContinue();
     choose('minor triad');
     pressContinue();
+    const calls = [...current().calls];
+    for (const key of ['1', 'Enter', 'r']) act(() => app.platform.keys.press(key));
+    // Beneath its summary, R plays nothing.
+    expect(current().calls).toEqual(calls);
     expect(app.store.getState().earTraining).toBe(finished);
     expect(app.practice.lastRun('earTraining')).toBe(run);
     expect(app.stack().filter((name) => name === 'summary')).toHaveLength(1);

@@ -46,10 +46,11 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   const _handlePlayButtonPressed = playback.toggle;
   const _handleOptionPressed = answering.choose;
   const _handleButtonPress = answering.proceed;
+  // Beneath its summary the run hears no key, R included.
   useQuestionKeys(
     currentOptions,
     { choose: _handleOptionPressed, proceed: _handleButtonPress, replay: _handlePlayButtonPressed },
-    load.ready,
+    load.ready && !answering.finished,
   );
 
   if (load.errorView) return load.errorView;

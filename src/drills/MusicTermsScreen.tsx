@@ -37,7 +37,11 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const { progress, selectedOption } = answering;
   const _handleOptionPressed = answering.choose;
   const _handleButtonPress = answering.proceed;
-  useQuestionKeys(currentOptions, { choose: _handleOptionPressed, proceed: _handleButtonPress }, load.ready);
+  useQuestionKeys(
+    currentOptions,
+    { choose: _handleOptionPressed, proceed: _handleButtonPress },
+    load.ready && !answering.finished,
+  );
 
   if (load.errorView) return load.errorView;
   if (!load.ready) {

@@ -56,5 +56,5 @@ export function useQuestionAnswering(drill: keyof typeof PROGRESS, steps: Questi
     else steps.next();
   };
 
-  return { selectedOption, canContinue, feedback, progress, choose, proceed };
+  return { selectedOption, canContinue, feedback, progress, finished, choose, proceed };
 }
