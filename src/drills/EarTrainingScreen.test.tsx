@@ -77,12 +77,14 @@ const continueColor = () => StyleSheet.flatten(screen.getByTestId('ear-training-
 const choose = (option: string) => fireEvent.press(screen.getByText(option));
 const pressContinue = () => fireEvent.press(screen.getByTestId('ear-training-continue'));
 const pressPlay = () => fireEvent.press(screen.getByTestId('ear-training-play-picture'));
+const mark = (option: string) => screen.queryByTestId(`option-mark:${option}`)?.props.children ?? null;
+const verdict = () => screen.queryByTestId(/^feedback-(right|wrong)$/)?.props.children ?? null;
 
 describe('ear training drill', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('takes no answer once finished: another option and a second "finish" count and open nothing', async () => {
-    const { app } = openDrill();
+  it('takes no answer once finished: another option, a key and a second "finish" count and open nothing', async () => {
+    const { app, current } = openDrill();
     await settle();
     for (let question = 1; question <= 5; question += 1) {
       choose(question === 5 ? 'minor triad' : TRIADS[question - 1][1]);
@@ -97,6 +99,10 @@ describe('ear training drill', () => {
     pressContinue();
     choose('minor triad');
     pressContinue();
+    const calls = [...current().calls];
+    for (const key of ['1', 'Enter', 'r']) act(() => app.platform.keys.press(key));
+    // Beneath its summary, R plays nothing.
+    expect(current().calls).toEqual(calls);
     expect(app.store.getState().earTraining).toBe(finished);
     expect(app.practice.lastRun('earTraining')).toBe(run);
     expect(app.stack().filter((name) => name === 'summary')).toHaveLength(1);
@@ -133,49 +139,93 @@ describe('ear training drill', () => {
 
   it.each([
     [
-      'a right choice marks only the right circle',
+      'a right choice marks only the right option',
       'major triad',
-      { 'major triad': PRIMARY_GREEN, 'minor triad': 'white' },
-      1,
+      { circles: { 'major triad': PRIMARY_GREEN, 'minor triad': 'white' }, marks: ['✓ right', null] },
+      { line: '✓ right', said: 'right', pane: { score: '1', accuracy: '100%' } },
     ],
     [
-      'a wrong choice marks it red and the right one green',
+      'a wrong choice marks it and the right one, each with its sign',
       'minor triad',
-      { 'major triad': PRIMARY_GREEN, 'minor triad': 'red' },
-      0,
+      { circles: { 'major triad': PRIMARY_GREEN, 'minor triad': 'red' }, marks: ['✓', '✗'] },
+      { line: '✗ it was major triad', said: 'wrong, it was major triad', pane: { score: '0', accuracy: '0%' } },
     ],
-  ])('%s, and a second touch changes nothing', async (_case, option, marks, score) => {
-    const { app } = openDrill();
+  ])('%s, says so in words at once, and a second touch changes nothing', async (_case, option, shown, words) => {
+    const { app, platform } = openDrill();
     await settle();
     expect([circle('major triad'), circle('minor triad')]).toEqual(['white', 'white']);
+    expect([mark('major triad'), mark('minor triad'), verdict()]).toEqual([null, null, null]);
 
+    const marked = () => ({
+      circles: { 'major triad': circle('major triad'), 'minor triad': circle('minor triad') },
+      marks: [mark('major triad'), mark('minor triad')],
+    });
     choose(option);
-    expect({ 'major triad': circle('major triad'), 'minor triad': circle('minor triad') }).toEqual(marks);
+    expect(marked()).toEqual(shown);
+    expect(verdict()).toBe(words.line);
+    expect(pane()).toEqual({ question: '1 / 5', ...words.pane });
     choose(option === 'major triad' ? 'minor triad' : 'major triad');
-    expect({ 'major triad': circle('major triad'), 'minor triad': circle('minor triad') }).toEqual(marks);
-    expect(app.store.getState().earTraining.score).toBe(score);
+    // Redraws (the play control) say nothing again.
+    pressPlay();
+    pressPlay();
+    expect(marked()).toEqual(shown);
+    expect(app.store.getState().earTraining.score).toBe(Number(words.pane.score));
+    expect(platform.announcer.said).toEqual([words.said]);
 
     pressContinue();
     expect([circle('major triad'), circle('minor triad')]).toEqual(['white', 'white']);
+    expect([mark('major triad'), mark('minor triad'), verdict()]).toEqual([null, null, null]);
   });
 
-  it('shows a new score only at the next redraw, not at the choice itself', async () => {
-    openDrill();
+  it('shows each new score and accuracy as the answer is given', async () => {
+    const { platform } = openDrill();
     await settle();
 
     choose('major triad');
-    expect(pane()).toEqual({ question: '1 / 5', score: '0', accuracy: '0%' });
+    expect(pane()).toEqual({ question: '1 / 5', score: '1', accuracy: '100%' });
     pressContinue();
     expect(pane()).toEqual({ question: '2 / 5', score: '1', accuracy: '100%' });
 
     choose('major triad');
-    expect(pane()).toMatchObject({ score: '1', accuracy: '100%' });
-    // A touch of the play control redraws the screen, and with it the pane.
-    pressPlay();
-    expect(pane()).toMatchObject({ score: '1', accuracy: '50%' });
-    pressPlay();
+    expect(pane()).toEqual({ question: '2 / 5', score: '1', accuracy: '50%' });
+    expect(verdict()).toBe('✗ it was minor triad');
     pressContinue();
     expect(pane()).toEqual({ question: '3 / 5', score: '1', accuracy: '50%' });
+    expect(platform.announcer.said).toEqual(['right', 'wrong, it was minor triad']);
+  });
+
+  it.each([
+    ['2 chooses the second option', ['2'], { question: '1 / 5', score: 0, chosen: 'minor triad', calls: [] }],
+    ['3 is no option of a triad', ['3'], { question: '1 / 5', score: 0, chosen: undefined, calls: [] }],
+    [
+      'Enter goes on after a choice',
+      ['1', 'Enter'],
+      { question: '2 / 5', score: 1, chosen: undefined, calls: ['pause'] },
+    ],
+    ['Enter before a choice does nothing', ['Enter', '2', ' '], { question: '2 / 5', score: 0, calls: ['pause'] }],
+    ['a held or shortcut key does nothing', ['1', 'Enter!', ' ^'], { question: '1 / 5', score: 1, calls: [] }],
+    [
+      'R plays the recording, and again pauses it',
+      ['r', 'R'],
+      { question: '1 / 5', score: 0, calls: ['play', 'pause'] },
+    ],
+  ])('keys: %s', async (_case, keys, outcome) => {
+    const { app, current } = openDrill();
+    await settle();
+    const first = current();
+    for (const key of keys) {
+      // A trailing "!" is a key held down, "^" one pressed with Ctrl.
+      const held = { repeat: key.length > 1 && key.endsWith('!'), withCommand: key.length > 1 && key.endsWith('^') };
+      act(() => app.platform.keys.press(held.repeat || held.withCommand ? key.slice(0, -1) : key, held));
+    }
+    expect(pane().question).toBe(outcome.question);
+    expect(app.store.getState().earTraining.score).toBe(outcome.score);
+    if ('chosen' in outcome) {
+      expect(screen.queryByRole('button', { selected: true })?.props.accessibilityLabel?.split(',')[0]).toBe(
+        outcome.chosen,
+      );
+    }
+    expect(first.calls).toEqual(outcome.calls);
   });
 
   it('plays, pauses and plays on, and comes back to the play picture however playback ends', async () => {

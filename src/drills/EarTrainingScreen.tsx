@@ -1,18 +1,19 @@
-import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { LIGHT_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
 import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
+import { selectEarTrainingScore } from '../core/slices/earTraining';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
+import { FeedbackLine } from './FeedbackLine';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { useRunStarters } from './runStarters';
 import { useDrillLoad } from './useDrillLoad';
-import { useEarTrainingPane } from './useEarTrainingPane';
 import { useQuestionAnswering } from './useQuestionAnswering';
-import { useRecordingPlayback, type SoundStatus } from './useRecordingPlayback';
+import { useQuestionKeys } from './useQuestionKeys';
+import { useRecordingPlayback } from './useRecordingPlayback';
 import { PICTURES } from '../ui/images';
 import { LoopingAnimation } from '../ui/LoopingAnimation';
 import { usePortraitLock } from '../ui/usePortraitLock';
@@ -24,12 +25,12 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
   const currentSource = useAppSelector((state) => state.earTraining.currentSource);
   const currentAnswer = useAppSelector((state) => state.earTraining.currentAnswer);
   const currentOptions = useAppSelector((state) => state.earTraining.currentOptions);
-  const { pane, update: updatePane } = useEarTrainingPane();
+  const { score, accuracy } = useAppSelector(selectEarTrainingScore);
+  const playback = useRecordingPlayback(currentSource);
 
   const load = useDrillLoad(starters.earTraining, {
     review: isReviewRun(route.params),
     onDashboard: () => dispatch({ type: 'Dashboard' }),
-    onStarted: () => updatePane({ redraw: true }),
   });
   // A list shorter than the set number ends once every recording has been asked.
   const answering = useQuestionAnswering('earTraining', {
@@ -38,19 +39,19 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
     finish: () => dispatch({ type: 'EarTrainingSummary' }),
     // The play picture comes back; a recording that is playing plays on to its end, unless the
     // drill moves on.
-    onStep: (step) => {
-      if (step === 'continue') currentSource?.pause();
-      updatePane({ soundStatus: 'stop', redraw: true });
-    },
+    onStep: (step) => playback.stop(step === 'continue'),
   });
   const { progress, selectedOption } = answering;
-
-  const onSoundStatus = useCallback((soundStatus: SoundStatus) => updatePane({ soundStatus }), [updatePane]);
-  const playback = useRecordingPlayback(currentSource, pane.soundStatus, onSoundStatus);
 
   const _handlePlayButtonPressed = playback.toggle;
   const _handleOptionPressed = answering.choose;
   const _handleButtonPress = answering.proceed;
+  // Beneath its summary the run hears no key, R included.
+  useQuestionKeys(
+    currentOptions,
+    { choose: _handleOptionPressed, proceed: _handleButtonPress, replay: _handlePlayButtonPressed },
+    load.ready && !answering.finished,
+  );
 
   if (load.errorView) return load.errorView;
   if (!load.ready) return <LoopingAnimation />;
@@ -60,14 +61,14 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
       testIDPrefix="ear-training"
       question={progress.question}
       count={progress.count}
-      score={pane.score}
-      accuracy={pane.accuracy}
+      score={score}
+      accuracy={accuracy}
       look={helperLook}
     />
   );
 
   const _renderMusicPane = () => (
-    <PlayControl playing={pane.soundStatus !== 'stop'} onPress={_handlePlayButtonPressed} />
+    <PlayControl playing={playback.status !== 'stop'} onPress={_handlePlayButtonPressed} />
   );
 
   const _renderEarTrainingOptions = () => (
@@ -81,6 +82,7 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
           look={optionsLook}
         />
       </View>
+      <FeedbackLine feedback={answering.feedback} testID="ear-training-feedback" />
     </View>
   );
 

@@ -40,6 +40,7 @@ export function FeedbackLine({
 }
 
 const styles = StyleSheet.create({
-  line: { height: 28, justifyContent: 'center' },
-  text: { fontSize: 20 },
+  // At least one line high, so that the screen does not jump; a long answer wraps.
+  line: { minHeight: 28, justifyContent: 'center' },
+  text: { fontSize: 20, textAlign: 'center' },
 });

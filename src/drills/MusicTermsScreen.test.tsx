@@ -51,6 +51,8 @@ const circle = (option: string) =>
 const continueColor = () => StyleSheet.flatten(screen.getByTestId('music-terms-continue').props.style).borderColor;
 const choose = (option: string) => fireEvent.press(screen.getByText(option));
 const pressContinue = () => fireEvent.press(screen.getByTestId('music-terms-continue'));
+const mark = (option: string) => screen.queryByTestId(`option-mark:${option}`)?.props.children ?? null;
+const verdict = () => screen.queryByTestId(/^feedback-(right|wrong)$/)?.props.children ?? null;
 const meanings = (...numbers: number[]) => numbers.map((n) => `meaning ${n}`).sort();
 
 describe('music terms drill', () => {
@@ -134,6 +136,58 @@ describe('music terms drill', () => {
     pressContinue();
     expect(offered().map(circle)).toEqual(['white', 'white', 'white', 'white']);
     expect(continueColor()).toBe(PRIMARY_GRAY);
+  });
+
+  it.each([
+    ['right', 1, { chosen: '✓ right', right: '✓ right', line: '✓ right', said: 'right' }],
+    [
+      'wrong',
+      2,
+      { chosen: '✗', right: '✓', line: `✗ it was meaning ${at(1)}`, said: `wrong, it was meaning ${at(1)}` },
+    ],
+  ])('a %s choice shows its sign, the right one’s and the verdict in words', async (_case, choice, words) => {
+    const { platform } = openDrill();
+    await settle();
+    expect(offered().map(mark)).toEqual([null, null, null, null]);
+    expect(verdict()).toBeNull();
+
+    const chosen = `meaning ${at(choice)}`;
+    choose(chosen);
+    const expected = (option: string) =>
+      option === chosen ? words.chosen : option === `meaning ${at(1)}` ? words.right : null;
+    expect(offered().map(mark)).toEqual(offered().map(expected));
+    expect(verdict()).toBe(words.line);
+    expect(screen.getByRole('button', { name: `${chosen}, your answer, ${_case}` })).toBeOnTheScreen();
+    expect(platform.announcer.said).toEqual([words.said]);
+
+    pressContinue();
+    expect(offered().map(mark)).toEqual([null, null, null, null]);
+    expect(verdict()).toBeNull();
+    expect(platform.announcer.said).toHaveLength(1);
+  });
+
+  it.each([
+    ['4 chooses the fourth meaning', ['4'], { question: '1 / 10', chosenAt: 3 }],
+    ['Space goes on after a choice', ['1', ' '], { question: '2 / 10' }],
+    ['R does nothing without a recording', ['r', 'Enter'], { question: '1 / 10' }],
+  ])('keys: %s', async (_case, keys, outcome) => {
+    const { app } = openDrill();
+    await settle();
+    const before = offered();
+    keys.forEach((key) => act(() => app.platform.keys.press(key)));
+    expect(pane().question).toBe(outcome.question);
+    if ('chosenAt' in outcome) expect(mark(before[outcome.chosenAt])).toMatch(/✓ right|✗/);
+  });
+
+  it('takes "finish" from Enter on the tenth question', async () => {
+    const { app } = openDrill();
+    await settle();
+    for (let question = 1; question <= 10; question += 1) {
+      act(() => app.platform.keys.press('1'));
+      act(() => app.platform.keys.press('Enter'));
+    }
+    expect(app.top()).toMatchObject({ name: 'summary', params: { section: 'musicTerms' } });
+    expect(app.store.getState().musicTerms.sourceIndex).toBe(9);
   });
 
   it('ends a run on a list shorter than ten once every term was asked', async () => {

@@ -7,10 +7,12 @@ import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { selectMusicTermsScore } from '../core/slices/musicTerms';
 import { AppText } from '../ui/AppText';
+import { FeedbackLine } from './FeedbackLine';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
 import { useRunStarters } from './runStarters';
 import { useDrillLoad } from './useDrillLoad';
 import { useQuestionAnswering } from './useQuestionAnswering';
+import { useQuestionKeys } from './useQuestionKeys';
 import { usePortraitLock } from '../ui/usePortraitLock';
 
 /** Ten terms of one syllabus, each with candidate meanings, scored as the user answers. */
@@ -35,6 +37,11 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const { progress, selectedOption } = answering;
   const _handleOptionPressed = answering.choose;
   const _handleButtonPress = answering.proceed;
+  useQuestionKeys(
+    currentOptions,
+    { choose: _handleOptionPressed, proceed: _handleButtonPress },
+    load.ready && !answering.finished,
+  );
 
   if (load.errorView) return load.errorView;
   if (!load.ready) {
@@ -73,6 +80,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
         onChoose={_handleOptionPressed}
         look={optionsLook}
       />
+      <FeedbackLine feedback={answering.feedback} testID="music-terms-feedback" />
     </View>
   );
 

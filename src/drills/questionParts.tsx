@@ -1,6 +1,6 @@
 import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { PRIMARY_GRAY, PRIMARY_GREEN, RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { AppText } from '../ui/AppText';
 
 // The parts that the ear-training and music-terms drills share; each drill gives its own sizes.
@@ -45,13 +45,38 @@ export function optionColor(option: string, selectedOption: string | undefined, 
   return option === selectedOption ? 'red' : 'white';
 }
 
+/** What an option says of itself once answered: its sign and the words a screen reader gives it. */
+export interface OptionMark {
+  sign: string;
+  spoken: string;
+  right: boolean;
+}
+
+/**
+ * The sign beside an option, so that the colour is never the only mark: "✓ right" or "✗" on the
+ * option chosen, "✓" on the right one when another was chosen, none before a choice.
+ */
+export function optionMark(
+  option: string,
+  selectedOption: string | undefined,
+  currentAnswer: string | undefined,
+): OptionMark | null {
+  if (selectedOption === undefined) return null;
+  if (option === selectedOption) {
+    return option === currentAnswer
+      ? { sign: '✓ right', spoken: 'your answer, right', right: true }
+      : { sign: '✗', spoken: 'your answer, wrong', right: false };
+  }
+  return option === currentAnswer ? { sign: '✓', spoken: 'the right answer', right: true } : null;
+}
+
 export interface OptionsLook {
   row: StyleProp<ViewStyle>;
   circle: StyleProp<ViewStyle>;
   text: StyleProp<TextStyle>;
 }
 
-/** The options, each a circle and its text; a touch chooses it. */
+/** The options, each a circle, its text and, once answered, its sign; a touch chooses it. */
 export function OptionList(props: {
   options: readonly string[];
   selectedOption: string | undefined;
@@ -60,22 +85,37 @@ export function OptionList(props: {
   look: OptionsLook;
 }) {
   const { look } = props;
-  return props.options.map((option, position) => (
-    <Pressable
-      key={`${position}:${option}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: option === props.selectedOption }}
-      aria-pressed={option === props.selectedOption}
-      onPress={() => props.onChoose(option)}
-      style={look.row}
-    >
-      <View
-        style={[look.circle, { backgroundColor: optionColor(option, props.selectedOption, props.currentAnswer) }]}
-        testID={`option-circle:${option}`}
-      />
-      <AppText style={look.text}>{option}</AppText>
-    </Pressable>
-  ));
+  return props.options.map((option, position) => {
+    const mark = optionMark(option, props.selectedOption, props.currentAnswer);
+    return (
+      <Pressable
+        key={`${position}:${option}`}
+        accessibilityRole="button"
+        accessibilityLabel={mark ? `${option}, ${mark.spoken}` : undefined}
+        accessibilityState={{ selected: option === props.selectedOption }}
+        aria-pressed={option === props.selectedOption}
+        // Answered, the options take no press: Enter or Space on one then goes on to "continue".
+        disabled={props.selectedOption !== undefined}
+        onPress={() => props.onChoose(option)}
+        style={look.row}
+      >
+        <View
+          style={[look.circle, { backgroundColor: optionColor(option, props.selectedOption, props.currentAnswer) }]}
+          testID={`option-circle:${option}`}
+        />
+        <AppText style={look.text}>{option}</AppText>
+        {mark ? (
+          <AppText
+            weight="bold"
+            style={[look.text, { flexShrink: 0, color: mark.right ? RIGHT_GREEN : WRONG_RED }]}
+            testID={`option-mark:${option}`}
+          >
+            {mark.sign}
+          </AppText>
+        ) : null}
+      </Pressable>
+    );
+  });
 }
 
 /** "continue", or "finish" on the last question: grey until an option is chosen, then green. */

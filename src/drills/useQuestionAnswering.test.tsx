@@ -41,12 +41,12 @@ function answeringOver(count: number) {
     { wrapper },
   );
   const answer = () => store.getState().musicTerms.currentAnswer!;
-  return { result, steps, said: platform.announcer.said, answer };
+  return { result, steps, answer };
 }
 
 describe('useQuestionAnswering', () => {
-  it('takes the first option chosen, says its verdict, and moves on only after a choice', () => {
-    const { result, steps, said, answer } = answeringOver(3);
+  it('takes the first option chosen, gives its verdict, and moves on only after a choice', () => {
+    const { result, steps, answer } = answeringOver(3);
     act(() => result.current.proceed());
     expect(steps).toEqual([]);
 
@@ -54,10 +54,10 @@ describe('useQuestionAnswering', () => {
     act(() => result.current.choose(answer()));
     expect(result.current).toMatchObject({ selectedOption: 'meaning 2', canContinue: true });
     expect(steps).toEqual(['choose', 'score false meaning 2']);
-    expect(said).toEqual([`wrong, it was ${answer()}`]);
+    expect(result.current.feedback).toEqual({ right: false, answer: answer() });
 
     act(() => result.current.proceed());
-    expect(result.current).toMatchObject({ selectedOption: undefined, canContinue: false });
+    expect(result.current).toMatchObject({ selectedOption: undefined, canContinue: false, feedback: null });
     expect(result.current.progress).toEqual({ question: 2, count: 3, isLast: false });
     expect(steps.slice(2)).toEqual(['continue', 'next']);
   });

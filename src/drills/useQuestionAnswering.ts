@@ -1,10 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { selectEarTrainingProgress } from '../core/slices/earTraining';
 import { selectMusicTermsProgress } from '../core/slices/musicTerms';
 import { useAppSelector } from '../core/store';
-import { usePlatform } from '../platform/context';
-import { spokenVerdict } from './FeedbackLine';
 
 const PROGRESS = { earTraining: selectEarTrainingProgress, musicTerms: selectMusicTermsProgress };
 
@@ -18,27 +16,36 @@ export interface QuestionSteps {
   onStep?(step: 'choose' | 'continue'): void;
 }
 
+/** The verdict on the option chosen, for `FeedbackLine`; none before a choice. */
+export interface QuestionFeedback {
+  right: boolean;
+  answer: string;
+}
+
 /**
- * Answering one question at a time: the first option chosen is the answer (scored and its verdict
- * said), then "continue" moves on, or "finish" after the last question. A finished run takes
- * neither.
+ * Answering one question at a time: the first option chosen is the answer (scored, and its
+ * verdict given as `feedback` for `FeedbackLine` to show and say), then "continue" moves on, or
+ * "finish" after the last question. A finished run takes neither.
  */
 export function useQuestionAnswering(drill: keyof typeof PROGRESS, steps: QuestionSteps) {
-  const { announcer } = usePlatform();
   const currentAnswer = useAppSelector((state) => state[drill].currentAnswer);
   // Once summarised the run stays beneath its summary, taking no answer.
   const finished = useAppSelector((state) => state[drill].finished);
   const progress = useAppSelector(PROGRESS[drill]);
   const [selectedOption, setSelectedOption] = useState<string | undefined>(undefined);
   const canContinue = selectedOption !== undefined;
+  // One object per answer: FeedbackLine says the verdict each time it gets a new one.
+  const feedback = useMemo<QuestionFeedback | null>(
+    () =>
+      selectedOption === undefined ? null : { right: selectedOption === currentAnswer, answer: currentAnswer ?? '' },
+    [selectedOption, currentAnswer],
+  );
 
   const choose = (option: string) => {
     if (canContinue || finished) return;
     steps.onStep?.('choose');
     setSelectedOption(option);
-    const right = option === currentAnswer;
-    steps.score(right, option);
-    announcer.announce(spokenVerdict(right, currentAnswer ?? ''));
+    steps.score(option === currentAnswer, option);
   };
 
   const proceed = () => {
@@ -49,5 +56,5 @@ export function useQuestionAnswering(drill: keyof typeof PROGRESS, steps: Questi
     else steps.next();
   };
 
-  return { selectedOption, canContinue, progress, choose, proceed };
+  return { selectedOption, canContinue, feedback, progress, finished, choose, proceed };
 }

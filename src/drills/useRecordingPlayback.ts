@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Sound } from '../platform/sound/types';
 import { useLiveGuard } from '../ui/useRead';
@@ -6,32 +6,38 @@ import { useLiveGuard } from '../ui/useRead';
 export type SoundStatus = 'stop' | 'playing';
 
 /**
- * The play control of one recording: a press plays it, or pauses it while it plays. The drill
- * keeps the control's status and hears each change through `onStatus`.
+ * The play control of one recording and its status: a press plays it, or pauses it while it
+ * plays. `stop` brings back the play picture; with `pause` it pauses the recording too, without
+ * it a recording that plays goes on to its end.
  */
-export function useRecordingPlayback(
-  sound: Sound | undefined,
-  status: SoundStatus,
-  onStatus: (status: SoundStatus) => void,
-) {
+export function useRecordingPlayback(sound: Sound | undefined) {
   const isLive = useLiveGuard();
+  const [status, setStatus] = useState<SoundStatus>('stop');
 
   const toggle = useCallback(() => {
     if (!sound) return;
     if (status !== 'stop') {
-      onStatus('stop');
+      setStatus('stop');
       sound.pause();
       return;
     }
-    onStatus('playing');
+    setStatus('playing');
     sound.play((endedWell) => {
       // A recording that outlives the screen plays on, but its end changes nothing.
       if (!isLive()) return;
       if (endedWell) console.log('success');
       else sound.reset();
-      onStatus('stop');
+      setStatus('stop');
     });
-  }, [sound, status, onStatus, isLive]);
+  }, [sound, status, isLive]);
 
-  return { toggle };
+  const stop = useCallback(
+    (pause: boolean) => {
+      if (pause) sound?.pause();
+      setStatus('stop');
+    },
+    [sound],
+  );
+
+  return { status, toggle, stop };
 }
