@@ -33,6 +33,7 @@ function KeyNamePad() {
               <Pressable
                 key={note}
                 accessibilityRole="button"
+                accessibilityLabel={labels.join(' ')}
                 onPress={() => _renderNote(note)}
                 style={[styles.button, flash ? { backgroundColor: flash } : null]}
                 testID={`note-button-${note}`}
