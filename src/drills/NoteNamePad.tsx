@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LIGHT_PURPLE } from '../core/colors';
 import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { pad, radius, text } from '../ui/theme';
@@ -103,7 +104,7 @@ function WrittenNamePad() {
               ]}
               testID={`sign-button-${option.name}`}
             >
-              <AppText weight="bold" style={[styles.label, chosen || rightSign ? styles.flashedLabel : null]}>
+              <AppText weight="bold" style={[styles.signLabel, chosen || rightSign ? styles.flashedLabel : null]}>
                 {option.label}
               </AppText>
             </Pressable>
@@ -155,8 +156,10 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: text.note, textAlign: 'center' },
   // A black key's two names, one over the other, in the same square.
-  twoNames: { fontSize: text.small, lineHeight: text.small * 1.2, textAlign: 'center' },
-  chosenSign: { backgroundColor: 'black' },
+  twoNames: { fontSize: text.toggle, lineHeight: text.toggle * 1.2, textAlign: 'center' },
+  // The signs' glyphs come from a fallback face, drawn thinner than the letters: larger to match.
+  signLabel: { fontSize: text.note * 1.4, textAlign: 'center' },
+  chosenSign: { backgroundColor: LIGHT_PURPLE },
   flashedLabel: { color: 'white' },
   sign: { position: 'absolute', top: 0, right: 3, fontSize: text.small },
 });
