@@ -9,13 +9,14 @@ const SIZES = [
 ];
 
 /** Opens a D major treble run with accidentals (the settings given first), waiting for the first picture. */
-async function startRun(page: Page, choices: string[] = []) {
+async function startRun(page: Page, shot: string, choices: string[] = []) {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'start Sight reading' }).click();
   await page.getByText('D', { exact: true }).click();
   await page.getByText('treble', { exact: true }).click();
   await page.getByRole('checkbox', { name: 'accidentals' }).click();
   for (const choice of choices) await page.getByRole('checkbox', { name: choice }).click();
+  await screenshot(page, `sight-reading/settings-${shot}`);
   await page.getByText('start exercise').click();
   await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
 }
@@ -32,7 +33,7 @@ for (const size of SIZES) {
     page,
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await startRun(page);
+    await startRun(page, size.name);
     const column = await page.getByTestId('sight-reading-drill').boundingBox();
     const picture = await drawnPicture(page);
     // At least twice the old 200 × 150, and most of the column's width.
@@ -57,7 +58,7 @@ for (const size of SIZES) {
 }
 
 test('with "name as written" on, the music notes pad is answered by letter and sign', async ({ page }) => {
-  await startRun(page, ['name as written']);
+  await startRun(page, 'name-as-written', ['name as written']);
   await page.getByText('music notes').click();
   await expect(page.getByRole('button', { name: 'natural' })).toHaveAttribute('aria-pressed', 'true');
   for (let answer = 1; answer <= 3; answer += 1) {
