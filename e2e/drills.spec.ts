@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { spellNote } from '../src/core/noteSpelling';
 import { lastScore, STORED_KEY_PREFIX } from '../src/core/storedKeys';
 import { readState, screenshot, startOnDashboard, storedValue } from './helpers';
 
@@ -38,7 +39,8 @@ test('a sight-reading run from the dashboard card to its summary and back', asyn
     const answer = String(await readState(page, 'sightReading.currentAnswer'));
     if (pad === 'notes') {
       await page.getByText('music notes').click();
-      await page.getByRole('button', { name: answer.split('/')[0], exact: true }).click();
+      // A black key's button goes by both its names: "F♯ G♭".
+      await page.getByRole('button', { name: spellNote(answer.split('/').join(' ')), exact: true }).click();
     } else {
       await page.getByRole('button', { name: answer, exact: true }).click();
     }

@@ -63,8 +63,8 @@ test('three runs with a planted mistake show on the progress screen, and a revie
     const mistakes = page.getByTestId('summary-mistake');
     await expect(page.getByTestId('summary-mistakes')).toContainText('Mistakes (2)');
     await expect(mistakes).toHaveCount(1);
-    await expect(mistakes.first()).toContainText('F#4, treble clef (2 times)');
-    await expect(mistakes.first()).toContainText('it was F#: you answered G');
+    await expect(mistakes.first()).toContainText('F♯4, treble clef (2 times)');
+    await expect(mistakes.first()).toContainText('it was F♯: you answered G');
     await expect(page.getByTestId('teacher-speech')).toContainText('Great job!');
     if (run === 0) {
       await expect(page.getByTestId('summary-records')).toContainText('first run · new best!');
@@ -87,7 +87,7 @@ test('three runs with a planted mistake show on the progress screen, and a revie
   await expect(group.locator('circle')).toHaveCount(6);
   const weakest = group.getByTestId('weak-item');
   await expect(weakest).toHaveCount(1);
-  await expect(weakest.first()).toContainText('F#4, treble clef');
+  await expect(weakest.first()).toContainText('F♯4, treble clef');
   await expect(weakest.first()).toContainText('100% wrong (6 of 6)');
   await expect(page.getByTestId('progress-totals')).toContainText('3 runs · 102 answers');
   await screenshot(page, 'progress-full');

@@ -109,6 +109,11 @@ const cases: [string, unknown, object][] = [
     actionCreators.sightReadingUpdateExactOctave(true),
     { type: 'SIGHT_READING_UPDATE_EXACT_OCTAVE', exactOctave: true },
   ],
+  [
+    'sightReadingUpdateNameAsWritten',
+    actionCreators.sightReadingUpdateNameAsWritten(true),
+    { type: 'SIGHT_READING_UPDATE_NAME_AS_WRITTEN', nameAsWritten: true },
+  ],
   ['chordsUpdateMidi', actionCreators.chordsUpdateMidi(true), { type: 'CHORDS_UPDATE_MIDI', midi: true }],
   [
     'userUpdateTeacherName',

@@ -29,6 +29,7 @@ export const SIGHT_READING_UPDATE_ACCIDENTALS = 'SIGHT_READING_UPDATE_ACCIDENTAL
 export const SIGHT_READING_UPDATE_SOUND = 'SIGHT_READING_UPDATE_SOUND';
 export const SIGHT_READING_UPDATE_MIDI = 'SIGHT_READING_UPDATE_MIDI';
 export const SIGHT_READING_UPDATE_EXACT_OCTAVE = 'SIGHT_READING_UPDATE_EXACT_OCTAVE';
+export const SIGHT_READING_UPDATE_NAME_AS_WRITTEN = 'SIGHT_READING_UPDATE_NAME_AS_WRITTEN';
 export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 
 // Plain records, payload under its own field name: screens and tests compare them as they are.
@@ -61,6 +62,9 @@ export const sightReadingUpdateSound = (sound: boolean) => ({ type: SIGHT_READIN
 export const sightReadingUpdateMidi = (midi: boolean) => ({ type: SIGHT_READING_UPDATE_MIDI, midi }) as const;
 export const sightReadingUpdateExactOctave = (exactOctave: boolean) =>
   ({ type: SIGHT_READING_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
+/** The note-name pad asks for the note's written name (letter and sign) instead of its key. */
+export const sightReadingUpdateNameAsWritten = (nameAsWritten: boolean) =>
+  ({ type: SIGHT_READING_UPDATE_NAME_AS_WRITTEN, nameAsWritten }) as const;
 
 /** A score action; what was answered goes with it only when it is known. */
 const scoreAction = <T extends string>(type: T, increaseScore: boolean, answered?: string) =>
@@ -124,6 +128,7 @@ export const actionCreators = {
   sightReadingUpdateSound,
   sightReadingUpdateMidi,
   sightReadingUpdateExactOctave,
+  sightReadingUpdateNameAsWritten,
   musicTermsNextQuestion,
   musicTermsUpdateScore,
   musicTermsUpdateTermsType,

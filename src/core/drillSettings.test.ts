@@ -7,11 +7,15 @@ describe('restoreSettings', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     [
       'takes fields of the same type back',
-      { sightReading: { timeLeft: 180, selectedKey: 'DB', accidentals: true }, chords: { numberOfChords: 10 } },
+      {
+        sightReading: { timeLeft: 180, selectedKey: 'DB', accidentals: true, nameAsWritten: true },
+        chords: { numberOfChords: 10 },
+      },
       {
         'sightReading.timeLeft': 180,
         'sightReading.selectedKey': 'DB',
         'sightReading.accidentals': true,
+        'sightReading.nameAsWritten': true,
         'chords.numberOfChords': 10,
       },
     ],
@@ -40,6 +44,7 @@ describe('restoreSettings', () => {
       range: 'four',
       accidentals: true,
       sound: false,
+      nameAsWritten: true,
     },
     earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
     musicTerms: { termsType: 'rcm_grade_7' },
@@ -59,6 +64,7 @@ describe('restoreSettings', () => {
     ['sightReading.selectedKey', 'H', 'C'],
     ['sightReading.range', null, 'two'],
     ['sightReading.accidentals', 'yes', false],
+    ['sightReading.nameAsWritten', 1, false],
     ['musicTerms.termsType', 'abrsm_grade_9', 'abrsm_grade_5'],
     ['musicTerms.termsType', '../offline', 'abrsm_grade_5'],
   ])('a damaged %s (%j) keeps its default %j while every good field is taken', (path, damaged, fallback) => {

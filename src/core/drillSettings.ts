@@ -11,7 +11,7 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
  * access, which a start-up must not do unasked.
  */
 export const REMEMBERED_FIELDS = {
-  sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound'],
+  sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
   musicTerms: ['termsType'],
   chords: ['chordType', 'numberOfChords'],

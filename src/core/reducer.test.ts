@@ -44,6 +44,7 @@ describe('root reducer', () => {
         sound: true,
         midi: false,
         exactOctave: false,
+        nameAsWritten: false,
         finished: false,
       },
       musicTerms: {

@@ -59,6 +59,7 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     range: SIGHT_READING_RANGES.map((option) => option.range),
     accidentals: [true, false],
     sound: [true, false],
+    nameAsWritten: [true, false],
   },
   earTraining: {
     trainingType: EAR_TRAINING_TYPES.map((option) => option.type),

@@ -1,35 +1,59 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LIGHT_PURPLE } from '../core/colors';
+import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { pad, radius, text } from '../ui/theme';
-import { flashColour, flashSign } from './padFeedback';
+import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
-import { NOTE_NAME_PAD_ROWS, noteLabel, type NoteName } from './sightReadingNotes';
+import { keyOfWritten, NOTE_NAME_PAD_ROWS, padLabels, type NoteName } from './sightReadingNotes';
 
-/** Twelve labelled note buttons, the black keys above the naturals; a press answers the note on show. */
+/**
+ * The "music notes" pad: twelve key buttons (the black keys above, by both their names), or with
+ * "name as written" on the seven letters and the signs ♯, ♮ and ♭. A press answers the note on show.
+ */
 export function NoteNamePad() {
-  const { press, feedback, flats } = useAnswerPad();
+  const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
+  return nameAsWritten ? <WrittenNamePad /> : <KeyNamePad />;
+}
+
+function KeyNamePad() {
+  const { press, feedback, held } = useAnswerPad();
   const _renderNote = (note: NoteName) => press({ note });
   return (
     <View testID="note-name-pad">
       {NOTE_NAME_PAD_ROWS.map((row, position) => (
         <View key={row[0]} style={styles.row} testID={`note-name-row-${position + 1}`}>
           {row.map((note) => {
-            const flash = flashColour(feedback, note);
-            const sign = flashSign(feedback, note);
+            const rightKey = isHeldKey(held, note);
+            const flash = rightKey ? HELD_MARK.colour : flashColour(feedback, note);
+            const sign = rightKey ? HELD_MARK.sign : flashSign(feedback, note);
+            const labels = padLabels(note);
             return (
               <Pressable
                 key={note}
                 accessibilityRole="button"
+                accessibilityLabel={labels.join(' ')}
                 onPress={() => _renderNote(note)}
                 style={[styles.button, flash ? { backgroundColor: flash } : null]}
                 testID={`note-button-${note}`}
               >
-                <AppText weight="bold" style={[styles.label, flash ? styles.flashedLabel : null]}>
-                  {noteLabel(note, flats)}
-                </AppText>
+                {labels.map((label) => (
+                  <AppText
+                    key={label}
+                    weight="bold"
+                    style={[labels.length > 1 ? styles.twoNames : styles.label, flash ? styles.flashedLabel : null]}
+                  >
+                    {label}
+                  </AppText>
+                ))}
                 {sign ? (
-                  <AppText weight="bold" style={[styles.sign, styles.flashedLabel]} testID={`key-sign-${note}`}>
+                  <AppText
+                    weight="bold"
+                    style={[styles.sign, styles.flashedLabel]}
+                    testID={rightKey ? `key-right-${note}` : `key-sign-${note}`}
+                  >
                     {sign}
                   </AppText>
                 ) : null}
@@ -38,6 +62,84 @@ export function NoteNamePad() {
           })}
         </View>
       ))}
+    </View>
+  );
+}
+
+const LETTERS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'] as const;
+// Stored as the manifests write them: "#" and "b"; a natural has no sign.
+const SIGNS = [
+  { sign: '#', label: '♯', name: 'sharp' },
+  { sign: '', label: '♮', name: 'natural' },
+  { sign: 'b', label: '♭', name: 'flat' },
+] as const;
+
+/** Letter and sign, for theory pupils: the sign is chosen first (♮ unless another is), then the letter answers. */
+function WrittenNamePad() {
+  const { press, feedback, held } = useAnswerPad();
+  const [sign, setSign] = useState<string>('');
+  const _renderNote = (letter: string) => {
+    const written = letter + sign;
+    const note = keyOfWritten(written);
+    setSign('');
+    if (note) press({ note, written });
+  };
+  return (
+    <View testID="note-name-pad">
+      <View style={styles.row} testID="note-name-row-1">
+        {SIGNS.map((option) => {
+          const chosen = option.sign === sign;
+          const rightSign = held?.written !== undefined && held.written.slice(1) === option.sign;
+          return (
+            <Pressable
+              key={option.name}
+              accessibilityRole="button"
+              accessibilityLabel={option.name}
+              aria-pressed={chosen}
+              onPress={() => setSign(option.sign)}
+              style={[
+                styles.button,
+                chosen ? styles.chosenSign : null,
+                rightSign ? { backgroundColor: HELD_MARK.colour } : null,
+              ]}
+              testID={`sign-button-${option.name}`}
+            >
+              <AppText weight="bold" style={[styles.signLabel, chosen || rightSign ? styles.flashedLabel : null]}>
+                {option.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.row} testID="note-name-row-2">
+        {LETTERS.map((letter) => {
+          const rightLetter = held?.written?.[0] === letter;
+          const flash = rightLetter ? HELD_MARK.colour : flashColour(feedback, letter);
+          const mark = rightLetter ? HELD_MARK.sign : flashSign(feedback, letter);
+          return (
+            <Pressable
+              key={letter}
+              accessibilityRole="button"
+              onPress={() => _renderNote(letter)}
+              style={[styles.button, flash ? { backgroundColor: flash } : null]}
+              testID={`letter-button-${letter}`}
+            >
+              <AppText weight="bold" style={[styles.label, flash ? styles.flashedLabel : null]}>
+                {letter}
+              </AppText>
+              {mark ? (
+                <AppText
+                  weight="bold"
+                  style={[styles.sign, styles.flashedLabel]}
+                  testID={rightLetter ? `key-right-${letter}` : `key-sign-${letter}`}
+                >
+                  {mark}
+                </AppText>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -53,6 +155,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: text.note, textAlign: 'center' },
+  // A black key's two names, one over the other, in the same square.
+  twoNames: { fontSize: text.toggle, lineHeight: text.toggle * 1.2, textAlign: 'center' },
+  // The signs' glyphs come from a fallback face, drawn thinner than the letters: larger to match.
+  signLabel: { fontSize: text.note * 1.4, textAlign: 'center' },
+  chosenSign: { backgroundColor: LIGHT_PURPLE },
   flashedLabel: { color: 'white' },
   sign: { position: 'absolute', top: 0, right: 3, fontSize: text.small },
 });

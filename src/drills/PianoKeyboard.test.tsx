@@ -6,7 +6,7 @@ import { renderScreen } from '../test/renderScreen';
 import { NoteNamePad } from './NoteNamePad';
 import { PianoKeyboard } from './PianoKeyboard';
 import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
-import { NOTE_NAMES, noteLabel, type NoteName } from './sightReadingNotes';
+import { NOTE_NAMES, padLabels, type NoteName } from './sightReadingNotes';
 import { useTimedRun } from './useTimedRun';
 
 /** One pad alone over a store whose run holds these notes, in this order. */
@@ -23,7 +23,7 @@ function padWith(Pad: () => React.JSX.Element, notes: readonly string[]) {
 
 describe.each([
   ['PianoKeyboard', PianoKeyboard, (note: NoteName) => screen.getByLabelText(note)],
-  ['NoteNamePad', NoteNamePad, (note: NoteName) => screen.getByText(noteLabel(note))],
+  ['NoteNamePad', NoteNamePad, (note: NoteName) => screen.getByText(padLabels(note)[0])],
 ])('%s', (_name, Pad, keyFor) => {
   it('has one key per note name, each naming its own note', () => {
     const slice = padWith(Pad, NOTE_NAMES);
@@ -100,6 +100,7 @@ it('lays out the keyboard from C to B and the note-name pad as sharps above natu
   keyboard.unmount();
 
   renderScreen(NoteNamePad, { name: 'sightReading' });
-  expect(textsOf('note-name-row-1')).toEqual(['C#', 'D#', 'F#', 'G#', 'A#']);
+  // Each black key by both its names, so a written flat and a written sharp find their key.
+  expect(textsOf('note-name-row-1')).toEqual(['C♯', 'D♭', 'D♯', 'E♭', 'F♯', 'G♭', 'G♯', 'A♭', 'A♯', 'B♭']);
   expect(textsOf('note-name-row-2')).toEqual(['C', 'D', 'E', 'F', 'G', 'A', 'B']);
 });

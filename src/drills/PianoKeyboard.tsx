@@ -2,18 +2,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { pad, text } from '../ui/theme';
-import { flashColour, flashSign } from './padFeedback';
+import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
 import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
 
 /** One octave of unlabelled keys, C to B; a press answers the note on show and flashes right or wrong. */
 export function PianoKeyboard() {
-  const { press, feedback } = useAnswerPad();
+  const { press, feedback, held } = useAnswerPad();
   const _renderNote = (note: NoteName) => press({ note });
+  // While a missed note is held, its right key is marked as a right press is.
+  const colourOf = (note: NoteName) => (isHeldKey(held, note) ? HELD_MARK.colour : flashColour(feedback, note));
   const _renderSign = (note: NoteName) => {
-    const sign = flashSign(feedback, note);
+    const rightKey = isHeldKey(held, note);
+    const sign = rightKey ? HELD_MARK.sign : flashSign(feedback, note);
     return sign ? (
-      <AppText weight="bold" style={styles.sign} testID={`key-sign-${note}`}>
+      <AppText weight="bold" style={styles.sign} testID={rightKey ? `key-right-${note}` : `key-sign-${note}`}>
         {sign}
       </AppText>
     ) : null;
@@ -21,7 +24,7 @@ export function PianoKeyboard() {
   return (
     <View style={styles.keyboard} testID="piano-keyboard">
       {NOTE_NAMES.map((note) => {
-        const flash = flashColour(feedback, note);
+        const flash = colourOf(note);
         return isBlackKey(note) ? (
           // The holder lets touches below the black key through to the white keys it overlaps.
           <View key={note} style={styles.blackKeyHolder}>

@@ -17,7 +17,7 @@ import { renderStack } from '../test/renderStack';
 import type { HttpGet } from '../content/http';
 import { createFakePlatform } from '../platform/fakes';
 import type { Fetcher } from '../platform/files/fake';
-import { noteLabel, type NoteName } from './sightReadingNotes';
+import { padLabels, type NoteName } from './sightReadingNotes';
 import { SightReadingScreen } from './SightReadingScreen';
 
 const HOST = Config.endpoints.static_assets_host;
@@ -59,7 +59,7 @@ function shownNote(): NoteName {
 
 const wrongNote = (): NoteName => (shownNote() === 'D' ? 'E' : 'D');
 const pressPiano = (note: NoteName) => fireEvent.press(screen.getByLabelText(note));
-const pressNoteName = (note: NoteName) => fireEvent.press(screen.getByText(noteLabel(note)));
+const pressNoteName = (note: NoteName) => fireEvent.press(screen.getByText(padLabels(note)[0]));
 const skip = () => fireEvent.press(screen.getByTestId('sight-reading-note'));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -130,22 +130,30 @@ describe('sight-reading drill', () => {
   it.each([
     ['piano keys', pressPiano],
     ['music notes', pressNoteName],
-  ])('answers on the "%s" pad: a wrong answer moves on and lowers the accuracy only', async (mode, press) => {
-    const app = openDrill();
-    await act(async () => {});
-    fireEvent.press(screen.getByText(mode));
-    const first = shownNote();
-    press(first);
-    expect(screen.getByText('1')).toBeOnTheScreen();
-    expect(screen.getByText('100%')).toBeOnTheScreen();
-    const second = shownNote();
-    expect(second).not.toBe(first);
-    press(wrongNote());
-    expect(screen.getByText('1')).toBeOnTheScreen();
-    expect(screen.getByText('50%')).toBeOnTheScreen();
-    expect(shownNote()).not.toBe(second);
-    expect(app.store.getState().sightReading).toMatchObject({ score: 1, accuracy: 50, totalAnsweredQuestions: 2 });
-  });
+  ])(
+    'answers on the "%s" pad: a wrong answer lowers the accuracy only and moves on after a moment',
+    async (mode, press) => {
+      const app = openDrill();
+      await act(async () => {});
+      fireEvent.press(screen.getByText(mode));
+      const first = shownNote();
+      press(first);
+      expect(screen.getByText('1')).toBeOnTheScreen();
+      expect(screen.getByText('100%')).toBeOnTheScreen();
+      const second = shownNote();
+      expect(second).not.toBe(first);
+      press(wrongNote());
+      expect(screen.getByText('1')).toBeOnTheScreen();
+      expect(screen.getByText('50%')).toBeOnTheScreen();
+      // The missed picture stays a moment, its right key marked.
+      expect(shownNote()).toBe(second);
+      expect(screen.getByTestId(`key-right-${second}`)).toHaveTextContent('✓');
+      await wait(800);
+      expect(shownNote()).not.toBe(second);
+      expect(screen.queryByTestId(`key-right-${second}`)).toBeNull();
+      expect(app.store.getState().sightReading).toMatchObject({ score: 1, accuracy: 50, totalAnsweredQuestions: 2 });
+    },
+  );
 
   it('takes answers from a computer keyboard, leaving shortcuts and held keys alone', async () => {
     const app = openDrill();

@@ -87,10 +87,13 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     if (note) answering.press({ note });
   });
 
-  // A touch on the picture skips the note: it counts as answered, without a point.
+  // A touch on the picture skips the note: it counts as answered, without a point. On a missed
+  // picture still on show it only brings the next one, which was never seen.
   const _handleNoteSkipped = () => {
-    if (run.running) actions.sightReadingNextQuestion();
+    if (answering.held) answering.release();
+    else if (run.running) actions.sightReadingNextQuestion();
   };
+  const picture = answering.held?.item ?? currentSource;
 
   const _renderHelperPane = () => (
     <HelperPane
@@ -104,10 +107,10 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
 
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
-      {currentSource ? (
+      {picture ? (
         <Pressable onPress={_handleNoteSkipped} style={styles.notePicture} testID="sight-reading-note">
           <Image
-            source={{ uri: `data:image/png;base64,${currentSource.imageData}` }}
+            source={{ uri: `data:image/png;base64,${picture.imageData}` }}
             resizeMode="contain"
             style={styles.notePicture}
             testID="sight-reading-picture"
@@ -187,13 +190,21 @@ const styles = StyleSheet.create({
     paddingTop: responsiveHeight(2),
     justifyContent: 'space-between',
   },
-  helperPane: { height: '10%', margin: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  helperPane: {
+    height: '10%',
+    marginHorizontal: 10,
+    marginVertical: 4,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
   helperColumn: { alignItems: 'center' },
   helperLabel: { color: PRIMARY_GRAY, fontSize: 20 },
   helperValue: { color: 'black', fontSize: 25 },
-  // The picture gives way first when a short window cannot fit every part at its share.
-  musicNote: { height: '50%', margin: 10, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
-  notePicture: { width: 200, height: '100%' },
+  // The picture takes what the pane, the choice and the pad leave, across the column's width: the
+  // pictures are 4:3 with room above and below the stave, so the stave fills most of the width.
+  musicNote: { flex: 1, minHeight: 0, marginHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
+  notePicture: { width: '100%', flex: 1 },
   inputOptions: { flexDirection: 'row', justifyContent: 'center' },
   inputOption: { borderColor: LIGHT_PURPLE, borderWidth: 0.5, padding: 15 },
   inputOptionLeft: { borderTopLeftRadius: 7, borderBottomLeftRadius: 7 },

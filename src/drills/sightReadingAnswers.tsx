@@ -3,20 +3,33 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useStore } from 'react-redux';
 
 import { actionCreators } from '../core/actions';
+import { spellNote, writtenLetterOf, writtenPitchName } from '../core/noteSpelling';
 import type { AppStore } from '../core/store';
+import type { SightReadingItem } from '../core/types';
 import { isFlatKey, isRightPress, NOTE_NAMES, noteLabel, type NoteName, type NotePress } from './sightReadingNotes';
 
 /** How long a wrong answer's right name stays under the picture, and a flash on its key. */
 export const FEEDBACK_MS = 1000;
 
-/** The last press: which key flashes, in which colour, and the name it should have been. */
+/** How long a missed picture stays on show, its right key marked, before the next one. */
+export const HOLD_MS = 800;
+
+/** The last press: which button flashes, in which colour, and the name it should have been. */
 export interface Feedback {
-  pressed: NoteName;
+  /** The key pressed, or on the written-name pad the letter. */
+  pressed: string;
   right: boolean;
-  /** The right answer as the pad names it. */
+  /** The right answer as the picture writes it ("E♭3"). */
   answer: string;
   /** Counts presses, so that two alike presses still read as two. */
   serial: number;
+}
+
+/** A missed note held on show: its picture, its key and its written letter and sign ("Eb"). */
+export interface HeldNote {
+  item: SightReadingItem;
+  key: NoteName | undefined;
+  written: string | undefined;
 }
 
 export interface AnswerPad {
@@ -24,16 +37,30 @@ export interface AnswerPad {
   feedback: Feedback | null;
   /** The pad names black keys by their flat. */
   flats: boolean;
+  /** The note just missed, shown until `HOLD_MS` pass or the next press. */
+  held: HeldNote | null;
+  /** Ends the hold at once. */
+  release(): void;
 }
 
 const useAppStore = useStore.withTypes<AppStore>();
 
-const answerName = (note: string, flats: boolean) =>
-  (NOTE_NAMES as readonly string[]).includes(note) ? noteLabel(note as NoteName, flats) : note;
+const isNoteName = (note: string): note is NoteName => (NOTE_NAMES as readonly string[]).includes(note);
 
-/** A press as the pad names it; a MIDI key with its octave ("C5"), which the exact-octave check judges. */
-const pressName = (press: NotePress, flats: boolean) =>
-  noteLabel(press.note, flats) + (press.midi === undefined ? '' : String(Math.floor(press.midi / 12) - 1));
+/** The right answer as the picture writes it; without a written pitch, its key as the pad names it. */
+const answerName = (item: { note: string; pitch?: unknown } | undefined, flats: boolean) => {
+  if (!item) return '';
+  return writtenPitchName(item) ?? (isNoteName(item.note) ? spellNote(noteLabel(item.note, flats)) : item.note);
+};
+
+/**
+ * A press as stored: the key as the pad named it ("C#", "D♭"), a MIDI key with its octave ("C5"),
+ * which the exact-octave check judges, or a written name as the history stores right answers ("E♭").
+ */
+const pressName = (press: NotePress, flats: boolean) => {
+  if (press.written !== undefined) return press.written.replace(/^([A-G])b/, '$1♭');
+  return noteLabel(press.note, flats) + (press.midi === undefined ? '' : String(Math.floor(press.midi / 12) - 1));
+};
 
 /** Judges a press against the slice and sends the answer actions: the score first when right. */
 export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, press: NotePress): boolean {
@@ -47,15 +74,19 @@ export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, pres
 }
 
 /**
- * The drill's answering: judges at once (the next picture follows without waiting) and keeps the
- * feedback of the last press for `FEEDBACK_MS`, which `FeedbackLine` says. `onPress` hears every
- * press first (the key sound). Only a `running` run takes a press, from any input.
+ * The drill's answering: judges at once (the slice moves to the next note) and keeps the feedback
+ * of the last press for `FEEDBACK_MS`, which `FeedbackLine` says. After a miss the missed picture
+ * stays on show with its right key marked for `HOLD_MS`, while the clock runs on; a press in that
+ * time answers the next note and ends the hold. `onPress` hears every press first (the key sound).
+ * Only a `running` run takes a press, from any input.
  */
 export function useAnswering(running: boolean, onPress?: (press: NotePress) => void): AnswerPad {
   const store = useAppStore();
   const flats = isFlatKey(store.getState().sightReading.selectedKey);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
+  const [held, setHeld] = useState<HeldNote | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const serial = useRef(0);
   const onPressRef = useRef(onPress);
   useEffect(() => {
@@ -65,29 +96,45 @@ export function useAnswering(running: boolean, onPress?: (press: NotePress) => v
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      if (holdTimer.current) clearTimeout(holdTimer.current);
     },
     [],
   );
+
+  const release = useCallback(() => {
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+    setHeld(null);
+  }, []);
 
   const press = useCallback(
     (pressed: NotePress) => {
       // Not started, or the time is up: no input answers, sounds or flashes.
       if (!running || store.getState().sightReading.finished) return;
       onPressRef.current?.(pressed);
-      const answer = answerName(store.getState().sightReading.currentAnswer ?? '', flats);
+      const item = store.getState().sightReading.currentSource;
+      const answer = answerName(item ?? { note: store.getState().sightReading.currentAnswer ?? '' }, flats);
       const right = answerPress(store, pressed);
       serial.current += 1;
-      setFeedback({ pressed: pressed.note, right, answer, serial: serial.current });
+      setFeedback({ pressed: pressed.written?.[0] ?? pressed.note, right, answer, serial: serial.current });
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;
         setFeedback(null);
       }, FEEDBACK_MS);
+      release();
+      if (!right && item) {
+        setHeld({ item, key: isNoteName(item.note) ? item.note : undefined, written: writtenLetterOf(item.pitch) });
+        holdTimer.current = setTimeout(() => {
+          holdTimer.current = null;
+          setHeld(null);
+        }, HOLD_MS);
+      }
     },
-    [store, flats, running],
+    [store, flats, running, release],
   );
 
-  return useMemo(() => ({ press, feedback, flats }), [press, feedback, flats]);
+  return useMemo(() => ({ press, feedback, flats, held, release }), [press, feedback, flats, held, release]);
 }
 
 const AnswerPadContext = createContext<AnswerPad | null>(null);
@@ -101,7 +148,13 @@ export function useAnswerPad(): AnswerPad {
   const provided = useContext(AnswerPadContext);
   const store = useAppStore();
   const alone = useMemo<AnswerPad>(
-    () => ({ press: (press) => void answerPress(store, press), feedback: null, flats: false }),
+    () => ({
+      press: (press) => void answerPress(store, press),
+      feedback: null,
+      flats: false,
+      held: null,
+      release: () => undefined,
+    }),
     [store],
   );
   return provided ?? alone;

@@ -1,5 +1,5 @@
 import { filterByRange } from './sightReadingRange';
-import { isRightPress, midiOfPitch, noteLabel, NOTE_NAMES } from './sightReadingNotes';
+import { isRightPress, keyOfWritten, midiOfPitch, noteLabel, NOTE_NAMES } from './sightReadingNotes';
 
 describe('note names', () => {
   it.each([
@@ -34,6 +34,20 @@ describe('judging a press', () => {
     ['another note', { note: 'B' as const, midi: 59 }, false, false],
   ])('%s', (_case, press, exactOctave, right) => {
     expect(isRightPress(bFlat3, press, exactOctave)).toBe(right);
+  });
+
+  it.each([
+    // A name as written is the picture's own spelling, whatever key it shares.
+    [{ note: 'F', pitch: 'E#3' }, 'E#', true],
+    [{ note: 'F', pitch: 'E#3' }, 'F', false],
+    [{ note: 'B', pitch: 'Cb4' }, 'Cb', true],
+    [{ note: 'B', pitch: 'Cb4' }, 'B', false],
+    // Without a written pitch only the key is known: any spelling of it will do.
+    [{ note: 'F' }, 'E#', true],
+    [{ note: 'A#/Bb' }, 'Bb', true],
+    [{ note: 'A#/Bb' }, 'B', false],
+  ])('%j named as written %s is right: %s', (item, written, right) => {
+    expect(isRightPress(item, { note: keyOfWritten(written)!, written })).toBe(right);
   });
 
   it('judges a written E#3 by the pitch it sounds', () => {

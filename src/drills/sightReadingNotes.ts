@@ -1,9 +1,12 @@
 // The twelve note names both answer pads give, where each sits on its pad, and how a press is judged.
+import { spellNote, writtenLetterOf } from '../core/noteSpelling';
 
 /** The note names of the manifests and the pads, C to B. */
 export const NOTE_NAMES = ['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B'] as const;
 
 export type NoteName = (typeof NOTE_NAMES)[number];
+
+const LETTER_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 /** A name with a sharp (or flat) is a black key. */
 export const isBlackKey = (note: NoteName) => note.includes('/');
@@ -18,13 +21,22 @@ export const noteLabel = (note: NoteName, flats = false) => {
   return flats && flat ? `${flat[0]}♭` : sharp;
 };
 
+/** What a key's button shows: its letter, or for a black key both its names ("C♯" over "D♭"). */
+export const padLabels = (note: NoteName): string[] => note.split('/').map(spellNote);
+
+/** The key a written letter and sign sound ("E#" is F, "Cb" is B); none for other text. */
+export function keyOfWritten(written: string): NoteName | undefined {
+  const match = /^([A-G])(#|b)?$/.exec(written);
+  if (!match) return undefined;
+  const shift = match[2] === '#' ? 1 : match[2] === 'b' ? -1 : 0;
+  return NOTE_NAMES[(LETTER_SEMITONES[match[1]] + shift + 12) % 12];
+}
+
 /** The note-name pad: the five black keys above, the seven naturals below. */
 export const NOTE_NAME_PAD_ROWS: readonly (readonly NoteName[])[] = [
   NOTE_NAMES.filter(isBlackKey),
   NOTE_NAMES.filter((note) => !isBlackKey(note)),
 ];
-
-const LETTER_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 /** MIDI number of a written pitch such as "Bb3", "E#3" or "C4" (60); none for other text. */
 export function midiOfPitch(pitch: string): number | undefined {
@@ -41,14 +53,17 @@ export const noteOfMidi = (midi: number): NoteName => NOTE_NAMES[((midi % 12) + 
 /** The key of the middle octave (C4 to B4) that sounds a note name. */
 export const midiOfNote = (note: NoteName) => 60 + NOTE_NAMES.indexOf(note);
 
-/** What a press names: a note, and for a MIDI key the exact key. */
+/** What a press names: a note, for a MIDI key the exact key, and on the written-name pad the letter and sign. */
 export interface NotePress {
   note: NoteName;
   midi?: number;
+  /** Letter and sign as stored ("E#", "Eb", "E"); `note` is then the key it sounds. */
+  written?: string;
 }
 
 /**
- * Whether a press names the item on show. The name must be the manifest's answer text exactly; with
+ * Whether a press names the item on show. A key's name must be the manifest's answer text exactly
+ * (a written E♭ is answered by the key D#/Eb), a written name the picture's letter and sign; with
  * `exactOctave`, a MIDI key must also be the written pitch's own key (a pad press has no octave).
  */
 export function isRightPress(
@@ -56,7 +71,13 @@ export function isRightPress(
   press: NotePress,
   exactOctave = false,
 ): boolean {
-  if (!item || press.note !== item.note) return false;
+  if (!item) return false;
+  // A name as written must be the picture's own spelling; without a written pitch, its key's.
+  if (press.written !== undefined) {
+    const letter = writtenLetterOf(item.pitch);
+    return letter === undefined ? keyOfWritten(press.written) === item.note : letter === press.written;
+  }
+  if (press.note !== item.note) return false;
   if (!exactOctave || press.midi === undefined || typeof item.pitch !== 'string') return true;
   return midiOfPitch(item.pitch) === press.midi;
 }

@@ -1,5 +1,6 @@
-// How practice items and settings read to a student, spelt as the drills and settings spell them:
-// flats with "♭" ("D♭"), sharps with "#" ("C#"), octaves as written (C4 is middle C).
+// How practice items and settings read to a student, spelt as the pictures write them: flats with
+// "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
+import { spellNote } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
 
 const CLEF_NAMES: Record<string, string> = {
@@ -10,16 +11,20 @@ const CLEF_NAMES: Record<string, string> = {
   tenor: 'tenor',
 };
 
-/** A written pitch or note name as the pads spell it: "Db4" reads "D♭4". */
-export const spellPitch = (pitch: string) => pitch.replace(/^([A-G])b/, '$1♭');
+/** A written pitch or note name with its signs: "Db4" reads "D♭4", "G#4" reads "G♯4". */
+export const spellPitch = spellNote;
 
-/** The right answer to a written note: its letter and sign ("D♭"), or the note name it is answered by. */
+/** The stored right answer to a written note: its letter and sign ("D♭", "C#"), or the note name it is answered by. */
 export function sightReadingExpected(item: { note: string; pitch?: unknown }): string {
   if (typeof item.pitch === 'string' && /^[A-G][#b]?-?\d$/.test(item.pitch)) {
-    return spellPitch(item.pitch.replace(/-?\d$/, ''));
+    // Stored as it always was: flats with "♭", sharps with "#".
+    return item.pitch.replace(/-?\d$/, '').replace(/^([A-G])b/, '$1♭');
   }
   return item.note;
 }
+
+/** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
+export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
 
 /** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento". */
 export function itemName(drill: PracticeDrill, item: string): string {

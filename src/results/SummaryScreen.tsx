@@ -16,7 +16,7 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 import { useRead } from '../ui/useRead';
 import { useSummaryRecording } from './useSummaryRecording';
 import { usePractice } from '../progress/context';
-import { itemName } from '../progress/names';
+import { answerName, itemName } from '../progress/names';
 import type { Answer } from '../progress/practiceStore';
 import { praiseFor } from './praise';
 import { bestOutcome, readScores } from './scoreRecords';
@@ -161,6 +161,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
 
   const { Label, sizes } = member;
   const white = { color: 'white' };
+  const shownAnswer = (text: string) => answerName(section, text);
   const _renderMistake = ({ answer, times }: { answer: Answer; times: number }, position: number) => (
     <View key={position} style={styles.mistake} testID="summary-mistake">
       <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
@@ -168,7 +169,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
       </Label>
       <Label style={{ color: 'black', fontSize: sizes.speech }}>
         {section === 'sightReading' || section === 'musicTerms'
-          ? `it was ${answer.expected}: ${answer.answered === null ? 'skipped' : `you answered ${answer.answered}`}`
+          ? `it was ${shownAnswer(answer.expected)}: ${answer.answered === null ? 'skipped' : `you answered ${shownAnswer(answer.answered)}`}`
           : answer.answered === null
             ? 'skipped'
             : `you answered ${answer.answered}`}

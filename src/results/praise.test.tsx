@@ -53,3 +53,27 @@ it("shows the run's mistakes with the right answer and what was answered, and th
   expect(rows[1].getByText('it was very fast: you answered slow')).toBeOnTheScreen();
   jest.useRealTimers();
 });
+
+it.each([
+  // Sharps as the key signature or an accidental writes them; the stored answers keep "#".
+  ['treble', 'G#4', 'G#/Ab', 'A#', 'G♯4, treble clef', 'it was G♯: you answered A♯'],
+  ['alto', 'E#2', 'F', 'E', 'E♯2, alto clef', 'it was E♯: you answered E'],
+  ['bass', 'Eb3', 'D#/Eb', 'D', 'E♭3, bass clef', 'it was E♭: you answered D'],
+  ['tenor', 'Cb2', 'B', 'C#', 'C♭2, tenor clef', 'it was C♭: you answered C♯'],
+  ['treble', 'F4', 'F', 'G', 'F4, treble clef', 'it was F: you answered G'],
+])('a missed %s %s reads as written in the sight-reading summary', async (clef, pitch, note, answered, item, line) => {
+  jest.useFakeTimers();
+  const app = renderScreen(SummaryScreen, { name: 'summary', params: { section: 'sightReading' } });
+  await act(async () => {
+    app.store.dispatch(a.sightReadingUpdateSourceList([{ file_path: 'n.png', note, clef, pitch, imageData: '' }]));
+    app.store.dispatch(a.startSightReading());
+    app.store.dispatch(a.sightReadingNextQuestion(answered));
+    app.store.dispatch({ type: 'SightReadingSummary' });
+  });
+  await act(async () => jest.advanceTimersByTime(3000));
+  await act(async () => {});
+  const row = within(screen.getByTestId('summary-mistake'));
+  expect(row.getByText(item)).toBeOnTheScreen();
+  expect(row.getByText(line)).toBeOnTheScreen();
+  jest.useRealTimers();
+});

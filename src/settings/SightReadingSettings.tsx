@@ -56,6 +56,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   const sound = useAppSelector((state) => state.sightReading.sound);
   const midi = useAppSelector((state) => state.sightReading.midi);
   const exactOctave = useAppSelector((state) => state.sightReading.exactOctave);
+  const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
 
   const _handleSelectKey = (key: string) => actions.sightReadingUpdateSelectedKey(key);
 
@@ -137,6 +138,11 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
           label="exact octave (MIDI)"
           on={exactOctave}
           onPress={() => actions.sightReadingUpdateExactOctave(!exactOctave)}
+        />
+        <ToggleOption
+          label="name as written"
+          on={nameAsWritten}
+          onPress={() => actions.sightReadingUpdateNameAsWritten(!nameAsWritten)}
         />
       </View>
     </View>

@@ -58,6 +58,17 @@ describe('sight-reading section', () => {
     expect(marked()).toEqual([...options, 'C']);
   });
 
+  it('turns "name as written" on and off, off to begin with', async () => {
+    const hub = await openHub('sightReading');
+    const toggle = () => screen.getByRole('checkbox', { name: 'name as written' });
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(toggle());
+    expect(hub.store.getState().sightReading.nameAsWritten).toBe(true);
+    expect(toggle()).toBeChecked();
+    fireEvent.press(toggle());
+    expect(hub.store.getState().sightReading.nameAsWritten).toBe(false);
+  });
+
   it('opens again on the last choices', async () => {
     const hub = await openHub('sightReading');
     tap('D♭', '5 min', 'bass', '4 ledger lines');

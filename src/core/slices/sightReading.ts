@@ -29,6 +29,8 @@ export interface SightReadingState {
   midi: boolean;
   /** A MIDI key must match the octave as written, not only the note name. */
   exactOctave: boolean;
+  /** The note-name pad is answered with the written letter and sign (E♯ is not F). */
+  nameAsWritten: boolean;
   /** The run's time is up and its summary sent: answers change nothing until the next start. */
   finished: boolean;
 }
@@ -49,6 +51,7 @@ export const initialSightReadingState: SightReadingState = {
   sound: true,
   midi: false,
   exactOctave: false,
+  nameAsWritten: false,
   finished: false,
 };
 
@@ -111,6 +114,8 @@ export function sightReadingReducer(
       return { ...state, midi: action.midi };
     case types.SIGHT_READING_UPDATE_EXACT_OCTAVE:
       return { ...state, exactOctave: action.exactOctave };
+    case types.SIGHT_READING_UPDATE_NAME_AS_WRITTEN:
+      return { ...state, nameAsWritten: action.nameAsWritten };
     default:
       return state;
   }
