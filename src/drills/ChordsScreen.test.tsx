@@ -5,13 +5,14 @@ import { Provider } from 'react-redux';
 import { ContentSourcesProvider, createContentSources } from '../content';
 import { createFakeHost } from '../content/fakeHost';
 import { actionCreators } from '../core/actions';
-import { DARK_PURPLE, LIGHT_PURPLE } from '../core/colors';
+import { DARK_PURPLE, LIGHT_PURPLE, RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
+import { RunStartersProvider, createRunStarters } from './runStarters';
 import {
   KEY_NAMES,
   MAJOR_TRIAD_CHORDS,
@@ -81,23 +82,27 @@ function renderChords(
   store.dispatch({ type: 'Chords' } as never);
   function Bound() {
     const actions = useActions();
-    const props: ScreenProps = {
+    const props: ScreenProps<'chords'> = {
       route: { key: 'chords-under-test', name: 'chords', params: {} },
       actions,
       dispatch: (action) => store.dispatch(action as never),
     };
     return <ChordsScreen {...props} />;
   }
+  const sources = createContentSources(platform);
   render(
     <PlatformProvider value={platform}>
-      <ContentSourcesProvider value={createContentSources(platform)}>
-        <Provider store={store}>
-          <Bound />
-        </Provider>
+      <ContentSourcesProvider value={sources}>
+        <RunStartersProvider value={createRunStarters(store, sources)}>
+          <Provider store={store}>
+            <Bound />
+          </Provider>
+        </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>,
   );
-  return { store, platform, show, stack: () => store.getState().nav.routes.map((route) => route.name) };
+  const stack = () => store.getState().nav.routes.map((route) => route.name);
+  return { store, platform, show, stack, top: () => stack().at(-1) };
 }
 
 const shownRow = (): ChordRow => {
@@ -118,7 +123,7 @@ const markedKeys = () => drawnKeys().filter(isMarked);
 /** Steps through the practice, recording each chord shown, until it ends. */
 function runToEnd(app: ReturnType<typeof renderChords>, limit = 20) {
   const shown: string[] = [];
-  while (app.stack().includes('chords') && shown.length < limit) {
+  while (app.top() === 'chords' && shown.length < limit) {
     shown.push(shownRow().name);
     pressNext();
   }
@@ -128,7 +133,7 @@ function runToEnd(app: ReturnType<typeof renderChords>, limit = 20) {
 describe('chords practice', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('ends a practice of three chords on the dashboard, whatever the store says meanwhile', () => {
+  it('ends a practice of three chords on its summary, whatever the store says meanwhile', () => {
     const app = renderChords({ chordType: 'minor triads', numberOfChords: 3 });
     // Neither the number of chords nor a later chord type changes a practice under way.
     act(() => {
@@ -143,19 +148,20 @@ describe('chords practice', () => {
     }
     pressNext();
 
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.show).toHaveBeenCalledWith('end of practice');
-    // The dashboard is there while the alert still waits for its button.
-    expect(app.platform.alerts.queue.current()?.title).toBe('end of practice');
-    expect(app.stack()).toEqual(['dashboard']);
+    const summary = ['starter', 'settings', 'chords', 'summary'];
+    expect(app.stack()).toEqual(summary);
+    expect(app.store.getState().nav.routes.at(-1)?.params).toEqual({ section: 'chords' });
+    expect(app.show).not.toHaveBeenCalled();
+    // Three chords passed by unplayed: none right of three.
+    expect(app.store.getState().chords).toMatchObject({ score: 0, answered: 3, accuracy: 0, finished: true });
 
     pressNext();
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['dashboard']);
+    expect(app.stack()).toEqual(summary);
     // Nor do the keys of the last chord count any more.
     shownRow().keys.forEach(pressKey);
     expect(markedKeys()).toEqual([]);
     expect(screen.queryByTestId('feedback-right')).toBeNull();
+    expect(app.store.getState().chords).toMatchObject({ score: 0, answered: 3 });
   });
 
   it.each([
@@ -164,7 +170,7 @@ describe('chords practice', () => {
   ])('shows every chord of %s once, each judged right when its keys are played', (chordType, table) => {
     const app = renderChords({ chordType, numberOfChords: 12, random: () => 0.5 });
     const shown: string[] = [];
-    while (app.stack().includes('chords') && shown.length < 30) {
+    while (app.top() === 'chords' && shown.length < 30) {
       const row = shownRow();
       shown.push(row.name);
       expect(drawnKeys()[0]).toBe(row.baseKey);
@@ -177,8 +183,8 @@ describe('chords practice', () => {
       pressNext();
     }
     expect([...shown].sort()).toEqual(table.map((row) => row.name).sort());
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['dashboard']);
+    expect(app.top()).toBe('summary');
+    expect(app.store.getState().chords).toMatchObject({ score: 12, answered: 12, accuracy: 100 });
   });
 
   it('takes its order from the platform random source', () => {
@@ -243,7 +249,7 @@ describe('chords practice', () => {
     (name, chordType, keyboard, marked, flats) => {
       const app = renderChords({ chordType, numberOfChords: 12 });
       for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
-      expect(app.stack()).toContain('chords');
+      expect(app.top()).toBe('chords');
       expect(screen.getByText(name)).toBeOnTheScreen();
       expect(drawnKeys()).toEqual(keyboard);
       // A chord written with flats names the black keys by their flats.

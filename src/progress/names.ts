@@ -21,7 +21,7 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
   return item.note;
 }
 
-/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento". */
+/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
@@ -34,6 +34,7 @@ export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
   earTraining: 'Ear training',
   musicTerms: 'Music terms',
+  chords: 'Chords',
 };
 
 const READING_TYPES: Record<string, string> = {
@@ -66,6 +67,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
       return match ? `${match[1].toUpperCase()} grade ${match[2]}` : (settings.termsType ?? '');
     }
+    case 'chords':
+      return settings.chordType ?? '';
   }
 }
 
