@@ -74,7 +74,11 @@ function renderChords(
   });
   const platform = createFakePlatform({ random: options.random, httpGet: host.httpGet, fetcher: host.fetcher });
   const show = jest.spyOn(platform.alerts, 'show');
-  const store = createAppStore({ random: platform.random });
+  const sent: { type: string }[] = [];
+  const store = createAppStore({
+    random: platform.random,
+    watchers: [() => (next) => (action) => (sent.push(action as { type: string }), next(action))],
+  });
   if (options.chordType) store.dispatch(actionCreators.chordsUpdateChordType(options.chordType));
   if (options.midi) store.dispatch(actionCreators.chordsUpdateMidi(true));
   store.dispatch(actionCreators.chordsUpdateNumberOfChords(options.numberOfChords ?? 3));
@@ -102,7 +106,7 @@ function renderChords(
     </PlatformProvider>,
   );
   const stack = () => store.getState().nav.routes.map((route) => route.name);
-  return { store, platform, show, stack, top: () => stack().at(-1) };
+  return { store, platform, show, sent, stack, top: () => stack().at(-1) };
 }
 
 const shownRow = (): ChordRow => {
@@ -302,6 +306,49 @@ describe('playing a chord', () => {
     at(name);
     presses.forEach(pressKey);
     expect(verdict()).toBe(expected);
+  });
+
+  const colourOf = (key: string) =>
+    StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style).backgroundColor;
+  const signOf = (key: string) => screen.queryByTestId(`chords-sign-${key}`)?.props.children ?? '';
+
+  it.each([
+    // The chord's keys in green with a tick, the held key outside it in red with a cross.
+    ['C major', ['C', 'D#', 'G'], { C: '✓', E: '✓', G: '✓', 'D#': '✗' }, ['D#', 'E']],
+    ['D minor', ['D', 'F#', 'A'], { D: '✓', F: '✓', A: '✓', 'F#': '✗' }, ['F#', 'F']],
+    // A fourth key held is crossed; letting it go judges nothing, pressing a chord key again does.
+    ['F major', ['F', 'A', 'C', 'D'], { F: '✓', A: '✓', C: '✓', D: '✗' }, ['D', 'C', 'C']],
+  ] as const)('after %s played as %j, the right keys show beside the pressed ones', (name, presses, marks, fix) => {
+    at(name);
+    presses.forEach(pressKey);
+    for (const key of KEY_NAMES) {
+      const sign = (marks as Record<string, string>)[key] ?? '';
+      expect([key, signOf(key)]).toEqual([key, sign]);
+      const colour = sign === '✓' ? RIGHT_GREEN : sign === '✗' ? WRONG_RED : key.endsWith('#') ? 'black' : 'white';
+      expect([key, colourOf(key)]).toEqual([key, colour]);
+    }
+    // Still held, and said so: the crossed keys are pressed.
+    for (const [key, sign] of Object.entries(marks)) {
+      if (sign === '✗') expect(screen.getByLabelText(`key ${key}, not in the chord`)).toHaveProp('aria-pressed', true);
+    }
+    // Played right after all: back to the held marks, no signs.
+    fix.forEach(pressKey);
+    expect(verdict()).toBe('right');
+    expect(KEY_NAMES.filter((key) => signOf(key) !== '')).toEqual([]);
+  });
+
+  it.each([
+    ['right at once', ['C', 'E', 'G'], 1, 'C, E, G'],
+    // Put right later: only the first try counts.
+    ['wrong, then put right', ['C', 'D#', 'G', 'D#', 'E'], 0, 'C, D#, G'],
+    // Written as the chord on show writes it, upwards from its root.
+    ['an inversion', ['G', 'E', 'C'], 1, 'C, E, G'],
+  ])('a chord played %s counts its first verdict', (_case, presses, score, played) => {
+    const app = at('C major');
+    presses.forEach(pressKey);
+    expect(app.store.getState().chords).toMatchObject({ score, judged: true });
+    const first = app.sent.find((action) => action.type === 'CHORDS_UPDATE_SCORE');
+    expect(first).toEqual({ type: 'CHORDS_UPDATE_SCORE', increaseScore: score === 1, answered: played });
   });
 
   it('judges MIDI notes held together in any octave, and not notes let go before the chord is complete', async () => {

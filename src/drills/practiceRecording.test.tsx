@@ -96,6 +96,34 @@ describe('recording answers', () => {
       'earTraining:intervals',
       [['minor 2nd', 'minor 2nd', 'major 2nd', false]],
     ],
+    [
+      'chords',
+      'chords',
+      [a.chordsUpdateChordType('minor triads')],
+      [
+        a.startChords([
+          { name: 'C minor', answer: 'C, Eb, G' },
+          { name: 'D minor', answer: 'D, F, A' },
+          { name: 'C# minor', answer: 'C#, E, G#' },
+        ]),
+        a.chordsUpdateScore(false, 'C, E, G'),
+        // Put right: practice, not a second answer.
+        a.chordsUpdateScore(true, 'C, Eb, G'),
+        a.chordsNextQuestion(),
+        a.chordsUpdateScore(true, 'D, F, A'),
+        a.chordsNextQuestion(),
+        // The last chord passed by unplayed, then "next" again.
+        a.chordsNextQuestion(),
+        a.chordsNextQuestion(),
+      ],
+      'ChordsSummary',
+      'chords:minor triads',
+      [
+        ['C minor', 'C, Eb, G', 'C, E, G', false],
+        ['D minor', 'D, F, A', 'D, F, A', true],
+        ['C# minor', 'C#, E, G#', null, false],
+      ],
+    ],
   ] as const)(
     '%s: each choice with the item asked and the option chosen',
     async (_case, drill, setUp, play, summary, group, expected) => {
