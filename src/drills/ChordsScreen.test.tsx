@@ -12,7 +12,7 @@ import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
-import { RunStartersProvider, createRunStarters } from './runStarters';
+import { RunStartersProvider, createRunStarters, type ReviewStandings } from './runStarters';
 import {
   KEY_NAMES,
   MAJOR_TRIAD_CHORDS,
@@ -66,7 +66,13 @@ const KEY_SOUNDS = Array.from({ length: 19 }, (_, step) => 60 + step).map((midi)
 
 // renderScreen draws at once, so a chord type could not be set before the screen reads it.
 function renderChords(
-  options: { chordType?: string; numberOfChords?: number; random?: () => number; midi?: boolean } = {},
+  options: {
+    chordType?: string;
+    numberOfChords?: number;
+    random?: () => number;
+    midi?: boolean;
+    review?: ReviewStandings;
+  } = {},
 ) {
   const host = createFakeHost({
     [`${HOST}/api/key_sounds.json`]: JSON.stringify(KEY_SOUNDS),
@@ -87,7 +93,7 @@ function renderChords(
   function Bound() {
     const actions = useActions();
     const props: ScreenProps<'chords'> = {
-      route: { key: 'chords-under-test', name: 'chords', params: {} },
+      route: { key: 'chords-under-test', name: 'chords', params: options.review ? { review: true } : {} },
       actions,
       dispatch: (action) => store.dispatch(action as never),
     };
@@ -97,7 +103,7 @@ function renderChords(
   render(
     <PlatformProvider value={platform}>
       <ContentSourcesProvider value={sources}>
-        <RunStartersProvider value={createRunStarters(store, sources)}>
+        <RunStartersProvider value={createRunStarters(store, sources, options.review)}>
           <Provider store={store}>
             <Bound />
           </Provider>
@@ -209,6 +215,26 @@ describe('chords practice', () => {
     const shown = runToEnd(renderChords({ numberOfChords }), 30);
     expect(shown).toHaveLength(numberOfChords);
     expect(new Set(shown.slice(0, 12)).size).toBe(Math.min(numberOfChords, 12));
+  });
+
+  it('a review practice draws the chord most often missed more often, once its standing is read', async () => {
+    const now = 50 * 86_400_000;
+    // Db major in box 1 weighs 16, every other major triad in box 5 weighs 1.
+    const standing = Object.fromEntries(
+      MAJOR_TRIAD_CHORDS.map((row) => [row.name, { box: row.name === 'Db major' ? 1 : 5, last: now }]),
+    );
+    const standings = { standing: jest.fn(async () => standing), now: () => now };
+    const app = renderChords({ numberOfChords: 4, random: () => 0.3, review: standings });
+    expect(screen.getByTestId('chords-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('chords-name')).toBeOnTheScreen();
+    expect(standings.standing).toHaveBeenCalledWith(expect.objectContaining({ key: 'chords:major triads' }));
+
+    const shown = runToEnd(app);
+    expect(shown).toHaveLength(4);
+    expect(shown.filter((name) => name === 'Db major')).toHaveLength(2);
+    // Never the same chord twice in a row.
+    expect(shown.every((name, index) => name !== shown[index - 1])).toBe(true);
+    expect(app.store.getState().chords.sourceList.map((item) => item.name)).toEqual(shown);
   });
 
   const FLATS: Record<string, string> = { 'C#': 'Db', 'D#': 'Eb', 'F#': 'Gb', 'G#': 'Ab', 'A#': 'Bb' };
