@@ -150,11 +150,10 @@ test('a chords practice reached from the exercises hub ends on the dashboard', a
   for (let chord = 0; chord < 4; chord += 1) await page.getByText('next', { exact: true }).click();
   await expect(page.getByTestId('chords-screen')).toBeVisible();
   await page.getByText('next', { exact: true }).click();
-  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-  await expect(page.getByText('end of practice')).toBeVisible();
+  await page.clock.runFor(3100);
+  await expect(page.getByTestId('summary-view')).toBeVisible();
+  await expect(page.getByText('0 of 5')).toBeVisible();
   await screenshot(page, 'chords-end');
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByText('end of practice')).toHaveCount(0);
 });
 
 test('drill settings are kept across a reload', async ({ page }) => {
