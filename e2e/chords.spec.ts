@@ -56,7 +56,7 @@ test('a chords practice ends on its summary and shows on the progress screen, it
   await screenshot(page, 'chords-wrong-marks');
 
   // The rest passed by unplayed.
-  for (let chord = 2; chord < count; chord += 1) await page.getByText('next', { exact: true }).click();
+  for (let chord = 1; chord < count; chord += 1) await page.getByText('next', { exact: true }).click();
   await expect(page.getByTestId('summary-waiting')).toBeVisible();
   await page.clock.runFor(3100);
   await expect(page.getByTestId('summary-view')).toBeVisible();
@@ -81,7 +81,8 @@ test('a chords practice ends on its summary and shows on the progress screen, it
   await screenshot(page, 'chords-progress');
 
   await group.getByRole('button', { name: 'Practise my weak spots' }).click();
-  await expect(page.getByTestId('chords-name')).toBeVisible();
+  // The finished practice stays mounted beneath its summary, hidden: the review is the one on show.
+  await expect(page.getByTestId('chords-name').filter({ visible: true })).toHaveCount(1);
   expect(new URL(page.url()).pathname).toBe('/settings/chords/run');
   expect(await readState(page, 'chords.chordType')).toBe('minor triads');
 });
