@@ -136,7 +136,7 @@ test('a music-terms run of ten', async ({ page }) => {
   await takeMeBack(page);
 });
 
-test('a chords practice reached from the exercises hub ends on the dashboard', async ({ page }) => {
+test('a chords practice reached from the exercises hub ends on its summary', async ({ page }) => {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
