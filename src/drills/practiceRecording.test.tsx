@@ -140,16 +140,31 @@ describe('recording answers', () => {
     },
   );
 
-  it('records nothing for answers outside a run, and a summary sent again keeps the run it closed', () => {
-    const { store, practice } = recording();
-    store.dispatch(a.musicTermsUpdateSourceList([['lento', 'slow']]));
-    store.dispatch(a.startMusicTerms());
-    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
-    store.dispatch({ type: 'MusicTermsSummary' });
-    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
-    // The finished run takes no answer, and its summary again is the same run's, not an empty one.
-    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
-    store.dispatch({ type: 'MusicTermsSummary' });
-    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
-  });
+  it.each([
+    [
+      'musicTerms',
+      [a.musicTermsUpdateSourceList([['lento', 'slow']]), a.startMusicTerms()],
+      a.musicTermsUpdateScore(false, 'fast'),
+      'MusicTermsSummary',
+    ],
+    [
+      'chords',
+      [a.startChords([{ name: 'C major', answer: 'C, E, G' }])],
+      a.chordsUpdateScore(false, 'C, F, G'),
+      'ChordsSummary',
+    ],
+  ] as const)(
+    '%s: records nothing after the run, and a summary sent again keeps the run it closed',
+    (drill, start, wrong, summary) => {
+      const { store, practice } = recording();
+      [...start, wrong].forEach((action) => store.dispatch(action as never));
+      store.dispatch({ type: summary });
+      expect(practice.lastRun(drill)?.answers).toBe(1);
+      // The finished run takes no answer, and its summary again is the same run's, not an empty one.
+      store.dispatch(wrong as never);
+      store.dispatch({ type: summary });
+      expect(practice.lastRun(drill)?.answers).toBe(1);
+      expect(store.getState()[drill].score).toBe(0);
+    },
+  );
 });
