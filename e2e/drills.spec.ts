@@ -138,7 +138,7 @@ test('a music-terms run of ten', async ({ page }) => {
   await takeMeBack(page);
 });
 
-test('a chords practice reached from the exercises hub ends on the dashboard', async ({ page }) => {
+test('a chords practice reached from the exercises hub ends on its summary', async ({ page }) => {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
@@ -152,11 +152,10 @@ test('a chords practice reached from the exercises hub ends on the dashboard', a
   for (let chord = 0; chord < 4; chord += 1) await page.getByText('next', { exact: true }).click();
   await expect(page.getByTestId('chords-screen')).toBeVisible();
   await page.getByText('next', { exact: true }).click();
-  await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
-  await expect(page.getByText('end of practice')).toBeVisible();
+  await page.clock.runFor(3100);
+  await expect(page.getByTestId('summary-view')).toBeVisible();
+  await expect(page.getByText('0 of 5')).toBeVisible();
   await screenshot(page, 'chords-end');
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByText('end of practice')).toHaveCount(0);
 });
 
 test('drill settings are kept across a reload', async ({ page }) => {

@@ -150,34 +150,25 @@ test('a music-terms run, once finished, never comes back and is counted once at 
   expect(await serviceScore()).toBe(before + 20);
 });
 
-test('after the chords practice ends, back leads past the run to its settings', async ({ page }) => {
+test('a chords practice, once it ends on its summary, never comes back by back, Escape or forward', async ({
+  page,
+}) => {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'Exercises', exact: true }).click();
   await page.getByText('Practise chords on the keyboard ›').click();
   await page.getByText('minor triads', { exact: true }).click();
-  await page.getByText('start exercise').click();
-  await expect(page.getByTestId('chords-screen')).toBeVisible();
-  expect(path(page)).toBe('/settings/chords/run');
-  const chords = Number(await readState(page, 'chords.numberOfChords'));
-  for (let chord = 0; chord < chords; chord += 1) await page.getByText('next', { exact: true }).click();
-  await expect(page.getByText(DASHBOARD)).toBeVisible();
-  await expect(page.getByText('end of practice')).toBeVisible();
-  expect(path(page)).toBe('/');
-
-  // Escape is the dialog's while it is open, then the dashboard's own: neither goes back into the run.
-  await page.keyboard.press('Escape');
-  await expect(page.getByText(DASHBOARD)).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByText('end of practice')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.getByText(DASHBOARD)).toBeVisible();
-  expect(path(page)).toBe('/');
-
-  await page.goBack();
-  await onSettings(page, '/settings/chords', 'chords-screen');
-  await screenshot(page, 'finished-chords-back');
-  await page.goForward();
-  await expect(page.getByText(DASHBOARD)).toBeVisible();
-  expect(path(page)).toBe('/');
-  await expect(page.getByTestId('chords-screen')).toHaveCount(0);
+  for (const how of ['back', 'Escape'] as const) {
+    await page.getByText('start exercise').click();
+    await expect(page.getByTestId('chords-screen')).toBeVisible();
+    expect(path(page)).toBe('/settings/chords/run');
+    const chords = Number(await readState(page, 'chords.numberOfChords'));
+    for (let chord = 0; chord < chords; chord += 1) await page.getByText('next', { exact: true }).click();
+    await page.clock.runFor(3100);
+    await expect(page.getByTestId('summary-view')).toBeVisible();
+    await expect(page.getByText(`0 of ${chords}`)).toBeVisible();
+    await expect(page.getByText('end of practice')).toHaveCount(0);
+    await leaveSummary(page, how, '/settings/chords', 'chords-screen', 'chords');
+  }
+  expect(await stored(page, lastScoreKey('Chords'))).toBe('0');
+  expect(await practiceRuns(page, 'chords')).toEqual([0, 0]);
 });

@@ -122,9 +122,11 @@ test('a drill’s settings and run addresses open its settings after a reload', 
   await shows(page, page.getByText(DASHBOARD), '/');
 
   // A summary's address opens its drill's settings; an unknown one the dashboard.
-  await page.goto('/settings/ear-training/summary');
-  await shows(page, settingsHub(page), '/settings/ear-training');
-  for (const unknown of ['/nowhere', '/lessons/no_such_lesson', '/lessons/%E0%A4%A', '/settings/chords/summary']) {
+  for (const drill of ['ear-training', 'chords']) {
+    await page.goto(`/settings/${drill}/summary`);
+    await shows(page, settingsHub(page), `/settings/${drill}`);
+  }
+  for (const unknown of ['/nowhere', '/lessons/no_such_lesson', '/lessons/%E0%A4%A', '/settings/chords/again']) {
     await page.goto(unknown);
     await shows(page, page.getByText(DASHBOARD), '/');
   }

@@ -175,9 +175,11 @@ test('a chords practice played from a MIDI keyboard, one chord as notes held tog
   await screenshot(page, 'chords-wrong-chord');
 
   for (let chord = 0; chord < 4; chord += 1) await page.getByText('next', { exact: true }).click();
-  await expect(page.getByText('end of practice')).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByText('end of practice')).toHaveCount(0);
+  // The first try counts: one right of five, the wrong one and the three unplayed missed.
+  // This journey keeps the page's own clock: the summary's three seconds run out on their own.
+  await expect(page.getByTestId('summary-view')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('1 of 5')).toBeVisible();
+  await expect(page.getByTestId('summary-mistake')).toHaveCount(4);
 });
 
 test('a chord played on the drawn keys, its marked black key standing out', async ({ page }) => {

@@ -21,6 +21,7 @@ describe('route addresses', () => {
     [{ name: 'musicTerms' }, '/settings/music-terms/run'],
     [{ name: 'chords' }, '/settings/chords/run'],
     [summary('earTraining'), '/settings/ear-training/summary'],
+    [summary('chords'), '/settings/chords/summary'],
   ])('%j is shown at %s and read back from it', (route, address) => {
     expect(addressOf(route)).toBe(address);
     expect(routeOf(address)).toEqual(route);
@@ -59,7 +60,6 @@ describe('route addresses', () => {
     '/lessons/introduction_to_scales/2',
     '/settings',
     '/settings/sightReading',
-    '/settings/chords/summary',
     '/settings/sight-reading/run/again',
     '/exercises/sight-reading',
     '/Profile',

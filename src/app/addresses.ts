@@ -33,7 +33,7 @@ const DRILLS = {
   earTraining: 'earTraining',
   chords: 'chords',
 } as const satisfies Record<DrillSection, RouteName>;
-const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining'];
+const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
 
 const FIXED: Partial<Record<RouteName, string>> = {
   dashboard: '/',

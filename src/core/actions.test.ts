@@ -116,6 +116,17 @@ const cases: [string, unknown, object][] = [
   ],
   ['chordsUpdateMidi', actionCreators.chordsUpdateMidi(true), { type: 'CHORDS_UPDATE_MIDI', midi: true }],
   [
+    'startChords',
+    actionCreators.startChords([{ name: 'C major', answer: 'C, E, G' }]),
+    { type: 'START_CHORDS', sourceList: [{ name: 'C major', answer: 'C, E, G' }] },
+  ],
+  [
+    'chordsUpdateScore',
+    actionCreators.chordsUpdateScore(false, 'C, D#, G'),
+    { type: 'CHORDS_UPDATE_SCORE', increaseScore: false, answered: 'C, D#, G' },
+  ],
+  ['chordsNextQuestion', actionCreators.chordsNextQuestion(), { type: 'CHORDS_NEXT_QUESTION' }],
+  [
     'userUpdateTeacherName',
     actionCreators.userUpdateTeacherName('Jenny'),
     { type: 'USER_UPDATE_TEACHER_NAME', teacherName: 'Jenny' },

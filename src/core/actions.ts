@@ -1,4 +1,4 @@
-import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+import type { ChordsItem, EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
 import type { NavigationAction, RouterAction } from './navigation';
 
 export const SIGHT_READING_NEXT_QUESTION = 'SIGHT_READING_NEXT_QUESTION';
@@ -31,6 +31,9 @@ export const SIGHT_READING_UPDATE_MIDI = 'SIGHT_READING_UPDATE_MIDI';
 export const SIGHT_READING_UPDATE_EXACT_OCTAVE = 'SIGHT_READING_UPDATE_EXACT_OCTAVE';
 export const SIGHT_READING_UPDATE_NAME_AS_WRITTEN = 'SIGHT_READING_UPDATE_NAME_AS_WRITTEN';
 export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
+export const START_CHORDS = 'START_CHORDS';
+export const CHORDS_UPDATE_SCORE = 'CHORDS_UPDATE_SCORE';
+export const CHORDS_NEXT_QUESTION = 'CHORDS_NEXT_QUESTION';
 
 // Plain records, payload under its own field name: screens and tests compare them as they are.
 
@@ -89,6 +92,13 @@ export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
   ({ type: CHORDS_UPDATE_NUMBER_OF_CHORDS, numberOfChords }) as const;
 
 export const chordsUpdateMidi = (midi: boolean) => ({ type: CHORDS_UPDATE_MIDI, midi }) as const;
+/** A chords practice begins with these chords, in the order they are asked. */
+export const startChords = (sourceList: ChordsItem[]) => ({ type: START_CHORDS, sourceList }) as const;
+/** The chord on show was played; `answered`: its keys as played ("C, D#, G"). Only its first verdict counts. */
+export const chordsUpdateScore = (increaseScore: boolean, answered?: string) =>
+  scoreAction(CHORDS_UPDATE_SCORE, increaseScore, answered);
+/** "next": a chord left unplayed counts as missed. */
+export const chordsNextQuestion = () => ({ type: CHORDS_NEXT_QUESTION }) as const;
 
 export const earTrainingNextQuestion = () => ({ type: EAR_TRAINING_NEXT_QUESTION }) as const;
 export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
@@ -137,6 +147,9 @@ export const actionCreators = {
   chordsUpdateChordType,
   chordsUpdateNumberOfChords,
   chordsUpdateMidi,
+  startChords,
+  chordsUpdateScore,
+  chordsNextQuestion,
   earTrainingNextQuestion,
   earTrainingUpdateNumberOfQuestions,
   earTrainingUpdateNumberOfOptions,

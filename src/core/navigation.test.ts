@@ -15,7 +15,9 @@ describe('navigationReducer', () => {
   });
 
   it.each([
-    ['Chords', 'chords', undefined],
+    ['Chords', 'chords', {}],
+    ['ChordsReview', 'chords', { review: true }],
+    ['ChordsSummary', 'summary', { section: 'chords' }],
     ['ChordsSettings', 'settings', { section: 'chords' }],
     ['EarTraining', 'earTraining', {}],
     ['EarTrainingReview', 'earTraining', { review: true }],
@@ -72,8 +74,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 26 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(26);
+  it('knows exactly the 28 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(28);
   });
 });
 

@@ -11,7 +11,7 @@ import type { Middleware } from 'redux';
 import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
 
 export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining';
+export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining' | 'chords';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -23,7 +23,8 @@ export const isReviewRun = (params: object | undefined) => (params as DrillRun |
 
 /** Every route of the app's stack and the parameters it is opened with. */
 export interface RouteParamList {
-  chords: undefined;
+  /** `review`: the practice favours the chords the device holds as weakest. */
+  chords: DrillRun;
   dashboard: undefined;
   /** `review`: the run favours the items the device holds as weakest. */
   earTraining: DrillRun;
@@ -88,7 +89,9 @@ const lesson = (lessonName: string, themeColor: string) => navigate('lesson', { 
 
 /** Every navigation action the screens send, and where it leads. */
 export const NAVIGATION_ACTIONS = {
-  Chords: navigate('chords'),
+  Chords: navigate('chords', {}),
+  ChordsReview: navigate('chords', { review: true }),
+  ChordsSummary: navigate('summary', { section: 'chords' }),
   ChordsSettings: navigate('settings', { section: 'chords' }),
   Dashboard: reset('dashboard'),
   EarTraining: navigate('earTraining', {}),

@@ -6,12 +6,12 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms', 'chords'];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {
   drill: PracticeDrill;
-  /** sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType. */
+  /** sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
   settings: Readonly<Record<string, string>>;
   key: string;
 }
@@ -31,6 +31,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
       const { termsType } = state.musicTerms;
       return { drill, settings: { termsType }, key: `${drill}:${termsType}` };
     }
+    case 'chords': {
+      const { chordType } = state.chords;
+      return { drill, settings: { chordType }, key: `${drill}:${chordType}` };
+    }
   }
 }
 
@@ -43,5 +47,5 @@ export function sightReadingItemKey(item: { note: string; clef?: unknown; pitch?
   return `${clef}:${typeof item.pitch === 'string' ? item.pitch : item.note}`;
 }
 
-/** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item is its term. */
+/** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item its term; a chord its name. */
 export const labelItemKey = (label: string) => label;

@@ -72,7 +72,20 @@ describe('root reducer', () => {
         sourceList: [],
         finished: false,
       },
-      chords: { chordType: 'major triads', numberOfChords: 5, midi: false },
+      chords: {
+        chordType: 'major triads',
+        numberOfChords: 5,
+        midi: false,
+        sourceList: [],
+        sourceIndex: 0,
+        currentSource: undefined,
+        currentAnswer: undefined,
+        score: 0,
+        accuracy: 0,
+        answered: 0,
+        judged: false,
+        finished: false,
+      },
       user: { teacherName: undefined },
     });
   });

@@ -22,7 +22,7 @@ export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining';
+export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining' | 'Chords';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;

@@ -17,3 +17,9 @@ export type EarTrainingItem = [sound: Sound, label: string];
 
 /** A term and its meaning. */
 export type MusicTermsItem = [term: string, meaning: string];
+
+/** A chord asked in a chords practice: its name ("C major") and its keys as written ("C, E, G"). */
+export interface ChordsItem {
+  name: string;
+  answer: string;
+}

@@ -1,22 +1,29 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DARK_PURPLE, LIGHT_PURPLE, PRIMARY_GRAY } from '../core/colors';
+import { DARK_PURPLE, LIGHT_PURPLE, PRIMARY_GRAY, RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { AppText } from '../ui/AppText';
 import { pad, space, text } from '../ui/theme';
-import type { KeyName, PianoKey } from './chordsTables';
+import type { KeyMark, KeyName, PianoKey } from './chordsTables';
+
+// Each mark has its sign as well as its colour, so none is told by colour alone.
+const SIGNS: Record<KeyMark, string> = { none: '', held: '', chord: '✓', wrong: '✗' };
+const SPOKEN: Record<KeyMark, string> = { none: '', held: '', chord: ', in the chord', wrong: ', not in the chord' };
 
 /**
- * One octave of keys, each labelled with its name and pressable; marked keys are filled purple,
- * black ones a darker purple that still stands out from black.
+ * One octave of keys, each labelled with its name and pressable; held keys are filled purple,
+ * black ones a darker purple that still stands out from black. After a wrong chord its keys are
+ * green with "✓" and the held keys not in it red with "✗".
  */
 export function ChordsKeyboard({
   keys,
-  shouldHighlight,
+  isHeld,
+  markOf,
   onPress,
   labelOf = (key) => key,
 }: {
   keys: readonly PianoKey[];
-  shouldHighlight: (key: KeyName) => boolean;
+  isHeld: (key: KeyName) => boolean;
+  markOf: (key: KeyName) => KeyMark;
   onPress: (key: KeyName) => void;
   /** How a key is written for the chord on show. */
   labelOf?: (key: KeyName) => string;
@@ -24,16 +31,40 @@ export function ChordsKeyboard({
   return (
     <View style={styles.row} testID="chords-keyboard">
       {keys.map(({ name, black }) => {
-        const held = shouldHighlight(name);
-        const marked = held ? (black ? styles.markedBlack : styles.markedWhite) : null;
+        const mark = markOf(name);
+        const held = isHeld(name);
+        const marked =
+          mark === 'held'
+            ? black
+              ? styles.markedBlack
+              : styles.markedWhite
+            : mark === 'chord'
+              ? styles.chordKey
+              : mark === 'wrong'
+                ? styles.wrongKey
+                : null;
+        const coloured = mark === 'chord' || mark === 'wrong';
         const label = (
-          <AppText style={[styles.label, black ? styles.blackLabel : null, held ? styles.markedLabel : null]}>
-            {labelOf(name)}
-          </AppText>
+          <>
+            {coloured ? (
+              <AppText style={[styles.label, styles.sign]} testID={`chords-sign-${name}`}>
+                {SIGNS[mark]}
+              </AppText>
+            ) : null}
+            <AppText
+              style={[
+                styles.label,
+                black || coloured ? styles.blackLabel : null,
+                mark !== 'none' ? styles.markedLabel : null,
+              ]}
+            >
+              {labelOf(name)}
+            </AppText>
+          </>
         );
         const a11y = {
           accessibilityRole: 'button' as const,
-          accessibilityLabel: `key ${name}`,
+          accessibilityLabel: `key ${name}${SPOKEN[mark]}`,
           accessibilityState: { selected: held },
           'aria-pressed': held,
         };
@@ -106,6 +137,9 @@ const styles = StyleSheet.create({
   // Opaque fills: a see-through one let a marked black key read lighter than an unmarked one.
   markedWhite: { backgroundColor: LIGHT_PURPLE },
   markedBlack: { backgroundColor: DARK_PURPLE },
+  chordKey: { backgroundColor: RIGHT_GREEN },
+  wrongKey: { backgroundColor: WRONG_RED },
+  sign: { color: 'white', fontWeight: 'bold' },
   label: { fontSize: text.key, color: 'black' },
   blackLabel: { color: 'white' },
   markedLabel: { fontWeight: 'bold' },

@@ -5,13 +5,14 @@ import { Provider } from 'react-redux';
 import { ContentSourcesProvider, createContentSources } from '../content';
 import { createFakeHost } from '../content/fakeHost';
 import { actionCreators } from '../core/actions';
-import { DARK_PURPLE, LIGHT_PURPLE } from '../core/colors';
+import { DARK_PURPLE, LIGHT_PURPLE, RIGHT_GREEN, WRONG_RED } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
+import { RunStartersProvider, createRunStarters, type ReviewStandings } from './runStarters';
 import {
   KEY_NAMES,
   MAJOR_TRIAD_CHORDS,
@@ -65,7 +66,13 @@ const KEY_SOUNDS = Array.from({ length: 19 }, (_, step) => 60 + step).map((midi)
 
 // renderScreen draws at once, so a chord type could not be set before the screen reads it.
 function renderChords(
-  options: { chordType?: string; numberOfChords?: number; random?: () => number; midi?: boolean } = {},
+  options: {
+    chordType?: string;
+    numberOfChords?: number;
+    random?: () => number;
+    midi?: boolean;
+    review?: ReviewStandings;
+  } = {},
 ) {
   const host = createFakeHost({
     [`${HOST}/api/key_sounds.json`]: JSON.stringify(KEY_SOUNDS),
@@ -73,7 +80,11 @@ function renderChords(
   });
   const platform = createFakePlatform({ random: options.random, httpGet: host.httpGet, fetcher: host.fetcher });
   const show = jest.spyOn(platform.alerts, 'show');
-  const store = createAppStore({ random: platform.random });
+  const sent: { type: string }[] = [];
+  const store = createAppStore({
+    random: platform.random,
+    watchers: [() => (next) => (action) => (sent.push(action as { type: string }), next(action))],
+  });
   if (options.chordType) store.dispatch(actionCreators.chordsUpdateChordType(options.chordType));
   if (options.midi) store.dispatch(actionCreators.chordsUpdateMidi(true));
   store.dispatch(actionCreators.chordsUpdateNumberOfChords(options.numberOfChords ?? 3));
@@ -81,23 +92,27 @@ function renderChords(
   store.dispatch({ type: 'Chords' } as never);
   function Bound() {
     const actions = useActions();
-    const props: ScreenProps = {
-      route: { key: 'chords-under-test', name: 'chords', params: {} },
+    const props: ScreenProps<'chords'> = {
+      route: { key: 'chords-under-test', name: 'chords', params: options.review ? { review: true } : {} },
       actions,
       dispatch: (action) => store.dispatch(action as never),
     };
     return <ChordsScreen {...props} />;
   }
+  const sources = createContentSources(platform);
   render(
     <PlatformProvider value={platform}>
-      <ContentSourcesProvider value={createContentSources(platform)}>
-        <Provider store={store}>
-          <Bound />
-        </Provider>
+      <ContentSourcesProvider value={sources}>
+        <RunStartersProvider value={createRunStarters(store, sources, options.review)}>
+          <Provider store={store}>
+            <Bound />
+          </Provider>
+        </RunStartersProvider>
       </ContentSourcesProvider>
     </PlatformProvider>,
   );
-  return { store, platform, show, stack: () => store.getState().nav.routes.map((route) => route.name) };
+  const stack = () => store.getState().nav.routes.map((route) => route.name);
+  return { store, platform, show, sent, stack, top: () => stack().at(-1) };
 }
 
 const shownRow = (): ChordRow => {
@@ -118,7 +133,7 @@ const markedKeys = () => drawnKeys().filter(isMarked);
 /** Steps through the practice, recording each chord shown, until it ends. */
 function runToEnd(app: ReturnType<typeof renderChords>, limit = 20) {
   const shown: string[] = [];
-  while (app.stack().includes('chords') && shown.length < limit) {
+  while (app.top() === 'chords' && shown.length < limit) {
     shown.push(shownRow().name);
     pressNext();
   }
@@ -128,7 +143,7 @@ function runToEnd(app: ReturnType<typeof renderChords>, limit = 20) {
 describe('chords practice', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('ends a practice of three chords on the dashboard, whatever the store says meanwhile', () => {
+  it('ends a practice of three chords on its summary, whatever the store says meanwhile', () => {
     const app = renderChords({ chordType: 'minor triads', numberOfChords: 3 });
     // Neither the number of chords nor a later chord type changes a practice under way.
     act(() => {
@@ -143,19 +158,20 @@ describe('chords practice', () => {
     }
     pressNext();
 
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.show).toHaveBeenCalledWith('end of practice');
-    // The dashboard is there while the alert still waits for its button.
-    expect(app.platform.alerts.queue.current()?.title).toBe('end of practice');
-    expect(app.stack()).toEqual(['dashboard']);
+    const summary = ['starter', 'settings', 'chords', 'summary'];
+    expect(app.stack()).toEqual(summary);
+    expect(app.store.getState().nav.routes.at(-1)?.params).toEqual({ section: 'chords' });
+    expect(app.show).not.toHaveBeenCalled();
+    // Three chords passed by unplayed: none right of three.
+    expect(app.store.getState().chords).toMatchObject({ score: 0, answered: 3, accuracy: 0, finished: true });
 
     pressNext();
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['dashboard']);
+    expect(app.stack()).toEqual(summary);
     // Nor do the keys of the last chord count any more.
     shownRow().keys.forEach(pressKey);
     expect(markedKeys()).toEqual([]);
     expect(screen.queryByTestId('feedback-right')).toBeNull();
+    expect(app.store.getState().chords).toMatchObject({ score: 0, answered: 3 });
   });
 
   it.each([
@@ -164,7 +180,7 @@ describe('chords practice', () => {
   ])('shows every chord of %s once, each judged right when its keys are played', (chordType, table) => {
     const app = renderChords({ chordType, numberOfChords: 12, random: () => 0.5 });
     const shown: string[] = [];
-    while (app.stack().includes('chords') && shown.length < 30) {
+    while (app.top() === 'chords' && shown.length < 30) {
       const row = shownRow();
       shown.push(row.name);
       expect(drawnKeys()[0]).toBe(row.baseKey);
@@ -177,8 +193,8 @@ describe('chords practice', () => {
       pressNext();
     }
     expect([...shown].sort()).toEqual(table.map((row) => row.name).sort());
-    expect(app.show).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['dashboard']);
+    expect(app.top()).toBe('summary');
+    expect(app.store.getState().chords).toMatchObject({ score: 12, answered: 12, accuracy: 100 });
   });
 
   it('takes its order from the platform random source', () => {
@@ -199,6 +215,29 @@ describe('chords practice', () => {
     const shown = runToEnd(renderChords({ numberOfChords }), 30);
     expect(shown).toHaveLength(numberOfChords);
     expect(new Set(shown.slice(0, 12)).size).toBe(Math.min(numberOfChords, 12));
+  });
+
+  it('a review practice draws the chord most often missed more often, once its standing is read', async () => {
+    const now = 50 * 86_400_000;
+    // Db major, missed and in box 1, is asked and weighs most; every other major triad is in box 5.
+    const standing = Object.fromEntries(
+      MAJOR_TRIAD_CHORDS.map((row) => {
+        const missed = row.name === 'Db major';
+        return [row.name, { box: missed ? 1 : 5, last: now, seen: 4, wrong: missed ? 3 : 0 }];
+      }),
+    );
+    const standings = { standing: jest.fn(async () => standing), now: () => now };
+    const app = renderChords({ numberOfChords: 4, random: () => 0.3, review: standings });
+    expect(screen.getByTestId('chords-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('chords-name')).toBeOnTheScreen();
+    expect(standings.standing).toHaveBeenCalledWith(expect.objectContaining({ key: 'chords:major triads' }));
+
+    const shown = runToEnd(app);
+    expect(shown).toHaveLength(4);
+    expect(shown.filter((name) => name === 'Db major')).toHaveLength(2);
+    // Never the same chord twice in a row.
+    expect(shown.every((name, index) => name !== shown[index - 1])).toBe(true);
+    expect(app.store.getState().chords.sourceList.map((item) => item.name)).toEqual(shown);
   });
 
   const FLATS: Record<string, string> = { 'C#': 'Db', 'D#': 'Eb', 'F#': 'Gb', 'G#': 'Ab', 'A#': 'Bb' };
@@ -243,7 +282,7 @@ describe('chords practice', () => {
     (name, chordType, keyboard, marked, flats) => {
       const app = renderChords({ chordType, numberOfChords: 12 });
       for (let step = 0; step < 12 && !screen.queryByText(name); step += 1) pressNext();
-      expect(app.stack()).toContain('chords');
+      expect(app.top()).toBe('chords');
       expect(screen.getByText(name)).toBeOnTheScreen();
       expect(drawnKeys()).toEqual(keyboard);
       // A chord written with flats names the black keys by their flats.
@@ -296,6 +335,49 @@ describe('playing a chord', () => {
     at(name);
     presses.forEach(pressKey);
     expect(verdict()).toBe(expected);
+  });
+
+  const colourOf = (key: string) =>
+    StyleSheet.flatten(screen.getByTestId(`chords-key-${key}`).props.style).backgroundColor;
+  const signOf = (key: string) => screen.queryByTestId(`chords-sign-${key}`)?.props.children ?? '';
+
+  it.each([
+    // The chord's keys in green with a tick, the held key outside it in red with a cross.
+    ['C major', ['C', 'D#', 'G'], { C: '✓', E: '✓', G: '✓', 'D#': '✗' }, ['D#', 'E']],
+    ['D minor', ['D', 'F#', 'A'], { D: '✓', F: '✓', A: '✓', 'F#': '✗' }, ['F#', 'F']],
+    // A fourth key held is crossed; letting it go judges nothing, pressing a chord key again does.
+    ['F major', ['F', 'A', 'C', 'D'], { F: '✓', A: '✓', C: '✓', D: '✗' }, ['D', 'C', 'C']],
+  ] as const)('after %s played as %j, the right keys show beside the pressed ones', (name, presses, marks, fix) => {
+    at(name);
+    presses.forEach(pressKey);
+    for (const key of KEY_NAMES) {
+      const sign = (marks as Record<string, string>)[key] ?? '';
+      expect([key, signOf(key)]).toEqual([key, sign]);
+      const colour = sign === '✓' ? RIGHT_GREEN : sign === '✗' ? WRONG_RED : key.endsWith('#') ? 'black' : 'white';
+      expect([key, colourOf(key)]).toEqual([key, colour]);
+    }
+    // Still held, and said so: the crossed keys are pressed.
+    for (const [key, sign] of Object.entries(marks)) {
+      if (sign === '✗') expect(screen.getByLabelText(`key ${key}, not in the chord`)).toHaveProp('aria-pressed', true);
+    }
+    // Played right after all: back to the held marks, no signs.
+    fix.forEach(pressKey);
+    expect(verdict()).toBe('right');
+    expect(KEY_NAMES.filter((key) => signOf(key) !== '')).toEqual([]);
+  });
+
+  it.each([
+    ['right at once', ['C', 'E', 'G'], 1, 'C, E, G'],
+    // Put right later: only the first try counts.
+    ['wrong, then put right', ['C', 'D#', 'G', 'D#', 'E'], 0, 'C, D#, G'],
+    // Written as the chord on show writes it, upwards from its root.
+    ['an inversion', ['G', 'E', 'C'], 1, 'C, E, G'],
+  ])('a chord played %s counts its first verdict', (_case, presses, score, played) => {
+    const app = at('C major');
+    presses.forEach(pressKey);
+    expect(app.store.getState().chords).toMatchObject({ score, judged: true });
+    const first = app.sent.find((action) => action.type === 'CHORDS_UPDATE_SCORE');
+    expect(first).toEqual({ type: 'CHORDS_UPDATE_SCORE', increaseScore: score === 1, answered: played });
   });
 
   it('judges MIDI notes held together in any octave, and not notes let go before the chord is complete', async () => {

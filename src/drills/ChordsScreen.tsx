@@ -1,29 +1,31 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { LIGHT_BEIGE, PRIMARY_PURPLE } from '../core/colors';
+import { LIGHT_BEIGE, LIGHT_PURPLE, PRIMARY_PURPLE } from '../core/colors';
 import { HeightRatio, WidthRatio } from '../core/layout';
+import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
-import { shuffle } from '../core/shuffle';
 import type { AppStore } from '../core/store';
 import { AppText } from '../ui/AppText';
-import { usePlatform } from '../platform/context';
 import { ChordsKeyboard } from './ChordsKeyboard';
 import { MidiStatus } from './useMidiKeyboards';
 import { useHeldChordKeys, type KeyDown } from './useHeldChordKeys';
 import { useKeySoundBank } from './useKeySoundBank';
 import { FeedbackLine } from './FeedbackLine';
 import {
-  MAJOR_TRIAD_CHORDS,
-  MINOR_TRIAD_CHORDS,
   chordsKeyboardFrom,
   judgeHeld,
+  keyMark,
   midiOfDrawnKey,
+  playedText,
   type ChordRow,
   type KeyName,
   keyLabelFor,
 } from './chordsTables';
+import { useChordsPractice } from './useChordsPractice';
+
+export { practiceOf } from './useChordsPractice';
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -31,21 +33,6 @@ const KEYBOARDS = { C: chordsKeyboardFrom('C'), F: chordsKeyboardFrom('F'), G: c
 
 // Every key a drawn keyboard can sound, so that the first press does not wait for a download.
 const DRAWN_MIDIS = Array.from({ length: 19 }, (_, step) => 60 + step);
-
-/** The table for a chord type; the settings only ever send these two. */
-function _fetchChords(chordType: string): readonly ChordRow[] {
-  return chordType === 'minor triads' ? MINOR_TRIAD_CHORDS : MAJOR_TRIAD_CHORDS;
-}
-
-/**
- * The chosen number of chords in random order: every chord once before any comes again, so a number
- * above the table's size goes round it in a fresh order.
- */
-export function practiceOf<T>(table: readonly T[], count: number, random: () => number): T[] {
-  const chosen: T[] = [];
-  while (chosen.length < count && table.length > 0) chosen.push(...shuffle(table, random));
-  return chosen.slice(0, count);
-}
 
 // The benchmark reads these marks to time a press against the player's own report of the start.
 function markSoundStarted() {
@@ -59,23 +46,33 @@ interface Feedback {
 }
 
 /**
- * A practice, not a test: the chosen number of triads of the chosen kind, in random order, then home.
- * Each chord is asked by name and played on the drawn keys or a MIDI keyboard.
+ * The chosen number of triads of the chosen kind, in random order, each asked by name and played on
+ * the drawn keys or a MIDI keyboard; the first try at each counts, and the practice ends on its summary.
  */
-export function ChordsScreen({ dispatch }: ScreenProps) {
-  const { alerts, random } = usePlatform();
+export function ChordsScreen({ route, actions, dispatch }: ScreenProps<'chords'>) {
+  const practices = useChordsPractice(isReviewRun(route.params));
+  if (!practices) {
+    return (
+      <View style={[styles.screen, styles.middle]} testID="chords-loading">
+        <ActivityIndicator size="large" color={LIGHT_PURPLE} />
+      </View>
+    );
+  }
+  return <ChordsPractice practices={practices} actions={actions} dispatch={dispatch} />;
+}
+
+function ChordsPractice({
+  practices,
+  actions,
+  dispatch,
+}: {
+  practices: readonly ChordRow[];
+} & Pick<ScreenProps, 'actions' | 'dispatch'>) {
   const store = useAppStore();
-  // Built before the first draw, so there is no loading phase to show. Read once rather than
-  // subscribed: the practice is fixed when the screen first shows, and nothing else of the store
-  // may redraw it.
-  const [practices] = useState(() => {
-    const { chordType, numberOfChords } = store.getState().chords;
-    return practiceOf(_fetchChords(chordType), numberOfChords, random);
-  });
   const [midiOn] = useState(() => store.getState().chords.midi);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  // The practice is over: its keys judge and sound no more while the dashboard takes over.
+  // The practice is over: its keys judge and sound no more beneath its summary.
   const [ended, setEnded] = useState(false);
   const playKey = useKeySoundBank(true, DRAWN_MIDIS);
 
@@ -86,7 +83,10 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   const _handleKeyDown = (held: ReadonlySet<KeyName>, key: KeyDown) => {
     _playKey('midi' in key ? key.midi : midiOfDrawnKey(chord.baseKey, key.drawn));
     const verdict = judgeHeld(held, chord);
-    if (verdict !== 'waiting') setFeedback({ right: verdict === 'right', answer: chord.spelling.join(', ') });
+    if (verdict === 'waiting') return;
+    setFeedback({ right: verdict === 'right', answer: chord.spelling.join(', ') });
+    // The slice keeps the first verdict of each chord; later tries are practice.
+    actions.chordsUpdateScore(verdict === 'right', playedText(held, chord));
   };
   const keys = useHeldChordKeys({ midiOn, running: !ended, onKeyDown: _handleKeyDown });
 
@@ -95,13 +95,12 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   };
 
   const _handleProceedPractice = () => {
-    // The dashboard replaces this screen; a second press before it goes must not end twice.
+    // The summary covers this screen; a second press before it shows must not end twice.
     if (ended) return;
+    actions.chordsNextQuestion();
     if (currentIndex + 1 === practices.length) {
       setEnded(true);
-      // Not waiting for the alert: the dashboard opens beneath it at once.
-      alerts.show('end of practice');
-      dispatch({ type: 'Dashboard' });
+      dispatch({ type: 'ChordsSummary' });
     } else {
       keys.releaseDrawn();
       setFeedback(null);
@@ -109,7 +108,8 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
     }
   };
 
-  const _shouldHighlight = (key: KeyName) => keys.held.has(key);
+  const playedWrong = feedback?.right === false;
+  const _markOf = (key: KeyName) => keyMark(key, keys.held, chord, playedWrong);
 
   const _renderChordsText = () => (
     <AppText style={styles.name} testID="chords-name">
@@ -120,7 +120,8 @@ export function ChordsScreen({ dispatch }: ScreenProps) {
   const _renderPiano = () => (
     <ChordsKeyboard
       keys={KEYBOARDS[chord.baseKey]}
-      shouldHighlight={_shouldHighlight}
+      isHeld={(key) => keys.held.has(key)}
+      markOf={_markOf}
       onPress={keys.pressDrawn}
       labelOf={(key) => keyLabelFor(key, chord)}
     />

@@ -88,3 +88,25 @@ export function midiOfDrawnKey(baseKey: BaseKey, key: KeyName): number {
   const start = KEY_NAMES.indexOf(baseKey);
   return 60 + start + ((KEY_NAMES.indexOf(key) - start + 12) % 12);
 }
+
+/** The keys held, as the chord on show writes them, upwards from its root: "C, D#, G". */
+export function playedText(held: ReadonlySet<KeyName>, chord: ChordRow): string {
+  const root = KEY_NAMES.indexOf(chord.keys[0]);
+  const above = (key: KeyName) => (KEY_NAMES.indexOf(key) - root + 12) % 12;
+  return [...held]
+    .sort((a, b) => above(a) - above(b))
+    .map((key) => keyLabelFor(key, chord))
+    .join(', ');
+}
+
+/**
+ * How a drawn key is marked: held; or, once a chord was played wrong, a key of the chord
+ * ("chord") or a key held that is not in it ("wrong"); else not at all.
+ */
+export type KeyMark = 'none' | 'held' | 'chord' | 'wrong';
+
+export function keyMark(key: KeyName, held: ReadonlySet<KeyName>, chord: ChordRow, playedWrong: boolean): KeyMark {
+  if (playedWrong && chord.keys.includes(key)) return 'chord';
+  if (!held.has(key)) return 'none';
+  return playedWrong ? 'wrong' : 'held';
+}

@@ -96,6 +96,34 @@ describe('recording answers', () => {
       'earTraining:intervals',
       [['minor 2nd', 'minor 2nd', 'major 2nd', false]],
     ],
+    [
+      'chords',
+      'chords',
+      [a.chordsUpdateChordType('minor triads')],
+      [
+        a.startChords([
+          { name: 'C minor', answer: 'C, Eb, G' },
+          { name: 'D minor', answer: 'D, F, A' },
+          { name: 'C# minor', answer: 'C#, E, G#' },
+        ]),
+        a.chordsUpdateScore(false, 'C, E, G'),
+        // Put right: practice, not a second answer.
+        a.chordsUpdateScore(true, 'C, Eb, G'),
+        a.chordsNextQuestion(),
+        a.chordsUpdateScore(true, 'D, F, A'),
+        a.chordsNextQuestion(),
+        // The last chord passed by unplayed, then "next" again.
+        a.chordsNextQuestion(),
+        a.chordsNextQuestion(),
+      ],
+      'ChordsSummary',
+      'chords:minor triads',
+      [
+        ['C minor', 'C, Eb, G', 'C, E, G', false],
+        ['D minor', 'D, F, A', 'D, F, A', true],
+        ['C# minor', 'C#, E, G#', null, false],
+      ],
+    ],
   ] as const)(
     '%s: each choice with the item asked and the option chosen',
     async (_case, drill, setUp, play, summary, group, expected) => {
@@ -112,16 +140,31 @@ describe('recording answers', () => {
     },
   );
 
-  it('records nothing for answers outside a run, and a summary sent again keeps the run it closed', () => {
-    const { store, practice } = recording();
-    store.dispatch(a.musicTermsUpdateSourceList([['lento', 'slow']]));
-    store.dispatch(a.startMusicTerms());
-    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
-    store.dispatch({ type: 'MusicTermsSummary' });
-    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
-    // The finished run takes no answer, and its summary again is the same run's, not an empty one.
-    store.dispatch(a.musicTermsUpdateScore(false, 'fast'));
-    store.dispatch({ type: 'MusicTermsSummary' });
-    expect(practice.lastRun('musicTerms')?.answers).toBe(1);
-  });
+  it.each([
+    [
+      'musicTerms',
+      [a.musicTermsUpdateSourceList([['lento', 'slow']]), a.startMusicTerms()],
+      a.musicTermsUpdateScore(false, 'fast'),
+      'MusicTermsSummary',
+    ],
+    [
+      'chords',
+      [a.startChords([{ name: 'C major', answer: 'C, E, G' }])],
+      a.chordsUpdateScore(false, 'C, F, G'),
+      'ChordsSummary',
+    ],
+  ] as const)(
+    '%s: records nothing after the run, and a summary sent again keeps the run it closed',
+    (drill, start, wrong, summary) => {
+      const { store, practice } = recording();
+      [...start, wrong].forEach((action) => store.dispatch(action as never));
+      store.dispatch({ type: summary });
+      expect(practice.lastRun(drill)?.answers).toBe(1);
+      // The finished run takes no answer, and its summary again is the same run's, not an empty one.
+      store.dispatch(wrong as never);
+      store.dispatch({ type: summary });
+      expect(practice.lastRun(drill)?.answers).toBe(1);
+      expect(store.getState()[drill].score).toBe(0);
+    },
+  );
 });

@@ -37,6 +37,8 @@ export interface RunStarters {
   sightReading: RunStarter;
   earTraining: RunStarter;
   musicTerms: RunStarter;
+  /** What a chords review practice draws from: the chords' standing now, or none without a history. */
+  chordsReview(): Promise<ReviewRequest | undefined>;
 }
 
 // A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
@@ -86,7 +88,7 @@ function latestLoadOnly<T>(
   };
 }
 
-/** The three drills' run starters, reading the settings from the store when a run starts. */
+/** The drills' run starters (the chords practice has no content: only its review's standing), reading the settings from the store when a run starts. */
 export function createRunStarters(
   store: Pick<AppStore, 'dispatch' | 'getState'>,
   sources: ContentSources,
@@ -147,6 +149,7 @@ export function createRunStarters(
         dispatch(actionCreators.startMusicTerms());
       },
     ),
+    chordsReview: () => reviewOf(true, 'chords'),
   };
 }
 

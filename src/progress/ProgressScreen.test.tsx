@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform } from '../platform/fakes';
@@ -35,5 +35,37 @@ describe('the progress screen', () => {
       await act(() => practice.settled());
     }
     expect(screen.getAllByText(FULL_NOTICE)).toHaveLength(1);
+  });
+
+  it('shows a chords group with the chord most often missed, and practises it as a review', async () => {
+    const platform = createFakePlatform();
+    const { practice, store } = renderScreen(ProgressScreen, { name: 'progress', platform, now: () => NOW });
+    const chords = { key: 'chords:minor triads', drill: 'chords', settings: { chordType: 'minor triads' } } as const;
+    const missed = { item: 'C minor', expected: 'C, Eb, G', answered: 'C, E, G', right: false, ms: 900, at: NOW };
+    const right = { ...missed, item: 'D minor', expected: 'D, F, A', answered: 'D, F, A', right: true };
+    practice.recordAnswer(chords, missed);
+    practice.recordAnswer(chords, right);
+    const run = {
+      group: chords.key,
+      drill: 'chords' as const,
+      settings: chords.settings,
+      at: NOW,
+      score: 1,
+      accuracy: 50,
+    };
+    practice.recordRun({ ...run, answers: 2, right: 1, ms: 1800, answerList: [missed, right] });
+    await act(() => practice.settled());
+
+    const group = within(await screen.findByTestId('progress-group:chords:minor triads'));
+    expect(group.getByText('Chords')).toBeOnTheScreen();
+    expect(group.getByText('minor triads')).toBeOnTheScreen();
+    expect(group.getAllByTestId('weak-item')).toHaveLength(1);
+    expect(group.getByText('C minor: C, Eb, G')).toBeOnTheScreen();
+    // The day's totals count the chords too.
+    expect(await practice.today()).toMatchObject({ runs: 1, answers: 2 });
+
+    fireEvent.press(group.getByText('Practise my weak spots'));
+    expect(store.getState().chords.chordType).toBe('minor triads');
+    expect(store.getState().nav.routes.at(-1)).toMatchObject({ name: 'chords', params: { review: true } });
   });
 });

@@ -27,6 +27,9 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
     case 'musicTerms':
       actions.musicTermsUpdateTermsType(settings.termsType);
       return dispatch({ type: 'MusicTermsReview' });
+    case 'chords':
+      actions.chordsUpdateChordType(settings.chordType);
+      return dispatch({ type: 'ChordsReview' });
   }
 }
 
@@ -48,8 +51,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
         Nothing practised yet
       </AppText>
       <AppText style={styles.body}>
-        Finish a sight-reading, ear-training or music-terms run and it shows here: your scores over time, your practice
-        days in a row, and the notes, intervals and terms that keep going wrong.
+        Finish a sight-reading, ear-training, music-terms or chords run and it shows here: your scores over time, your
+        practice days in a row, and the notes, intervals, terms and chords that keep going wrong.
       </AppText>
       <View style={styles.button}>
         <RaisedButton title="choose an exercise" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Exercises' })} />
@@ -87,7 +90,9 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
           {group.weakest.map((weak) => (
             <View key={weak.item} style={styles.weakRow} testID="weak-item">
               <AppText style={styles.weakName}>
-                {group.drill === 'musicTerms' ? `${weak.item}: ${weak.expected}` : itemName(group.drill, weak.item)}
+                {group.drill === 'musicTerms' || group.drill === 'chords'
+                  ? `${itemName(group.drill, weak.item)}: ${weak.expected}`
+                  : itemName(group.drill, weak.item)}
               </AppText>
               <AppText
                 style={styles.weakRate}

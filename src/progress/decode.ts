@@ -24,6 +24,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
       return { trainingType: parts.join(':') };
     case 'musicTerms':
       return { termsType: parts.join(':') };
+    case 'chords':
+      return { chordType: parts.join(':') };
   }
 }
 

@@ -26,7 +26,7 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 /** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
 export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
 
-/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento". */
+/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
@@ -39,6 +39,7 @@ export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
   earTraining: 'Ear training',
   musicTerms: 'Music terms',
+  chords: 'Chords',
 };
 
 const READING_TYPES: Record<string, string> = {
@@ -71,6 +72,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
       return match ? `${match[1].toUpperCase()} grade ${match[2]}` : (settings.termsType ?? '');
     }
+    case 'chords':
+      return settings.chordType ?? '';
   }
 }
 

@@ -1,5 +1,5 @@
 // Records every answer where the drills send it: a middleware that watches the answer actions of
-// the three drills, so each drill is recorded the same way and no screen records anything itself.
+// the drills, so each drill is recorded the same way and no screen records anything itself.
 import type { Middleware } from 'redux';
 
 import * as types from '../core/actions';
@@ -31,6 +31,7 @@ const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
   [types.START_EAR_TRAINING]: 'earTraining',
   [types.START_MUSIC_TERMS]: 'musicTerms',
+  [types.START_CHORDS]: 'chords',
 } as const satisfies Partial<Record<AppAction['type'], PracticeDrill>>;
 
 const startedDrill = (type: string): PracticeDrill | undefined =>
@@ -131,6 +132,23 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
           answered: action.answered ?? null,
           right: action.increaseScore,
         });
+        return;
+      }
+      // A chord's first verdict is its answer; "next" without one passes it by unplayed.
+      case types.CHORDS_UPDATE_SCORE:
+      case types.CHORDS_NEXT_QUESTION: {
+        const { currentSource, currentAnswer, judged, finished } = before.chords;
+        if (run.drill !== 'chords' || currentSource === undefined || finished) return;
+        if (!judged) {
+          const played = action.type === types.CHORDS_UPDATE_SCORE;
+          answer(run, {
+            item: labelItemKey(currentSource),
+            expected: currentAnswer ?? '',
+            answered: played ? (action.answered ?? null) : null,
+            right: played && action.increaseScore,
+          });
+        }
+        if (action.type === types.CHORDS_NEXT_QUESTION) run.shownAt = practice.now();
         return;
       }
       // The time an answer took runs from its question's showing, not from the verdict before it.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { actionCreators, type AppAction } from '../core/actions';
-import { LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
+import { DARK_PURPLE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import type { RouteParams, SummarySection } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import type { AppStore } from '../core/store';
@@ -67,6 +67,22 @@ const runs: Record<string, (platform: FakePlatform) => { actions: AppAction[]; s
       accuracy: 33,
     };
   },
+  chords: () => ({
+    actions: [
+      a.startChords([
+        { name: 'C major', answer: 'C, E, G' },
+        { name: 'F major', answer: 'F, A, C' },
+        { name: 'G major', answer: 'G, B, D' },
+      ]),
+      a.chordsUpdateScore(true),
+      a.chordsNextQuestion(),
+      a.chordsUpdateScore(false),
+      a.chordsNextQuestion(),
+      a.chordsUpdateScore(true),
+    ],
+    score: 2,
+    accuracy: 66,
+  }),
 };
 
 function play(app: { store: AppStore; platform: FakePlatform }, section: string) {
@@ -110,8 +126,17 @@ describe.each([
     LIGHT_PURPLE,
     LIGHT_PURPLE,
     'summary',
+    ['score', '2'],
   ],
-  ['musicTerms', 'MusicTerms', 'Good work! Go over the terms you missed below.', LIGHT_GREEN, LIGHT_GREEN, 'summary'],
+  [
+    'musicTerms',
+    'MusicTerms',
+    'Good work! Go over the terms you missed below.',
+    LIGHT_GREEN,
+    LIGHT_GREEN,
+    'summary',
+    ['score', '1'],
+  ],
   [
     'earTraining',
     'EarTraining',
@@ -120,57 +145,71 @@ describe.each([
     '#D8D29F',
     LIGHT_GREEN,
     'Play->Heart->Circle',
+    ['score', '1'],
   ],
-] as const)('the %s summary', (section, recordName, dialogue, waitingColour, summaryColour, animationName) => {
-  it('waits three seconds behind its animation, then shows the run, records it once and goes back', async () => {
-    const app = open({ section }, { stored: { [USER_ID_KEY]: 'rec-1' } });
-    const [score, accuracy] = play(app, section);
+  [
+    'chords',
+    'Chords',
+    // Two of three chords right: the middle praise, the score shown out of the chords asked.
+    'Good work! Play the chords you missed again: they are below.',
+    DARK_PURPLE,
+    DARK_PURPLE,
+    'summary',
+    ['chords right', '2 of 3'],
+  ],
+] as const)(
+  'the %s summary',
+  (section, recordName, dialogue, waitingColour, summaryColour, animationName, scoreRow) => {
+    it('waits three seconds behind its animation, then shows the run, records it once and goes back', async () => {
+      const app = open({ section }, { stored: { [USER_ID_KEY]: 'rec-1' } });
+      const [score, accuracy] = play(app, section);
 
-    expect(flat(screen.getByTestId('summary-waiting').props.style).backgroundColor).toBe(waitingColour);
-    expect(screen.getByTestId('summary-animation').props.accessibilityLabel).toBe(animationName);
-    expect(progressShown()).toBe(0);
-    await wait(1500);
-    expect(progressShown()).toBeCloseTo(0.5, 1);
-    await wait(1400);
-    expect(progressShown()).toBeGreaterThan(0.9);
-    expect(screen.queryByText('take me back')).toBeNull();
-    expect(recordKeys(app.platform)).toEqual([]);
-    expect(app.uploader.upload).not.toHaveBeenCalled();
+      expect(flat(screen.getByTestId('summary-waiting').props.style).backgroundColor).toBe(waitingColour);
+      expect(screen.getByTestId('summary-animation').props.accessibilityLabel).toBe(animationName);
+      expect(progressShown()).toBe(0);
+      await wait(1500);
+      expect(progressShown()).toBeCloseTo(0.5, 1);
+      await wait(1400);
+      expect(progressShown()).toBeGreaterThan(0.9);
+      expect(screen.queryByText('take me back')).toBeNull();
+      expect(recordKeys(app.platform)).toEqual([]);
+      expect(app.uploader.upload).not.toHaveBeenCalled();
 
-    await wait(100);
-    await settle();
-    expect(screen.queryByTestId('summary-waiting')).toBeNull();
-    expect(flat(screen.getByTestId('summary-view').props.style).backgroundColor).toBe(summaryColour);
-    expect(screen.getByText('summary')).toBeOnTheScreen();
-    expect(screen.getByText('score')).toBeOnTheScreen();
-    expect(screen.getByText(String(score))).toBeOnTheScreen();
-    expect(screen.getByText(`${accuracy}%`)).toBeOnTheScreen();
-    expect(screen.getByText(dialogue)).toBeOnTheScreen();
-    expect(screen.getByTestId('avatar-Marisel')).toBeOnTheScreen();
-    expect(flat(screen.getByText('take me back').props.style).color).toBe(summaryColour);
-    expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
+      await wait(100);
+      await settle();
+      expect(screen.queryByTestId('summary-waiting')).toBeNull();
+      expect(flat(screen.getByTestId('summary-view').props.style).backgroundColor).toBe(summaryColour);
+      expect(screen.getByText('summary')).toBeOnTheScreen();
+      expect(screen.getByText(scoreRow[0])).toBeOnTheScreen();
+      expect(screen.getByText(scoreRow[1])).toBeOnTheScreen();
+      expect(screen.getByText(`${accuracy}%`)).toBeOnTheScreen();
+      expect(screen.getByText(dialogue)).toBeOnTheScreen();
+      expect(screen.getByTestId('avatar-Marisel')).toBeOnTheScreen();
+      expect(flat(screen.getByText('take me back').props.style).color).toBe(summaryColour);
+      expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
 
-    const writes = jest.spyOn(app.platform.keyValue, 'setItem');
-    await wait(60_000);
-    expect(writes).not.toHaveBeenCalled();
-    // The practice history is kept beside the score records (its own tests look at it).
-    const scoreData = [...app.platform.keyValue.data].filter(([key]) => !key.startsWith('@Virelo:practice'));
-    expect(Object.fromEntries(scoreData)).toEqual({
-      [USER_ID_KEY]: 'rec-1',
-      [`@Virelo:${recordName}LastScore`]: String(score),
-      [`@Virelo:${recordName}BestScore`]: String(score),
+      const writes = jest.spyOn(app.platform.keyValue, 'setItem');
+      await wait(60_000);
+      expect(writes).not.toHaveBeenCalled();
+      // The practice history is kept beside the score records (its own tests look at it).
+      const scoreData = [...app.platform.keyValue.data].filter(([key]) => !key.startsWith('@Virelo:practice'));
+      expect(Object.fromEntries(scoreData)).toEqual({
+        [USER_ID_KEY]: 'rec-1',
+        [`@Virelo:${recordName}LastScore`]: String(score),
+        [`@Virelo:${recordName}BestScore`]: String(score),
+      });
+      expect(app.uploader.upload).toHaveBeenCalledTimes(1);
+      expect(app.uploader.upload).toHaveBeenCalledWith(
+        'rec-1',
+        score,
+        expect.stringMatching(/^[0-9a-f]{8}(-[0-9a-f]{8}){3}$/),
+      );
+
+      fireEvent.press(screen.getByText('take me back'));
+      expect(app.stack()).toEqual(['dashboard']);
     });
-    expect(app.uploader.upload).toHaveBeenCalledTimes(1);
-    expect(app.uploader.upload).toHaveBeenCalledWith(
-      'rec-1',
-      score,
-      expect.stringMatching(/^[0-9a-f]{8}(-[0-9a-f]{8}){3}$/),
-    );
-
-    fireEvent.press(screen.getByText('take me back'));
-    expect(app.stack()).toEqual(['dashboard']);
-  });
-});
+  },
+);
 
 describe('what the summary shows', () => {
   it('follows the slice while it shows, and reads a score and accuracy of 0 as "0" and "0%"', async () => {
@@ -329,7 +368,7 @@ describe('when the recording happens', () => {
     expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2, expect.any(String));
   });
 
-  it.each([['chords'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
+  it.each([['rhythm'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
     const app = open({ section: section as SummarySection }, { stored: { [USER_ID_KEY]: 'rec-6' } });
     expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
     await wait(10_000);

@@ -1,10 +1,11 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { BACKDROP_BEIGE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
+import { BACKDROP_BEIGE, DARK_PURPLE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
+import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
 import type { LottieData } from '../platform/animation/types';
@@ -60,7 +61,20 @@ export interface SummarySection {
   recordsBeforeNameRead: boolean;
   sizes: Sizes;
   Label: Label;
+  /** The first row's name: "score", or "chords right" shown of the chords asked. */
+  scoreLabel: string;
+  /** How many were asked, when the score is shown out of them. */
+  askedOf?: (state: RootState) => number;
+  /** What a mistake row says beneath the item. */
+  mistakeLine: (answer: Answer) => string;
 }
+
+const answeredLine = (answer: Answer, name = (text: string) => text) =>
+  answer.answered === null ? 'skipped' : `you answered ${name(answer.answered)}`;
+const expectedLine = (answer: Answer, name = (text: string) => text) =>
+  `it was ${name(answer.expected)}: ${answeredLine(answer, name)}`;
+// Notes as the student reads them, with their signs ("it was F♯: you answered G").
+const spelledLine = (answer: Answer) => expectedLine(answer, (text) => answerName('sightReading', text));
 
 const widthRatioSizes: Sizes = {
   title: 35 * WidthRatio,
@@ -83,6 +97,8 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     recordsBeforeNameRead: false,
     sizes: widthRatioSizes,
     Label: PlainLabel,
+    scoreLabel: 'score',
+    mistakeLine: spelledLine,
   },
   musicTerms: {
     slice: 'musicTerms',
@@ -95,6 +111,8 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     recordsBeforeNameRead: false,
     sizes: widthRatioSizes,
     Label: PlainLabel,
+    scoreLabel: 'score',
+    mistakeLine: expectedLine,
   },
   earTraining: {
     slice: 'earTraining',
@@ -114,11 +132,29 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
       back: responsiveFontSize(3.5),
     },
     Label: AppLabel,
+    scoreLabel: 'score',
+    mistakeLine: answeredLine,
+  },
+  chords: {
+    slice: 'chords',
+    recordName: 'Chords',
+    waitingBackground: DARK_PURPLE,
+    waitingAnimation: ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: DARK_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: PlainLabel,
+    scoreLabel: 'chords right',
+    askedOf: (state) => state.chords.sourceList.length,
+    mistakeLine: (answer) =>
+      `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
   },
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining'] as const;
+const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining', 'chords'] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {
@@ -137,6 +173,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const { VectorAnimation } = usePlatform();
   const score = useAppSelector((state) => state[member.slice].score);
   const accuracy = useAppSelector((state) => state[member.slice].accuracy);
+  const asked = useAppSelector((state) => member.askedOf?.(state));
   const teacher = useSummaryRecording(member, score, WAIT_MS);
   const progress = useLinearProgress(WAIT_MS);
   const before = useScoresBefore(member.recordName);
@@ -161,19 +198,12 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
 
   const { Label, sizes } = member;
   const white = { color: 'white' };
-  const shownAnswer = (text: string) => answerName(section, text);
   const _renderMistake = ({ answer, times }: { answer: Answer; times: number }, position: number) => (
     <View key={position} style={styles.mistake} testID="summary-mistake">
       <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
         {itemName(section, answer.item) + (times > 1 ? ` (${times} times)` : '')}
       </Label>
-      <Label style={{ color: 'black', fontSize: sizes.speech }}>
-        {section === 'sightReading' || section === 'musicTerms'
-          ? `it was ${shownAnswer(answer.expected)}: ${answer.answered === null ? 'skipped' : `you answered ${shownAnswer(answer.answered)}`}`
-          : answer.answered === null
-            ? 'skipped'
-            : `you answered ${answer.answered}`}
-      </Label>
+      <Label style={{ color: 'black', fontSize: sizes.speech }}>{member.mistakeLine(answer)}</Label>
     </View>
   );
   return (
@@ -183,8 +213,8 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
           summary
         </Label>
         <View style={styles.row}>
-          <Label style={[white, { fontSize: sizes.row }]}>score</Label>
-          <Label style={[white, { fontSize: sizes.row }]}>{score}</Label>
+          <Label style={[white, { fontSize: sizes.row }]}>{member.scoreLabel}</Label>
+          <Label style={[white, { fontSize: sizes.row }]}>{asked === undefined ? score : `${score} of ${asked}`}</Label>
         </View>
         <View style={styles.row}>
           <Label style={[white, { fontSize: sizes.row }]}>accuracy</Label>

@@ -16,43 +16,82 @@ it.each([
   expect(praiseLevel(accuracy)).toBe(level);
 });
 
-it("shows the run's mistakes with the right answer and what was answered, and the scores kept before it", async () => {
-  jest.useFakeTimers();
-  const app = renderScreen(SummaryScreen, {
-    name: 'summary',
-    params: { section: 'musicTerms' },
-    stored: { '@Virelo:MusicTermsLastScore': '4', '@Virelo:MusicTermsBestScore': '9' },
-  });
-  await act(async () => {
-    app.store.dispatch(
+it.each([
+  [
+    'musicTerms',
+    { '@Virelo:MusicTermsLastScore': '4', '@Virelo:MusicTermsBestScore': '9' },
+    [
       a.musicTermsUpdateSourceList([
         ['lento', 'slow'],
         ['forte', 'loud'],
         ['presto', 'very fast'],
       ]),
-    );
-    app.store.dispatch(a.startMusicTerms());
-    app.store.dispatch(a.musicTermsUpdateScore(false, 'loud'));
-    app.store.dispatch(a.musicTermsNextQuestion());
-    app.store.dispatch(a.musicTermsUpdateScore(true, 'loud'));
-    app.store.dispatch(a.musicTermsNextQuestion());
-    app.store.dispatch(a.musicTermsUpdateScore(false, 'slow'));
-    app.store.dispatch({ type: 'MusicTermsSummary' });
-  });
-  await act(async () => jest.advanceTimersByTime(3000));
-  await act(async () => {});
+      a.startMusicTerms(),
+      a.musicTermsUpdateScore(false, 'loud'),
+      a.musicTermsNextQuestion(),
+      a.musicTermsUpdateScore(true, 'loud'),
+      a.musicTermsNextQuestion(),
+      a.musicTermsUpdateScore(false, 'slow'),
+      { type: 'MusicTermsSummary' },
+    ],
+    // One right of three: 33%.
+    ['score', '1', 'Keep at it! Practise your weak spots and these terms will stick.', 'last time 4 · best 9'],
+    [
+      ['lento', 'it was slow: you answered loud'],
+      ['presto', 'it was very fast: you answered slow'],
+    ],
+  ],
+  [
+    'chords',
+    { '@Virelo:ChordsLastScore': '3', '@Virelo:ChordsBestScore': '0' },
+    [
+      a.startChords([
+        { name: 'C minor', answer: 'C, Eb, G' },
+        { name: 'D minor', answer: 'D, F, A' },
+        { name: 'C# minor', answer: 'C#, E, G#' },
+      ]),
+      a.chordsUpdateScore(false, 'C, E, G'),
+      a.chordsNextQuestion(),
+      a.chordsUpdateScore(true, 'D, F, A'),
+      a.chordsNextQuestion(),
+      a.chordsNextQuestion(),
+      { type: 'ChordsSummary' },
+    ],
+    // Out of the chords asked; the stored best of 0 is beaten.
+    [
+      'chords right',
+      '1 of 3',
+      'Keep going! Practise your weak spots and these chords will come.',
+      'last time 3 · new best!',
+    ],
+    [
+      ['C minor', 'it was C, Eb, G: you played C, E, G'],
+      ['C# minor', 'it was C#, E, G#: not played'],
+    ],
+  ],
+] as const)(
+  "the %s summary shows the run's mistakes with the right answer and what was answered, and the scores kept before it",
+  async (section, stored, actions, [scoreLabel, scoreText, praise, records], mistakes) => {
+    jest.useFakeTimers();
+    const app = renderScreen(SummaryScreen, { name: 'summary', params: { section }, stored });
+    await act(async () => actions.forEach((action) => app.store.dispatch(action as never)));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => {});
 
-  // One right of three: 33%.
-  expect(screen.getByText('Keep at it! Practise your weak spots and these terms will stick.')).toBeOnTheScreen();
-  expect(screen.getByText('last time 4 · best 9')).toBeOnTheScreen();
-  const rows = screen.getAllByTestId('summary-mistake').map((row) => within(row));
-  expect(rows).toHaveLength(2);
-  expect(rows[0].getByText('lento')).toBeOnTheScreen();
-  expect(rows[0].getByText('it was slow: you answered loud')).toBeOnTheScreen();
-  expect(rows[1].getByText('presto')).toBeOnTheScreen();
-  expect(rows[1].getByText('it was very fast: you answered slow')).toBeOnTheScreen();
-  jest.useRealTimers();
-});
+    expect(screen.getByText(scoreLabel)).toBeOnTheScreen();
+    expect(screen.getByText(scoreText)).toBeOnTheScreen();
+    expect(screen.getByText('33%')).toBeOnTheScreen();
+    expect(screen.getByText(praise)).toBeOnTheScreen();
+    expect(screen.getByText(records)).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('summary-mistake').map((row) => within(row));
+    expect(rows).toHaveLength(mistakes.length);
+    mistakes.forEach(([item, line], index) => {
+      expect(rows[index].getByText(item)).toBeOnTheScreen();
+      expect(rows[index].getByText(line)).toBeOnTheScreen();
+    });
+    jest.useRealTimers();
+  },
+);
 
 it.each([
   // Sharps as the key signature or an accidental writes them; the stored answers keep "#".

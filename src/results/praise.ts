@@ -27,6 +27,11 @@ const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
     good: 'Good listening! Listen again to the ones you missed.',
     keepGoing: 'Keep listening! Practise your weak spots to train your ear.',
   },
+  chords: {
+    great: 'Great job! Your fingers know these chords!',
+    good: 'Good work! Play the chords you missed again: they are below.',
+    keepGoing: 'Keep going! Practise your weak spots and these chords will come.',
+  },
 };
 
 /** The teacher's line for a run of `section` with `accuracy` percent. */
