@@ -16,11 +16,12 @@ it.each([
   expect(praiseLevel(accuracy)).toBe(level);
 });
 
-it("shows the run's mistakes with the right answer and what was answered, and the scores kept before it", async () => {
+it("shows the run's mistakes with the right answer and what was answered, and that no earlier run had its settings", async () => {
   jest.useFakeTimers();
   const app = renderScreen(SummaryScreen, {
     name: 'summary',
     params: { section: 'musicTerms' },
+    // Kept by earlier runs of other settings: not this run's to compare with.
     stored: { '@Virelo:MusicTermsLastScore': '4', '@Virelo:MusicTermsBestScore': '9' },
   });
   await act(async () => {
@@ -44,7 +45,7 @@ it("shows the run's mistakes with the right answer and what was answered, and th
 
   // One right of three: 33%.
   expect(screen.getByText('Keep at it! Practise your weak spots and these terms will stick.')).toBeOnTheScreen();
-  expect(screen.getByText('last time 4 · best 9')).toBeOnTheScreen();
+  expect(screen.getByText('first run · new best!')).toBeOnTheScreen();
   const rows = screen.getAllByTestId('summary-mistake').map((row) => within(row));
   expect(rows).toHaveLength(2);
   expect(rows[0].getByText('lento')).toBeOnTheScreen();
