@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { enableTestHook, screenshot, TEACHER_KEY } from './helpers';
+import { enableTestHook, readState, screenshot, TEACHER_KEY } from './helpers';
 
 const HOST = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 const SIGHT_MANIFEST = `${HOST}/api/sight_reading/both/C.json`;
@@ -232,10 +232,13 @@ test('over runs of ten questions from one list, every term is asked and no wrong
         .locator('[data-testid^="option-circle:"]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('option-circle:'.length)));
       expect(new Set(options).size, options.join(' | ')).toBe(4);
+      // The meaning as offered: an example that names the term itself is left out of it.
+      const answer = (await readState(page, 'musicTerms.currentAnswer')) as string;
+      expect(meanings.get(term)?.startsWith(answer), answer).toBe(true);
       for (const option of options) {
-        if (option !== meanings.get(term)) wrongOffered.set(option, (wrongOffered.get(option) ?? 0) + 1);
+        if (option !== answer) wrongOffered.set(option, (wrongOffered.get(option) ?? 0) + 1);
       }
-      await page.getByText(meanings.get(term)!, { exact: true }).click();
+      await page.getByText(answer, { exact: true }).click();
       await page.getByText(question === 10 ? 'finish' : 'continue', { exact: true }).click();
     }
     mostOfferedWrong = Math.max(mostOfferedWrong, ...wrongOffered.values());
