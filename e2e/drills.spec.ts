@@ -117,8 +117,12 @@ test('a music-terms run of ten', async ({ page }) => {
   await expect(page.getByTestId('music-terms-term')).toBeVisible({ timeout: 20_000 });
   // Each run asks the terms in its own shuffled order: the list the drill holds.
   const asked = (await readState(page, 'musicTerms.sourceList')) as [string, string][];
-  const manifest = await (await page.request.get(`${CONTENT}/api/music_terms/abrsm_grade_5.json`)).json();
-  expect([...asked].sort()).toEqual([...manifest].sort());
+  const manifest = (await (await page.request.get(`${CONTENT}/api/music_terms/abrsm_grade_5.json`)).json()) as [
+    string,
+    string,
+  ][];
+  const terms = (list: [string, string][]) => list.map(([term]) => term).sort();
+  expect(terms(asked)).toEqual(terms(manifest));
 
   for (let question = 1; question <= 10; question += 1) {
     const [term, meaning] = asked[question - 1];

@@ -27,7 +27,12 @@ test('back and forward move through lessons and settings as the back control doe
   await shows(page, reader(page), '/lessons/introduction_to_scales');
   await page.getByRole('button', { name: 'fast-forward' }).click();
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '2');
+  expect(path(page)).toBe('/lessons/introduction_to_scales/2');
 
+  // Back turns the page back first, then leaves the lesson.
+  await page.goBack();
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
+  expect(path(page)).toBe('/lessons/introduction_to_scales');
   await page.goBack();
   await shows(page, lessonsList(page), '/lessons');
   await page.goForward();
@@ -38,7 +43,7 @@ test('back and forward move through lessons and settings as the back control doe
   await shows(page, exercisesHub(page), '/exercises');
   await page.getByRole('button', { name: 'start Music terminology' }).click();
   await shows(page, settingsHub(page), '/settings/music-terms');
-  await expect(page.getByText('Grade Level')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grade', exact: true })).toBeVisible();
   await screenshot(page, 'history-settings');
 
   await page.goBack();
@@ -54,7 +59,7 @@ test('back and forward move through lessons and settings as the back control doe
   await shows(page, exercisesHub(page), '/exercises');
   await page.goForward();
   await shows(page, settingsHub(page), '/settings/music-terms');
-  await expect(page.getByText('Grade Level')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grade', exact: true })).toBeVisible();
 
   // Past a reset to the dashboard, back brings the settings again with what lay beneath.
   await page.getByRole('button', { name: 'back' }).click();

@@ -193,7 +193,9 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     name: 'account-panel',
     reach: async (page) => {
       await page.getByRole('button', { name: 'settings', exact: true }).click();
-      await expect(page.getByText('log out')).toBeVisible();
+      await expect(page.getByText('privacy policy')).toBeVisible();
+      // Nobody is logged in yet: nothing to log out of.
+      await expect(page.getByText('log out')).toHaveCount(0);
       await accountPanelOpen(page);
     },
   },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import appJson from '../../app.json';
 import { Services } from '../core/config';
 import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -67,6 +68,7 @@ describe('account panel', () => {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     fireEvent.press(screen.getByText('feedback'));
+    await settle();
     expect(panelShown()).toBe(true);
     fireEvent.press(screen.getByLabelText('close settings'));
     // It leaves to the left before it goes.
@@ -78,6 +80,23 @@ describe('account panel', () => {
     // It opens again after closing.
     fireEvent.press(screen.getByLabelText('settings'));
     await slide();
+    expect(panelShown()).toBe(true);
+  });
+
+  it('offers log-out only to someone logged in', async () => {
+    await openPanel(createFakePlatform());
+    expect(screen.getByText('feedback')).toBeOnTheScreen();
+    expect(screen.queryByText('log out')).toBeNull();
+  });
+
+  it("writes feedback as a new e-mail naming the app's version", async () => {
+    const platform = createFakePlatform();
+    await openPanel(platform);
+    fireEvent.press(screen.getByText('feedback'));
+    await settle();
+    expect(platform.browser.opened).toEqual([
+      `mailto:${Services.feedbackEmail}?subject=${encodeURIComponent(`Virelo ${appJson.expo.version} feedback`)}`,
+    ]);
     expect(panelShown()).toBe(true);
   });
 
@@ -117,7 +136,6 @@ describe('account panel', () => {
     Object.fromEntries(Object.entries(values).filter(([name]) => !keys.includes(name)));
   it.each<[string, { stored?: Record<string, string>; credentials?: Record<string, string> }, string[]]>([
     ['a logged-in user', loggedIn, [`DELETE /v1/scores/${RECORD_ID}/token`]],
-    ['nobody', {}, []],
   ])(
     'logs out %s: profile, tokens and record id go, the write token is revoked, the rest stays',
     async (_who, stored, revoked) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_PURPLE } from '../core/colors';
-import { Services } from '../core/config';
+import { Services, feedbackAddress } from '../core/config';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { NavigationSender } from '../core/screen';
 import { AppText } from '../ui/AppText';
@@ -15,8 +15,16 @@ import { AccountSession } from './session';
 const PANEL_WIDTH = WindowWidth * 0.5;
 export const SLIDE_MS = 300;
 
-/** The account's settings list: teacher choice, the two pages, log-out. */
-export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender; onClose: () => void }) {
+/** The account's settings list: teacher choice, feedback, the two pages, and log-out while logged in. */
+export function AccountPanel({
+  dispatch,
+  onClose,
+  loggedIn,
+}: {
+  dispatch: NavigationSender;
+  onClose: () => void;
+  loggedIn: boolean;
+}) {
   const platform = usePlatform();
   const { fonts, browser } = platform;
   const [session] = useState(() => new AccountSession(platform));
@@ -26,9 +34,10 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
     onClose();
     dispatch({ type: 'SelectTeacher' });
   };
-  const _renderFeedback = () => undefined;
   // An address that cannot be opened shows nothing.
   const open = (url: string) => void browser.openAddress(url).catch(() => undefined);
+  // A new e-mail in the device's mail app, naming the version the feedback is about.
+  const _renderFeedback = () => open(feedbackAddress());
   const _renderTerms = () => open(Services.termsUrl);
   const _renderPrivacy = () => open(Services.privacyUrl);
 
@@ -44,7 +53,7 @@ export function AccountPanel({ dispatch, onClose }: { dispatch: NavigationSender
     { icon: 'thumbs-up', label: 'feedback', onPress: _renderFeedback },
     { icon: 'info', label: 'service terms', onPress: _renderTerms },
     { icon: 'eye', label: 'privacy policy', onPress: _renderPrivacy },
-    { icon: 'disc', label: 'log out', onPress: _handleSignOut },
+    ...(loggedIn ? [{ icon: 'disc' as const, label: 'log out', onPress: _handleSignOut }] : []),
   ];
 
   const rowSize = responsiveFontSize(2);
@@ -77,10 +86,12 @@ export function AccountPanelModal({
   visible,
   onClose,
   dispatch,
+  loggedIn,
 }: {
   visible: boolean;
   onClose: () => void;
   dispatch: NavigationSender;
+  loggedIn: boolean;
 }) {
   // Stays mounted while sliding out, so the closing can be seen.
   const [shown, setShown] = useState(visible);
@@ -125,7 +136,7 @@ export function AccountPanelModal({
         {/* The app's column: in a wide browser window the panel slides from its edge, not the window's. */}
         <View style={styles.column} pointerEvents="box-none">
           <Animated.View style={[styles.slider, { transform: [{ translateX: offset }] }]} testID="account-slider">
-            <AccountPanel dispatch={dispatch} onClose={closeAtOnce} />
+            <AccountPanel dispatch={dispatch} onClose={closeAtOnce} loggedIn={loggedIn} />
           </Animated.View>
         </View>
       </View>

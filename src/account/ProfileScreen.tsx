@@ -33,7 +33,15 @@ export function ProfileScreen({ dispatch }: ScreenProps) {
   const closeModal = useCallback(() => setModalVisible(false), []);
 
   const settingsButton = <SettingsButton onPress={() => setModalVisible(true)} />;
-  const _renderModal = () => <AccountPanelModal visible={modalVisible} onClose={closeModal} dispatch={dispatch} />;
+  // While the account is still being read, log-out stays on offer: a log-in that hangs can be left.
+  const _renderModal = () => (
+    <AccountPanelModal
+      visible={modalVisible}
+      onClose={closeModal}
+      dispatch={dispatch}
+      loggedIn={Boolean(profile) || isLoading}
+    />
+  );
 
   const _renderMainSection = () => {
     if (!profile) {

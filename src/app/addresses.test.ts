@@ -11,6 +11,7 @@ describe('route addresses', () => {
     [{ name: 'dashboard' }, '/'],
     [{ name: 'lessons' }, '/lessons'],
     [scales, '/lessons/introduction_to_scales'],
+    [{ ...scales, params: { ...scales.params, page: 3 } }, '/lessons/introduction_to_scales/3'],
     [{ name: 'exercises' }, '/exercises'],
     [{ name: 'profile' }, '/profile'],
     [{ name: 'progress' }, '/progress'],
@@ -25,6 +26,13 @@ describe('route addresses', () => {
   ])('%j is shown at %s and read back from it', (route, address) => {
     expect(addressOf(route)).toBe(address);
     expect(routeOf(address)).toEqual(route);
+  });
+
+  it("gives the first page the lesson's own address", () => {
+    expect(addressOf({ ...scales, params: { ...scales.params, page: 1 } })).toBe('/lessons/introduction_to_scales');
+    expect(addressOf({ ...scales, params: { ...scales.params, page: undefined } })).toBe(
+      '/lessons/introduction_to_scales',
+    );
   });
 
   it('keeps a lesson name inside its own segment', () => {
@@ -57,7 +65,13 @@ describe('route addresses', () => {
     '/lessons/__proto__',
     '/lessons/toString',
     '/lessons/%E0%A4%A',
-    '/lessons/introduction_to_scales/2',
+    '/lessons/no_such_lesson/2',
+    '/lessons/introduction_to_scales/1',
+    '/lessons/introduction_to_scales/0',
+    '/lessons/introduction_to_scales/02',
+    '/lessons/introduction_to_scales/two',
+    '/lessons/introduction_to_scales/2.5',
+    '/lessons/introduction_to_scales/2/more',
     '/settings',
     '/settings/sightReading',
     '/settings/sight-reading/run/again',

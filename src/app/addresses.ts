@@ -12,7 +12,7 @@ import {
  * | route                                   | address                     |
  * | --------------------------------------- | --------------------------- |
  * | dashboard (and the starter)             | /                           |
- * | lessons, lesson                         | /lessons, /lessons/<name>   |
+ * | lessons, lesson                         | /lessons, /lessons/<name>, /lessons/<name>/<page> (page 2 on) |
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
@@ -58,7 +58,11 @@ const paramText = (route: StackRoute, field: string): string => {
 export function addressOf(route: StackRoute): string {
   const fixed = FIXED[route.name];
   if (fixed) return fixed;
-  if (route.name === 'lesson') return `/lessons/${encodeURIComponent(paramText(route, 'lessonName'))}`;
+  if (route.name === 'lesson') {
+    const lesson = `/lessons/${encodeURIComponent(paramText(route, 'lessonName'))}`;
+    const page = (route.params as { page?: unknown } | undefined)?.page;
+    return typeof page === 'number' && Number.isInteger(page) && page > 1 ? `${lesson}/${page}` : lesson;
+  }
   if (route.name === 'settings' || route.name === 'summary') {
     const slug = SLUGS[paramText(route, 'section') as DrillSection] ?? '';
     return route.name === 'settings' ? `/settings/${slug}` : `/settings/${slug}/summary`;
@@ -92,12 +96,16 @@ export function routeOf(address: string): StackRoute | null {
     );
     return fixed ? { name: fixed } : null;
   }
-  if (first === 'lessons' && third === undefined) {
+  if (first === 'lessons') {
     // The name is only a key into the known lessons, never a path of its own.
     const type = `Lesson/${second}`;
     if (!Object.prototype.hasOwnProperty.call(NAVIGATION_ACTIONS, type)) return null;
     const destination = NAVIGATION_ACTIONS[type as keyof typeof NAVIGATION_ACTIONS];
-    return destination.kind === 'navigate' ? { name: 'lesson', params: { ...destination.params } } : null;
+    if (destination.kind !== 'navigate') return null;
+    if (third === undefined) return { name: 'lesson', params: { ...destination.params } };
+    // Page 1 has the lesson's own address; a lesson shorter than the page asked ends on its last.
+    if (!/^[1-9][0-9]{0,3}$/.test(third) || third === '1') return null;
+    return { name: 'lesson', params: { ...destination.params, page: Number(third) } };
   }
   const section = first === 'settings' ? sectionOfSlug(second) : undefined;
   if (!section) return null;

@@ -65,7 +65,7 @@ describe.each(GRADES)('runs of ten from the %s terms', (grade) => {
     const source = termsSource(grade, random);
     const reduce = createMusicTermsReducer(random);
     const manifest: MusicTermsItem[] = await source.fetchSourceManifest(grade);
-    const meanings = new Map(manifest);
+    const meanings = new Map(manifest.map(([term, meaning]) => [term, meaning]));
     const asked = new Set<string>();
     const firstTerms = new Set<string>();
 

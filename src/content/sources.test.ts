@@ -525,6 +525,20 @@ describe('MusicTermsSource', () => {
     await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(TERMS_MANIFEST);
     expect(env.keyValue.data.has('@virelo:musicTermsgManifest:abrsm_grade_5')).toBe(true);
   });
+
+  it('offers a meaning without an example that gives its own term away, and keeps the example', async () => {
+    const manifest = [
+      ['très', 'very (très vif: very lively)'],
+      ['adagio', "slow (literally 'at ease')"],
+    ];
+    const env = setUp({ [TERMS]: JSON.stringify(manifest) });
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
+      ['très', 'very', 'très vif: very lively'],
+      ['adagio', "slow (literally 'at ease')"],
+    ]);
+    // The cache keeps the host's text; a later load strips it again.
+    expect(env.keyValue.data.get('@virelo:musicTermsgManifest:abrsm_grade_5')).toContain('très vif');
+  });
 });
 
 describe('a review run after a run with misses', () => {

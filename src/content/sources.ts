@@ -3,6 +3,7 @@ import { shuffle } from '../core/shuffle';
 import { labelItemKey, sightReadingItemKey } from '../core/practice';
 import { drawReview, type ReviewRequest } from '../core/review';
 import { manifestETagKeys, manifestKeys } from '../core/storedKeys';
+import { withoutOwnExample } from '../core/termExamples';
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem, SightReadingManifestItem } from '../core/types';
 import type { Files } from '../platform/files/types';
 import type { RandomSource } from '../platform/random/types';
@@ -200,10 +201,13 @@ export class MusicTermsSource {
 
   constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'random'>) {}
 
-  /** The term list in manifest order. */
+  /**
+   * The term list in manifest order, each meaning without an example that uses its own term (the
+   * example is kept on the item, for the verdict); the cached manifest stays as the host gave it.
+   */
   async fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
     const manifest = await this.deps.manifests.load(musicTermsPlace(termsType));
-    return manifest.items;
+    return manifest.items.map(withoutOwnExample);
   }
 
   /**

@@ -1,3 +1,4 @@
+import appJson from '../../app.json';
 import { pictureHostsSetting } from './pictureHosts';
 
 // Deployment settings are baked in at build time from EXPO_PUBLIC_* variables; the defaults point
@@ -59,4 +60,13 @@ export const Services = {
   pictureHosts: pictureHostsSetting(process.env.EXPO_PUBLIC_PICTURE_HOSTS, identityIssuer),
   termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'http://localhost:8090/legal/terms.html'),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://localhost:8090/legal/privacy.html'),
+  /** Where "feedback" writes to. */
+  feedbackEmail: setting(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@virelo.app'),
 } as const;
+
+/** The app's version, as the app stores show it: the one `app.json` gives. */
+export const APP_VERSION: string = appJson.expo.version;
+
+/** A new e-mail to the feedback address, its subject naming the app's version. */
+export const feedbackAddress = () =>
+  `mailto:${Services.feedbackEmail}?subject=${encodeURIComponent(`Virelo ${APP_VERSION} feedback`)}`;

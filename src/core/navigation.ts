@@ -31,7 +31,8 @@ export interface RouteParamList {
   errorMessage: undefined;
   exercises: undefined;
   musicTerms: DrillRun;
-  lesson: { lessonName: string; themeColor: string };
+  /** `page`: the page on show, from 1; none is the first. */
+  lesson: { lessonName: string; themeColor: string; page?: number };
   lessons: undefined;
   profile: undefined;
   progress: undefined;
@@ -126,11 +127,17 @@ export interface NavigationAction {
   type: NavigationActionType;
 }
 
-/** The router's own going-back action, the one router action the screens send (the header's back control). */
-export interface RouterAction {
-  type: 'GO_BACK';
-}
+/**
+ * The router's own actions the screens send: going back (the header's back control), and changing
+ * a route's parameters in place (the lesson reader's page), which keeps the route mounted.
+ */
+export type RouterAction = { type: 'GO_BACK' } | { type: 'SET_PARAMS'; payload: { params: object }; source: string };
 export const goBack = (): RouterAction => ({ type: 'GO_BACK' });
+export const setRouteParams = (routeKey: string, params: object): RouterAction => ({
+  type: 'SET_PARAMS',
+  payload: { params },
+  source: routeKey,
+});
 
 /** A route of the stack by its name and parameters, without the key the router gives it. */
 export interface StackRoute {
@@ -148,9 +155,13 @@ export interface RestoreStackAction {
 }
 export const restoreStack = (routes: readonly StackRoute[]): RestoreStackAction => ({ type: 'RESTORE_STACK', routes });
 
+// A parameter set to nothing is no parameter: a lesson back on its first page is the lesson.
+const setEntries = (params: object | undefined) =>
+  Object.entries(params ?? {}).filter(([, value]) => value !== undefined);
+
 function sameParams(a: object | undefined, b: object | undefined): boolean {
-  const left = Object.entries(a ?? {});
-  const right = (b ?? {}) as Record<string, unknown>;
+  const left = setEntries(a);
+  const right = Object.fromEntries(setEntries(b));
   return left.length === Object.keys(right).length && left.every(([key, value]) => right[key] === value);
 }
 

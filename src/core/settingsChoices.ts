@@ -37,6 +37,11 @@ export const EAR_TRAINING_TYPES: readonly { type: string; label: string }[] = [
 ];
 export const EAR_TRAINING_QUESTION_COUNTS = [5, 10, 15] as const;
 export const EAR_TRAINING_OPTION_COUNTS = [2, 3, 4] as const;
+/**
+ * The options a training type offers at most, whatever is chosen: triads name one of two
+ * qualities, inversions one of three positions.
+ */
+export const EAR_TRAINING_OPTION_LIMITS: Readonly<Record<string, number>> = { triads: 2, triad_inversions: 3 };
 
 export const MUSIC_TERMS_BOARDS = ['ABRSM', 'RCM'] as const;
 export type MusicTermsBoard = (typeof MUSIC_TERMS_BOARDS)[number];

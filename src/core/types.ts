@@ -15,9 +15,11 @@ export interface SightReadingItem extends SightReadingManifestItem {
 /** A loaded recording and its right answer. */
 export type EarTrainingItem = [sound: Sound, label: string];
 
-/** A term and its meaning. */
-export type MusicTermsItem = [term: string, meaning: string];
-
+/**
+ * A term and its meaning, and, where the list's meaning had one that used the term itself, the
+ * example taken out of it ("très vif: very lively"), for the verdict.
+ */
+export type MusicTermsItem = [term: string, meaning: string, example?: string];
 /** A chord asked in a chords practice: its name ("C major") and its keys as written ("C, E, G"). */
 export interface ChordsItem {
   name: string;

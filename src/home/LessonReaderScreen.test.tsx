@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Config } from '../core/config';
-import type { NavigationActionType } from '../core/navigation';
+import { setRouteParams, type NavigationActionType } from '../core/navigation';
 import { renderStack } from '../test/renderStack';
 import { createFakeHost } from '../content/fakeHost';
 import { createFakePlatform } from '../platform/fakes';
 
 const SCALES = `${Config.endpoints.lessons}/introduction_to_scales.json`;
 const page = (title: string, imageUrl = 'data/lessons/null') => ({ title, body: `${title} text`, imageUrl });
+const pageOf = (title: string) => page(title);
 
 const PICTURE = 'data/lessons/scales/c-major.png';
 
@@ -41,13 +42,17 @@ describe('lesson reader', () => {
 
     fireEvent.press(screen.getByLabelText('rewind'));
     expect(screen.getByText('One')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('share'));
+    // Nothing to share from here: no control that does nothing.
+    expect(screen.queryByLabelText('share')).toBeNull();
     fireEvent.press(screen.getByLabelText('fast-forward'));
     expect(screen.getByText('Two')).toBeOnTheScreen();
+    // The page is the route's, so the address can name it.
+    expect(app.store.getState().nav.routes[1].params).toMatchObject({ page: 2 });
     expect(screen.queryByTestId('lesson-picture')).toBeNull();
     expect(filled()).toBe('50%');
     fireEvent.press(screen.getByLabelText('rewind'));
     expect(screen.getByText('One')).toBeOnTheScreen();
+    expect(app.store.getState().nav.routes[1].params).toMatchObject({ page: undefined });
 
     for (let step = 0; step < 3; step += 1) fireEvent.press(screen.getByLabelText('fast-forward'));
     expect(screen.getByText('Four')).toBeOnTheScreen();
@@ -55,6 +60,21 @@ describe('lesson reader', () => {
     expect(app.stack()).toEqual(['lessons', 'lesson']);
     fireEvent.press(screen.getByLabelText('fast-forward'));
     expect(app.stack()).toEqual(['lessons']);
+  });
+
+  it.each([
+    [3, 'Three'],
+    [9, 'Four'],
+  ])('opened at page %i shows %j, and pages on from there', async (page, title) => {
+    const { app } = openScales(JSON.stringify(['One', 'Two', 'Three', 'Four'].map((name) => pageOf(name))));
+    const { params, key } = app.store.getState().nav.routes[1];
+    act(() => {
+      app.store.dispatch(setRouteParams(key, { ...params, page }));
+    });
+    await act(async () => {});
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('rewind'));
+    expect(screen.getByText(title === 'Three' ? 'Two' : 'Three')).toBeOnTheScreen();
   });
 
   it('pages with the arrow keys as with the icons, and leaves after the last page', async () => {

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { LIGHT_PURPLE } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
+import { setRouteParams } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { failureReason } from '../content/http';
 import { useContentSources } from '../content';
@@ -23,7 +24,6 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
   const [themeColor] = useState(route.params.themeColor ?? LIGHT_PURPLE);
   const [isLoading, setIsLoading] = useState(true);
   const [pages, setPages] = useState<LessonPage[]>([]);
-  const [pageIndex, setPageIndex] = useState(0);
   // Why the lesson could not be loaded; each try again asks the host anew.
   const { attempt, fail, errorView } = useRetryableFailure(() => dispatch({ type: 'Dashboard' }));
 
@@ -39,12 +39,19 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
     (error) => fail(`This lesson could not be loaded. ${failureReason(error)}`),
   );
 
+  // The page lives in the route, so that the address names it: a reload, back and forward keep it.
+  // A page past the lesson's end (an old address) shows its last.
+  const pageIndex = Math.max(0, Math.min((route.params.page ?? 1) - 1, pages.length - 1));
+  const _showPage = (index: number) =>
+    dispatch(setRouteParams(route.key, { page: index === 0 ? undefined : index + 1 }));
+
   const _handleLessonClose = () => dispatch({ type: 'Lessons' });
-  const _renderSharing = () => undefined;
-  const _decrementPage = () => setPageIndex((index) => (index === 0 ? index : index - 1));
+  const _decrementPage = () => {
+    if (pageIndex > 0) _showPage(pageIndex - 1);
+  };
   const _incrementPage = () => {
-    if (pageIndex + 1 === pages.length) dispatch({ type: 'Lessons' });
-    else setPageIndex(pageIndex + 1);
+    if (pageIndex + 1 >= pages.length) dispatch({ type: 'Lessons' });
+    else _showPage(pageIndex + 1);
   };
 
   // On a computer keyboard the arrow keys page as the two icons do.
@@ -87,7 +94,8 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
             style={[styles.fill, { width: `${((pageIndex + 1) / pages.length) * 100}%`, backgroundColor: themeColor }]}
           />
         </View>
-        {icon('share', 4, _renderSharing)}
+        {/* Balances the close control, so the progress bar stays centred. */}
+        <View style={styles.iconSpace} />
       </View>
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         <LessonPicture key={pageIndex} page={page} />
@@ -162,6 +170,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
+  iconSpace: { width: responsiveFontSize(5) },
   fill: { height: '100%', opacity: 0.8, borderRadius: WindowHeight * 0.01 },
   // The card scrolls when a picture and its text are taller than the card.
   panel: { height: WindowHeight * 0.8, marginHorizontal: 12, borderRadius: 16, backgroundColor: 'white' },

@@ -12,12 +12,26 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { TabBar } from '../ui/TabBar';
 import { TEACHERS, type Teacher } from '../ui/teachers';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { useRead } from '../ui/useRead';
 
 export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const { keyValue } = usePlatform();
-  // The stored choice is not preselected.
   const [teacher, setTeacher] = useState<Teacher | null>(null);
+  // Whether a teacher was chosen before: unknown until read. On the first start the tab bar stays
+  // away, as the app has nothing to show before a teacher is chosen.
+  const [chosenBefore, setChosenBefore] = useState<boolean | undefined>(undefined);
+  useRead(
+    () => keyValue.getItem(TEACHER_NAME_KEY),
+    [keyValue],
+    (stored) => {
+      setChosenBefore(stored !== null);
+      // A later visit opens on the current teacher, unless one was tapped meanwhile.
+      const current = TEACHERS.find((candidate) => candidate.name === stored);
+      if (current) setTeacher((tapped) => tapped ?? current);
+    },
+    () => setChosenBefore(false),
+  );
 
   const _handleTeacherSelected = (tapped: Teacher) => setTeacher(tapped);
 
@@ -74,9 +88,7 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
           onPress={_handleButtonPressed}
         />
       </View>
-      <View style={styles.band}>
-        <TabBar dispatch={dispatch} />
-      </View>
+      <View style={styles.band}>{chosenBefore ? <TabBar dispatch={dispatch} /> : null}</View>
     </Backdrop>
   );
 }

@@ -109,14 +109,31 @@ describe('teacher selection', () => {
     expect(await screen.findByTestId('avatar-Kesh')).toBeOnTheScreen();
   });
 
+  it('keeps the tab bar away on the first start, before any teacher is chosen', async () => {
+    open();
+    await settle();
+    expect(screen.queryByLabelText('Home')).toBeNull();
+    fireEvent.press(screen.getByText('Ilvane'));
+    expect(screen.queryByLabelText('Home')).toBeNull();
+  });
+
+  it('opens a later visit on the current teacher, with the tab bar', async () => {
+    renderStack({ stored: { [TEACHER_KEY]: 'Kesh' }, navigate: ['Dashboard', 'SelectTeacher'] });
+    await settle();
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Kesh/);
+    expect(screen.getByRole('button', { name: 'choose teacher' })).toBeEnabled();
+    expect(screen.getByLabelText('Home')).toBeOnTheScreen();
+  });
+
   it('stores nothing when left through the tab bar', async () => {
-    const app = open();
+    const app = renderStack({ stored: { [TEACHER_KEY]: 'Kesh' }, navigate: ['Dashboard', 'SelectTeacher'] });
+    await settle();
     fireEvent.press(screen.getByText('Ilvane'));
     fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(app.stack()).toEqual(['dashboard']);
-    expect(app.platform.keyValue.data.has(TEACHER_KEY)).toBe(false);
-    expect(await screen.findByTestId('avatar-Marisel')).toBeOnTheScreen();
+    expect(app.platform.keyValue.data.get(TEACHER_KEY)).toBe('Kesh');
+    expect(await screen.findByTestId('avatar-Kesh')).toBeOnTheScreen();
   });
 });
 

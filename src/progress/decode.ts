@@ -68,6 +68,7 @@ function decodeGroup(key: string, value: unknown): GroupTallies | undefined {
     answers: amount(value.answers),
     ms: amount(value.ms),
     last: amount(value.last),
+    ...(typeof value.best === 'number' && Number.isFinite(value.best) ? { best: value.best } : {}),
     items,
   };
 }

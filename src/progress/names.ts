@@ -70,7 +70,9 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
     case 'musicTerms': {
       const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
-      return match ? `${match[1].toUpperCase()} grade ${match[2]}` : (settings.termsType ?? '');
+      // RCM calls its grades levels.
+      if (!match) return settings.termsType ?? '';
+      return `${match[1].toUpperCase()} ${match[1] === 'rcm' ? 'level' : 'grade'} ${match[2]}`;
     }
     case 'chords':
       return settings.chordType ?? '';

@@ -45,7 +45,15 @@ export interface GroupTallies {
   answers: number;
   ms: number;
   last: number;
+  /** The best score of any run in the group; kept here since old runs leave the run list. */
+  best?: number;
   items: Record<string, ItemTally>;
+}
+
+/** The runs before the one just finished with the same settings: the latest score and the best. */
+export interface EarlierScores {
+  last: number;
+  best: number;
 }
 
 export interface ItemsDoc {
@@ -203,13 +211,18 @@ class StoredDoc<T> {
     this.pending.push(change);
   }
 
-  /** What is stored with every change of this tab applied. */
-  async read(): Promise<T> {
+  /**
+   * What is stored with every change of this tab applied. A document that cannot be read reads as
+   * empty, or, when `strict`, rejects.
+   */
+  async read(strict = false): Promise<T> {
     for (;;) {
       const loading = this.load();
       const base = await loading;
       // A write that ended meanwhile holds the changes now: take its document instead.
       if (this.stored && loading !== this.stored) continue;
+      // A failed load forgets itself.
+      if (strict && this.stored === undefined) throw new Error(`${this.key} could not be read`);
       const doc = JSON.parse(JSON.stringify(base)) as T;
       [...this.inFlight, ...this.pending].forEach((change) => change(doc));
       return doc;
@@ -426,10 +439,11 @@ export class PracticeStore {
 
   /** Keeps a finished run (its answers were recorded one by one as they came). */
   recordRun(run: FinishedRun): void {
-    this.finished.set(run.drill, run);
+    const id = `${run.at.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    // Kept with its id so that the summary can tell it from the runs before it.
+    this.finished.set(run.drill, { ...run, id });
     const { answerList, ...totals } = run;
     const log = answerList.map((a): LoggedAnswer => [a.item, a.right ? 1 : 0, a.answered, a.ms]);
-    const id = `${run.at.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     this.update(this.runs, (doc) => {
       // Runs merge by id: one already there is not added twice.
       if (doc.some((each) => each.id === id)) return;
@@ -446,6 +460,7 @@ export class PracticeStore {
       const tallies = PracticeStore.groupIn(doc, { key: run.group, drill: run.drill, settings: run.settings });
       tallies.runs += 1;
       tallies.last = Math.max(tallies.last, run.at);
+      tallies.best = Math.max(tallies.best ?? run.score, run.score);
     });
     this.addToDay(run.at, 1, 0, 0);
   }
@@ -458,6 +473,32 @@ export class PracticeStore {
   /** The drill's run finished last in this app's life, for its summary. */
   lastRun(drill: PracticeDrill): FinishedRun | undefined {
     return this.finished.get(drill);
+  }
+
+  /**
+   * The latest and the best score of the group's runs before the drill's run finished last (none
+   * when this is the group's first run). Runs of other settings do not count: a grade 1 score says
+   * nothing about grade 5.
+   */
+  async earlierScores(group: Pick<PracticeGroup, 'key' | 'drill'>): Promise<EarlierScores | undefined> {
+    // Unread, nothing may be claimed about earlier runs: reject rather than read none.
+    const [runs, items] = await Promise.all([this.runs.read(true), this.items.read(true)]);
+    const current = this.finished.get(group.drill);
+    const earlier = runs.filter(
+      (run) => run.group === group.key && (current?.id === undefined || run.id !== current.id),
+    );
+    const latest = earlier.reduce<RunRecord | undefined>(
+      (found, run) => (found && found.at > run.at ? found : run),
+      undefined,
+    );
+    if (!latest) return undefined;
+    let best = Math.max(...earlier.map((run) => run.score));
+    // The group's best includes this run; above this run's score it can only be an earlier one,
+    // perhaps one that has since left the run list.
+    const groupBest = items.groups[group.key]?.best;
+    const thisScore = current?.group === group.key ? current.score : undefined;
+    if (groupBest !== undefined && (thisScore === undefined || groupBest > thisScore)) best = Math.max(best, groupBest);
+    return { last: latest.score, best };
   }
 
   /** Each item's box, last answer and tally in a group, for a review run. */

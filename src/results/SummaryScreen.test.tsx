@@ -263,21 +263,82 @@ describe('what the summary shows', () => {
 
 describe('the records line', () => {
   const BEST = '@Virelo:SightReadingBestScore';
-  // The sight-reading run scores 2.
-  it.each([
-    ['nothing recorded', {}, 'first run · new best!', '2'],
-    ['a lower best', { '@Virelo:SightReadingLastScore': '1', [BEST]: '1' }, 'last time 1 · new best!', '2'],
-    ['an equal best', { '@Virelo:SightReadingLastScore': '0', [BEST]: '2' }, 'last time 0 · best 2', '2'],
-    ['a higher best', { '@Virelo:SightReadingLastScore': '3', [BEST]: '7' }, 'last time 3 · best 7', '7'],
-    ['a best holding no number', { '@Virelo:SightReadingLastScore': '4', [BEST]: 'oops' }, 'last time 4 · best 2', '2'],
-    ['an empty best', { [BEST]: '' }, 'first run · best 2', '2'],
-  ])('with %s (%j) reads %j and leaves the best at %j', async (_case, stored, line, bestAfter) => {
+  const LAST = '@Virelo:SightReadingLastScore';
+  // Earlier runs in the practice history: [reading type, key, score], oldest first.
+  const history = (runs: [string, string, number][], groupBest?: number) => ({
+    '@Virelo:practiceRuns': JSON.stringify(
+      runs.map(([readingType, key, score], at) => ({
+        id: `run-${at}`,
+        group: `sightReading:${readingType}:${key}`,
+        drill: 'sightReading',
+        settings: { readingType, key },
+        at: at + 1,
+        score,
+        accuracy: 50,
+        answers: 4,
+        right: score,
+        ms: 1000,
+      })),
+    ),
+    ...(groupBest === undefined
+      ? {}
+      : {
+          '@Virelo:practiceItems': JSON.stringify({
+            groups: {
+              'sightReading:both:C': {
+                drill: 'sightReading',
+                settings: { readingType: 'both', key: 'C' },
+                runs: 9,
+                answers: 0,
+                ms: 0,
+                last: 1,
+                best: groupBest,
+                items: {},
+              },
+            },
+          }),
+        }),
+  });
+  // The run scores 2 with the drill's first settings: both clefs in C.
+  const BOTH_IN_C = (...scores: number[]) => scores.map((score): [string, string, number] => ['both', 'C', score]);
+  it.each<[string, string, Record<string, string>]>([
+    ['nothing practised', 'first run · new best!', {}],
+    ['a lower best', 'last time 1 · new best!', history(BOTH_IN_C(1))],
+    ['an equal best', 'last time 2 · best 2', history(BOTH_IN_C(2))],
+    ['a higher best, then a lower score', 'last time 0 · best 7', history(BOTH_IN_C(7, 0))],
+    [
+      'only other settings',
+      'first run · new best!',
+      history([
+        ['treble', 'C', 9],
+        ['both', 'G', 8],
+      ]),
+    ],
+    [
+      'a newer run of other settings',
+      'last time 1 · new best!',
+      { ...history([...BOTH_IN_C(1), ['base', 'C', 9]]), [LAST]: '9', [BEST]: '9' },
+    ],
+    ['a best whose run left the history', 'last time 1 · best 8', history(BOTH_IN_C(1), 8)],
+  ])('with %s reads %j', async (_case, line, stored) => {
     const app = open({ section: 'sightReading' }, { stored });
     play(app, 'sightReading');
     await wait(3000);
     await settle();
     expect(screen.getByTestId('summary-records')).toHaveTextContent(line);
-    expect(app.platform.keyValue.data.get(BEST)).toBe(bestAfter);
+  });
+
+  it('leaves out the run just finished, and still writes the last and best keys', async () => {
+    const app = open({ section: 'sightReading' }, { stored: { ...history(BOTH_IN_C(1)), [BEST]: '5' } });
+    play(app, 'sightReading');
+    act(() => {
+      app.store.dispatch({ type: 'SightReadingSummary' });
+    });
+    await wait(3000);
+    await settle();
+    expect(screen.getByTestId('summary-records')).toHaveTextContent('last time 1 · new best!');
+    expect(app.platform.keyValue.data.get(LAST)).toBe('2');
+    expect(app.platform.keyValue.data.get(BEST)).toBe('5');
   });
 
   it('claims nothing about earlier runs when they cannot be read', async () => {

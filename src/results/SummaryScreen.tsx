@@ -1,10 +1,11 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { BACKDROP_BEIGE, DARK_PURPLE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
+import { practiceGroupOf } from '../core/practice';
 import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
@@ -18,9 +19,8 @@ import { useRead } from '../ui/useRead';
 import { useSummaryRecording } from './useSummaryRecording';
 import { usePractice } from '../progress/context';
 import { answerName, itemName } from '../progress/names';
-import type { Answer } from '../progress/practiceStore';
+import type { Answer, EarlierScores } from '../progress/practiceStore';
 import { praiseFor } from './praise';
-import { bestOutcome, readScores } from './scoreRecords';
 
 export type { SummarySectionName };
 
@@ -36,10 +36,6 @@ interface Sizes {
 
 type Label = ComponentType<{ bold?: boolean; style: StyleProp<TextStyle>; children: ReactNode }>;
 
-/** The platform's plain text. */
-const PlainLabel: Label = ({ bold, style, children }) => (
-  <Text style={[bold ? { fontWeight: 'bold' } : null, style]}>{children}</Text>
-);
 const AppLabel: Label = ({ bold, style, children }) => (
   <AppText weight={bold ? 'bold' : 'regular'} style={style}>
     {children}
@@ -96,7 +92,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     summaryBackground: LIGHT_PURPLE,
     recordsBeforeNameRead: false,
     sizes: widthRatioSizes,
-    Label: PlainLabel,
+    Label: AppLabel,
     scoreLabel: 'score',
     mistakeLine: spelledLine,
   },
@@ -110,7 +106,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     summaryBackground: LIGHT_GREEN,
     recordsBeforeNameRead: false,
     sizes: widthRatioSizes,
-    Label: PlainLabel,
+    Label: AppLabel,
     scoreLabel: 'score',
     mistakeLine: expectedLine,
   },
@@ -145,7 +141,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     summaryBackground: DARK_PURPLE,
     recordsBeforeNameRead: false,
     sizes: widthRatioSizes,
-    Label: PlainLabel,
+    Label: AppLabel,
     scoreLabel: 'chords right',
     askedOf: (state) => state.chords.sourceList.length,
     mistakeLine: (answer) =>
@@ -176,7 +172,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const asked = useAppSelector((state) => member.askedOf?.(state));
   const teacher = useSummaryRecording(member, score, WAIT_MS);
   const progress = useLinearProgress(WAIT_MS);
-  const before = useScoresBefore(member.recordName);
+  const before = useEarlierScores(section);
   const mistakes = sameMistakesTogether(usePractice().lastRun(section)?.answerList ?? []);
 
   if (!teacher) {
@@ -220,7 +216,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
           <Label style={[white, { fontSize: sizes.row }]}>accuracy</Label>
           <Label style={[white, { fontSize: sizes.row }]}>{`${accuracy}%`}</Label>
         </View>
-        {before ? (
+        {before !== undefined ? (
           <View testID="summary-records">
             <Label style={[white, { fontSize: sizes.speech }]}>{recordsLine(score, before)}</Label>
           </View>
@@ -283,26 +279,27 @@ function sameMistakesTogether(answers: readonly Answer[]) {
   return [...rows.values()];
 }
 
-/** The section's last and best score as the device held them before this run. */
-function useScoresBefore(recordName: RecordName) {
-  const { keyValue } = usePlatform();
-  const [scores, setScores] = useState<Awaited<ReturnType<typeof readScores>> | undefined>(undefined);
-  // Read once, when the summary opens: this run is recorded only when the wait ends. Unread,
-  // nothing is claimed about earlier runs: the line stays out.
-  useRead(() => readScores(keyValue, recordName), [keyValue, recordName], setScores);
+/**
+ * The last and best score of the earlier runs with this run's settings, from the practice history:
+ * undefined until read, null when there are none. Unread, nothing is claimed about earlier runs.
+ */
+function useEarlierScores(section: SummarySectionName) {
+  const practice = usePractice();
+  // The settings cannot change while the summary shows; the key alone keeps the read to one.
+  const key = useAppSelector((state) => practiceGroupOf(state, section).key);
+  const [scores, setScores] = useState<EarlierScores | null | undefined>(undefined);
+  useRead(
+    () => practice.earlierScores({ key, drill: section }).then((found) => found ?? null),
+    [practice, key, section],
+    setScores,
+  );
   return scores;
 }
 
-/**
- * "last time 5 · best 7", or "new best!" when this run is the first or beats the stored best. A
- * stored best that holds no number is replaced by this run's score, which beat nothing.
- */
-function recordsLine(score: number, before: Awaited<ReturnType<typeof readScores>>) {
-  const last = before.last === undefined ? 'first run' : `last time ${before.last}`;
-  const outcome = bestOutcome(before.bestText, score);
-  const best =
-    outcome === 'first' || outcome === 'beaten' ? 'new best!' : `best ${outcome === 'kept' ? before.best : score}`;
-  return `${last} · ${best}`;
+/** "last time 5 · best 7", or "new best!" when this run is the first or beats the earlier best. */
+function recordsLine(score: number, earlier: EarlierScores | null) {
+  if (!earlier) return 'first run · new best!';
+  return `last time ${earlier.last} · ${score > earlier.best ? 'new best!' : `best ${earlier.best}`}`;
 }
 
 const styles = StyleSheet.create({

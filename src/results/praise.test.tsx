@@ -35,7 +35,7 @@ it.each([
       { type: 'MusicTermsSummary' },
     ],
     // One right of three: 33%.
-    ['score', '1', 'Keep at it! Practise your weak spots and these terms will stick.', 'last time 4 · best 9'],
+    ['score', '1', 'Keep at it! Practise your weak spots and these terms will stick.', 'first run · new best!'],
     [
       ['lento', 'it was slow: you answered loud'],
       ['presto', 'it was very fast: you answered slow'],
@@ -62,7 +62,7 @@ it.each([
       'chords right',
       '1 of 3',
       'Keep going! Practise your weak spots and these chords will come.',
-      'last time 3 · new best!',
+      'first run · new best!',
     ],
     [
       ['C minor', 'it was C, Eb, G: you played C, E, G'],
@@ -70,7 +70,7 @@ it.each([
     ],
   ],
 ] as const)(
-  "the %s summary shows the run's mistakes with the right answer and what was answered, and the scores kept before it",
+  "the %s summary shows the run's mistakes with the right answer and what was answered, and that no earlier run had its settings (the stored keys were kept by runs of other settings)",
   async (section, stored, actions, [scoreLabel, scoreText, praise, records], mistakes) => {
     jest.useFakeTimers();
     const app = renderScreen(SummaryScreen, { name: 'summary', params: { section }, stored });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../ui/AppText';
+import { text } from '../ui/theme';
 import { SettingsHeading } from './options';
 
 /**
@@ -11,17 +13,25 @@ export function ChoiceGroup({
   title,
   headingSize,
   grid = false,
+  note,
   children,
 }: {
   title: string;
   headingSize: number;
   grid?: boolean;
+  /** A line under the choices: what the drill will do differently from what is chosen. */
+  note?: string;
   children: ReactNode;
 }) {
   return (
     <View style={grid ? styles.gridGroup : styles.group}>
       <SettingsHeading text={title} fontSize={headingSize} />
       <View style={grid ? styles.grid : styles.row}>{children}</View>
+      {note ? (
+        <AppText accessibilityLiveRegion="polite" style={styles.note}>
+          {note}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -42,5 +52,6 @@ const styles = StyleSheet.create({
   gridGroup: { marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 6 },
   cell: { width: '50%', paddingVertical: 5 },
+  note: { fontSize: text.body, textAlign: 'center', paddingTop: 4 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });

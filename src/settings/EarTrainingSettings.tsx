@@ -1,7 +1,12 @@
 import { memo, useState } from 'react';
 
 import type { BoundActions } from '../core/screen';
-import { EAR_TRAINING_OPTION_COUNTS, EAR_TRAINING_QUESTION_COUNTS, EAR_TRAINING_TYPES } from '../core/settingsChoices';
+import {
+  EAR_TRAINING_OPTION_COUNTS,
+  EAR_TRAINING_OPTION_LIMITS,
+  EAR_TRAINING_QUESTION_COUNTS,
+  EAR_TRAINING_TYPES,
+} from '../core/settingsChoices';
 import { border, control, radius, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
@@ -16,6 +21,14 @@ const typeLook: RoundOptionLook = {
   circleMargin: space.s,
   labelSize: text.body,
 };
+
+/** What the drill offers instead when the chosen count is more than the training type has. */
+function optionsNote(trainingType: string, numberOfOptions: number): string | undefined {
+  const limit = EAR_TRAINING_OPTION_LIMITS[trainingType];
+  if (limit === undefined || numberOfOptions <= limit) return undefined;
+  const label = EAR_TRAINING_TYPES.find((each) => each.type === trainingType)?.label ?? trainingType;
+  return `${label} have only ${limit} answers: ${limit} options per question`;
+}
 
 const numberLook: SquareChoiceLook = {
   width: control.choice,
@@ -84,7 +97,11 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
       <ChoiceGroup title="Number of Questions" headingSize={text.heading}>
         {numbersOfQuestions.map(_renderNumbersOfQuestionsOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Options per Question" headingSize={text.heading}>
+      <ChoiceGroup
+        title="Options per Question"
+        headingSize={text.heading}
+        note={optionsNote(trainingType, numberOfOptions)}
+      >
         {numbersOfOptions.map((number) => (
           <SquareChoice
             key={number}

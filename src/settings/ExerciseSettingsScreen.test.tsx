@@ -21,7 +21,7 @@ describe('settings hub', () => {
   ] as const)('for %s shows only its section and starts its drill', async (section, heading, drillRoute) => {
     const hub = await openHub(section);
     expect(screen.getByText('Set up your exercise')).toBeOnTheScreen();
-    expect(screen.getByText('Practice to be a better musician!')).toBeOnTheScreen();
+    expect(screen.getByText('Practise to be a better musician!')).toBeOnTheScreen();
     for (const other of SECTION_HEADINGS) {
       if (other === heading) expect(screen.getByText(other)).toBeOnTheScreen();
       else expect(screen.queryByText(other)).toBeNull();
@@ -41,7 +41,7 @@ describe('settings hub', () => {
       });
       await act(async () => {});
       expect(screen.getByText('Set up your exercise')).toBeOnTheScreen();
-      expect(screen.getByText('Practice to be a better musician!')).toBeOnTheScreen();
+      expect(screen.getByText('Practise to be a better musician!')).toBeOnTheScreen();
       for (const heading of SECTION_HEADINGS) expect(screen.queryByText(heading)).toBeNull();
 
       const before = hub.store.getState();

@@ -53,7 +53,7 @@ export function ExerciseSettingsScreen({ route, actions, dispatch }: ScreenProps
     </AppText>
   );
 
-  const _renderTeacher = () => <TeacherGreeting message="Practice to be a better musician!" />;
+  const _renderTeacher = () => <TeacherGreeting message="Practise to be a better musician!" />;
 
   // Keyed by section so that another drill's section never inherits this one's choices.
   const _renderSettingsSection = () => (drill ? <drill.Section key={section} actions={actions} /> : null);

@@ -36,7 +36,7 @@ const boardLook: RoundOptionLook = {
   circleSize: control.radioSmall,
   rimWidth: border.thin,
   circleMargin: space.s,
-  labelSize: text.small,
+  labelSize: text.body,
 };
 
 const gradeLook: SquareChoiceLook = {
@@ -44,7 +44,7 @@ const gradeLook: SquareChoiceLook = {
   height: control.choice,
   borderWidth: 1,
   borderRadius: 3,
-  fontSize: text.small,
+  fontSize: text.body,
 };
 
 /**
@@ -100,7 +100,7 @@ export const MusicTermsSettingsSection = memo(function MusicTermsSettingsSection
       <ChoiceGroup title="Exam Type" headingSize={text.heading}>
         {musicTermExamTypes.map(_renderExamTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Grade Level" headingSize={text.heading}>
+      <ChoiceGroup title={musicTermExamType === 'RCM' ? 'Level' : 'Grade'} headingSize={text.heading}>
         {_musicTermExamGrades(musicTermExamType).map(_renderExamGradeOptions)}
       </ChoiceGroup>
     </ChoiceGroups>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { PRIMARY_GREEN } from '../core/colors';
 import type { RootState } from '../core/reducer';
 import { AppText } from '../ui/AppText';
 
@@ -64,7 +64,8 @@ export function RoundOption({
           backgroundColor: chosen ? PRIMARY_GREEN : 'white',
         }}
       />
-      <AppText style={{ fontSize: look.labelSize, color: chosen ? 'black' : PRIMARY_GRAY }}>{label}</AppText>
+      {/* Chosen or not, the label reads as body text: the filled circle tells which is chosen. */}
+      <AppText style={{ fontSize: look.labelSize, color: 'black' }}>{label}</AppText>
     </TouchableOpacity>
   );
 }

@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { sightReadingUpdateTimeLeft } from '../core/actions';
-import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
+import { PRIMARY_GREEN } from '../core/colors';
 import type { DrillSection } from '../core/navigation';
 import type { RootState } from '../core/reducer';
+import { text } from '../ui/theme';
 import { buttonLabels, marked, openHub, reopenHub } from '../test/settingsHub';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -99,7 +100,8 @@ describe('sight-reading section', () => {
       text: flat(screen.getByText(label).props.style).color,
     });
     expect(option('both')).toEqual({ fill: PRIMARY_GREEN, text: 'black' });
-    expect(option('5 min')).toEqual({ fill: 'white', text: PRIMARY_GRAY });
+    // Unchosen, a label still reads as body text.
+    expect(option('5 min')).toEqual({ fill: 'white', text: 'black' });
   });
 });
 
@@ -130,6 +132,24 @@ describe('music-terms section', () => {
     expect(squares()).toEqual(grades);
   });
 
+  it('heads the ABRSM list "Grade" and the RCM list "Level"', async () => {
+    await openHub('musicTerms');
+    expect(screen.getByRole('header', { name: 'Grade' })).toBeOnTheScreen();
+    tap('RCM');
+    expect(screen.getByRole('header', { name: 'Level' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Grade' })).toBeNull();
+  });
+
+  it('draws board and grade labels, chosen or not, as body text', async () => {
+    await openHub('musicTerms');
+    const look = (label: string) => {
+      const { fontSize, color } = flat(screen.getByText(label).props.style);
+      return { fontSize, dark: color === 'black' || color === 'white' || color === PRIMARY_GREEN };
+    };
+    for (const label of ['ABRSM', 'RCM', '5', '1']) expect(look(label)).toEqual({ fontSize: text.body, dark: true });
+    expect(flat(screen.getByText('RCM').props.style).color).toBe('black');
+  });
+
   it('opens again on the list last chosen and drills it', async () => {
     const hub = await openHub('musicTerms');
     tap('RCM', '7');
@@ -139,6 +159,29 @@ describe('music-terms section', () => {
     tap('start exercise');
     expect(hub.top().name).toBe('musicTerms');
     expect(hub.store.getState().musicTerms.termsType).toBe('rcm_grade_7');
+  });
+});
+
+describe('ear-training section', () => {
+  const NOTE = /options per question$/;
+  it.each([
+    ['triads', '4', 'triads have only 2 answers: 2 options per question'],
+    ['triads', '3', 'triads have only 2 answers: 2 options per question'],
+    ['triad inversions', '4', 'triad inversions have only 3 answers: 3 options per question'],
+  ])('says beside the choice that %s with %s options cannot offer them', async (type, count, note) => {
+    await openHub('earTraining');
+    tap(type, count);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['triads', '2'],
+    ['triad inversions', '3'],
+    ['intervals', '4'],
+  ])('says nothing more for %s with %s options', async (type, count) => {
+    await openHub('earTraining');
+    tap(type, count);
+    expect(screen.queryByText(NOTE)).toBeNull();
   });
 });
 

@@ -157,3 +157,23 @@ describe('musicTermsReducer', () => {
     },
   );
 });
+
+describe('look-alike terms', () => {
+  const LIST: MusicTermsItem[] = [
+    ['forte', 'loud'],
+    ['adagio', 'slow (at ease)'],
+    ['lento', 'slow'],
+    ['diminuendo (dim.)', 'becoming softer'],
+    ['decrescendo (decresc.)', 'gradually getting quieter'],
+    ['presto', 'very fast'],
+    ['piano', 'soft'],
+  ];
+  it.each([
+    ['as wrong options together', 0, ['becoming softer', 'loud', 'slow (at ease)', 'very fast']],
+    ['beside the right one', 1, ['becoming softer', 'slow (at ease)', 'soft', 'very fast']],
+  ])('are never offered %s', (_case, position, options) => {
+    const question = reducer(withList(LIST, { sourceIndex: position - 1 }), musicTermsNextQuestion());
+    expect(question.currentSource).toBe(LIST[position][0]);
+    expect(sorted(question.currentOptions)).toEqual(options);
+  });
+});

@@ -2,7 +2,7 @@ import type { RandomSource } from '../../platform/random/types';
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import { shuffle } from '../shuffle';
-import { wrongOptionsAfter } from './options';
+import { termFamily, wrongOptionsAfter } from './options';
 import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { MusicTermsItem } from '../types';
@@ -53,7 +53,7 @@ const WRONG_OPTIONS = 3;
 
 /**
  * The right meaning of the pair at `position` and up to three wrong ones from the pairs after it
- * (another term, a meaning not yet offered), shuffled.
+ * (another term, none of a look-alike offered already, a meaning not yet offered), shuffled.
  */
 export function buildMusicTermsOptions(
   sourceList: readonly MusicTermsItem[],
@@ -64,7 +64,7 @@ export function buildMusicTermsOptions(
     sourceList,
     position,
     WRONG_OPTIONS,
-    ([term]) => term,
+    ([term]) => termFamily(term),
     ([, meaning]) => meaning,
   );
   return shuffle([...wrong, sourceList[position][1]], random);

@@ -1,4 +1,4 @@
-import { wrongOptionsAfter } from './options';
+import { termFamily, wrongOptionsAfter } from './options';
 
 type Pair = [key: string, text: string];
 const pairs = (...items: string[]): Pair[] =>
@@ -19,6 +19,7 @@ describe('wrongOptionsAfter', () => {
     ['wraps round the end of the list', pairs('a', 'b', 'c', 'd', 'e'), 3, 3, ['e', 'a', 'b']],
     ['skips items of the same key', pairs('A=1', 'B=2', 'A=9', 'C=3'), 0, 3, ['2', '3']],
     ['skips an item of the same key before it', pairs('A=9', 'B=2', 'A=1'), 2, 3, ['2']],
+    ['skips a key already offered as a wrong option', pairs('A=1', 'B=2', 'B=3', 'C=4'), 0, 3, ['2', '4']],
     ['skips texts already offered', pairs('A=1', 'B=2', 'C=2', 'D=3', 'E=4'), 0, 3, ['2', '3', '4']],
     ['skips a text that reads as the right one', pairs('A=dying away', 'B=Dying  away', 'C=3'), 0, 2, ['3']],
     ['offers no wrong option when all texts are equal', pairs('m3', 'm3', 'm3'), 1, 1, []],
@@ -26,5 +27,26 @@ describe('wrongOptionsAfter', () => {
     ['asks for none', pairs('a', 'b', 'c'), 0, 0, []],
   ])('%s', (_case, list, position, count, expected) => {
     expect(wrong(list, position, count)).toEqual(expected);
+  });
+});
+
+describe('termFamily', () => {
+  it.each([
+    ['adagio', 'lento'],
+    ['Lento', 'langsam'],
+    ['diminuendo (dim.)', 'decrescendo (decresc.)'],
+    ['ritardando (ritard., rit.)', 'rallentando (rall.)'],
+    ['en pressant', 'affrettando'],
+    ['très', 'assai'],
+  ])('puts %j with %j', (one, other) => {
+    expect(termFamily(one)).toBe(termFamily(other));
+  });
+
+  it.each([
+    ['adagio', 'allegro'],
+    ['diminuendo (dim.)', 'crescendo (cresc.)'],
+    ['morendo', 'rallentando (rall.)'],
+  ])('keeps %j apart from %j', (one, other) => {
+    expect(termFamily(one)).not.toBe(termFamily(other));
   });
 });

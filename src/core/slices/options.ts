@@ -2,6 +2,32 @@
 const readsAs = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
 
 /**
+ * Music terms whose meanings a pupil cannot tell apart ("slow", "slow"; "dying away", "dying,
+ * fading away"): at most one of a group is offered in a question.
+ */
+export const CONFUSABLE_TERMS: readonly (readonly string[])[] = [
+  ['adagio', 'lento', 'lent', 'langsam'],
+  ['decrescendo', 'diminuendo'],
+  ['rallentando', 'ritardando', 'slentando', 'ralentir'],
+  ['morendo', 'perdendosi', 'smorzando'],
+  ['affrettando', 'en pressant', 'presser'],
+  ['accelerando', 'stringendo', 'incalzando'],
+  ['assai', 'très', 'molto'],
+  ['dolente', 'doloroso'],
+];
+
+const termGroups = new Map(CONFUSABLE_TERMS.flatMap((group, index) => group.map((term) => [term, `group ${index}`])));
+
+/**
+ * What a music term counts as when options are drawn: its group of look-alikes, or the term itself.
+ * An abbreviation in brackets does not count ("diminuendo (dim.)" is "diminuendo").
+ */
+export function termFamily(term: string): string {
+  const head = readsAs(term.replace(/\(.*?\)/g, ''));
+  return termGroups.get(head) ?? head;
+}
+
+/**
  * Up to `count` wrong options for the item at `position`: the texts of the items that follow it in
  * list order, wrapping round, skipping items of the same key and any text already offered (the right
  * one included). The list's own random order makes them change from question to question.
@@ -13,13 +39,14 @@ export function wrongOptionsAfter<T>(
   keyOf: (item: T) => string,
   textOf: (item: T) => string,
 ): string[] {
-  const key = keyOf(list[position]);
+  const keys = new Set([keyOf(list[position])]);
   const offered = new Set([readsAs(textOf(list[position]))]);
   const wrong: string[] = [];
   for (let step = 1; step < list.length && wrong.length < count; step += 1) {
     const item = list[(position + step) % list.length];
     const text = textOf(item);
-    if (keyOf(item) === key || offered.has(readsAs(text))) continue;
+    if (keys.has(keyOf(item)) || offered.has(readsAs(text))) continue;
+    keys.add(keyOf(item));
     offered.add(readsAs(text));
     wrong.push(text);
   }
