@@ -14,9 +14,12 @@ export const spokenVerdict = (right: boolean, answer: string) => (right ? 'right
  */
 export function FeedbackLine({
   feedback,
+  example,
   testID,
 }: {
   feedback: { right: boolean; answer: string } | null;
+  /** Shown under the verdict once an answer is given: the term in use ("très vif: very lively"). */
+  example?: string;
   testID: string;
 }) {
   const { announcer } = usePlatform();
@@ -35,6 +38,11 @@ export function FeedbackLine({
           {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
         </AppText>
       ) : null}
+      {feedback && example ? (
+        <AppText style={styles.example} testID={`${testID}-example`}>
+          {example}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -43,4 +51,5 @@ const styles = StyleSheet.create({
   // At least one line high, so that the screen does not jump; a long answer wraps.
   line: { minHeight: 28, justifyContent: 'center' },
   text: { fontSize: 20, textAlign: 'center' },
+  example: { fontSize: 16, textAlign: 'center', fontStyle: 'italic' },
 });

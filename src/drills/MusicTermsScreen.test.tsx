@@ -179,6 +179,17 @@ describe('music terms drill', () => {
     if ('chosenAt' in outcome) expect(mark(before[outcome.chosenAt])).toMatch(/✓ right|✗/);
   });
 
+  it('offers a meaning without the example that names its term, and shows the example once answered', async () => {
+    const withExamples = terms(12).map(([term, meaning]) => [term, `${meaning} (${term} in use)`]);
+    openDrill({ manifest: JSON.stringify(withExamples) });
+    await settle();
+    expect(offered()).toContain(`meaning ${at(1)}`);
+    expect(offered().some((option) => option.includes('in use'))).toBe(false);
+    expect(screen.queryByTestId('music-terms-feedback-example')).toBeNull();
+    choose(`meaning ${at(1)}`);
+    expect(text('music-terms-feedback-example')).toBe(`term ${at(1)} in use`);
+  });
+
   it('takes "finish" from Enter on the tenth question', async () => {
     const { app } = openDrill();
     await settle();

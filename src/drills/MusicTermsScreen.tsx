@@ -6,6 +6,7 @@ import { isReviewRun } from '../core/navigation';
 import type { ScreenProps } from '../core/screen';
 import { useAppSelector } from '../core/store';
 import { selectMusicTermsScore } from '../core/slices/musicTerms';
+import { selectCurrentTermExample } from '../core/termExamples';
 import { AppText } from '../ui/AppText';
 import { FeedbackLine } from './FeedbackLine';
 import { ContinueButton, OptionList, QuestionHelperPane } from './questionParts';
@@ -22,6 +23,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
   const currentSource = useAppSelector((state) => state.musicTerms.currentSource);
   const currentAnswer = useAppSelector((state) => state.musicTerms.currentAnswer);
   const currentOptions = useAppSelector((state) => state.musicTerms.currentOptions);
+  const example = useAppSelector(selectCurrentTermExample);
   const { score, accuracy } = useAppSelector(selectMusicTermsScore);
 
   const load = useDrillLoad(starters.musicTerms, {
@@ -80,7 +82,7 @@ export function MusicTermsScreen({ route, actions, dispatch }: ScreenProps) {
         onChoose={_handleOptionPressed}
         look={optionsLook}
       />
-      <FeedbackLine feedback={answering.feedback} testID="music-terms-feedback" />
+      <FeedbackLine feedback={answering.feedback} example={example} testID="music-terms-feedback" />
     </View>
   );
 

@@ -52,11 +52,6 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   const [sightReadingLength, setSightReadingLength] = useState(() => SecondsToTime(timeLeftAtOpen));
   const [sightReadingType, setSightReadingType] = useState(readingTypeAtOpen);
   const range = useAppSelector((state) => state.sightReading.range);
-  const accidentals = useAppSelector((state) => state.sightReading.accidentals);
-  const sound = useAppSelector((state) => state.sightReading.sound);
-  const midi = useAppSelector((state) => state.sightReading.midi);
-  const exactOctave = useAppSelector((state) => state.sightReading.exactOctave);
-  const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
 
   const _handleSelectKey = (key: string) => actions.sightReadingUpdateSelectedKey(key);
 
@@ -123,7 +118,31 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
       (value) => SIGHT_READING_RANGES.find((option) => option.range === value)?.label ?? value,
     );
 
-  const _renderInputChoices = () => (
+  const _renderSightReadingLengthOption = () =>
+    _renderOptionRow('Length', sightReadingLengths, sightReadingLength, _handleUpdateSightReadingLength);
+
+  const _renderSightReadingTypeOption = () =>
+    _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType, typeLabel);
+
+  return (
+    <View style={styles.section}>
+      {_renderScaleOptions()}
+      {_renderSightReadingLengthOption()}
+      {_renderSightReadingTypeOption()}
+      {_renderRangeOption()}
+      <InputChoices actions={actions} />
+    </View>
+  );
+});
+
+/** What the notes ask and how they are answered: accidentals, sound, MIDI and its octave, names as written. */
+function InputChoices({ actions }: { actions: BoundActions }) {
+  const accidentals = useAppSelector((state) => state.sightReading.accidentals);
+  const sound = useAppSelector((state) => state.sightReading.sound);
+  const midi = useAppSelector((state) => state.sightReading.midi);
+  const exactOctave = useAppSelector((state) => state.sightReading.exactOctave);
+  const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
+  return (
     <View style={[styles.block, { flex: 3 }]}>
       <SettingsHeading text="Notes and input" fontSize={text.subheading} />
       <View style={styles.toggleGrid}>
@@ -147,23 +166,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
       </View>
     </View>
   );
-
-  const _renderSightReadingLengthOption = () =>
-    _renderOptionRow('Length', sightReadingLengths, sightReadingLength, _handleUpdateSightReadingLength);
-
-  const _renderSightReadingTypeOption = () =>
-    _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType, typeLabel);
-
-  return (
-    <View style={styles.section}>
-      {_renderScaleOptions()}
-      {_renderSightReadingLengthOption()}
-      {_renderSightReadingTypeOption()}
-      {_renderRangeOption()}
-      {_renderInputChoices()}
-    </View>
-  );
-});
+}
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
