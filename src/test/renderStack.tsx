@@ -4,8 +4,6 @@ import { render } from '@testing-library/react-native';
 import { AppWithNavigationState } from '../app/navigation';
 import { createHarness, type HarnessOptions } from './harness';
 
-export type Harness = ReturnType<typeof renderStack>;
-
 /** Draws the stack after sending `navigate` (route opening actions) in order. */
 export function renderStack(options: HarnessOptions = {}) {
   const harness = createHarness(options);
