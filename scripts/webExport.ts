@@ -43,8 +43,20 @@ export function exportFingerprint(): string {
   return hash.digest('hex');
 }
 
-// Text the server may send compressed; images, fonts and the like are compressed already.
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.webmanifest', '.map', '.txt']);
+// What the server may send compressed, with the brotli mode that suits it. Images, WOFF2 and the
+// like are compressed already; the animation player's WebAssembly and the TTF fonts are not.
+const COMPRESSIBLE: Record<string, number> = {
+  ...Object.fromEntries(
+    ['.js', '.mjs', '.css', '.html', '.json', '.svg', '.webmanifest', '.map', '.txt'].map((ext) => [
+      ext,
+      constants.BROTLI_MODE_TEXT,
+    ]),
+  ),
+  '.ttf': constants.BROTLI_MODE_FONT,
+  '.otf': constants.BROTLI_MODE_FONT,
+  '.wasm': constants.BROTLI_MODE_GENERIC,
+  '.ico': constants.BROTLI_MODE_GENERIC,
+};
 const COPIES = ['.br', '.gz'] as const;
 
 const brotli = promisify(brotliCompress);
@@ -66,7 +78,7 @@ export async function writeCompressedCopies(
 ): Promise<{ count: number; raw: number; br: number; gz: number }> {
   removeCompressedCopies(dist);
   const totals = { count: 0, raw: 0, br: 0, gz: 0 };
-  const originals = files(dist).filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()));
+  const originals = files(dist).filter((file) => extname(file).toLowerCase() in COMPRESSIBLE);
   await Promise.all(
     originals.map(async (file) => {
       const body = readFileSync(file);
@@ -75,11 +87,11 @@ export async function writeCompressedCopies(
         brotli(body, {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_MODE]: COMPRESSIBLE[extname(file).toLowerCase()],
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         }),
-        gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
+        gzipped(body, { level: constants.Z_BEST_COMPRESSION, memLevel: 9 }),
       ]);
       totals.count += 1;
       totals.raw += body.length;
