@@ -64,6 +64,8 @@ async function compressedExport() {
   writeFileSync(join(root, 'icons/icon.png'), Buffer.alloc(2048, 7));
   writeFileSync(join(parent, 'outside.js'), bundle);
   writeFileSync(join(parent, 'outside.js.br'), brotliCompressSync(bundle));
+  // A copy an earlier build left beside a bundle that is gone.
+  writeFileSync(join(root, '_expo/static/js/web/gone.js.br'), brotliCompressSync(bundle));
   await writeCompressedCopies(root);
   return { root, page, bundle };
 }
@@ -81,6 +83,7 @@ test('the export writes a brotli and a gzip copy of each text file, and none of 
   assert.equal(gunzipSync(readFileSync(`${js}.gz`)).toString(), bundle);
   assert.ok(existsSync(join(root, 'index.html.br')) && existsSync(join(root, 'index.html.gz')));
   assert.deepEqual(readdirSync(join(root, 'icons')), ['icon.png']);
+  assert.equal(existsSync(join(root, '_expo/static/js/web/gone.js.br')), false);
 });
 
 test.describe('compressed answers follow Accept-Encoding', async () => {
