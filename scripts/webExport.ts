@@ -91,7 +91,7 @@ export async function writeCompressedCopies(
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         }),
-        gzipped(body, { level: constants.Z_BEST_COMPRESSION, memLevel: 9 }),
+        gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
       ]);
       totals.count += 1;
       totals.raw += body.length;
