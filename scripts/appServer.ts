@@ -18,6 +18,23 @@ function plainPage(status: number) {
 }
 
 /**
+ * Spells out a `*` in Accept-Encoding as the encodings of the copies not named before it (with its
+ * weight), since the file server would read a bare `*` as gzip alone and so never send brotli.
+ */
+export function expandWildcard(accept: string): string {
+  const tokens = accept.split(',').map((token) => token.trim());
+  const named = tokens.map((token) => token.split(';')[0].trim().toLowerCase());
+  if (!named.includes('*')) return accept;
+  return tokens
+    .flatMap((token, index) =>
+      named[index] === '*'
+        ? ['br', 'gzip'].filter((name) => !named.includes(name)).map((name) => name + token.slice(1))
+        : [token],
+    )
+    .join(', ');
+}
+
+/**
  * Serves the web export; unknown paths get the app's page so a reload anywhere works, and every
  * other answer is a plain page, never the framework's JSON.
  */
@@ -41,11 +58,19 @@ export function buildAppServer(root: string) {
       body: plainPage(status),
     })),
   });
+  app.addHook('onRequest', async (request) => {
+    const accept = request.headers['accept-encoding'];
+    if (typeof accept === 'string') request.headers['accept-encoding'] = expandWildcard(accept);
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Any answer may be a compressed copy chosen by Accept-Encoding, so caches keep one per encoding.
+    reply.header('vary', 'Accept-Encoding');
     return payload;
   });
-  app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
+  // The export writes `.br` and `.gz` copies beside its text files; the best one the client accepts
+  // is sent, the plain file when it accepts neither or there is no copy.
+  app.register(fastifyStatic, { root, wildcard: true, index: 'index.html', preCompressed: true });
   app.setNotFoundHandler((request, reply) => (isAppAddress(request) ? reply.sendFile('index.html') : notFound(reply)));
   // The file server refuses some addresses (a NUL byte, say) that are still the app's to show.
   app.setErrorHandler((error: FastifyError, request, reply) => {

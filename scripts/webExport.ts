@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { makeInstallable } from './installableApp';
 
@@ -41,6 +43,72 @@ export function exportFingerprint(): string {
   return hash.digest('hex');
 }
 
+// What the server may send compressed, with the brotli mode that suits it. Images, WOFF2 and the
+// like are compressed already; the animation player's WebAssembly and the TTF fonts are not.
+const COMPRESSIBLE: Record<string, number> = {
+  ...Object.fromEntries(
+    ['.js', '.mjs', '.css', '.html', '.json', '.svg', '.webmanifest', '.map', '.txt'].map((ext) => [
+      ext,
+      constants.BROTLI_MODE_TEXT,
+    ]),
+  ),
+  '.ttf': constants.BROTLI_MODE_FONT,
+  '.otf': constants.BROTLI_MODE_FONT,
+  '.wasm': constants.BROTLI_MODE_GENERIC,
+  '.ico': constants.BROTLI_MODE_GENERIC,
+};
+const COPIES = ['.br', '.gz'] as const;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Removes the compressed copies a previous build left, so none outlives its original. */
+export function removeCompressedCopies(dist: string): void {
+  for (const file of files(dist)) if (COPIES.some((ext) => file.endsWith(ext))) rmSync(file);
+}
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each compressible file of `dist`, at the
+ * highest quality, for the app server to pick from by the request's Accept-Encoding. A copy that
+ * would not be smaller is not written. Each copy's modification time is its original's plus a
+ * millisecond per encoding, so the ETags the server derives from size and time differ per encoding.
+ */
+export async function writeCompressedCopies(
+  dist: string,
+): Promise<{ count: number; raw: number; br: number; gz: number }> {
+  removeCompressedCopies(dist);
+  const totals = { count: 0, raw: 0, br: 0, gz: 0 };
+  const originals = files(dist).filter((file) => extname(file).toLowerCase() in COMPRESSIBLE);
+  await Promise.all(
+    originals.map(async (file) => {
+      const body = readFileSync(file);
+      const { mtime } = statSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_MODE]: COMPRESSIBLE[extname(file).toLowerCase()],
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      totals.count += 1;
+      totals.raw += body.length;
+      [br, gz].forEach((copy, index) => {
+        const kept = copy.length < body.length ? copy : body;
+        totals[index === 0 ? 'br' : 'gz'] += kept.length;
+        if (kept === body) return;
+        const path = file + COPIES[index];
+        writeFileSync(path, copy);
+        const time = new Date(mtime.getTime() + index + 1);
+        utimesSync(path, time, time);
+      });
+    }),
+  );
+  return totals;
+}
+
 /** The web export into dist/, then the manifest and service worker that make it installable. */
 export async function buildWebExport(log: (line: string) => void = console.log): Promise<void> {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
@@ -48,8 +116,15 @@ export async function buildWebExport(log: (line: string) => void = console.log):
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // Before the worker's file list is made, so it never lists a stale copy.
+  removeCompressedCopies(DIST);
   const { count, size } = await makeInstallable(ROOT, DIST);
   log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
+  const copies = await writeCompressedCopies(DIST);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  log(
+    `Compressed copies of ${copies.count} files: ${kib(copies.raw)} raw, ${kib(copies.gz)} gzip, ${kib(copies.br)} brotli`,
+  );
 }
 
 /** Builds the production web export into dist/ unless it is already built from the same inputs. */
