@@ -1,6 +1,7 @@
 // Throughput of keyed uploads (spread over many records) against a bare Fastify route, of the list
-// against a bare route sending the same bytes, and the list's latency with 100,000 records; then, at 1,000,000 records, one bottom-ranked record's reads against the list and
-// /health's latency under that load. All over loopback HTTP, on SQLite and then on a throwaway
+// against a bare route sending the same bytes, and the list's latency with 100,000 records; then,
+// at 1,000,000 records, one bottom-ranked record's reads against the list and /health's latency
+// under that load. All over loopback HTTP, on SQLite and then on a throwaway
 // PostgreSQL cluster: `npx tsx services/score-service/bench.ts`.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -256,6 +257,9 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ ok: true }));
+  // The list's own bytes, sent by the bare app: what the list costs beyond Fastify sending a body.
+  let listBytes = '';
+  bare.get('/same', async (_request, reply) => reply.type('application/json; charset=utf-8').send(listBytes));
   const service = buildApp({
     repository,
     verifier: { verify: async (token) => (token === 'bench' ? { sub: 'bench' } : null) },
@@ -277,9 +281,7 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
     });
     uploads.push({ url: `${base}/v1/scores/${record.id}`, token });
   }
-  // The list's own bytes, sent by the bare app: what the list costs beyond Fastify sending a body.
-  const listBytes = await (await fetch(`${base}/v1/scores`)).text();
-  bare.get('/same', async (_request, reply) => reply.type('application/json; charset=utf-8').send(listBytes));
+  listBytes = await (await fetch(`${base}/v1/scores`)).text();
 
   const targets: Record<string, Target> = {
     bare: { method: 'GET', url: `${bareBase}/bare` },
