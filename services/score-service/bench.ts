@@ -1,8 +1,9 @@
-// Throughput of uploads and of the list against a bare Fastify route, and the list's latency with
-// 100,000 records; then, at 1,000,000 records, one bottom-ranked record's reads against the list and
-// /health's latency under that load. All over loopback HTTP, on SQLite and then on a throwaway
+// Throughput of keyed uploads (spread over many records) against a bare Fastify route, of the list
+// against a bare route sending the same bytes, and the list's latency with 100,000 records; then,
+// at 1,000,000 records, one bottom-ranked record's reads against the list and /health's latency
+// under that load. All over loopback HTTP, on SQLite and then on a throwaway
 // PostgreSQL cluster: `npx tsx services/score-service/bench.ts`.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,7 +25,9 @@ const RECORDS = 100_000;
 const CONCURRENCY = 32;
 const WORKERS = 4;
 const REQUESTS = 20_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** Records the keyed uploads are spread over, each with its own write token. */
+const UPLOAD_RECORDS = 1_000;
 const WARM_UP = 2_000;
 const LATENCY_SAMPLES = 1_000;
 const MANY_RECORDS = 1_000_000;
@@ -35,6 +38,8 @@ interface Target {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Keyed uploads: each request goes to the next of these records with a key of its own. */
+  records?: { url: string; token: string }[];
 }
 
 function once(agent: Agent, target: Target): Promise<number> {
@@ -57,9 +62,18 @@ const { Agent, request } = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { target, count, loops } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: loops });
-const headers = target.body ? { ...target.headers, 'content-type': 'application/json' } : target.headers;
+const baseHeaders = target.body ? { ...target.headers, 'content-type': 'application/json' } : target.headers;
+const tag = Math.random().toString(36).slice(2);
+let sent = 0;
 const once = () => new Promise((resolve, reject) => {
-  const req = request(target.url, { method: target.method, agent, headers }, (res) => {
+  let url = target.url;
+  let headers = baseHeaders;
+  if (target.records) {
+    const record = target.records[(sent += 1) % target.records.length];
+    url = record.url;
+    headers = { ...baseHeaders, authorization: 'Bearer ' + record.token, 'idempotency-key': tag + '-' + sent };
+  }
+  const req = request(url, { method: target.method, agent, headers }, (res) => {
     res.resume();
     res.on('end', () => resolve(res.statusCode));
     res.on('error', reject);
@@ -174,8 +188,8 @@ async function latenciesDuring<T>(target: Target, load: Promise<T>): Promise<{ r
  * event loop is held.
  */
 async function runMany(label: string, repository: ScoreRepository, seedMore: (count: number) => Promise<unknown>) {
-  // Beside the seeded ones, the earlier run made one record and this one makes the bottom one.
-  const more = MANY_RECORDS - RECORDS - 2;
+  // Beside the seeded ones, the earlier run made the uploaders' records and this one makes the bottom one.
+  const more = MANY_RECORDS - RECORDS - UPLOAD_RECORDS - 1;
   const seedStart = performance.now();
   await seedMore(more);
   const seedMs = performance.now() - seedStart;
@@ -243,6 +257,9 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ ok: true }));
+  // The list's own bytes, sent by the bare app: what the list costs beyond Fastify sending a body.
+  let listBytes = '';
+  bare.get('/same', async (_request, reply) => reply.type('application/json; charset=utf-8').send(listBytes));
   const service = buildApp({
     repository,
     verifier: { verify: async (token) => (token === 'bench' ? { sub: 'bench' } : null) },
@@ -252,51 +269,57 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
   const bareBase = await listen(bare);
   const base = await listen(service);
 
-  const created = await fetch(`${base}/v1/scores`, {
-    method: 'POST',
-    headers: { authorization: 'Bearer bench', 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'bench' }),
-  });
-  const { id, write_token: token } = (await created.json()) as { id: string; write_token: string };
+  const uploads: { url: string; token: string }[] = [];
+  for (let i = 0; i < UPLOAD_RECORDS; i += 1) {
+    const token = randomBytes(32).toString('base64url');
+    const { record } = await repository.claim({
+      id: randomUUID(),
+      owner: `uploader-${i}`,
+      name: `uploader ${i}`,
+      imageUrl: '',
+      tokenHash: createHash('sha256').update(token).digest(),
+    });
+    uploads.push({ url: `${base}/v1/scores/${record.id}`, token });
+  }
+  listBytes = await (await fetch(`${base}/v1/scores`)).text();
 
   const targets: Record<string, Target> = {
     bare: { method: 'GET', url: `${bareBase}/bare` },
-    put: {
-      method: 'PUT',
-      url: `${base}/v1/scores/${id}`,
-      headers: { authorization: `Bearer ${token}` },
-      body: '{"score":1}',
-    },
+    put: { method: 'PUT', url: uploads[0].url, body: '{"score":1}', records: uploads },
     list: { method: 'GET', url: `${base}/v1/scores` },
+    same: { method: 'GET', url: `${bareBase}/same` },
   };
   for (const target of Object.values(targets)) await throughput(target, WARM_UP);
-  // Rounds of bare, PUT and list in turn, each ratio taken within its round: a machine whose load
-  // changes during the run moves the bare route and the service together.
-  const rounds: { bare: number; put: number; list: number }[] = [];
+  // Rounds of each target in turn, each ratio taken within its round: a machine whose load changes
+  // during the run moves the bare routes and the service together.
+  const rounds: { bare: number; put: number; list: number; same: number }[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const bareRps = await throughput(targets.bare, REQUESTS);
     const putRps = await throughput(targets.put, REQUESTS);
     const listRps = await throughput(targets.list, REQUESTS);
-    rounds.push({ bare: bareRps, put: putRps, list: listRps });
+    const sameRps = await throughput(targets.same, REQUESTS);
+    rounds.push({ bare: bareRps, put: putRps, list: listRps, same: sameRps });
   }
   const rps = {
     bare: median(rounds.map((r) => r.bare)),
     put: median(rounds.map((r) => r.put)),
     list: median(rounds.map((r) => r.list)),
+    same: median(rounds.map((r) => r.same)),
   };
   const ratios = {
     put: median(rounds.map((r) => r.put / r.bare)),
-    list: median(rounds.map((r) => r.list / r.bare)),
+    list: median(rounds.map((r) => r.list / r.same)),
   };
   const list = await latencies(targets.list, LATENCY_SAMPLES);
 
   console.log(`${label}: ${RECORDS} records (seeded in ${seedMs.toFixed(0)} ms)`);
   console.log(`  GET /bare          ${rps.bare.toFixed(0).padStart(7)} req/s`);
+  console.log(`  GET /same (bare)   ${rps.same.toFixed(0).padStart(7)} req/s, the list's ${listBytes.length} bytes`);
   console.log(
-    `  PUT /v1/scores/:id ${rps.put.toFixed(0).padStart(7)} req/s  ${ratios.put.toFixed(2)} of bare (goal 0.5)`,
+    `${label} keyed PUT /v1/scores/:id (${UPLOAD_RECORDS} records) ${rps.put.toFixed(0)} req/s, ${ratios.put.toFixed(2)} of bare (goal ${label === 'SQLite' ? '0.4' : '0.3'})`,
   );
   console.log(
-    `  GET /v1/scores     ${rps.list.toFixed(0).padStart(7)} req/s  ${ratios.list.toFixed(2)} of bare (goal 0.6)`,
+    `${label} list GET /v1/scores ${rps.list.toFixed(0)} req/s, ${ratios.list.toFixed(2)} of same-bytes (goal 0.8)`,
   );
   console.log(
     `  GET /v1/scores, ${LATENCY_SAMPLES} in sequence: median ${list.median.toFixed(2)} ms, p99 ${list.p99.toFixed(2)} ms (goal 2)`,

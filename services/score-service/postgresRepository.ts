@@ -13,6 +13,7 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
+import { type EarlierUse, type FirstUse, UploadBatch } from './uploadBatch';
 
 export interface PostgresOptions {
   /** Connections this instance keeps at most. */
@@ -82,6 +83,7 @@ export class PostgresScoreRepository implements ScoreRepository {
   private pendingAdds: {
     id: string;
     points: number;
+    key?: UploadKey;
     resolve: (result: AddResult | undefined) => void;
     reject: (error: unknown) => void;
   }[] = [];
@@ -342,54 +344,10 @@ export class PostgresScoreRepository implements ScoreRepository {
     return hashes;
   }
 
-  async addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
-    const add = `UPDATE scores SET score = score + $1 WHERE id = $2 RETURNING ${RECORD_COLUMNS}`;
-    if (!key) {
-      return new Promise((resolve, reject) => {
-        this.pendingAdds.push({ id, points, resolve, reject });
-        this.scheduleAdds();
-      });
-    }
-    return this.withClient(async (client) => {
-      await client.query('BEGIN');
-      // Claims the key, or a key older than its lifetime; a concurrent first use waits here for the
-      // other transaction and then sees its key.
-      const claimed = await client.query(
-        `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms) VALUES ($1, $2, $3, 0, $4)
-         ON CONFLICT (record_id, key) DO UPDATE
-           SET points = EXCLUDED.points, score_after = 0, created_ms = EXCLUDED.created_ms
-           WHERE upload_keys.created_ms < $5
-         RETURNING 1`,
-        [id, key.key, points, key.nowMs, key.nowMs - key.lifetimeMs],
-      );
-      if (claimed.rowCount === 0) {
-        await client.query('ROLLBACK');
-        // On this connection: taking another from the pool while holding one can starve it.
-        const [earlier] = (
-          await client.query<{ points: number; score_after: number }>(
-            'SELECT points, score_after FROM upload_keys WHERE record_id = $1 AND key = $2',
-            [id, key.key],
-          )
-        ).rows;
-        if (!earlier) return undefined;
-        if (earlier.points !== points) return { conflict: true };
-        const [record] = (await client.query<ScoreRecord>(`SELECT ${RECORD_COLUMNS} FROM scores WHERE id = $1`, [id]))
-          .rows;
-        return record && { record: { ...record, score: earlier.score_after }, replayed: true };
-      }
-      const [record] = (await client.query<ScoreRecord>(add, [points, id])).rows;
-      if (!record) {
-        await client.query('ROLLBACK');
-        return undefined;
-      }
-      await client.query('UPDATE upload_keys SET score_after = $3 WHERE record_id = $1 AND key = $2', [
-        id,
-        key.key,
-        record.score,
-      ]);
-      await client.query('COMMIT');
-      this.changes.emit();
-      return { record, replayed: false };
+  addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
+    return new Promise((resolve, reject) => {
+      this.pendingAdds.push({ id, points, key, resolve, reject });
+      this.scheduleAdds();
     });
   }
 
@@ -403,40 +361,115 @@ export class PostgresScoreRepository implements ScoreRepository {
   }
 
   /**
-   * Uploads without a key that arrive together go in one statement and one commit, summed per
-   * record; each is answered as if they had run one after another in the order they came.
+   * Uploads that arrive together go in one transaction: one statement claims their keys, one adds
+   * their points summed per record, one stores the scores the keys left, and one commit. Each is
+   * answered once that commit is done, as if they had run one after another in the order they came;
+   * a failure fails them all, unanswered.
    */
   private async flushAdds() {
     const items = this.pendingAdds.splice(0, ADD_BATCH_SIZE);
     this.addsInFlight += 1;
     try {
-      const totals = new Map<string, number>();
-      for (const item of items) totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
-      const rows = await this.writeQuery<ScoreRecord>(
-        `UPDATE scores AS s SET score = s.score + v.points
-         FROM unnest($1::text[], $2::bigint[]) AS v(id, points)
-         WHERE s.id = v.id
-         RETURNING s.id, s.name, s.image_url, s.score`,
-        [[...totals.keys()], [...totals.values()]],
-      );
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      const running = new Map<string, number>();
-      for (const item of items) {
-        const row = byId.get(item.id);
-        if (!row) {
-          item.resolve(undefined);
-          continue;
-        }
-        const score = (running.get(item.id) ?? row.score - totals.get(item.id)!) + item.points;
-        running.set(item.id, score);
-        item.resolve({ record: { ...row, score }, replayed: false });
-      }
+      const batch = new UploadBatch(items.map(({ id, points, key }) => ({ id, points, key: key?.key })));
+      const results = batch.firsts.length === 0 ? await this.addUnkeyed(batch) : await this.addKeyed(batch, items);
+      this.changes.emit();
+      items.forEach((item, i) => item.resolve(results[i]));
     } catch (error) {
       for (const item of items) item.reject(error);
     } finally {
       this.addsInFlight -= 1;
       this.scheduleAdds();
     }
+  }
+
+  /** Adds each record's total and answers the rows it leaves. */
+  private async addTotals(client: pg.PoolClient | undefined, totals: Map<string, number>) {
+    if (totals.size === 0) return new Map<string, ScoreRecord>();
+    // In id order, so that concurrent batches lock the rows in the same order.
+    const ids = [...totals.keys()].sort();
+    const text = `UPDATE scores AS s SET score = s.score + v.points
+       FROM unnest($1::text[], $2::bigint[]) AS v(id, points)
+       WHERE s.id = v.id
+       RETURNING s.id, s.name, s.image_url, s.score`;
+    const values = [ids, ids.map((id) => totals.get(id)!)];
+    const rows = client
+      ? (await client.query<ScoreRecord>(text, values)).rows
+      : await this.query<ScoreRecord>(text, values);
+    return new Map(rows.map((row) => [row.id, row]));
+  }
+
+  private async addUnkeyed(batch: UploadBatch) {
+    batch.settle(new Map());
+    return batch.answers(await this.addTotals(undefined, batch.totals()), new Map()).results;
+  }
+
+  private addKeyed(batch: UploadBatch, items: { id: string; points: number; key?: UploadKey }[]) {
+    return this.transaction(async (client) => {
+      // Key order, so that concurrent batches take the key rows in the same order.
+      const firsts = [...batch.firsts].sort((a, b) => {
+        const [x, y] = [items[a], items[b]];
+        return x.id < y.id ? -1 : x.id > y.id ? 1 : x.key!.key < y.key!.key ? -1 : x.key!.key > y.key!.key ? 1 : 0;
+      });
+      const ids = firsts.map((i) => items[i].id);
+      const keys = firsts.map((i) => items[i].key!.key);
+      // Claims each key, or one older than its lifetime; a concurrent first use waits here for the
+      // other transaction and then sees its key. Only keys of records that exist are claimed. Until
+      // the scores are known, score_after carries the row's cut-off for the lifetime.
+      const claimed = await client.query<{ record_id: string; key: string }>(
+        `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms)
+         SELECT v.id, v.key, v.points, v.cutoff, v.created_ms
+           FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[], $5::bigint[]) WITH ORDINALITY
+             AS v(id, key, points, cutoff, created_ms, n)
+           WHERE EXISTS (SELECT 1 FROM scores s WHERE s.id = v.id)
+           ORDER BY v.n
+         ON CONFLICT (record_id, key) DO UPDATE
+           SET points = EXCLUDED.points, score_after = 0, created_ms = EXCLUDED.created_ms
+           WHERE upload_keys.created_ms < EXCLUDED.score_after
+         RETURNING record_id, key`,
+        [
+          ids,
+          keys,
+          firsts.map((i) => items[i].points),
+          firsts.map((i) => items[i].key!.nowMs - items[i].key!.lifetimeMs),
+          firsts.map((i) => items[i].key!.nowMs),
+        ],
+      );
+      const indexOf = new Map(firsts.map((i) => [`${items[i].id}\n${items[i].key!.key}`, i]));
+      const uses = new Map<number, FirstUse>(
+        claimed.rows.map((row) => [indexOf.get(`${row.record_id}\n${row.key}`)!, 'fresh']),
+      );
+      const others = firsts.filter((i) => !uses.has(i));
+      if (others.length > 0) {
+        const earlier = await client.query<EarlierUse & { i: number }>(
+          `SELECT v.i, k.points, k.score_after
+             FROM unnest($1::int[], $2::text[], $3::text[]) AS v(i, id, key)
+             JOIN upload_keys k ON k.record_id = v.id AND k.key = v.key`,
+          [others, others.map((i) => items[i].id), others.map((i) => items[i].key!.key)],
+        );
+        for (const row of earlier.rows) uses.set(row.i, { points: row.points, score_after: row.score_after });
+      }
+      batch.settle(uses);
+      const after = await this.addTotals(client, batch.totals());
+      const replayed = batch.replayedIds();
+      const current = new Map<string, ScoreRecord>();
+      if (replayed.length > 0) {
+        const rows = await client.query<ScoreRecord>(
+          `SELECT ${RECORD_COLUMNS} FROM scores WHERE id = ANY($1::text[])`,
+          [replayed],
+        );
+        for (const row of rows.rows) current.set(row.id, row);
+      }
+      const { results, keys: stored } = batch.answers(after, current);
+      if (stored.length > 0) {
+        await client.query(
+          `UPDATE upload_keys AS k SET score_after = v.score_after
+             FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v(id, key, score_after)
+             WHERE k.record_id = v.id AND k.key = v.key`,
+          [stored.map((k) => k.id), stored.map((k) => k.key), stored.map((k) => k.scoreAfter)],
+        );
+      }
+      return results;
+    });
   }
 
   async top(limit: number): Promise<ScoreRecord[]> {

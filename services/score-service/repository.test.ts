@@ -2,10 +2,59 @@ import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { after, describe, test } from 'node:test';
 
-import { DATABASE_KINDS, skipReason, TestStores } from './testDatabases';
+import type { AddResult, ScoreRepository } from './repository';
+import { DATABASE_KINDS, type DatabaseKind, skipReason, TestStore, TestStores } from './testDatabases';
 
 const stores = new TestStores();
 after(() => stores.close());
+
+const LIFETIME = 100_000;
+
+async function newRecord(repository: ScoreRepository, owner: string) {
+  const { record } = await repository.claim({
+    id: randomUUID(),
+    owner,
+    name: owner,
+    imageUrl: '',
+    tokenHash: randomBytes(32),
+  });
+  return record;
+}
+
+/** An answer as the route turns it into a status and body. */
+function answer(result: AddResult | undefined) {
+  if (!result) return 'no record';
+  if ('conflict' in result) return 'conflict';
+  return { name: result.record.name, score: result.record.score, replayed: result.replayed };
+}
+
+/** From here on every commit that stored an upload key fails; `disarm` lets them through again. */
+async function failKeyedCommits(kind: DatabaseKind, store: TestStore) {
+  if (kind === 'sqlite') {
+    // A deferred foreign key is checked at COMMIT: the trigger leaves one dangling while armed.
+    await store.exec(`
+      CREATE TABLE commit_target (id INTEGER PRIMARY KEY);
+      CREATE TABLE commit_guard (ref INTEGER REFERENCES commit_target (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TABLE fail_commits (armed INTEGER);
+      INSERT INTO fail_commits VALUES (1);
+      CREATE TRIGGER fail_commit AFTER INSERT ON upload_keys WHEN EXISTS (SELECT 1 FROM fail_commits)
+      BEGIN INSERT INTO commit_guard VALUES (1); END;`);
+  } else {
+    await store.exec(`
+      CREATE TABLE fail_commits (armed INT);
+      INSERT INTO fail_commits VALUES (1);
+      CREATE FUNCTION fail_commit() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF EXISTS (SELECT 1 FROM fail_commits) THEN
+          RAISE EXCEPTION 'could not write the commit record' USING ERRCODE = 'disk_full';
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE CONSTRAINT TRIGGER fail_commit AFTER INSERT OR UPDATE ON upload_keys
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION fail_commit();`);
+  }
+  return { disarm: () => store.exec('DELETE FROM fail_commits') };
+}
 
 for (const kind of DATABASE_KINDS) {
   describe(`${kind} repository`, { skip: skipReason(kind) }, () => {
@@ -29,6 +78,97 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(repeat && 'replayed' in repeat && repeat.replayed, true);
       const again = await repository.addScore(record.id, 1, { key: 'old', nowMs: 6000, lifetimeMs: 100_000 });
       assert.deepEqual(again && 'replayed' in again && again.replayed, false);
+    });
+
+    // Uploads of one batch, in the order they come, each with the answer it gets had they run one
+    // after another. Record a already has 10 points from key 'old' (within its lifetime) and 1 from
+    // key 'stale' (past it).
+    const uploads: [
+      record: 'a' | 'b' | 'gone',
+      points: number,
+      key: string | undefined,
+      expected: ReturnType<typeof answer>,
+    ][] = [
+      ['a', 5, 'k1', { name: 'a', score: 16, replayed: false }],
+      ['b', 3, undefined, { name: 'b', score: 3, replayed: false }],
+      ['a', 5, 'k1', { name: 'a', score: 16, replayed: true }],
+      ['a', 6, 'k1', 'conflict'],
+      ['a', 2, undefined, { name: 'a', score: 18, replayed: false }],
+      ['b', 4, 'k1', { name: 'b', score: 7, replayed: false }],
+      ['a', 10, 'old', { name: 'a', score: 11, replayed: true }],
+      ['a', 9, 'old', 'conflict'],
+      ['a', 1, 'stale', { name: 'a', score: 19, replayed: false }],
+      ['b', 4, 'k1', { name: 'b', score: 7, replayed: true }],
+      ['gone', 4, 'k1', 'no record'],
+      ['gone', 4, 'k1', 'no record'],
+    ];
+
+    for (const together of [false, true]) {
+      test(`keyed and plain uploads ${together ? 'in one batch' : 'one at a time'} answer in order of arrival`, async () => {
+        const { repository } = await stores.store(kind);
+        const ids = {
+          a: (await newRecord(repository, 'a')).id,
+          b: (await newRecord(repository, 'b')).id,
+          gone: randomUUID(),
+        };
+        await repository.addScore(ids.a, 1, { key: 'stale', nowMs: 0, lifetimeMs: LIFETIME });
+        await repository.addScore(ids.a, 10, { key: 'old', nowMs: 50_000, lifetimeMs: LIFETIME });
+        const send = ([record, points, key]: (typeof uploads)[number]) =>
+          repository.addScore(
+            ids[record],
+            points,
+            key === undefined ? undefined : { key, nowMs: 120_000, lifetimeMs: LIFETIME },
+          );
+        const results = together ? await Promise.all(uploads.map(send)) : [];
+        if (!together) for (const upload of uploads) results.push(await send(upload));
+        assert.deepEqual(
+          results.map(answer),
+          uploads.map((upload) => upload[3]),
+        );
+        assert.equal((await repository.find(ids.a))?.score, 19);
+        assert.equal((await repository.find(ids.b))?.score, 7);
+      });
+    }
+
+    test('a batch whose commit fails answers none of its uploads, and their keys count once when sent again', async () => {
+      const store = await stores.store(kind);
+      const { repository } = store;
+      const [a, b] = [await newRecord(repository, 'a'), await newRecord(repository, 'b')];
+      const key = (name: string) => ({ key: name, nowMs: 1000, lifetimeMs: LIFETIME });
+      const burst = () =>
+        Promise.allSettled([
+          repository.addScore(a.id, 5, key('k1')),
+          repository.addScore(a.id, 5, key('k1')),
+          repository.addScore(b.id, 7, key('k2')),
+          repository.addScore(a.id, 2, key('k3')),
+        ]);
+      const guard = await failKeyedCommits(kind, store);
+      const failed = await burst();
+      assert.deepEqual(
+        failed.map((outcome) => outcome.status),
+        ['rejected', 'rejected', 'rejected', 'rejected'],
+      );
+      const reopened = await store.reopen();
+      assert.deepEqual([(await reopened.find(a.id))?.score, (await reopened.find(b.id))?.score], [0, 0]);
+
+      await guard.disarm();
+      const sent = await burst();
+      const again = await Promise.all([
+        repository.addScore(a.id, 5, key('k1')),
+        repository.addScore(b.id, 7, key('k2')),
+      ]);
+      assert.deepEqual(
+        [...sent.map((outcome) => outcome.status === 'fulfilled' && answer(outcome.value)), ...again.map(answer)],
+        [
+          { name: 'a', score: 5, replayed: false },
+          { name: 'a', score: 5, replayed: true },
+          { name: 'b', score: 7, replayed: false },
+          { name: 'a', score: 7, replayed: false },
+          { name: 'a', score: 5, replayed: true },
+          { name: 'b', score: 7, replayed: true },
+        ],
+      );
+      assert.deepEqual([(await reopened.find(a.id))?.score, (await reopened.find(b.id))?.score], [7, 7]);
     });
 
     test('records stored before ranks were counted get their ranks, ties in creation order', async () => {

@@ -13,6 +13,7 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
+import { type FirstUse, UploadBatch } from './uploadBatch';
 
 export interface SqliteOptions {
   /**
@@ -34,11 +35,11 @@ const TOKEN_CACHE_SIZE = 10_000;
 
 type Row = ScoreRecord;
 
-/** A queued upload: either a plain addition or a keyed one that runs on its own. */
+/** A queued upload, keyed or not. */
 interface Queued {
   id: string;
   points: number;
-  run?: () => AddResult | undefined;
+  key?: UploadKey;
   resolve: (result: AddResult | undefined) => void;
   reject: (error: unknown) => void;
 }
@@ -159,9 +160,9 @@ export class SqliteScoreRepository implements ScoreRepository {
 
   /**
    * Queues a write to run with the others that arrive in the same turn of the event loop, in one
-   * transaction: one commit for them all, each answered only once that commit is done. Uploads
-   * without a key are summed per record into one statement; each is answered as if they had run one
-   * after another in the order they came.
+   * transaction: one commit for them all, each answered only once that commit is done. Keys are
+   * looked up and stored by prepared statements in that transaction, the points summed per record
+   * into one statement; each is answered as if they had run one after another in the order they came.
    */
   private batched(item: Omit<Queued, 'resolve' | 'reject'>): Promise<AddResult | undefined> {
     return new Promise((resolve, reject) => {
@@ -174,24 +175,27 @@ export class SqliteScoreRepository implements ScoreRepository {
   }
 
   private runBatch(items: Queued[]): (AddResult | undefined)[] {
-    const results: (AddResult | undefined)[] = new Array(items.length);
-    const totals = new Map<string, number>();
-    items.forEach((item, i) => {
-      if (item.run) results[i] = item.run();
-      else totals.set(item.id, (totals.get(item.id) ?? 0) + item.points);
-    });
-    const after = new Map<string, { record: ScoreRecord; score: number }>();
-    for (const [id, total] of totals) {
-      const [record] = this.statements.add.all(total, id);
-      if (record) after.set(id, { record, score: record.score - total });
+    const { add, liveKey, saveKey, find } = this.statements;
+    const batch = new UploadBatch(items.map(({ id, points, key }) => ({ id, points, key: key?.key })));
+    const uses = new Map<number, FirstUse>();
+    for (const i of batch.firsts) {
+      const { key, nowMs, lifetimeMs } = items[i].key!;
+      const [earlier] = liveKey.all(items[i].id, key, nowMs - lifetimeMs);
+      uses.set(i, earlier ?? 'fresh');
     }
-    items.forEach((item, i) => {
-      if (item.run) return;
-      const entry = after.get(item.id);
-      if (!entry) return;
-      entry.score += item.points;
-      results[i] = { record: { ...entry.record, score: entry.score }, replayed: false };
-    });
+    batch.settle(uses);
+    const after = new Map<string, ScoreRecord>();
+    for (const [id, total] of batch.totals()) {
+      const [record] = add.all(total, id);
+      if (record) after.set(id, record);
+    }
+    const current = new Map<string, ScoreRecord>();
+    for (const id of batch.replayedIds()) {
+      const [record] = find.all(id);
+      if (record) current.set(id, record);
+    }
+    const { results, keys } = batch.answers(after, current);
+    for (const key of keys) saveKey.run(key.id, key.key, key.points, key.scoreAfter, items[key.index].key!.nowMs);
     return results;
   }
 
@@ -270,22 +274,7 @@ export class SqliteScoreRepository implements ScoreRepository {
   }
 
   addScore(id: string, points: number, key?: UploadKey): Promise<AddResult | undefined> {
-    if (!key) return this.batched({ id, points });
-    const { add, liveKey, saveKey, find } = this.statements;
-    // Runs inside the batch's transaction, as a savepoint of its own.
-    const run = this.db.transaction((): AddResult | undefined => {
-      const [earlier] = liveKey.all(id, key.key, key.nowMs - key.lifetimeMs);
-      if (earlier) {
-        if (earlier.points !== points) return { conflict: true };
-        const [record] = find.all(id);
-        return record && { record: { ...record, score: earlier.score_after }, replayed: true };
-      }
-      const [record] = add.all(points, id);
-      if (!record) return undefined;
-      saveKey.run(id, key.key, points, record.score, key.nowMs);
-      return { record, replayed: false };
-    });
-    return this.batched({ id, points, run: () => run() });
+    return this.batched({ id, points, key });
   }
 
   async top(limit: number): Promise<ScoreRecord[]> {
