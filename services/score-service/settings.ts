@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import { connectionSettings } from '../shared/http';
 import { appOrigins, countSetting, type Env, originsSetting, portSetting } from '../shared/settings';
-import { isLoopbackHost, pictureEntry, type PicturePolicy } from './validation';
+import { isLoopbackHost, pictureEntry } from '../../src/core/pictureHosts';
+import type { PicturePolicy } from './validation';
 
 export interface RateLimit {
   max: number;

@@ -1,5 +1,7 @@
 // What a record's name and picture address may be: a name a person can read, and a picture that
-// makes every viewer's browser fetch only from the identity provider's own picture hosts.
+// makes every viewer's browser fetch only from the identity provider's own picture hosts. The host
+// rules are the app's own (`src/core/pictureHosts.ts`), so both sides read a setting alike.
+import { isLoopbackHost, isNumericHost, listedPicture } from '../../src/core/pictureHosts';
 
 export const NAME_MAX = 100;
 /** Combining marks one base character may carry; more stack into an unreadable smear. */
@@ -37,39 +39,6 @@ export interface PicturePolicy {
   loopback?: boolean;
 }
 
-const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
-const ENTRY = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(\/[^\s\\?#]*)?$/i;
-
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-/** Whether `host` is an address rather than a name, as WHATWG URL leaves one (dotted IPv4 or [IPv6]). */
-export function isNumericHost(host: string): boolean {
-  return IPV4.test(host) || host.startsWith('[');
-}
-
-/** A picture host entry split into its lower-case name, port ('' for the scheme's) and path prefix. */
-export function pictureEntry(entry: string): { name: string; port: string; path: string } | undefined {
-  const match = ENTRY.exec(entry.trim());
-  if (!match) return undefined;
-  const path = match[3] ?? '/';
-  // A prefix ends at a segment, so "/pictures" does not let "/pictures-old/" through.
-  return { name: match[1].toLowerCase(), port: match[2] ?? '', path: path.endsWith('/') ? path : `${path}/` };
-}
-
-function listed(url: URL, host: string, hosts: readonly string[]): boolean {
-  const ownPort = url.protocol === 'https:' ? '443' : '80';
-  return hosts.some((raw) => {
-    const entry = pictureEntry(raw);
-    if (!entry || (entry.port || ownPort) !== (url.port || ownPort)) return false;
-    const named = entry.name.startsWith('*.')
-      ? host.endsWith(entry.name.slice(1)) && host.length > entry.name.length - 1
-      : host === entry.name;
-    return named && url.pathname.startsWith(entry.path);
-  });
-}
-
 /** Why a picture address is refused, or its normalised `href`, the form to store. */
 export function checkPicture(
   value: string,
@@ -95,7 +64,7 @@ export function checkPicture(
   if ((loopback || isNumericHost(host)) && !development) {
     return { problem: 'image_url names a host that pictures may not come from' };
   }
-  if (!policy || !listed(url, host, policy.hosts)) {
+  if (!policy || !listedPicture(url, host, policy.hosts)) {
     return { problem: 'image_url names a host that pictures may not come from' };
   }
   return { href: url.href };

@@ -1,5 +1,6 @@
 // Leaderboard pictures are addresses that players chose; every viewer's browser fetches them. They
-// are drawn only from the identity provider's picture hosts, the same ones the score service takes.
+// are drawn only from the identity provider's picture hosts, the same ones the score service takes;
+// the service checks an address with the same pieces, exported below.
 
 export interface PictureHosts {
   /**
@@ -13,12 +14,17 @@ export interface PictureHosts {
 
 const ENTRY = /^((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(\/[^\s\\?#]*)?$/i;
 
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** Whether `host` is an address rather than a name, as WHATWG URL leaves one (dotted IPv4 or [IPv6]). */
+export function isNumericHost(host: string): boolean {
+  return /^\d+\.\d+\.\d+\.\d+$/.test(host) || host.startsWith('[');
+}
+
 /** An entry split into its lower-case name, port ('' for the scheme's) and path prefix. */
-function pictureEntry(entry: string): { name: string; port: string; path: string } | undefined {
+export function pictureEntry(entry: string): { name: string; port: string; path: string } | undefined {
   const match = ENTRY.exec(entry.trim());
   if (!match) return undefined;
   const path = match[3] ?? '/';
@@ -55,7 +61,8 @@ export function pictureHostsSetting(value: string | undefined, issuer: string): 
   return { hosts, loopback };
 }
 
-function listed(url: URL, host: string, hosts: readonly string[]): boolean {
+/** Whether `url` (its lower-case `host`) lies under one of the entries `hosts`. */
+export function listedPicture(url: URL, host: string, hosts: readonly string[]): boolean {
   const ownPort = url.protocol === 'https:' ? '443' : '80';
   return hosts.some((raw) => {
     const entry = pictureEntry(raw);
@@ -81,7 +88,6 @@ export function allowedPicture(address: string | null | undefined, policy: Pictu
   const loopback = isLoopbackHost(host);
   const development = policy.loopback && loopback;
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && development)) return undefined;
-  const numeric = /^\d+\.\d+\.\d+\.\d+$/.test(host) || host.startsWith('[');
-  if ((loopback || numeric) && !development) return undefined;
-  return listed(url, host, policy.hosts) ? url.href : undefined;
+  if ((loopback || isNumericHost(host)) && !development) return undefined;
+  return listedPicture(url, host, policy.hosts) ? url.href : undefined;
 }
