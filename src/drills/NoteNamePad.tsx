@@ -31,33 +31,15 @@ function KeyNamePad() {
             const sign = rightKey ? HELD_MARK.sign : flashSign(feedback, note);
             const labels = padLabels(note);
             return (
-              <Pressable
+              <PadKey
                 key={note}
-                accessibilityRole="button"
-                accessibilityLabel={labels.join(' ')}
+                labels={labels}
+                flash={flash}
+                sign={sign}
+                signTestID={rightKey ? `key-right-${note}` : `key-sign-${note}`}
                 onPress={() => _renderNote(note)}
-                style={[styles.button, flash ? { backgroundColor: flash } : null]}
                 testID={`note-button-${note}`}
-              >
-                {labels.map((label) => (
-                  <AppText
-                    key={label}
-                    weight="bold"
-                    style={[labels.length > 1 ? styles.twoNames : styles.label, flash ? styles.flashedLabel : null]}
-                  >
-                    {label}
-                  </AppText>
-                ))}
-                {sign ? (
-                  <AppText
-                    weight="bold"
-                    style={[styles.sign, styles.flashedLabel]}
-                    testID={rightKey ? `key-right-${note}` : `key-sign-${note}`}
-                  >
-                    {sign}
-                  </AppText>
-                ) : null}
-              </Pressable>
+              />
             );
           })}
         </View>
@@ -117,30 +99,61 @@ function WrittenNamePad() {
           const flash = rightLetter ? HELD_MARK.colour : flashColour(feedback, letter);
           const mark = rightLetter ? HELD_MARK.sign : flashSign(feedback, letter);
           return (
-            <Pressable
+            <PadKey
               key={letter}
-              accessibilityRole="button"
+              labels={[letter]}
+              flash={flash}
+              sign={mark}
+              signTestID={rightLetter ? `key-right-${letter}` : `key-sign-${letter}`}
               onPress={() => _renderNote(letter)}
-              style={[styles.button, flash ? { backgroundColor: flash } : null]}
               testID={`letter-button-${letter}`}
-            >
-              <AppText weight="bold" style={[styles.label, flash ? styles.flashedLabel : null]}>
-                {letter}
-              </AppText>
-              {mark ? (
-                <AppText
-                  weight="bold"
-                  style={[styles.sign, styles.flashedLabel]}
-                  testID={rightLetter ? `key-right-${letter}` : `key-sign-${letter}`}
-                >
-                  {mark}
-                </AppText>
-              ) : null}
-            </Pressable>
+            />
           );
         })}
       </View>
     </View>
+  );
+}
+
+/** One key of the pad: its name or names, and after an answer its colour and sign. */
+function PadKey({
+  labels,
+  flash,
+  sign,
+  signTestID,
+  onPress,
+  testID,
+}: {
+  labels: readonly string[];
+  flash: string | null | undefined;
+  sign: string | null | undefined;
+  signTestID: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={labels.join(' ')}
+      onPress={onPress}
+      style={[styles.button, flash ? { backgroundColor: flash } : null]}
+      testID={testID}
+    >
+      {labels.map((label) => (
+        <AppText
+          key={label}
+          weight="bold"
+          style={[labels.length > 1 ? styles.twoNames : styles.label, flash ? styles.flashedLabel : null]}
+        >
+          {label}
+        </AppText>
+      ))}
+      {sign ? (
+        <AppText weight="bold" style={[styles.sign, styles.flashedLabel]} testID={signTestID}>
+          {sign}
+        </AppText>
+      ) : null}
+    </Pressable>
   );
 }
 
