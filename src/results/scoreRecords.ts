@@ -62,18 +62,3 @@ export function SetScores(keyValue: KeyValueStore, recordName: string, score: nu
   const best = SetBestScore(keyValue, recordName, score);
   return Promise.all([last, best]).then(() => undefined);
 }
-
-/**
- * The stored last and best score of a record, each undefined when absent or not a number, and the
- * best's stored text (null when absent). Rejects when the store cannot be read.
- */
-export async function readScores(
-  keyValue: KeyValueStore,
-  recordName: string,
-): Promise<{ last: number | undefined; best: number | undefined; bestText: string | null }> {
-  const read = (key: string) => keyValue.getItem(PREFIX + key);
-  const asNumber = (text: string | null) =>
-    text === null || Number.isNaN(toInteger(text)) ? undefined : toInteger(text);
-  const [last, bestText] = await Promise.all([read(lastScore(recordName)), read(bestScore(recordName))]);
-  return { last: asNumber(last), best: asNumber(bestText), bestText };
-}
