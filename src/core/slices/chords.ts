@@ -1,7 +1,6 @@
 import * as types from '../actions';
 import type { RootAction } from '../actions';
 import type { ChordsItem } from '../types';
-import { scoreSelector } from './drillProgress';
 import { percent } from './percent';
 
 export interface ChordsState {
@@ -43,11 +42,6 @@ export const initialChordsState: ChordsState = {
   judged: false,
   finished: false,
 };
-
-const chordsOf = (state: { chords: ChordsState }) => state.chords;
-
-/** The practice's chords right and its accuracy. */
-export const selectChordsScore = scoreSelector(chordsOf);
 
 const onChord = (state: ChordsState, index: number): ChordsState => ({
   ...state,
