@@ -106,6 +106,7 @@ describe('useDrawnKeyPresses', () => {
       [],
     ],
     ['Enter or Space on a key sounds and counts at once', [['D', 'press', 0]], ['down D', 'press D']],
+    ['a click with no pointer down before it sounds and counts at once', [['D', 'press', 1]], ['down D', 'press D']],
   ])('%s', (_case, steps, heard) => {
     expect(run(steps)).toEqual(heard);
   });

@@ -44,7 +44,8 @@ const isPointerClick = (event?: GestureResponderEvent) =>
  * go on the key or once it has stayed there for `PRESS_HOLD_MS`, whichever is first; dragged off
  * the key or cancelled (the browser took it for a scroll) before then, it is no press: it does not
  * answer and its sound is cut. Each pointer is its own press, so several fingers hold a chord. A
- * key pressed from the keyboard (Enter or Space on it) sounds and answers at once.
+ * key pressed from the keyboard (Enter or Space on it) or clicked with no pointer down before it (a
+ * screen reader) sounds and answers at once.
  */
 export function useDrawnKeyPresses<K>(handlers: DrawnKeyHandlers<K>): (key: K) => DrawnKeyProps {
   const latest = useRef(handlers);
@@ -52,6 +53,8 @@ export function useDrawnKeyPresses<K>(handlers: DrawnKeyHandlers<K>): (key: K) =
     latest.current = handlers;
   });
   const pending = useRef(new Map<number, Pending<K>>());
+  // Keys a pointer went down on, whose click is still to come.
+  const clicking = useRef(new Set<K>());
 
   useEffect(() => {
     const presses = pending.current;
@@ -88,14 +91,16 @@ export function useDrawnKeyPresses<K>(handlers: DrawnKeyHandlers<K>): (key: K) =
         latest.current.press(key);
       }, PRESS_HOLD_MS);
       pending.current.set(pointerId, press);
+      clicking.current.add(key);
       latest.current.down(key);
     },
     onPointerUp: (event) => end(event, key, true),
     onPointerLeave: (event) => end(event, key, false),
     onPointerCancel: (event) => end(event, key, false),
     onPress(event) {
-      // A pointer's press was heard from the pointer itself.
-      if (isPointerClick(event)) return;
+      // A pointer's press was heard from the pointer itself; a click with no pointer before it
+      // (a screen reader's) presses like a key.
+      if (isPointerClick(event) && clicking.current.delete(key)) return;
       latest.current.down(key);
       latest.current.press(key);
     },
