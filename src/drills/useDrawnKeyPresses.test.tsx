@@ -23,7 +23,8 @@ type Step =
       pointerId?: number,
       button?: number,
     ]
-  | [key: string, type: 'press', detail: number]
+  /** A press with the click count a browser gives it; a phone's press has none. */
+  | [key: string, type: 'press', detail?: number]
   /** A wait, in ms. */
   | number;
 
@@ -107,6 +108,24 @@ describe('useDrawnKeyPresses', () => {
     ],
     ['Enter or Space on a key sounds and counts at once', [['D', 'press', 0]], ['down D', 'press D']],
     ['a click with no pointer down before it sounds and counts at once', [['D', 'press', 1]], ['down D', 'press D']],
+    [
+      "a phone's press after the pointer press adds nothing",
+      [
+        ['C', 'pointerDown'],
+        ['C', 'pointerUp'],
+        ['C', 'press'],
+      ],
+      ['down C', 'press C'],
+    ],
+    [
+      'Enter on a key whose pointer press was dragged off still presses it',
+      [
+        ['C', 'pointerDown'],
+        ['C', 'pointerLeave'],
+        ['C', 'press', 0],
+      ],
+      ['down C', 'cancel C', 'down C', 'press C'],
+    ],
   ])('%s', (_case, steps, heard) => {
     expect(run(steps)).toEqual(heard);
   });

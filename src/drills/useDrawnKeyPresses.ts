@@ -35,9 +35,10 @@ interface Pending<K> {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-// A browser's click after a pointer press has a click count; one from Enter or Space has none.
-const isPointerClick = (event?: GestureResponderEvent) =>
-  ((event?.nativeEvent as { detail?: unknown } | undefined)?.detail ?? 0) !== 0;
+// A browser's press from Enter or Space has no click count; one after a pointer has, and a phone's
+// press has none to tell.
+const isKeyboardPress = (event?: GestureResponderEvent) =>
+  (event?.nativeEvent as { detail?: unknown } | undefined)?.detail === 0;
 
 /**
  * The drawn keys' presses. A key sounds the moment it goes down. The press counts when it is let
@@ -100,7 +101,7 @@ export function useDrawnKeyPresses<K>(handlers: DrawnKeyHandlers<K>): (key: K) =
     onPress(event) {
       // A pointer's press was heard from the pointer itself; a click with no pointer before it
       // (a screen reader's) presses like a key.
-      if (isPointerClick(event) && clicking.current.delete(key)) return;
+      if (clicking.current.delete(key) && !isKeyboardPress(event)) return;
       latest.current.down(key);
       latest.current.press(key);
     },
