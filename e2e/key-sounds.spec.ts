@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { PRESS_HOLD_MS } from '../src/drills/useDrawnKeyPresses';
 import { readState, screenshot, startOnDashboard } from './helpers';
 
 /** Each source Web Audio was asked to start, in order, and whether it was stopped since. */
@@ -36,6 +37,14 @@ const liveKeySounds = (page: Page) =>
     (window as unknown as { __VIRELO_E2E__: { liveKeySounds: () => number } }).__VIRELO_E2E__.liveKeySounds(),
   );
 
+/**
+ * Stops the page's clock, so that a press lasts as long as the journey says: one held past
+ * `PRESS_HOLD_MS` counts whatever the pointer does next.
+ */
+async function holdTime(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 async function centreOf(key: Locator) {
   const box = (await key.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
@@ -70,6 +79,7 @@ test('a drawn chord key sounds as it goes down, and one dragged off neither hold
   await expect(c).toBeVisible();
   // Every key the keyboard can sound is decoded ahead of its first press.
   await expect.poll(() => liveKeySounds(page)).toBe(19);
+  await holdTime(page);
 
   // Down: the sound starts before the key comes up, which is when it is held.
   await pointerDownOn(page, c);
@@ -86,6 +96,8 @@ test('a drawn chord key sounds as it goes down, and one dragged off neither hold
   await lastSoundCut(page, count);
   // The C held still sounds.
   expect((await played(page)).at(-2)?.stopped).toBe(false);
+  // Nor does the hold make it count later.
+  await page.clock.runFor(PRESS_HOLD_MS);
   await expect(e).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId('chords-feedback')).toHaveText('');
   await screenshot(page, 'key-sounds/chords-drag-off');
@@ -117,6 +129,7 @@ test('a sight-reading piano key sounds as it goes down, answers as it comes up, 
   const g = page.getByTestId('piano-key-G');
 
   await expect.poll(() => liveKeySounds(page)).toBe(12);
+  await holdTime(page);
 
   const before = Number(await answered());
   await pointerDownOn(page, g);
