@@ -102,5 +102,7 @@ function useTestHook(store: AppStore, sources: ContentSources, platform: AppPlat
     };
     // Sound players loaded and not yet released.
     hook.liveSounds = () => platform.soundPlayer.live();
+    // Key sounds decoded and not yet released.
+    hook.liveKeySounds = () => platform.keySoundPlayer.live();
   }, [store, sources, platform]);
 }

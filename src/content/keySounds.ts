@@ -1,6 +1,6 @@
 import { Config } from '../core/config';
 import { KEY_SOUNDS_ETAG_KEY, KEY_SOUNDS_MANIFEST_KEY } from '../core/storedKeys';
-import type { Sound } from '../platform/sound/types';
+import type { KeySound, KeySoundPlayer, KeyVoice } from '../platform/sound/types';
 import { keySoundIntegrity, keySoundMedia, keySoundsManifest, mediaFiles, type KeySoundItem } from './manifests';
 import type { SourceDeps } from './sources';
 
@@ -8,13 +8,15 @@ export type { KeySoundItem } from './manifests';
 
 export const KEY_SOUNDS_FOLDER = 'virelo_key_sounds';
 
-/** The keys a drill has open: each recording is downloaded once and loaded on its first use. */
+/** The keys a drill has open: each recording is downloaded once and decoded on its first use. */
 export interface KeySoundBank {
-  /** Plays the key from its start; `onStart` hears when the player reports the sound started. */
-  play(midi: number, onStart?: () => void): void;
-  /** Loads these keys ahead of their first press. */
+  /** Starts the key's sound now (a key still decoding sounds once it is ready). */
+  play(midi: number): void;
+  /** Cuts off the key's sound: its press turned out to be no press. */
+  silence(midi: number): void;
+  /** Decodes these keys ahead of their first press. */
   preload(midis: readonly number[]): void;
-  /** Frees every player the bank loaded; it plays nothing afterwards. */
+  /** Frees every sound the bank decoded; it plays nothing afterwards. */
   release(): void;
 }
 
@@ -32,7 +34,7 @@ export class KeySoundSource {
   readonly url = keySoundsPlace.url;
   readonly host = Config.endpoints.static_assets_host;
 
-  constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'media' | 'soundPlayer'>) {}
+  constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'media'> & { keySoundPlayer: KeySoundPlayer }) {}
 
   async fetchManifest(): Promise<KeySoundItem[]> {
     return (await this.deps.manifests.load(keySoundsPlace)).items;
@@ -40,7 +42,11 @@ export class KeySoundSource {
 
   /** A bank over the pack's keys; keys the pack lacks stay silent, and a failed load only costs its sound. */
   open(): KeySoundBank {
-    const sounds = new Map<number, Promise<Sound | null>>();
+    const player = this.deps.keySoundPlayer;
+    const sounds = new Map<number, Promise<KeySound | null>>();
+    // Decoded sounds by key, so that a press starts its sound in the same turn.
+    const ready = new Map<number, KeySound>();
+    const voices = new Map<number, KeyVoice>();
     let released = false;
     let manifest: Promise<Map<number, KeySoundItem>> | null = null;
     const items = () =>
@@ -66,7 +72,19 @@ export class KeySoundSource {
             typeof expected === 'string' ? undefined : expected,
           );
           if (released) return null;
-          return this.deps.soundPlayer.load(file, (error) => console.warn('fail to load key sound', error));
+          let sound: KeySound;
+          try {
+            sound = await player.decode(file);
+          } catch (error) {
+            console.warn('fail to load key sound', error);
+            return null;
+          }
+          if (released) {
+            player.release(sound);
+            return null;
+          }
+          ready.set(midi, sound);
+          return sound;
         });
         pending = pending.catch((error: unknown) => {
           console.warn('fail to fetch key sound', error);
@@ -76,15 +94,27 @@ export class KeySoundSource {
       }
       return pending;
     };
+    const start = (midi: number, sound: KeySound) => voices.set(midi, player.start(sound));
     return {
-      play(midi, onStart) {
+      play(midi) {
         if (released) return;
-        void soundFor(midi).then((sound) => {
-          if (!sound || released) return;
-          // A key pressed again while it still sounds starts over.
-          sound.reset();
-          sound.play(() => undefined, onStart);
+        const sound = ready.get(midi);
+        if (sound) {
+          start(midi, sound);
+          return;
+        }
+        // Until it is decoded, a silence asked for meanwhile cancels this play.
+        let cancelled = false;
+        const waiting: KeyVoice = { stop: () => void (cancelled = true) };
+        voices.set(midi, waiting);
+        void soundFor(midi).then((decoded) => {
+          if (!decoded || released || cancelled || voices.get(midi) !== waiting) return;
+          start(midi, decoded);
         });
+      },
+      silence(midi) {
+        voices.get(midi)?.stop();
+        voices.delete(midi);
       },
       preload(midis) {
         if (!released) midis.forEach((midi) => void soundFor(midi));
@@ -92,8 +122,10 @@ export class KeySoundSource {
       release() {
         if (released) return;
         released = true;
-        for (const pending of sounds.values()) void pending.then((sound) => sound?.release());
+        for (const sound of ready.values()) player.release(sound);
+        ready.clear();
         sounds.clear();
+        voices.clear();
       },
     };
   }

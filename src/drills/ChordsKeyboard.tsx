@@ -4,6 +4,7 @@ import { DARK_PURPLE, LIGHT_PURPLE, PRIMARY_GRAY, RIGHT_GREEN, WRONG_RED } from 
 import { AppText } from '../ui/AppText';
 import { pad, space, text } from '../ui/theme';
 import type { KeyMark, KeyName, PianoKey } from './chordsTables';
+import { useDrawnKeyPresses } from './useDrawnKeyPresses';
 
 // Each mark has its sign as well as its colour, so none is told by colour alone.
 const SIGNS: Record<KeyMark, string> = { none: '', held: '', chord: '✓', wrong: '✗' };
@@ -12,22 +13,28 @@ const SPOKEN: Record<KeyMark, string> = { none: '', held: '', chord: ', in the c
 /**
  * One octave of keys, each labelled with its name and pressable; held keys are filled purple,
  * black ones a darker purple that still stands out from black. After a wrong chord its keys are
- * green with "✓" and the held keys not in it red with "✗".
+ * green with "✓" and the held keys not in it red with "✗". A key sounds as it goes down (`onDown`)
+ * and presses as `useDrawnKeyPresses` says; a press dragged off is `onCancel`led.
  */
 export function ChordsKeyboard({
   keys,
   isHeld,
   markOf,
+  onDown,
+  onCancel,
   onPress,
   labelOf = (key) => key,
 }: {
   keys: readonly PianoKey[];
   isHeld: (key: KeyName) => boolean;
   markOf: (key: KeyName) => KeyMark;
+  onDown: (key: KeyName) => void;
+  onCancel: (key: KeyName) => void;
   onPress: (key: KeyName) => void;
   /** How a key is written for the chord on show. */
   labelOf?: (key: KeyName) => string;
 }) {
+  const keyProps = useDrawnKeyPresses<KeyName>({ down: onDown, cancel: onCancel, press: onPress });
   return (
     <View style={styles.row} testID="chords-keyboard">
       {keys.map(({ name, black }) => {
@@ -73,7 +80,7 @@ export function ChordsKeyboard({
             <Pressable
               key={name}
               {...a11y}
-              onPress={() => onPress(name)}
+              {...keyProps(name)}
               testID={`chords-key-${name}`}
               style={[styles.whiteKey, marked]}
             >
@@ -85,12 +92,7 @@ export function ChordsKeyboard({
         // takes touches, the rest lets them through to the white keys beneath.
         return (
           <View key={name} style={styles.blackSlot} pointerEvents="box-none">
-            <Pressable
-              {...a11y}
-              onPress={() => onPress(name)}
-              testID={`chords-key-${name}`}
-              style={[styles.blackKey, marked]}
-            >
+            <Pressable {...a11y} {...keyProps(name)} testID={`chords-key-${name}`} style={[styles.blackKey, marked]}>
               {label}
             </Pressable>
           </View>

@@ -12,6 +12,7 @@ import { createAppStore, useActions } from '../core/store';
 import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ChordsScreen } from './ChordsScreen';
+import { PRESS_HOLD_MS } from './useDrawnKeyPresses';
 import { RunStartersProvider, createRunStarters, type ReviewStandings } from './runStarters';
 import {
   KEY_NAMES,
@@ -446,11 +447,12 @@ describe('playing a chord', () => {
     expect(screen.queryByTestId('midi-status')).toBeNull();
   });
 
+  const keyName = (path: string) => path.replace(/.*data_key_sounds_/, '');
   const playedPaths = (app: ReturnType<typeof renderChords>) =>
-    app.platform.soundPlayer.loaded
-      .filter((sound) => sound.calls.includes('play'))
-      .map((sound) => sound.path.replace(/.*data_key_sounds_/, ''))
-      .sort();
+    app.platform.keySoundPlayer.starts.map(({ path }) => keyName(path)).sort();
+  const sounding = (app: ReturnType<typeof renderChords>) => app.platform.keySoundPlayer.sounding().map(keyName);
+  const pointer = (key: string, type: 'pointerDown' | 'pointerUp' | 'pointerLeave' | 'pointerCancel', pointerId = 1) =>
+    fireEvent(screen.getByTestId(`chords-key-${key}`), type, { nativeEvent: { pointerId, button: 0 } });
 
   it('"hear it" sounds the asked chord\'s three keys together, root upwards', async () => {
     const app = at('A major');
@@ -463,24 +465,54 @@ describe('playing a chord', () => {
     expect(verdict()).toBe('none');
   });
 
-  it('sounds a drawn key pressed down but not one let go, and frees the players when it closes', async () => {
+  it('sounds a drawn key as it goes down, holds it as it comes up, and is silent letting it go', async () => {
     const app = at('C major');
     await settle();
-    pressKey('E');
-    pressKey('E');
-    await settle();
-    const e4 = app.platform.soundPlayer.loaded.find(({ path }) => path.endsWith('_64.mp3'))!;
-    expect(e4.calls.filter((call) => call === 'play')).toHaveLength(1);
-    // The start is marked when the player reports it, not when it was asked to play.
-    const mark = jest.spyOn(performance, 'mark');
-    await settle();
-    expect(mark).not.toHaveBeenCalled();
-    e4.start();
-    expect(mark).toHaveBeenCalledWith('key-sound-started');
-    mark.mockRestore();
+    pointer('E', 'pointerDown');
+    expect(sounding(app)).toEqual(['64.mp3']);
+    expect(isMarked('E')).toBe(false);
+    pointer('E', 'pointerUp');
+    expect(isMarked('E')).toBe(true);
+    pointer('E', 'pointerDown');
+    pointer('E', 'pointerUp');
+    expect(isMarked('E')).toBe(false);
+    expect(playedPaths(app)).toEqual(['64.mp3']);
     screen.unmount();
-    await settle();
-    expect(app.platform.soundPlayer.live()).toBe(0);
+    expect(app.platform.keySoundPlayer.live()).toBe(0);
+  });
+
+  it.each(['pointerLeave', 'pointerCancel'] as const)(
+    'a press ended by %s before the hold holds nothing and cuts its sound',
+    async (ending) => {
+      const app = at('C major');
+      await settle();
+      // Three fingers: the first one's press ends off its key while the others hold theirs.
+      pointer('C', 'pointerDown', 1);
+      pointer('E', 'pointerDown', 2);
+      pointer('E', 'pointerUp', 2);
+      pointer('C', ending, 1);
+      pointer('G', 'pointerDown', 3);
+      pointer('G', 'pointerUp', 3);
+      expect(isMarked('C')).toBe(false);
+      expect(sounding(app)).toEqual(['64.mp3', '67.mp3']);
+      expect(verdict()).toBe('none');
+    },
+  );
+
+  it('counts a press held past the hold, whatever the pointer does next', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = at('C major');
+      await settle();
+      pointer('G', 'pointerDown');
+      act(() => jest.advanceTimersByTime(PRESS_HOLD_MS));
+      expect(isMarked('G')).toBe(true);
+      pointer('G', 'pointerLeave');
+      expect(isMarked('G')).toBe(true);
+      expect(sounding(app)).toEqual(['67.mp3']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

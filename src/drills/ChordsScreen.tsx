@@ -34,12 +34,6 @@ const KEYBOARDS = { C: chordsKeyboardFrom('C'), F: chordsKeyboardFrom('F'), G: c
 // Every key a drawn keyboard can sound, so that the first press does not wait for a download.
 const DRAWN_MIDIS = Array.from({ length: 19 }, (_, step) => 60 + step);
 
-// The benchmark reads these marks to time a press against the player's own report of the start.
-function markSoundStarted() {
-  const perf = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
-  perf?.mark?.('key-sound-started');
-}
-
 interface Feedback {
   right: boolean;
   answer: string;
@@ -74,14 +68,15 @@ function ChordsPractice({
   const [feedback, setFeedback] = useState<Feedback | null>(null);
   // The practice is over: its keys judge and sound no more beneath its summary.
   const [ended, setEnded] = useState(false);
-  const playKey = useKeySoundBank(true, DRAWN_MIDIS);
+  const sounds = useKeySoundBank(true, DRAWN_MIDIS);
 
   const chord = practices[currentIndex];
-  const _playKey = (key: number) => playKey(key, markSoundStarted);
+  const _midiOf = (key: KeyName) => midiOfDrawnKey(chord.baseKey, key);
 
   // Judged whenever a press brings as many keys together as the chord has; letting go never judges.
+  // A drawn key sounded as it went down; a MIDI key sounds at its note-on, here.
   const _handleKeyDown = (held: ReadonlySet<KeyName>, key: KeyDown) => {
-    _playKey('midi' in key ? key.midi : midiOfDrawnKey(chord.baseKey, key.drawn));
+    if ('midi' in key) sounds.play(key.midi);
     const verdict = judgeHeld(held, chord);
     if (verdict === 'waiting') return;
     setFeedback({ right: verdict === 'right', answer: chord.spelling.join(', ') });
@@ -89,9 +84,14 @@ function ChordsPractice({
     actions.chordsUpdateScore(verdict === 'right', playedText(held, chord));
   };
   const keys = useHeldChordKeys({ midiOn, running: !ended, onKeyDown: _handleKeyDown });
+  // Letting a drawn key go is silent.
+  const _handleDrawnDown = (key: KeyName) => {
+    if (keys.wouldHold(key)) sounds.play(_midiOf(key));
+  };
+  const _handleDrawnCancel = (key: KeyName) => sounds.silence(_midiOf(key));
 
   const _handleHearChord = () => {
-    for (const key of chord.keys) _playKey(midiOfDrawnKey(chord.baseKey, key));
+    for (const key of chord.keys) sounds.play(_midiOf(key));
   };
 
   const _handleProceedPractice = () => {
@@ -122,6 +122,8 @@ function ChordsPractice({
       keys={KEYBOARDS[chord.baseKey]}
       isHeld={(key) => keys.held.has(key)}
       markOf={_markOf}
+      onDown={_handleDrawnDown}
+      onCancel={_handleDrawnCancel}
       onPress={keys.pressDrawn}
       labelOf={(key) => keyLabelFor(key, chord)}
     />

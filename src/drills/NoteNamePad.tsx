@@ -7,11 +7,13 @@ import { AppText } from '../ui/AppText';
 import { pad, radius, text } from '../ui/theme';
 import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
+import { useDrawnKeyPresses, type DrawnKeyProps } from './useDrawnKeyPresses';
 import { keyOfWritten, NOTE_NAME_PAD_ROWS, padLabels, type NoteName } from './sightReadingNotes';
 
 /**
  * The "music notes" pad: twelve key buttons (the black keys above, by both their names), or with
- * "name as written" on the seven letters and the signs ♯, ♮ and ♭. A press answers the note on show.
+ * "name as written" on the seven letters and the signs ♯, ♮ and ♭. A key sounds as it goes down and
+ * its press answers the note on show.
  */
 export function NoteNamePad() {
   const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
@@ -19,8 +21,13 @@ export function NoteNamePad() {
 }
 
 function KeyNamePad() {
-  const { press, feedback, held } = useAnswerPad();
-  const _renderNote = (note: NoteName) => press({ note });
+  const { down, cancel, answer, feedback, held } = useAnswerPad();
+  const _renderNote = (note: NoteName) => answer({ note });
+  const keyProps = useDrawnKeyPresses<NoteName>({
+    down: (note) => down({ note }),
+    cancel: (note) => cancel({ note }),
+    press: _renderNote,
+  });
   return (
     <View testID="note-name-pad">
       {NOTE_NAME_PAD_ROWS.map((row, position) => (
@@ -37,7 +44,7 @@ function KeyNamePad() {
                 flash={flash}
                 sign={sign}
                 signTestID={rightKey ? `key-right-${note}` : `key-sign-${note}`}
-                onPress={() => _renderNote(note)}
+                keyProps={keyProps(note)}
                 testID={`note-button-${note}`}
               />
             );
@@ -58,14 +65,30 @@ const SIGNS = [
 
 /** Letter and sign, for theory pupils: the sign is chosen first (♮ unless another is), then the letter answers. */
 function WrittenNamePad() {
-  const { press, feedback, held } = useAnswerPad();
+  const { down, cancel, answer, feedback, held } = useAnswerPad();
   const [sign, setSign] = useState<string>('');
-  const _renderNote = (letter: string) => {
+  // The letter with the sign chosen names the key that sounds and answers.
+  const pressOf = (letter: string) => {
     const written = letter + sign;
     const note = keyOfWritten(written);
-    setSign('');
-    if (note) press({ note, written });
+    return note ? { note, written } : null;
   };
+  const _renderNote = (letter: string) => {
+    const pressed = pressOf(letter);
+    setSign('');
+    if (pressed) answer(pressed);
+  };
+  const keyProps = useDrawnKeyPresses<string>({
+    down: (letter) => {
+      const pressed = pressOf(letter);
+      if (pressed) down(pressed);
+    },
+    cancel: (letter) => {
+      const pressed = pressOf(letter);
+      if (pressed) cancel(pressed);
+    },
+    press: _renderNote,
+  });
   return (
     <View testID="note-name-pad">
       <View style={styles.row} testID="note-name-row-1">
@@ -105,7 +128,7 @@ function WrittenNamePad() {
               flash={flash}
               sign={mark}
               signTestID={rightLetter ? `key-right-${letter}` : `key-sign-${letter}`}
-              onPress={() => _renderNote(letter)}
+              keyProps={keyProps(letter)}
               testID={`letter-button-${letter}`}
             />
           );
@@ -121,21 +144,21 @@ function PadKey({
   flash,
   sign,
   signTestID,
-  onPress,
+  keyProps,
   testID,
 }: {
   labels: readonly string[];
   flash: string | null | undefined;
   sign: string | null | undefined;
   signTestID: string;
-  onPress: () => void;
+  keyProps: DrawnKeyProps;
   testID: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={labels.join(' ')}
-      onPress={onPress}
+      {...keyProps}
       style={[styles.button, flash ? { backgroundColor: flash } : null]}
       testID={testID}
     >

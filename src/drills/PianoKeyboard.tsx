@@ -4,12 +4,21 @@ import { AppText } from '../ui/AppText';
 import { pad, text } from '../ui/theme';
 import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
 import { useAnswerPad } from './sightReadingAnswers';
+import { useDrawnKeyPresses } from './useDrawnKeyPresses';
 import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
 
-/** One octave of unlabelled keys, C to B; a press answers the note on show and flashes right or wrong. */
+/**
+ * One octave of unlabelled keys, C to B; a key sounds as it goes down, and its press answers the
+ * note on show and flashes right or wrong.
+ */
 export function PianoKeyboard() {
-  const { press, feedback, held } = useAnswerPad();
-  const _renderNote = (note: NoteName) => press({ note });
+  const { down, cancel, answer, feedback, held } = useAnswerPad();
+  const _renderNote = (note: NoteName) => answer({ note });
+  const keyProps = useDrawnKeyPresses<NoteName>({
+    down: (note) => down({ note }),
+    cancel: (note) => cancel({ note }),
+    press: _renderNote,
+  });
   // While a missed note is held, its right key is marked as a right press is.
   const colourOf = (note: NoteName) => (isHeldKey(held, note) ? HELD_MARK.colour : flashColour(feedback, note));
   const _renderSign = (note: NoteName) => {
@@ -31,7 +40,7 @@ export function PianoKeyboard() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={note}
-              onPress={() => _renderNote(note)}
+              {...keyProps(note)}
               style={[styles.blackKey, flash ? { backgroundColor: flash } : null]}
               testID={`piano-key-${note}`}
             >
@@ -43,7 +52,7 @@ export function PianoKeyboard() {
             key={note}
             accessibilityRole="button"
             accessibilityLabel={note}
-            onPress={() => _renderNote(note)}
+            {...keyProps(note)}
             style={[styles.whiteKey, flash ? { backgroundColor: flash } : null]}
             testID={`piano-key-${note}`}
           >

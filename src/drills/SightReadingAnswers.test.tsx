@@ -116,23 +116,46 @@ describe('sight-reading answers', () => {
     expect(app.platform.announcer.said).toEqual(['right', `wrong, it was ${expectedName}`]);
   });
 
-  it('sounds the pressed key from the key sounds, and frees the players when the drill closes', async () => {
-    const app = await openDrill();
-    fireEvent.press(screen.getByLabelText('E'));
-    for (let step = 0; step < 5; step += 1) await act(async () => {});
-    const e4 = app.platform.soundPlayer.loaded.find(({ path }) => path.endsWith('data_key_sounds_64.mp3'));
-    expect(e4?.calls).toContain('play');
-    expect(app.platform.soundPlayer.live()).toBeGreaterThan(0);
-    app.unmount();
-    for (let step = 0; step < 5; step += 1) await act(async () => {});
-    expect(app.platform.soundPlayer.live()).toBe(0);
-  });
+  const sounding = (app: Awaited<ReturnType<typeof openDrill>>) =>
+    app.platform.keySoundPlayer.sounding().map((path) => path.replace(/.*data_key_sounds_/, ''));
+  const pointer = (label: string, type: 'pointerDown' | 'pointerUp' | 'pointerLeave' | 'pointerCancel') =>
+    fireEvent(screen.getByLabelText(label), type, { nativeEvent: { pointerId: 7, button: 0 } });
+
+  it.each(['piano keys', 'music notes'])(
+    'on the %s a key sounds as it goes down and answers as it comes up',
+    async (pad) => {
+      const app = await openDrill();
+      fireEvent.press(screen.getByText(pad));
+      pointer('E', 'pointerDown');
+      expect(sounding(app)).toEqual(['64.mp3']);
+      expect(slice(app).totalAnsweredQuestions).toBe(0);
+      pointer('E', 'pointerUp');
+      expect(slice(app).totalAnsweredQuestions).toBe(1);
+      expect(app.platform.keySoundPlayer.starts).toHaveLength(1);
+      app.unmount();
+      expect(app.platform.keySoundPlayer.live()).toBe(0);
+    },
+  );
+
+  it.each(['pointerLeave', 'pointerCancel'] as const)(
+    'a key press ended by %s before the hold neither answers nor keeps sounding',
+    async (ending) => {
+      const app = await openDrill();
+      const before = slice(app);
+      pointer('E', 'pointerDown');
+      pointer('E', ending);
+      expect(slice(app)).toEqual(before);
+      expect(sounding(app)).toEqual([]);
+      expect(app.platform.keySoundPlayer.starts).toHaveLength(1);
+    },
+  );
 
   it('plays no sound with sound off', async () => {
     const app = await openDrill((a) => [a.sightReadingUpdateSound(false)]);
     fireEvent.press(screen.getByLabelText('E'));
     for (let step = 0; step < 5; step += 1) await act(async () => {});
-    expect(app.platform.soundPlayer.loaded).toHaveLength(0);
+    expect(app.platform.keySoundPlayer.decoded).toHaveLength(0);
+    expect(app.platform.keySoundPlayer.starts).toHaveLength(0);
   });
 
   it.each([

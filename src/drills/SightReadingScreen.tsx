@@ -72,9 +72,13 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     onDashboard: () => dispatch({ type: 'Dashboard' }),
     onStarted: _startTimer,
   });
-  const playKey = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
+  const sounds = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
   // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
-  const answering = useAnswering(run.running, (press: NotePress) => playKey(press.midi ?? midiOfNote(press.note)));
+  const midiOfPress = (press: NotePress) => press.midi ?? midiOfNote(press.note);
+  const answering = useAnswering(run.running, {
+    play: (press) => sounds.play(midiOfPress(press)),
+    silence: (press) => sounds.silence(midiOfPress(press)),
+  });
 
   // MIDI keyboards answer by their key; plugging one in or out mid-run is followed.
   const midiKeyboards = useMidiKeyboards(midiOn, {

@@ -32,8 +32,21 @@ export interface HeldNote {
   written: string | undefined;
 }
 
+/** How a press sounds: at once, and cut off when the press turns out to be none. */
+export interface PressSound {
+  play(press: NotePress): void;
+  silence(press: NotePress): void;
+}
+
 export interface AnswerPad {
+  /** Sounds the key and answers with it (a MIDI or computer key). */
   press(press: NotePress): void;
+  /** A drawn key went down: it sounds, if the run takes presses. */
+  down(press: NotePress): void;
+  /** The drawn key's press was none (dragged off): its sound is cut. */
+  cancel(press: NotePress): void;
+  /** Answers with a drawn key, which sounded as it went down. */
+  answer(press: NotePress): void;
   feedback: Feedback | null;
   /** The pad names black keys by their flat. */
   flats: boolean;
@@ -77,10 +90,10 @@ export function answerPress(store: Pick<AppStore, 'dispatch' | 'getState'>, pres
  * The drill's answering: judges at once (the slice moves to the next note) and keeps the feedback
  * of the last press for `FEEDBACK_MS`, which `FeedbackLine` says. After a miss the missed picture
  * stays on show with its right key marked for `HOLD_MS`, while the clock runs on; a press in that
- * time answers the next note and ends the hold. `onPress` hears every press first (the key sound).
- * Only a `running` run takes a press, from any input.
+ * time answers the next note and ends the hold. `sound` plays each key: a drawn key as it goes
+ * down, any other as it answers. Only a `running` run takes a press, from any input.
  */
-export function useAnswering(running: boolean, onPress?: (press: NotePress) => void): AnswerPad {
+export function useAnswering(running: boolean, sound?: PressSound): AnswerPad {
   const store = useAppStore();
   const flats = isFlatKey(store.getState().sightReading.selectedKey);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
@@ -88,9 +101,9 @@ export function useAnswering(running: boolean, onPress?: (press: NotePress) => v
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const serial = useRef(0);
-  const onPressRef = useRef(onPress);
+  const soundRef = useRef(sound);
   useEffect(() => {
-    onPressRef.current = onPress;
+    soundRef.current = sound;
   });
 
   useEffect(
@@ -107,11 +120,20 @@ export function useAnswering(running: boolean, onPress?: (press: NotePress) => v
     setHeld(null);
   }, []);
 
-  const press = useCallback(
+  // Not started, or the time is up: no input answers, sounds or flashes.
+  const takesPresses = useCallback(() => running && !store.getState().sightReading.finished, [running, store]);
+
+  const down = useCallback(
     (pressed: NotePress) => {
-      // Not started, or the time is up: no input answers, sounds or flashes.
-      if (!running || store.getState().sightReading.finished) return;
-      onPressRef.current?.(pressed);
+      if (takesPresses()) soundRef.current?.play(pressed);
+    },
+    [takesPresses],
+  );
+  const cancel = useCallback((pressed: NotePress) => soundRef.current?.silence(pressed), []);
+
+  const answer = useCallback(
+    (pressed: NotePress) => {
+      if (!takesPresses()) return;
       const item = store.getState().sightReading.currentSource;
       const answer = answerName(item ?? { note: store.getState().sightReading.currentAnswer ?? '' }, flats);
       const right = answerPress(store, pressed);
@@ -131,10 +153,20 @@ export function useAnswering(running: boolean, onPress?: (press: NotePress) => v
         }, HOLD_MS);
       }
     },
-    [store, flats, running, release],
+    [store, flats, takesPresses, release],
+  );
+  const press = useCallback(
+    (pressed: NotePress) => {
+      down(pressed);
+      answer(pressed);
+    },
+    [down, answer],
   );
 
-  return useMemo(() => ({ press, feedback, flats, held, release }), [press, feedback, flats, held, release]);
+  return useMemo(
+    () => ({ press, down, cancel, answer, feedback, flats, held, release }),
+    [press, down, cancel, answer, feedback, flats, held, release],
+  );
 }
 
 const AnswerPadContext = createContext<AnswerPad | null>(null);
@@ -150,6 +182,9 @@ export function useAnswerPad(): AnswerPad {
   const alone = useMemo<AnswerPad>(
     () => ({
       press: (press) => void answerPress(store, press),
+      down: () => undefined,
+      cancel: () => undefined,
+      answer: (press) => void answerPress(store, press),
       feedback: null,
       flats: false,
       held: null,

@@ -56,6 +56,8 @@ export function useHeldChordKeys(options: {
   return {
     /** Every key held, drawn and MIDI, to mark on the drawn keys. */
     held: together(drawn, midi),
+    /** A press of this drawn key would hold it (not let it go): it sounds as it goes down. */
+    wouldHold: (key: KeyName) => running && !drawn.has(key),
     pressDrawn,
     /** The drawn keys start afresh (the next chord); MIDI keys still held down stay held. */
     releaseDrawn: () => setDrawn(new Set()),

@@ -29,47 +29,57 @@ function withKeySounds() {
 const settle = async () => {
   for (let step = 0; step < 10; step += 1) await act(async () => {});
 };
-const playerOf = (platform: ReturnType<typeof createFakePlatform>, midi: number) =>
-  platform.soundPlayer.loaded.find(({ path }) => path.endsWith(`ks_${midi}.mp3`));
+const started = (platform: ReturnType<typeof createFakePlatform>) =>
+  platform.keySoundPlayer.starts.map(({ path, stopped }) => `${path.replace(/.*ks_/, '')}${stopped ? ' cut' : ''}`);
 
 describe('useKeySoundBank', () => {
-  it('loads the keys ahead, plays a key pressed, and frees every player when the drill closes', async () => {
+  it('decodes the keys ahead once, starts a key in the same turn each press, and frees them on close', async () => {
     const { platform, wrapper } = withKeySounds();
     const { result, unmount } = renderHook(({ on }: { on: boolean }) => useKeySoundBank(on, KEYS), {
       wrapper,
       initialProps: { on: true },
     });
     await settle();
-    expect(platform.soundPlayer.live()).toBe(2);
-    const started = jest.fn();
-    act(() => result.current(64, started));
-    await settle();
-    expect(playerOf(platform, 64)?.calls).toContain('play');
-    expect(playerOf(platform, 60)?.calls).not.toContain('play');
+    expect(platform.keySoundPlayer.live()).toBe(2);
+    result.current.play(64);
+    result.current.play(64);
+    result.current.silence(64);
+    result.current.silence(60);
+    expect(started(platform)).toEqual(['64.mp3', '64.mp3 cut']);
+    expect(platform.keySoundPlayer.decoded).toHaveLength(2);
     unmount();
-    await settle();
-    expect(platform.soundPlayer.live()).toBe(0);
+    expect(platform.keySoundPlayer.live()).toBe(0);
   });
 
-  it('loads nothing while off, and frees the players when turned off', async () => {
+  it('plays a key pressed before it is decoded once it is, unless silenced meanwhile', async () => {
+    const { platform, wrapper } = withKeySounds();
+    const { result } = renderHook(() => useKeySoundBank(true, []), { wrapper });
+    result.current.play(60);
+    result.current.play(64);
+    result.current.silence(64);
+    await settle();
+    expect(started(platform)).toEqual(['60.mp3']);
+  });
+
+  it('loads nothing while off, and frees the sounds when turned off', async () => {
     const { platform, wrapper } = withKeySounds();
     const { result, rerender } = renderHook(({ on }: { on: boolean }) => useKeySoundBank(on, KEYS), {
       wrapper,
       initialProps: { on: false },
     });
-    act(() => result.current(60));
+    act(() => result.current.play(60));
     await settle();
-    expect(platform.soundPlayer.loaded).toHaveLength(0);
+    expect(platform.keySoundPlayer.decoded).toHaveLength(0);
 
     rerender({ on: true });
     await settle();
-    const play = result.current;
+    const sounds = result.current;
     rerender({ on: false });
     await settle();
-    expect(result.current).toBe(play);
-    expect(platform.soundPlayer.live()).toBe(0);
-    act(() => result.current(60));
+    expect(result.current).toBe(sounds);
+    expect(platform.keySoundPlayer.live()).toBe(0);
+    act(() => result.current.play(60));
     await settle();
-    expect(playerOf(platform, 60)?.calls).not.toContain('play');
+    expect(platform.keySoundPlayer.starts).toHaveLength(0);
   });
 });

@@ -16,7 +16,7 @@ import { createFakeLock } from './locks/fake';
 import { createFakeMidi } from './midi/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
-import { createFakeSoundPlayer } from './sound/fake';
+import { createFakeKeySoundPlayer, createFakeSoundPlayer } from './sound/fake';
 import type { AppPlatform } from './types';
 
 /** A fresh set of in-memory capabilities for one test. */
@@ -54,6 +54,7 @@ export function createFakePlatform(
     files: createFakeFiles(options.fetcher ?? offlineFetcher),
     digest: createFakeDigest(),
     soundPlayer: createFakeSoundPlayer(),
+    keySoundPlayer: createFakeKeySoundPlayer(),
     credentials: createFakeCredentialStore(options.credentials),
     identity: createFakeIdentity(options.identity),
     browser: createFakeBrowser(),

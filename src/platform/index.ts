@@ -17,7 +17,7 @@ import { midiInput } from './midi';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
 import { random } from './random';
-import { soundPlayer } from './sound';
+import { keySoundPlayer, soundPlayer } from './sound';
 import type { AppPlatform } from './types';
 
 export type { AppPlatform } from './types';
@@ -50,6 +50,7 @@ export const platform: AppPlatform = {
   files,
   digest,
   soundPlayer,
+  keySoundPlayer,
   credentials: credentialStore,
   identity,
   browser,

@@ -17,7 +17,7 @@ import type { MidiInput } from './midi/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
 import type { RandomSource } from './random/types';
-import type { SoundPlayer } from './sound/types';
+import type { KeySoundPlayer, SoundPlayer } from './sound/types';
 
 /** The capabilities the screens reach through context, so tests can hand in fakes. */
 export interface AppPlatform {
@@ -32,6 +32,7 @@ export interface AppPlatform {
   files: Files;
   digest: Digest;
   soundPlayer: SoundPlayer;
+  keySoundPlayer: KeySoundPlayer;
   credentials: CredentialStore;
   identity: Identity;
   browser: Browser;

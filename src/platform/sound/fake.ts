@@ -1,4 +1,4 @@
-import type { Sound, SoundPlayer } from './types';
+import type { KeySound, KeySoundPlayer, Sound, SoundPlayer } from './types';
 
 export interface FakeSound extends Sound {
   path: string;
@@ -58,4 +58,40 @@ export function createFakeSoundPlayer(failing: ReadonlySet<string> = new Set()) 
     },
   };
   return player satisfies SoundPlayer;
+}
+
+export interface FakeKeyStart {
+  path: string;
+  stopped: boolean;
+}
+
+/** Key sounds that record each decode and start; `failing` paths cannot be decoded. */
+export function createFakeKeySoundPlayer(failing: ReadonlySet<string> = new Set()) {
+  const decoded: string[] = [];
+  const starts: FakeKeyStart[] = [];
+  const live = new Set<KeySound>();
+  const player = {
+    decoded,
+    starts,
+    /** The paths started and not stopped, in order. */
+    sounding: () => starts.filter((start) => !start.stopped).map((start) => start.path),
+    async decode(path: string): Promise<KeySound> {
+      decoded.push(path);
+      if (failing.has(path)) throw new Error(`cannot decode ${path}`);
+      const sound = { path };
+      live.add(sound);
+      return sound;
+    },
+    start(sound: KeySound) {
+      if (!live.has(sound)) return { stop: () => undefined };
+      const start = { path: sound.path, stopped: false };
+      starts.push(start);
+      return { stop: () => void (start.stopped = true) };
+    },
+    release(sound: KeySound) {
+      live.delete(sound);
+    },
+    live: () => live.size,
+  };
+  return player satisfies KeySoundPlayer;
 }

@@ -1,3 +1,4 @@
+import * as expoAudioModule from 'expo-audio';
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import { liveSoundCount, mediaElementStart, soundFrom } from './player';
@@ -11,12 +12,17 @@ function lastPlayer() {
   return { player, emit: (status: Partial<AudioStatus>) => listener({ didJustFinish: false, error: null, ...status }) };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+// The first play also loads expo-audio, which takes a few turns.
+const expoAudio = async () => expoAudioModule;
+
+const settle = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('soundFrom', () => {
   it('reports a recording the player cannot play once, and ends its playback badly', async () => {
     const onError = jest.fn();
-    const sound = soundFrom(Promise.resolve({ uri: 'file:///a.mp3' }), onError);
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///a.mp3' }), onError, expoAudio);
     await settle();
     const onEnd = jest.fn();
     sound.play(onEnd);
@@ -39,7 +45,7 @@ describe('soundFrom', () => {
     ['a file that loads and then fails', () => Promise.resolve({ uri: 'file:///b.mp3' })],
   ])('ends a play asked for before the load with %s badly', async (_case, source) => {
     const onError = jest.fn();
-    const sound = soundFrom(source(), onError);
+    const sound = soundFrom(source(), onError, expoAudio);
     const onEnd = jest.fn();
     sound.play(onEnd);
     await settle();
@@ -50,7 +56,7 @@ describe('soundFrom', () => {
   });
 
   it('plays to the end, rewinds, and reports the end well', async () => {
-    const sound = soundFrom(Promise.resolve({ uri: 'file:///c.mp3' }), jest.fn());
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///c.mp3' }), jest.fn(), expoAudio);
     const onEnd = jest.fn();
     sound.play(onEnd);
     await settle();
@@ -63,7 +69,7 @@ describe('soundFrom', () => {
   });
 
   it('reports the start once, on the first playing status, and not for a play that was reset', async () => {
-    const sound = soundFrom(Promise.resolve({ uri: 'file:///d.mp3' }), jest.fn());
+    const sound = soundFrom(Promise.resolve({ uri: 'file:///d.mp3' }), jest.fn(), expoAudio);
     const onStart = jest.fn();
     sound.play(jest.fn(), onStart);
     await settle();
@@ -88,11 +94,11 @@ describe('soundFrom', () => {
   it('frees the player and its source once, also when released before the load ends', async () => {
     const before = liveSoundCount();
     const releases = [jest.fn(), jest.fn()];
-    const loaded = soundFrom(Promise.resolve({ uri: 'blob:1', release: releases[0] }), jest.fn());
+    const loaded = soundFrom(Promise.resolve({ uri: 'blob:1', release: releases[0] }), jest.fn(), expoAudio);
     await settle();
     const { player } = lastPlayer();
     let resolveLate: (source: { uri: string; release: () => void }) => void = () => undefined;
-    const late = soundFrom(new Promise((resolve) => (resolveLate = resolve)), jest.fn());
+    const late = soundFrom(new Promise((resolve) => (resolveLate = resolve)), jest.fn(), expoAudio);
     expect(liveSoundCount()).toBe(before + 2);
 
     loaded.release();
@@ -154,7 +160,7 @@ describe("mediaElementStart, the browser's start", () => {
   ])('a play %s raises nothing uncaught and ends as it should', async (_case, playResult, ends) => {
     const elementPlay = webPlayer(playResult);
     const onError = jest.fn();
-    const sound = soundFrom(Promise.resolve({ uri: 'blob:e' }), onError, mediaElementStart);
+    const sound = soundFrom(Promise.resolve({ uri: 'blob:e' }), onError, expoAudio, mediaElementStart);
     await settle();
     const onEnd = jest.fn();
     sound.play(onEnd);
@@ -169,7 +175,7 @@ describe("mediaElementStart, the browser's start", () => {
 
   it('takes in every play of the same element, not just the first', async () => {
     const elementPlay = webPlayer(refusal('The play() request was interrupted by a call to pause().', 'AbortError'));
-    const sound = soundFrom(Promise.resolve({ uri: 'blob:f' }), jest.fn(), mediaElementStart);
+    const sound = soundFrom(Promise.resolve({ uri: 'blob:f' }), jest.fn(), expoAudio, mediaElementStart);
     await settle();
     for (let i = 0; i < 3; i += 1) {
       sound.play(jest.fn());

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus, createAudioPlayer } from 'expo-audio';
 
 import type { Sound } from './types';
 
@@ -9,6 +9,9 @@ export interface PlayableSource {
 }
 
 let liveSounds = 0;
+
+/** expo-audio, which the platform files load with the first recording rather than with the app. */
+export type ExpoAudio = () => Promise<{ createAudioPlayer: typeof createAudioPlayer }>;
 
 /** Sounds made by `soundFrom` and not yet released. */
 export const liveSoundCount = () => liveSounds;
@@ -52,6 +55,7 @@ const refusals = new WeakMap<object, (error: unknown) => void>();
 export function soundFrom(
   source: Promise<PlayableSource>,
   onError: (error: unknown) => void,
+  expoAudio: ExpoAudio,
   start: PlayerStart = plainStart,
 ): Sound {
   let player: AudioPlayer | null = null;
@@ -82,8 +86,8 @@ export function soundFrom(
   const refused = () => finish(false);
   const startPlayer = (target: AudioPlayer) => start(target, refused);
 
-  void source.then(
-    ({ uri, release }) => {
+  void Promise.all([source, expoAudio()]).then(
+    ([{ uri, release }, { createAudioPlayer }]) => {
       if (released) {
         release?.();
         return;

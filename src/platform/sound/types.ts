@@ -21,3 +21,26 @@ export interface SoundPlayer {
   /** How many loaded sounds are not yet released. */
   live(): number;
 }
+
+/** A key's sound, decoded and ready to start at once; what it holds is the player's own. */
+export interface KeySound {
+  readonly path: string;
+}
+
+/** One start of a key's sound. */
+export interface KeyVoice {
+  /** Silences it at once, with a fade too short to hear as a click. */
+  stop(): void;
+}
+
+/** Key sounds for the drawn and MIDI keys: each file decoded once, each start immediate. */
+export interface KeySoundPlayer {
+  /** Reads and decodes the stored file at an absolute path; rejects when it cannot be. */
+  decode(path: string): Promise<KeySound>;
+  /** Starts the sound now; a key started again while it sounds is damped first, as a piano's is. */
+  start(sound: KeySound): KeyVoice;
+  /** Frees what the decoded sound holds; its voices stop and it starts no more. */
+  release(sound: KeySound): void;
+  /** How many decoded sounds are not yet released. */
+  live(): number;
+}
