@@ -6,8 +6,13 @@ import {
 } from '../actions';
 import type { SightReadingItem } from '../types';
 import { initialSightReadingState, sightReadingReducer, type SightReadingState } from './sightReading';
+import { readPicture } from '../../test/pictures';
 
-const item = (note: string): SightReadingItem => ({ file_path: `${note}.png`, note, imageData: `data-${note}` });
+const item = (note: string): SightReadingItem => ({
+  file_path: `${note}.png`,
+  note,
+  picture: readPicture(`memory:${note}`),
+});
 const list = (...notes: string[]) => notes.map(item);
 
 const withList = (sourceList: SightReadingItem[], fields: Partial<SightReadingState> = {}): SightReadingState => ({
@@ -108,8 +113,10 @@ describe('sightReadingReducer', () => {
     [sightReadingUpdateSourceList(list('G4'))],
   ])('never changes the slice it is given (%j)', (action) => {
     const state = withList(list('C4', 'D4'), { sourceIndex: 1, score: 1, totalAnsweredQuestions: 1 });
-    const copy = structuredClone(state);
+    // A picture's promise does not clone: the slice is compared as the data it holds.
+    const snapshot = () => JSON.stringify(state);
+    const copy = snapshot();
     expect(sightReadingReducer(state, action)).not.toBe(state);
-    expect(state).toEqual(copy);
+    expect(snapshot()).toBe(copy);
   });
 });

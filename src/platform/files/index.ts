@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { fromBase64, throwIfAborted } from './paths';
+import { fromBase64, throwIfAborted, toBase64 } from './paths';
 import type { Files } from './types';
 
 function temporaryName(path: string): string {
@@ -60,6 +60,16 @@ export const files = {
   list: (path) => FileSystem.readDirectoryAsync(path),
 
   readBase64: (path) => FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }),
+
+  readBytes: async (path) =>
+    fromBase64(await FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 })),
+
+  // The image view loads the file itself.
+  pictureUri: async (path) => path,
+
+  pictureOfBytes: (bytes, type) => `data:${type};base64,${toBase64(bytes)}`,
+
+  releasePicture: () => undefined,
 
   playableUri: async (path) => path,
 } satisfies Files;
