@@ -216,8 +216,9 @@ describe('sight-reading drill', () => {
     expect(screen.getByText('03:00')).toBeOnTheScreen();
     await wait(1000);
     expect(screen.getByText('02:59')).toBeOnTheScreen();
+    await wait(5000);
     expect(requested().slice(1).sort()).toEqual(PICTURES.map(({ path }) => `${HOST}/${path}`).sort());
-    await wait(178_999);
+    await wait(173_999);
     expect(app.stack()).toEqual(['starter']);
     await wait(1);
     expect(app.stack()).toEqual(['starter', 'summary']);
