@@ -32,18 +32,18 @@ function walk(segments: readonly string[], create: boolean): Promise<FileSystemD
   return handle;
 }
 
-/** Runs `use` on the folder's kept handle; a handle gone stale is dropped and the folder found again. */
+/** Runs `work` on the folder's kept handle; a handle gone stale is dropped and the folder found again. */
 async function inFolder<T>(
   segments: readonly string[],
   create: boolean,
-  use: (folder: FileSystemDirectoryHandle) => Promise<T>,
+  work: (folder: FileSystemDirectoryHandle) => Promise<T>,
 ): Promise<T> {
   try {
-    return await use(await walk(segments, create));
+    return await work(await walk(segments, create));
   } catch (error) {
     if (!isMissing(error)) throw error;
     forgetFolders();
-    return use(await walk(segments, create));
+    return work(await walk(segments, create));
   }
 }
 
