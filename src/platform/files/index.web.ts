@@ -54,7 +54,7 @@ function forgetFolders() {
 
 function split(path: string) {
   const segments = segmentsBelow(ROOT, path);
-  return { folder: ['documents', ...segments.slice(0, -1)], name: segments[segments.length - 1] };
+  return { folder: segments.slice(0, -1), name: segments[segments.length - 1] };
 }
 
 async function readFile(path: string): Promise<File> {
@@ -67,7 +67,7 @@ export const files = {
 
   async makeDirectory(path) {
     // Walked afresh: a kept handle of a folder removed since would say it is there.
-    const segments = ['documents', ...segmentsBelow(ROOT, path)];
+    const segments = segmentsBelow(ROOT, path);
     for (let depth = 1; depth <= segments.length; depth += 1) kept.delete(segments.slice(0, depth).join('/'));
     await walk(segments, true);
   },
@@ -136,7 +136,7 @@ export const files = {
   },
 
   async list(path) {
-    return inFolder(['documents', ...segmentsBelow(ROOT, path)], false, async (folder) => {
+    return inFolder(segmentsBelow(ROOT, path), false, async (folder) => {
       const names: string[] = [];
       for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
       return names;
