@@ -11,6 +11,7 @@ import { createFakeHost } from './fakeHost';
 import { Manifests } from './manifests';
 import { MediaCache, PARALLEL_FILES } from './media';
 import type { SightReadingItem } from '../core/types';
+import { deferred, type Deferred } from '../test/deferred';
 import { readPicture } from '../test/pictures';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
@@ -88,6 +89,7 @@ function setUp(
       const deps = { files, soundPlayer, random, manifests, media };
       return Object.assign(env, {
         manifests,
+        media,
         sightReading: new SightReadingSource(deps),
         earTraining: new EarTrainingSource(deps),
         musicTerms: new MusicTermsSource(deps),
@@ -631,4 +633,84 @@ describe('a review run after a run with misses', () => {
       }
     },
   );
+});
+
+describe('a sight-reading run opens on its first picture', () => {
+  const localOf = (item: SightReadingItem) => `/documents/virelo_sight_reading/${item.file_path.replace(/\//g, '_')}`;
+
+  /** A device holding both pictures, in a new app life, with reads the test can hold. */
+  async function warmDevice() {
+    const env = setUp({ [SIGHT]: JSON.stringify(CHECKED_SIGHT_MANIFEST) });
+    env.sightReading.release(await env.sightReading.bootstrapSource('both', 'C'));
+    await env.media.idle();
+    env.restart();
+    clearLogs(env);
+    const held = new Map<string, Deferred<void>>();
+    const readBytes = env.files.readBytes;
+    env.files.readBytes = async (path) => {
+      await held.get(path)?.promise;
+      return readBytes(path);
+    };
+    const hold = (item: SightReadingItem) => {
+      const gate = deferred<void>();
+      held.set(localOf(item), gate);
+      return gate;
+    };
+    return { env, hold, list: await env.sightReading.runList('both', 'C') };
+  }
+
+  it('hands the list over once the first picture is read, and only then reads the others', async () => {
+    const { env, hold, list } = await warmDevice();
+    const [first, second] = list;
+    const firstRead = hold(first);
+    const laterRead = hold(second);
+    let handedOver = false;
+    const opening = env.sightReading.readPictures(list).then((ready) => {
+      handedOver = true;
+      return ready;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handedOver).toBe(false);
+    // Nothing else competes with the first picture's read.
+    expect(env.files.reads).toEqual([]);
+    firstRead.resolve();
+    expect(await opening).toBe(list);
+    expect(shown(first)).toBe('BAU=');
+    expect(second.picture.uri).toBeUndefined();
+
+    laterRead.resolve();
+    await second.picture.ready;
+    expect(shown(second)).toBe('AQID');
+    expect(env.files.reads).toEqual([localOf(first), localOf(second)]);
+  });
+
+  it('fails as a load does when the first picture cannot be had, and costs a later one only its own', async () => {
+    const { env, list } = await warmDevice();
+    const [first, second] = list;
+    // Damaged on the device, and the host cannot give it again.
+    env.files.stored.set(localOf(second), new Uint8Array([9, 9, 9]));
+    env.host.table.set(`${HOST}/${second.file_path}`, 404);
+    await expect(env.sightReading.readPictures([second, first])).rejects.toThrow(/answered 404/);
+    expect(first.picture.uri).toBeUndefined();
+
+    const again = await env.sightReading.runList('both', 'C');
+    const laterFirst = again.find((item) => item.file_path === first.file_path)!;
+    const laterSecond = again.find((item) => item.file_path === second.file_path)!;
+    await env.sightReading.readPictures([laterFirst, laterSecond]);
+    expect(shown(laterFirst)).toBe('BAU=');
+    await expect(laterSecond.picture.ready).rejects.toThrow(/answered 404/);
+  });
+
+  it('frees every picture address when the run is released, even one read after it', async () => {
+    const { env, hold, list } = await warmDevice();
+    const late = hold(list[1]);
+    await env.sightReading.readPictures(list);
+    expect(env.files.livePictures()).toBe(1);
+    env.sightReading.release(list);
+    expect(env.files.livePictures()).toBe(0);
+    late.resolve();
+    await list[1].picture.ready;
+    expect(env.files.livePictures()).toBe(0);
+    expect(list.map((item) => item.picture.uri)).toEqual([undefined, undefined]);
+  });
 });

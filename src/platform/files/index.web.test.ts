@@ -84,6 +84,7 @@ function setUp() {
   let files!: Files;
   // Each test has its own kept handles.
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module, loaded inside isolateModules
     ({ files } = require('./index.web') as { files: Files });
   });
   const text = async (path: string) => new TextDecoder().decode(await files.readBytes(path));
