@@ -646,8 +646,11 @@ describe('a sight-reading run opens on its first picture', () => {
     env.restart();
     clearLogs(env);
     const held = new Map<string, Deferred<void>>();
+    // Every read asked for, held or not.
+    const asked: string[] = [];
     const readBytes = env.files.readBytes;
     env.files.readBytes = async (path) => {
+      asked.push(path);
       await held.get(path)?.promise;
       return readBytes(path);
     };
@@ -656,11 +659,11 @@ describe('a sight-reading run opens on its first picture', () => {
       held.set(localOf(item), gate);
       return gate;
     };
-    return { env, hold, list: await env.sightReading.runList('both', 'C') };
+    return { env, hold, asked, list: await env.sightReading.runList('both', 'C') };
   }
 
   it('hands the list over once the first picture is read, and only then reads the others', async () => {
-    const { env, hold, list } = await warmDevice();
+    const { env, hold, asked, list } = await warmDevice();
     const [first, second] = list;
     const firstRead = hold(first);
     const laterRead = hold(second);
@@ -672,7 +675,7 @@ describe('a sight-reading run opens on its first picture', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(handedOver).toBe(false);
     // Nothing else competes with the first picture's read.
-    expect(env.files.reads).toEqual([]);
+    expect(asked).toEqual([localOf(first)]);
     firstRead.resolve();
     expect(await opening).toBe(list);
     expect(shown(first)).toBe('BAU=');
