@@ -1,27 +1,122 @@
-// A warm drill: from "start exercise" to the first note with everything already stored.
-import type { Browser } from '@playwright/test';
+// A warm drill: from "start exercise" to the first note in a new page, with everything already
+// stored, beside what it cannot beat: one file read straight from the device store and the run
+// screen's own drawing, both measured in the same page.
+import type { Browser, Page } from '@playwright/test';
 
 import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
-import { median, RUNS, shown } from './benchPage';
+import { DRILL_STARTED_MARK } from '../src/core/marks';
+import { median, RUNS } from './benchPage';
+
+const GOAL = 1.5;
+const FOLDER = 'virelo_sight_reading';
+
+interface Timing {
+  /** The press's event time to the first picture's `load` event. */
+  firstNote: number;
+  /** The run's start (its load handed over) to the first picture's `load`: the screen's drawing. */
+  render: number;
+}
+
+/** Times the next "start exercise" press to the first note picture's load, from the events' own times. */
+function watchFirstNote(page: Page) {
+  return page.evaluate(
+    (started) =>
+      new Promise<Timing>((resolve) => {
+        let pressedAt: number | null = null;
+        const pressed = (event: Event) => {
+          if (
+            (event.target as Element | null)
+              ?.closest?.('[role="button"], button')
+              ?.textContent?.includes('start exercise')
+          ) {
+            pressedAt = event.timeStamp;
+          }
+        };
+        const loaded = (event: Event) => {
+          const target = event.target as Element;
+          if (pressedAt === null || !target.closest?.('[data-testid="sight-reading-picture"]')) return;
+          document.removeEventListener('click', pressed, true);
+          document.removeEventListener('load', loaded, true);
+          const mark = performance.getEntriesByName(started, 'mark').at(-1);
+          resolve({ firstNote: event.timeStamp - pressedAt, render: mark ? event.timeStamp - mark.startTime : NaN });
+        };
+        document.addEventListener('click', pressed, true);
+        // `load` does not bubble: heard on the way down.
+        document.addEventListener('load', loaded, true);
+      }),
+    DRILL_STARTED_MARK,
+  );
+}
+
+/** Pictures of the folder read straight from the device store, each walking from its root: one, or all side by side. */
+function rawRead(page: Page, parallel: boolean): Promise<{ ms: number; files: number }> {
+  return page.evaluate(
+    async ({ folder, all }) => {
+      const names: string[] = [];
+      const listed = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      for await (const name of (listed as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const chosen = all ? names : names.slice(-1);
+      const started = performance.now();
+      await Promise.all(
+        chosen.map(async (name) => {
+          const root = await navigator.storage.getDirectory();
+          const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+          await file.arrayBuffer();
+        }),
+      );
+      return { ms: performance.now() - started, files: chosen.length };
+    },
+    { folder: FOLDER, all: parallel },
+  );
+}
+
+async function openSettings(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'start Sight reading' }).click();
+  await page.getByText('start exercise').waitFor();
+}
 
 /** From "start exercise" to the first note on a warm device: everything of both/C already stored. */
 export async function benchWarmDrill(browser: Browser, origin: string) {
-  const times: number[] = [];
   const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
-  await context.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_NAME_KEY);
-  const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'start Sight reading' }).click();
-  for (let run = 0; run <= RUNS; run += 1) {
-    const started = Date.now();
+  await context.addInitScript((key) => {
+    localStorage.setItem(key, 'Kesh');
+    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
+  }, TEACHER_NAME_KEY);
+  // The first run fills the device; every timed run is a new page on it.
+  const filling = await context.newPage();
+  await openSettings(filling, origin);
+  await filling.getByText('start exercise').click();
+  await filling.getByTestId('sight-reading-picture').locator('img').waitFor();
+  await filling.evaluate(() =>
+    (window as unknown as { __VIRELO_E2E__: { contentIdle(): Promise<void> } }).__VIRELO_E2E__.contentIdle(),
+  );
+  await filling.close();
+
+  const runs: (Timing & { read: number })[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await context.newPage();
+    await openSettings(page, origin);
+    const timing = watchFirstNote(page);
     await page.getByText('start exercise').click();
-    await shown(page, '[data-testid="sight-reading-picture"]');
-    // The first run fills the device; the others are warm.
-    if (run > 0) times.push(Date.now() - started);
-    await page.getByRole('button', { name: 'back', exact: true }).click();
+    const measured = await timing;
+    // Read after the run, so the drill found the device store as a new page does.
+    runs.push({ ...measured, read: (await rawRead(page, false)).ms });
+    await page.close();
   }
   await context.close();
+
+  const figure = median(runs.map((run) => run.firstNote));
+  const yardstick = median(runs.map((run) => run.read + run.render));
+  const ratio = figure / yardstick;
+  const list = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+  console.log(`warm sight-reading drill, new page, ${RUNS} runs:`);
   console.log(
-    `"start exercise" to the first note, warm: median ${median(times)} ms over ${RUNS} runs (${times.join(', ')} ms)`,
+    `  "start exercise" to the first note:   median ${figure.toFixed(1)} ms (${list(runs.map((r) => r.firstNote))})`,
+  );
+  console.log(`  one file read from the device store:  median ${median(runs.map((r) => r.read)).toFixed(1)} ms`);
+  console.log(`  the run screen's drawing:             median ${median(runs.map((r) => r.render)).toFixed(1)} ms`);
+  console.log(
+    `  first note / (read + drawing): ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'})`,
   );
 }
