@@ -22,27 +22,27 @@ function watchFirstNote(page: Page) {
   return page.evaluate(
     (started) =>
       new Promise<Timing>((resolve) => {
+        // No named functions in here: the script runner would wrap them in a helper the page lacks.
         let pressedAt: number | null = null;
-        const pressed = (event: Event) => {
-          if (
-            (event.target as Element | null)
-              ?.closest?.('[role="button"], button')
-              ?.textContent?.includes('start exercise')
-          ) {
-            pressedAt = event.timeStamp;
-          }
-        };
-        const loaded = (event: Event) => {
-          const target = event.target as Element;
-          if (pressedAt === null || !target.closest?.('[data-testid="sight-reading-picture"]')) return;
-          document.removeEventListener('click', pressed, true);
-          document.removeEventListener('load', loaded, true);
-          const mark = performance.getEntriesByName(started, 'mark').at(-1);
-          resolve({ firstNote: event.timeStamp - pressedAt, render: mark ? event.timeStamp - mark.startTime : NaN });
-        };
-        document.addEventListener('click', pressed, true);
-        // `load` does not bubble: heard on the way down.
-        document.addEventListener('load', loaded, true);
+        document.addEventListener(
+          'click',
+          (event) => {
+            const button = (event.target as Element | null)?.closest?.('[role="button"], button');
+            if (button?.textContent?.includes('start exercise')) pressedAt = event.timeStamp;
+          },
+          true,
+        );
+        // `load` does not bubble: heard on the way down. The first picture's settles the run.
+        document.addEventListener(
+          'load',
+          (event) => {
+            const target = event.target as Element;
+            if (pressedAt === null || !target.closest?.('[data-testid="sight-reading-picture"]')) return;
+            const mark = performance.getEntriesByName(started, 'mark').at(-1);
+            resolve({ firstNote: event.timeStamp - pressedAt, render: mark ? event.timeStamp - mark.startTime : NaN });
+          },
+          true,
+        );
       }),
     DRILL_STARTED_MARK,
   );
