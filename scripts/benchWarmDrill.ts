@@ -48,27 +48,32 @@ function watchFirstNote(page: Page) {
   );
 }
 
-/** Pictures of the folder read straight from the device store, each walking from its root: one, or all side by side. */
-function rawRead(page: Page, parallel: boolean): Promise<{ ms: number; files: number }> {
-  return page.evaluate(
-    async ({ folder, all }) => {
-      const names: string[] = [];
-      const listed = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-      for await (const name of (listed as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      const chosen = all ? names : names.slice(-1);
+/**
+ * One stored picture read straight from the device store, walking from its root as a new page
+ * must: the median of three reads of three files.
+ */
+function rawRead(page: Page): Promise<number> {
+  return page.evaluate(async (folder) => {
+    const names: string[] = [];
+    const listed = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    for await (const name of (listed as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const times: number[] = [];
+    for (const name of names.slice(0, 3)) {
       const started = performance.now();
-      await Promise.all(
-        chosen.map(async (name) => {
-          const root = await navigator.storage.getDirectory();
-          const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
-          await file.arrayBuffer();
-        }),
-      );
-      return { ms: performance.now() - started, files: chosen.length };
-    },
-    { folder: FOLDER, all: parallel },
-  );
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+      await file.arrayBuffer();
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  }, FOLDER);
 }
+
+/** Waits until the app's reads and writes behind the run have ended. */
+const contentIdle = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __VIRELO_E2E__: { contentIdle(): Promise<void> } }).__VIRELO_E2E__.contentIdle(),
+  );
 
 async function openSettings(page: Page, origin: string) {
   await page.goto(origin);
@@ -88,9 +93,7 @@ export async function benchWarmDrill(browser: Browser, origin: string) {
   await openSettings(filling, origin);
   await filling.getByText('start exercise').click();
   await filling.getByTestId('sight-reading-picture').locator('img').waitFor();
-  await filling.evaluate(() =>
-    (window as unknown as { __VIRELO_E2E__: { contentIdle(): Promise<void> } }).__VIRELO_E2E__.contentIdle(),
-  );
+  await contentIdle(filling);
   await filling.close();
 
   const runs: (Timing & { read: number })[] = [];
@@ -100,8 +103,11 @@ export async function benchWarmDrill(browser: Browser, origin: string) {
     const timing = watchFirstNote(page);
     await page.getByText('start exercise').click();
     const measured = await timing;
-    // Read after the run, so the drill found the device store as a new page does.
-    runs.push({ ...measured, read: (await rawRead(page, false)).ms });
+    // Read after the run (the drill found the device store as a new page does), once the reads
+    // behind it have ended, so they take nothing from the yardstick.
+    await contentIdle(page);
+    await page.getByTestId('sight-reading-picture').locator('img').waitFor();
+    runs.push({ ...measured, read: await rawRead(page) });
     await page.close();
   }
   await context.close();
