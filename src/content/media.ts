@@ -35,16 +35,26 @@ export class Limiter {
 
   constructor(private readonly limit: number) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    // A slot that ends is handed straight to the next waiting task.
+  /**
+   * Runs `task` in its turn. Its slot is free once the task ends, or sooner when it calls `done`
+   * (a download whose bytes are in need not hold one while they are written).
+   */
+  async run<T>(task: (done: () => void) => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.running += 1;
-    try {
-      return await task();
-    } finally {
+    let freed = false;
+    const done = () => {
+      if (freed) return;
+      freed = true;
+      // A slot that ends is handed straight to the next waiting task.
       const next = this.waiting.shift();
       if (next) next();
       else this.running -= 1;
+    };
+    try {
+      return await task(done);
+    } finally {
+      done();
     }
   }
 }
@@ -137,16 +147,17 @@ export class MediaCache {
       if (names.has(localName)) {
         // The content is read only for its first check in an app life.
         const known = !expected || this.verified.get(target) === expected.sha256;
-        const bytes = known ? null : await files.readBytes(target).catch(() => null);
-        if (known || (bytes !== null && (await this.matchesBytes(target, expected, bytes)))) {
-          const uri = await files.pictureUri(target).catch(() => null);
-          if (uri !== null) return uri;
+        const read = await files.readPicture(target, !known).catch(() => null);
+        if (read) {
+          if (known || (read.bytes !== null && (await this.matchesBytes(target, expected, read.bytes))))
+            return read.uri;
+          files.releasePicture(read.uri);
         }
       }
       pending = this.download(folder, localName, url, expected, names.has(localName));
     }
     const bytes = await pending.bytes;
-    return bytes ? files.pictureOfBytes(bytes, pictureType(localName)) : files.pictureUri(target);
+    return bytes ? files.pictureOfBytes(bytes, pictureType(localName)) : (await files.readPicture(target, false)).uri;
   }
 
   /**
@@ -241,11 +252,13 @@ export class MediaCache {
     const stored = (async () => {
       this.verified.delete(target);
       if (replacing) await this.deps.files.remove(target);
-      await this.downloads.run(() =>
+      await this.downloads.run((bytesIn) =>
         withTimeout(this.deps.timeoutMs, `the download of ${url}`, (signal) =>
           this.deps.files.download(url, target, {
             signal,
             verify: async (bytes) => {
+              // The request is over: the next may start while these bytes are checked and written.
+              bytesIn();
               if (expected) await this.verify(url, bytes, expected);
               checked = bytes;
               handOver(bytes);

@@ -160,8 +160,24 @@ describe('SightReadingSource', () => {
     }));
     const routes = Object.fromEntries(manifest.map(({ file_path }) => [`${HOST}/${file_path}`, PNG_A]));
     const env = setUp({ [SIGHT]: JSON.stringify(manifest), ...routes }, 1000, seededRandom(3));
+    // A request is open until its bytes are in; they are checked and written after it.
+    const requests = { now: 0, most: 0 };
+    const download = env.files.download;
+    env.files.download = (url, path, options) => {
+      requests.most = Math.max(requests.most, ++requests.now);
+      let open = true;
+      const end = () => {
+        if (open) requests.now -= 1;
+        open = false;
+      };
+      const verify = async (bytes: Uint8Array) => {
+        end();
+        await options?.verify?.(bytes);
+      };
+      return download(url, path, { ...options, verify }).finally(end);
+    };
     const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.files.busy.most).toBe(PARALLEL_FILES);
+    expect(requests.most).toBe(PARALLEL_FILES);
     expect(env.files.downloads).toEqual(list.map(({ file_path }) => `${HOST}/${file_path}`));
 
     // A new app life checks every stored file once: the reads behind the first all run together.
@@ -648,11 +664,11 @@ describe('a sight-reading run opens on its first picture', () => {
     const held = new Map<string, Deferred<void>>();
     // Every read asked for, held or not.
     const asked: string[] = [];
-    const readBytes = env.files.readBytes;
-    env.files.readBytes = async (path) => {
+    const readPicture = env.files.readPicture;
+    env.files.readPicture = async (path, withBytes) => {
       asked.push(path);
       await held.get(path)?.promise;
-      return readBytes(path);
+      return readPicture(path, withBytes);
     };
     const hold = (item: SightReadingItem) => {
       const gate = deferred<void>();

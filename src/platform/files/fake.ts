@@ -86,8 +86,11 @@ export function createFakeFiles(fetcher: Fetcher) {
     },
     readBase64: async (path) => toBase64(await read(path)),
     readBytes: async (path) => (await read(path)).slice(),
-    // An address of the stored file: like a browser's object URL, it reads no content.
-    pictureUri: async (path) => picture(await read(path, false), 'image/png'),
+    // An address of the stored file: like a browser's object URL, it reads no content unless asked.
+    async readPicture(path, withBytes) {
+      const bytes = await read(path, withBytes);
+      return { uri: picture(bytes, 'image/png'), bytes: withBytes ? bytes.slice() : null };
+    },
     pictureOfBytes: picture,
     releasePicture(uri) {
       const count = pictures.get(uri) ?? 0;

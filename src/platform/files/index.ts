@@ -7,6 +7,9 @@ function temporaryName(path: string): string {
   return `${path}.part-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+const readBytes = async (path: string) =>
+  fromBase64(await FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }));
+
 export const files = {
   documentDirectory() {
     const folder = FileSystem.documentDirectory;
@@ -61,11 +64,10 @@ export const files = {
 
   readBase64: (path) => FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }),
 
-  readBytes: async (path) =>
-    fromBase64(await FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 })),
+  readBytes,
 
   // The image view loads the file itself.
-  pictureUri: async (path) => path,
+  readPicture: async (path, withBytes) => ({ uri: path, bytes: withBytes ? await readBytes(path) : null }),
 
   pictureOfBytes: (bytes, type) => `data:${type};base64,${toBase64(bytes)}`,
 

@@ -149,8 +149,13 @@ export const files = {
     return new Uint8Array(await (await readFile(path)).arrayBuffer());
   },
 
-  // The file itself behind an object URL: no copy of its bytes is made.
-  pictureUri: async (path) => URL.createObjectURL(await readFile(path)),
+  // The file itself behind an object URL: no copy of its bytes is made; one look at the file
+  // serves the check too.
+  async readPicture(path, withBytes) {
+    const file = await readFile(path);
+    const bytes = withBytes ? new Uint8Array(await file.arrayBuffer()) : null;
+    return { uri: URL.createObjectURL(file), bytes };
+  },
 
   pictureOfBytes: (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type })),
 

@@ -29,9 +29,10 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /**
    * An address a picture can be shown from, straight from the stored file (a browser's object URL,
-   * a phone's file path), with no copy of its bytes; `releasePicture` frees it.
+   * a phone's file path), with no copy of its bytes; `releasePicture` frees it. With `withBytes`,
+   * the file's bytes too (for a check), from the same read.
    */
-  pictureUri(path: string): Promise<string>;
+  readPicture(path: string, withBytes: boolean): Promise<{ uri: string; bytes: Uint8Array | null }>;
   /** An address a picture can be shown from for bytes in memory; `releasePicture` frees it. */
   pictureOfBytes(bytes: Uint8Array, type: string): string;
   /** Frees an address from `pictureUri` or `pictureOfBytes`; freeing one twice is no error. */
