@@ -71,3 +71,32 @@ test('with "name as written" on, the music notes pad is answered by letter and s
   }
   await screenshot(page, 'sight-reading/name-as-written');
 });
+
+for (const size of SIZES) {
+  test(`at ${size.name} size a slow load shows a drawn spinner after a moment, and no drill fetches the animation player`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const player: string[] = [];
+    page.on('request', (request) => {
+      if (/DotLottiePlayer|dotlottie-player/.test(request.url())) player.push(request.url());
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sight_reading/both/C.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startOnDashboard(page);
+    await page.getByRole('button', { name: 'start Sight reading' }).click();
+    await page.getByText('start exercise').click();
+    await expect(page.getByTestId('looping-animation')).toBeVisible();
+    await expect(page.getByTestId('waiting-animation')).toBeVisible();
+    await screenshot(page, `sight-reading/loading-${size.name}`);
+
+    release();
+    await expect(page.getByTestId('sight-reading-picture')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('waiting-animation')).toHaveCount(0);
+    expect(player).toEqual([]);
+  });
+}

@@ -1,7 +1,9 @@
 // Prints the content pack's size by kind, and how long a sight-reading "both/C" load takes in
 // headless Chromium on a cold device (nothing stored) and on a warm one (everything stored), each
 // beside its yardstick: the same manifest and then its files fetched in parallel on another fresh
-// device, and the same files read straight from the device store in the same page.
+// device, and the same files read straight from the device store, all side by side, in the same
+// page. The warm load reads every picture (a drill shows its first note after one: see
+// benchWarmDrill.ts).
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -129,10 +131,10 @@ async function timeLoads() {
   console.log(`  cold device:                      ${ms(times.cold)}`);
   console.log(`  manifest + files in parallel:     ${ms(times.fetch)}`);
   console.log(`  warm device, new page:            ${ms(times.warm)}`);
-  console.log(`  the files read from the store:    ${ms(times.read)}`);
+  console.log(`  the files read side by side:      ${ms(times.read)}`);
   console.log(`  the same page again (in memory):  ${ms(times.memory)}`);
   console.log(`  cold / parallel fetch: ${ratio(times.cold, times.fetch, 2)}`);
-  console.log(`  warm / store read:     ${ratio(times.warm, times.read, 1.5)}`);
+  console.log(`  warm / parallel store read: ${ratio(times.warm, times.read, 1.5)}`);
 }
 
 printSizes();

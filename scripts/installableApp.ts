@@ -7,6 +7,13 @@ import { generateSW } from 'workbox-build';
 
 const ICONS = [192, 512] as const;
 
+/** The web animation player's files in the export: its own chunk and the WebAssembly it runs. */
+export const ANIMATION_PLAYER_FILES = [
+  '_expo/static/js/web/DotLottiePlayer-*.js',
+  'assets/node_modules/@lottiefiles/**',
+];
+const ANIMATION_PLAYER_URL = /\/(DotLottiePlayer-[0-9a-f]+\.js|dotlottie-player\.[0-9a-f]+\.wasm)$/;
+
 /** The web app manifest: what a browser installs the app as. */
 export function webAppManifest(expo: { name: string; web?: { themeColor?: string } }) {
   return {
@@ -53,11 +60,16 @@ export async function makeInstallable(root: string, dist: string): Promise<{ cou
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json'],
+    // The animation player (its code and its WebAssembly, most of the build's bytes) is fetched
+    // when an animation first shows, and kept from then on: loads and starts never wait for it.
+    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json', ...ANIMATION_PLAYER_FILES],
+    runtimeCaching: [
+      { urlPattern: ANIMATION_PLAYER_URL, handler: 'CacheFirst', options: { cacheName: 'animation-player' } },
+    ],
     swDest: join(dist, 'sw.js'),
     // Expo names its bundles and assets by their content hash: the name is the revision.
     dontCacheBustURLsMatching: /(-|\.)[0-9a-f]{16,}\./,
-    // The bundle and the animation player's WebAssembly are larger than Workbox's 2 MB default.
+    // The bundle may grow past Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     // A start at any of the app's addresses gets the page; a missing bundle or asset stays a miss.
     navigateFallback: '/index.html',

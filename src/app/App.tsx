@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { mapLimit, PARALLEL_FILES, sightReadingLocalName, SIGHT_READING_FOLDER, type ContentSources } from '../content';
+import { sightReadingLocalName, SIGHT_READING_FOLDER, type ContentSources } from '../content';
 import { Config } from '../core/config';
 import { PRIMARY_BEIGE } from '../core/colors';
 import { rememberDrillSettings } from '../settings/rememberSettings';
@@ -62,19 +62,19 @@ function useTestHook(store: AppStore, sources: ContentSources, platform: AppPlat
     hook.loadSightReading = async (readingType: string, key: string) => {
       const started = performance.now();
       const list = await sources.sightReading.bootstrapSource(readingType, key);
-      return { items: list.length, ms: performance.now() - started };
+      const ms = performance.now() - started;
+      sources.sightReading.release(list);
+      return { items: list.length, ms };
     };
-    // The content benchmark's yardsticks: the same pictures read straight from the device store,
-    // and fetched from the host side by side, each timed in this page.
+    // The content benchmark's yardsticks: the same pictures read straight from the device store
+    // and fetched from the host, each side by side, each timed in this page.
     const pictures = async (readingType: string, key: string) =>
       (await sources.sightReading.fetchSourceManifest(readingType, key)).map((item) => item.file_path);
     hook.readSightReadingFiles = async (readingType: string, key: string) => {
       const paths = await pictures(readingType, key);
       const folder = `${platform.files.documentDirectory()}/${SIGHT_READING_FOLDER}`;
       const started = performance.now();
-      await mapLimit(paths, PARALLEL_FILES, (path) =>
-        platform.files.readBase64(`${folder}/${sightReadingLocalName(path)}`),
-      );
+      await Promise.all(paths.map((path) => platform.files.readBytes(`${folder}/${sightReadingLocalName(path)}`)));
       return { items: paths.length, ms: performance.now() - started };
     };
     // The manifest, then its pictures side by side, fetched as they come: no checks, nothing stored.

@@ -4,7 +4,7 @@ import type { Files } from '../platform/files/types';
 import { withTimeout } from './http';
 import type { Integrity } from './manifests';
 
-/** How many media files one load fetches or reads at once. */
+/** How many media files are fetched from the host at once (a browser's limit per host). */
 export const PARALLEL_FILES = 6;
 
 /** `task` over every item, at most `limit` at a time; results in the items' order. */
@@ -27,6 +27,48 @@ export async function mapLimit<T, R>(items: readonly T[], limit: number, task: (
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
   return results;
 }
+
+/** Runs tasks at most `limit` at a time, in the order they came. */
+export class Limiter {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  /**
+   * Runs `task` in its turn. Its slot is free once the task ends, or sooner when it calls `done`
+   * (a download whose bytes are in need not hold one while they are written).
+   */
+  async run<T>(task: (done: () => void) => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    let freed = false;
+    const done = () => {
+      if (freed) return;
+      freed = true;
+      // A slot that ends is handed straight to the next waiting task.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    };
+    try {
+      return await task(done);
+    } finally {
+      done();
+    }
+  }
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  webp: 'image/webp',
+};
+
+/** A picture's media type from its name; PNG unless it says otherwise. */
+const pictureType = (name: string) => PICTURE_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/png';
 
 /** The byte count that base64 text decodes to. */
 export function base64Size(text: string): number {
@@ -73,6 +115,9 @@ export class MediaCache {
   // The SHA-256 each stored file was last found to have in this app life: the device can damage a
   // file after it was stored, so each is hashed once before it is trusted.
   private readonly verified = new Map<string, string>();
+  // Reads of stored files run side by side; requests to the host wait their turn, each timed from
+  // its own start.
+  private readonly downloads = new Limiter(PARALLEL_FILES);
 
   constructor(private readonly deps: MediaDeps) {}
 
@@ -86,6 +131,33 @@ export class MediaCache {
     if (pending) await pending.stored;
     if ((await this.deps.files.size(target)) === null) throw new Error(`${localName} is missing after its download`);
     return target;
+  }
+
+  /**
+   * An address the picture can be shown from (`files.releasePicture` frees it): the stored file
+   * itself once it passed its check, or a download's checked bytes, handed over as they come.
+   */
+  async fetchPicture(folderName: string, url: string, localName: string, expected?: Integrity): Promise<string> {
+    const { files } = this.deps;
+    const folder = this.folder(folderName);
+    const names = await this.makeFolder(folder);
+    const target = `${folder}/${checkLocalName(localName)}`;
+    let pending = this.inFlight.get(target);
+    if (!pending) {
+      if (names.has(localName)) {
+        // The content is read only for its first check in an app life.
+        const known = !expected || this.verified.get(target) === expected.sha256;
+        const read = await files.readPicture(target, !known).catch(() => null);
+        if (read) {
+          if (known || (read.bytes !== null && (await this.matchesBytes(target, expected, read.bytes))))
+            return read.uri;
+          files.releasePicture(read.uri);
+        }
+      }
+      pending = this.download(folder, localName, url, expected, names.has(localName));
+    }
+    const bytes = await pending.bytes;
+    return bytes ? files.pictureOfBytes(bytes, pictureType(localName)) : (await files.readPicture(target, false)).uri;
   }
 
   /**
@@ -142,7 +214,14 @@ export class MediaCache {
     if (!expected) return true;
     if (base64Size(base64) !== expected.size) return false;
     if (this.verified.get(target) === expected.sha256) return true;
-    if ((await this.deps.digest.sha256Hex(fromBase64(base64))) !== expected.sha256) return false;
+    return this.matchesBytes(target, expected, fromBase64(base64));
+  }
+
+  private async matchesBytes(target: string, expected: Integrity | undefined, bytes: Uint8Array): Promise<boolean> {
+    if (!expected) return true;
+    if (bytes.length !== expected.size) return false;
+    if (this.verified.get(target) === expected.sha256) return true;
+    if ((await this.deps.digest.sha256Hex(bytes)) !== expected.sha256) return false;
     this.verified.set(target, expected.sha256);
     return true;
   }
@@ -173,15 +252,19 @@ export class MediaCache {
     const stored = (async () => {
       this.verified.delete(target);
       if (replacing) await this.deps.files.remove(target);
-      await withTimeout(this.deps.timeoutMs, `the download of ${url}`, (signal) =>
-        this.deps.files.download(url, target, {
-          signal,
-          verify: async (bytes) => {
-            if (expected) await this.verify(url, bytes, expected);
-            checked = bytes;
-            handOver(bytes);
-          },
-        }),
+      await this.downloads.run((bytesIn) =>
+        withTimeout(this.deps.timeoutMs, `the download of ${url}`, (signal) =>
+          this.deps.files.download(url, target, {
+            signal,
+            verify: async (bytes) => {
+              // The request is over: the next may start while these bytes are checked and written.
+              bytesIn();
+              if (expected) await this.verify(url, bytes, expected);
+              checked = bytes;
+              handOver(bytes);
+            },
+          }),
+        ),
       );
       if (expected) this.verified.set(target, expected.sha256);
       (await this.folders.get(folder)?.catch(() => undefined))?.add(localName);

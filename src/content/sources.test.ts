@@ -10,6 +10,9 @@ import { createFakeSoundPlayer } from '../platform/sound/fake';
 import { createFakeHost } from './fakeHost';
 import { Manifests } from './manifests';
 import { MediaCache, PARALLEL_FILES } from './media';
+import type { SightReadingItem } from '../core/types';
+import { deferred, type Deferred } from '../test/deferred';
+import { readPicture } from '../test/pictures';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
 
 const HOST = Config.endpoints.static_assets_host;
@@ -22,6 +25,9 @@ const PNG_A = new Uint8Array([1, 2, 3]);
 const PNG_B = new Uint8Array([4, 5]);
 const FILE_A = '/documents/virelo_sight_reading/data_sr_treble_c-4.png';
 const FILE_B = '/documents/virelo_sight_reading/data_sr_treble_d4.png';
+
+/** The base64 bytes a picture's address shows. */
+const shown = (item: SightReadingItem) => item.picture.uri?.match(/base64,(.*)/)?.[1];
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const integrity = (bytes: Uint8Array) => ({ size: bytes.length, sha256: sha256(bytes) });
@@ -83,6 +89,7 @@ function setUp(
       const deps = { files, soundPlayer, random, manifests, media };
       return Object.assign(env, {
         manifests,
+        media,
         sightReading: new SightReadingSource(deps),
         earTraining: new EarTrainingSource(deps),
         musicTerms: new MusicTermsSource(deps),
@@ -103,12 +110,15 @@ describe('SightReadingSource', () => {
   it('downloads each file once and keeps the manifest; a later run reads nothing, a later app life downloads nothing', async () => {
     const env = setUp();
     const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.host.requests).toEqual([SIGHT, `${HOST}/data/sr/treble/c-4.png`, `${HOST}/data/sr/treble/d4.png`]);
+    // The pictures in the order the run asks them (the random source puts D first).
+    expect(env.host.requests).toEqual([SIGHT, `${HOST}/data/sr/treble/d4.png`, `${HOST}/data/sr/treble/c-4.png`]);
     // Slashes become underscores; a hyphen stays.
     expect([...env.files.stored.keys()].sort()).toEqual([FILE_A, FILE_B]);
     expect(JSON.parse(env.keyValue.data.get(SIGHT_KEY)!)).toEqual(SIGHT_MANIFEST);
     expect(list).toHaveLength(2);
-    expect(list.find((item) => item.note === 'C')).toEqual({ ...SIGHT_MANIFEST[0], imageData: 'AQID' });
+    const c = list.find((item) => item.note === 'C')!;
+    expect({ ...c, picture: undefined }).toEqual({ ...SIGHT_MANIFEST[0], picture: undefined });
+    expect(shown(c)).toBe('AQID');
 
     clearLogs(env);
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
@@ -116,11 +126,11 @@ describe('SightReadingSource', () => {
 
     env.restart();
     clearLogs(env);
-    await env.sightReading.bootstrapSource('both', 'C');
+    const later = await env.sightReading.bootstrapSource('both', 'C');
     await env.manifests.idle();
     // Only the manifest's revalidation, which the host answers with 304.
     expect(env.host.requests).toEqual([SIGHT]);
-    expect(env.files.reads.sort()).toEqual([FILE_A, FILE_B]);
+    expect(later.map(shown).sort()).toEqual(['AQID', 'BAU=']);
   });
 
   it('fetches a deleted file again, alone', async () => {
@@ -130,8 +140,8 @@ describe('SightReadingSource', () => {
     env.restart();
     await env.sightReading.bootstrapSource('both', 'C');
     expect(env.files.downloads).toEqual([
-      `${HOST}/data/sr/treble/c-4.png`,
       `${HOST}/data/sr/treble/d4.png`,
+      `${HOST}/data/sr/treble/c-4.png`,
       `${HOST}/data/sr/treble/d4.png`,
     ]);
   });
@@ -139,26 +149,53 @@ describe('SightReadingSource', () => {
   it('shares one download between two loads that want the same missing file', async () => {
     const env = setUp();
     await Promise.all([env.sightReading.bootstrapSource('both', 'C'), env.sightReading.bootstrapSource('both', 'C')]);
-    expect(env.files.downloads).toEqual([`${HOST}/data/sr/treble/c-4.png`, `${HOST}/data/sr/treble/d4.png`]);
+    expect(env.files.downloads.sort()).toEqual([`${HOST}/data/sr/treble/c-4.png`, `${HOST}/data/sr/treble/d4.png`]);
   });
 
-  it(`fetches and reads at most ${PARALLEL_FILES} files at once, and keeps the manifest order`, async () => {
-    const manifest = Array.from({ length: 14 }, (_, n) => ({ file_path: `p/${n}.png`, note: `N${n}` }));
+  it(`fetches at most ${PARALLEL_FILES} files from the host at once, in the order the run asks them, and reads stored ones side by side`, async () => {
+    const manifest = Array.from({ length: 14 }, (_, n) => ({
+      file_path: `p/${n}.png`,
+      note: `N${n}`,
+      ...integrity(PNG_A),
+    }));
     const routes = Object.fromEntries(manifest.map(({ file_path }) => [`${HOST}/${file_path}`, PNG_A]));
-    const env = setUp({ [SIGHT]: JSON.stringify(manifest), ...routes });
+    const env = setUp({ [SIGHT]: JSON.stringify(manifest), ...routes }, 1000, seededRandom(3));
+    // A request is open until its bytes are in; they are checked and written after it.
+    const requests = { now: 0, most: 0 };
+    const download = env.files.download;
+    env.files.download = (url, path, options) => {
+      requests.most = Math.max(requests.most, ++requests.now);
+      let open = true;
+      const end = () => {
+        if (open) requests.now -= 1;
+        open = false;
+      };
+      const verify = async (bytes: Uint8Array) => {
+        end();
+        await options?.verify?.(bytes);
+      };
+      return download(url, path, { ...options, verify }).finally(end);
+    };
+    const list = await env.sightReading.bootstrapSource('both', 'C');
+    expect(requests.most).toBe(PARALLEL_FILES);
+    expect(env.files.downloads).toEqual(list.map(({ file_path }) => `${HOST}/${file_path}`));
+
+    // A new app life checks every stored file once: the reads behind the first all run together.
+    env.restart();
+    env.files.busy.most = 0;
     await env.sightReading.bootstrapSource('both', 'C');
-    expect(env.files.busy.most).toBe(PARALLEL_FILES);
-    expect(env.files.downloads).toEqual(manifest.map(({ file_path }) => `${HOST}/${file_path}`));
+    expect(env.files.busy.most).toBe(manifest.length - 1);
   });
 
   it('fails on a file the host does not have, saying which, and keeps the files fetched before it', async () => {
-    const env = setUp({ [`${HOST}/data/sr/treble/d4.png`]: 404 });
+    // The second picture the run asks.
+    const env = setUp({ [`${HOST}/data/sr/treble/c-4.png`]: 404 });
     await expect(env.sightReading.bootstrapSource('both', 'C')).rejects.toThrow(
-      `${HOST}/data/sr/treble/d4.png answered 404`,
+      `${HOST}/data/sr/treble/c-4.png answered 404`,
     );
-    expect([...env.files.stored.keys()]).toEqual([FILE_A]);
+    expect([...env.files.stored.keys()]).toEqual([FILE_B]);
     // The failed list is not kept: once the host has the file, the next run gets it.
-    env.host.table.set(`${HOST}/data/sr/treble/d4.png`, PNG_B);
+    env.host.table.set(`${HOST}/data/sr/treble/c-4.png`, PNG_A);
     await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toHaveLength(2);
   });
 
@@ -172,7 +209,7 @@ describe('SightReadingSource', () => {
       throw new Error('disk full');
     };
     const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(list.map((item) => item.imageData).sort()).toEqual(['AQID', 'BAU=']);
+    expect(list.map(shown).sort()).toEqual(['AQID', 'BAU=']);
     expect(env.files.reads).toEqual([]);
     expect(env.files.stored.size).toBe(0);
 
@@ -213,7 +250,7 @@ describe('downloads checked against the manifest', () => {
 
     env.host.table.set(`${HOST}/data/sr/treble/d4.png`, PNG_B);
     const list = await env.sightReading.bootstrapSource('both', 'C');
-    expect(list.find((item) => item.note === 'D')?.imageData).toBe('BAU=');
+    expect(shown(list.find((item) => item.note === 'D')!)).toBe('BAU=');
   });
 
   const EAR_FILE = '/documents/virelo_ear_training/data_et_triads_c_major.mp3';
@@ -378,9 +415,8 @@ describe('stored manifests revalidated in the background', () => {
     expect(env.keyValue.data.get(SIGHT_ETAG_KEY)).not.toBe(etag);
 
     clearLogs(env);
-    await expect(env.sightReading.bootstrapSource('both', 'C')).resolves.toEqual([
-      { ...CHANGED[0], imageData: 'BAU=' },
-    ]);
+    const again = await env.sightReading.bootstrapSource('both', 'C');
+    expect(again.map((item) => [item.file_path, shown(item)])).toEqual([[CHANGED[0].file_path, 'BAU=']]);
     expect(env.files.downloads).toEqual([]);
     // A new app life starts from the stored replacement.
     env.restart();
@@ -580,7 +616,7 @@ describe('a review run after a run with misses', () => {
         note: pitch[0],
         clef: 'treble',
         pitch,
-        imageData: '',
+        picture: readPicture(),
       }));
       const keys = NAMES.map((pitch) => `treble:${pitch}`);
       return env.sightReading
@@ -613,4 +649,87 @@ describe('a review run after a run with misses', () => {
       }
     },
   );
+});
+
+describe('a sight-reading run opens on its first picture', () => {
+  const localOf = (item: SightReadingItem) => `/documents/virelo_sight_reading/${item.file_path.replace(/\//g, '_')}`;
+
+  /** A device holding both pictures, in a new app life, with reads the test can hold. */
+  async function warmDevice() {
+    const env = setUp({ [SIGHT]: JSON.stringify(CHECKED_SIGHT_MANIFEST) });
+    env.sightReading.release(await env.sightReading.bootstrapSource('both', 'C'));
+    await env.media.idle();
+    env.restart();
+    clearLogs(env);
+    const held = new Map<string, Deferred<void>>();
+    // Every read asked for, held or not.
+    const asked: string[] = [];
+    const readPicture = env.files.readPicture;
+    env.files.readPicture = async (path, withBytes) => {
+      asked.push(path);
+      await held.get(path)?.promise;
+      return readPicture(path, withBytes);
+    };
+    const hold = (item: SightReadingItem) => {
+      const gate = deferred<void>();
+      held.set(localOf(item), gate);
+      return gate;
+    };
+    return { env, hold, asked, list: await env.sightReading.runList('both', 'C') };
+  }
+
+  it('hands the list over once the first picture is read, and only then reads the others', async () => {
+    const { env, hold, asked, list } = await warmDevice();
+    const [first, second] = list;
+    const firstRead = hold(first);
+    const laterRead = hold(second);
+    let handedOver = false;
+    const opening = env.sightReading.readPictures(list).then((ready) => {
+      handedOver = true;
+      return ready;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handedOver).toBe(false);
+    // Nothing else competes with the first picture's read.
+    expect(asked).toEqual([localOf(first)]);
+    firstRead.resolve();
+    expect(await opening).toBe(list);
+    expect(shown(first)).toBe('BAU=');
+    expect(second.picture.uri).toBeUndefined();
+
+    laterRead.resolve();
+    await second.picture.ready;
+    expect(shown(second)).toBe('AQID');
+    expect(env.files.reads).toEqual([localOf(first), localOf(second)]);
+  });
+
+  it('fails as a load does when the first picture cannot be had, and costs a later one only its own', async () => {
+    const { env, list } = await warmDevice();
+    const [first, second] = list;
+    // Damaged on the device, and the host cannot give it again.
+    env.files.stored.set(localOf(second), new Uint8Array([9, 9, 9]));
+    env.host.table.set(`${HOST}/${second.file_path}`, 404);
+    await expect(env.sightReading.readPictures([second, first])).rejects.toThrow(/answered 404/);
+    expect(first.picture.uri).toBeUndefined();
+
+    const again = await env.sightReading.runList('both', 'C');
+    const laterFirst = again.find((item) => item.file_path === first.file_path)!;
+    const laterSecond = again.find((item) => item.file_path === second.file_path)!;
+    await env.sightReading.readPictures([laterFirst, laterSecond]);
+    expect(shown(laterFirst)).toBe('BAU=');
+    await expect(laterSecond.picture.ready).rejects.toThrow(/answered 404/);
+  });
+
+  it('frees every picture address when the run is released, even one read after it', async () => {
+    const { env, hold, list } = await warmDevice();
+    const late = hold(list[1]);
+    await env.sightReading.readPictures(list);
+    expect(env.files.livePictures()).toBe(1);
+    env.sightReading.release(list);
+    expect(env.files.livePictures()).toBe(0);
+    late.resolve();
+    await list[1].picture.ready;
+    expect(env.files.livePictures()).toBe(0);
+    expect(list.map((item) => item.picture.uri)).toEqual([undefined, undefined]);
+  });
 });

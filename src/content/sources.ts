@@ -23,7 +23,8 @@ import {
   sightReadingManifest,
   sightReadingMedia,
 } from './manifests';
-import { MediaCache, PARALLEL_FILES, mapLimit } from './media';
+import { MediaCache, mapLimit } from './media';
+import { RunPicture, runPictures } from './pictures';
 
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
@@ -100,11 +101,13 @@ export const musicTermsPlace = (termsType: string) => ({
   check: musicTermsManifest,
 });
 
-/** Sight reading: note pictures, downloaded once, handed over as base64 in random order. */
+/**
+ * Sight reading: note pictures, downloaded once, in random order; a run opens on its first picture
+ * and reads the others behind it.
+ */
 export class SightReadingSource {
   readonly manifest_endpoint = Config.endpoints.sight_reading;
   readonly host = Config.endpoints.static_assets_host;
-  private readonly decoded = new DecodedLists<SightReadingItem>();
 
   constructor(private readonly deps: Omit<SourceDeps, 'soundPlayer'>) {}
 
@@ -116,18 +119,52 @@ export class SightReadingSource {
     return this.deps.media.fetchBase64(SIGHT_READING_FOLDER, address, localName, expected);
   }
 
-  async bootstrapSource(readingType: string, key: string): Promise<SightReadingItem[]> {
-    const place = sightReadingPlace(readingType, key);
+  /** The manifest's items for one run, in a new random order, their pictures not read yet. */
+  async runList(readingType: string, key: string): Promise<SightReadingItem[]> {
     void this.deps.media.prepare(SIGHT_READING_FOLDER);
-    const manifest = await this.deps.manifests.load(place);
-    const list = await this.decoded.get(place.cacheKey, manifest, (items) =>
-      mapLimit(items, PARALLEL_FILES, async (item) => {
-        const address = `${this.host}/${item.file_path}`;
-        const expected = checked(sightReadingIntegrity(item));
-        return { ...item, imageData: await this.fetchImage(address, sightReadingLocalName(item.file_path), expected) };
-      }),
+    const manifest = await this.deps.manifests.load(sightReadingPlace(readingType, key));
+    const items = manifest.items.map((item) => ({ ...item, picture: this.picture(item) }));
+    return shuffle(items, this.deps.random);
+  }
+
+  /**
+   * Reads a run's pictures in the order the run reaches them, and hands the list back as soon as
+   * the first is read (failing as the load does when it cannot be had); the others are read
+   * behind it, side by side. A later picture that cannot be had fails only its own `ready`.
+   */
+  async readPictures(list: SightReadingItem[]): Promise<SightReadingItem[]> {
+    const [first, ...rest] = runPictures(list);
+    if (!first) return list;
+    await first.read();
+    for (const picture of rest) void picture.read();
+    return list;
+  }
+
+  /** Frees a run's pictures: the drill was left, or its list was never shown. */
+  release(list: readonly SightReadingItem[]) {
+    for (const picture of runPictures(list)) picture.release();
+  }
+
+  /** A whole run's list with every picture read; it fails with the first picture that cannot be had. */
+  async bootstrapSource(readingType: string, key: string): Promise<SightReadingItem[]> {
+    const list = await this.readPictures(await this.runList(readingType, key));
+    try {
+      await Promise.all(list.map((item) => item.picture.ready));
+    } catch (error) {
+      this.release(list);
+      throw error;
+    }
+    return list;
+  }
+
+  private picture(item: SightReadingManifestItem): RunPicture {
+    const { files, media } = this.deps;
+    const address = `${this.host}/${item.file_path}`;
+    const expected = checked(sightReadingIntegrity(item));
+    return new RunPicture(
+      () => media.fetchPicture(SIGHT_READING_FOLDER, address, sightReadingLocalName(item.file_path), expected),
+      (uri) => files.releasePicture(uri),
     );
-    return shuffle(list, this.deps.random);
   }
 
   /**
@@ -163,7 +200,8 @@ export class EarTrainingSource {
     void this.deps.media.prepare(EAR_TRAINING_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const files = await this.resolved.get(place.cacheKey, manifest, (items) =>
-      mapLimit(items, PARALLEL_FILES, async (item): Promise<[string, string]> => {
+      // Local files are looked at side by side; the media cache queues the downloads.
+      mapLimit(items, items.length, async (item): Promise<[string, string]> => {
         const [path, answer] = item as [string, string];
         const file = await this.fetchSound(
           `${this.host}/${path}`,

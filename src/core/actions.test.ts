@@ -1,7 +1,8 @@
 import { actionCreators } from './actions';
 import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+import { readPicture } from '../test/pictures';
 
-const sightReadingList: SightReadingItem[] = [{ file_path: 'c4.png', note: 'C4', imageData: 'AAAA' }];
+const sightReadingList: SightReadingItem[] = [{ file_path: 'c4.png', note: 'C4', picture: readPicture() }];
 const musicTermsList: MusicTermsItem[] = [['allegro', 'fast']];
 const earTrainingList = [] as EarTrainingItem[];
 

@@ -14,6 +14,7 @@ import {
   type RootAction,
 } from './actions';
 import { createRootReducer, reducer, type RootState } from './reducer';
+import { readPicture } from '../test/pictures';
 
 const initial = () => reducer(undefined, { type: '@@init' });
 
@@ -149,7 +150,7 @@ describe('a finished run', () => {
     note: name,
     clef: 'treble',
     pitch: `${name}4`,
-    imageData: '',
+    picture: readPicture(),
   });
   const drills = [
     [

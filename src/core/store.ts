@@ -10,6 +10,9 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // The ear-training list and its current recording hold sound players: live objects, neither
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
+// A note picture is a live handle too: its address arrives once its file is read.
+const PICTURE_PATHS = [/^sightReading\.(sourceList\.\d+|currentSource)\.picture$/];
+const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.picture$/];
 // The development checks time themselves; on a busy machine (test suites side by side) the
 // default 32 ms warns about the machine, not about the state, which stays small.
 const CHECK_WARN_MS = 500;
@@ -25,10 +28,11 @@ export function createAppStore(options: { random?: RandomSource; watchers?: Midd
       getDefaultMiddleware({
         serializableCheck: {
           ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST],
-          ignoredPaths: SOUND_PLAYER_PATHS,
+          ignoredPaths: [...SOUND_PLAYER_PATHS, ...PICTURE_PATHS],
+          ignoredActionPaths: PICTURE_ACTION_PATHS,
           warnAfter: CHECK_WARN_MS,
         },
-        immutableCheck: { ignoredPaths: SOUND_PLAYER_PATHS, warnAfter: CHECK_WARN_MS },
+        immutableCheck: { ignoredPaths: [...SOUND_PLAYER_PATHS, ...PICTURE_PATHS], warnAfter: CHECK_WARN_MS },
       }).concat(middleware, ...(options.watchers ?? [])),
   });
 }

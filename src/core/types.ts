@@ -7,9 +7,17 @@ export interface SightReadingManifestItem {
   [member: string]: unknown;
 }
 
-/** A manifest element with its picture's bytes as base64 text. */
+/** A note picture read from the device for one run. */
+export interface NotePicture {
+  /** The address it is shown from, once read; none before, and none once its run was left. */
+  readonly uri: string | undefined;
+  /** Settles once read: with the address, or failing when the picture cannot be had. */
+  readonly ready: Promise<string>;
+}
+
+/** A manifest element with its picture. */
 export interface SightReadingItem extends SightReadingManifestItem {
-  imageData: string;
+  picture: NotePicture;
 }
 
 /** A loaded recording and its right answer. */

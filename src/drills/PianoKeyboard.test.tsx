@@ -8,13 +8,14 @@ import { PianoKeyboard } from './PianoKeyboard';
 import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
 import { NOTE_NAMES, padLabels, type NoteName } from './sightReadingNotes';
 import { useTimedRun } from './useTimedRun';
+import { readPicture } from '../test/pictures';
 
 /** One pad alone over a store whose run holds these notes, in this order. */
 function padWith(Pad: () => React.JSX.Element, notes: readonly string[]) {
   const app = renderScreen(Pad, { name: 'sightReading' });
   act(() => {
     app.store.dispatch(
-      sightReadingUpdateSourceList(notes.map((note, i) => ({ file_path: `n/${i}.png`, note, imageData: '' }))),
+      sightReadingUpdateSourceList(notes.map((note, i) => ({ file_path: `n/${i}.png`, note, picture: readPicture() }))),
     );
     app.store.dispatch(startSightReading());
   });

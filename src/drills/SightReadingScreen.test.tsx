@@ -201,21 +201,24 @@ describe('sight-reading drill', () => {
       app.store.dispatch(sightReadingUpdateSound(false));
     });
     fireEvent.press(screen.getByText('start exercise'));
-    // The manifest request waits its five seconds, then the pictures' downloads theirs, side by side.
+    // The manifest request waits its five seconds, then the first picture's download its own; the
+    // others are fetched behind the run, which has started.
     for (let round = 0; round < 2; round += 1) {
       await act(async () => {});
       expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
       await wait(5000);
     }
     await act(async () => {});
-    expect(host.requests.filter((url) => !url.includes('key_sounds'))).toEqual([
-      `${HOST}/api/sight_reading/treble/G.json`,
-      ...PICTURES.map(({ path }) => `${HOST}/${path}`),
-    ]);
+    const requested = () => host.requests.filter((url) => !url.includes('key_sounds'));
+    // Only the picture on show was waited for.
+    expect(requested()).toHaveLength(2);
+    expect(requested()[0]).toBe(`${HOST}/api/sight_reading/treble/G.json`);
     expect(screen.getByText('03:00')).toBeOnTheScreen();
     await wait(1000);
     expect(screen.getByText('02:59')).toBeOnTheScreen();
-    await wait(178_999);
+    await wait(5000);
+    expect(requested().slice(1).sort()).toEqual(PICTURES.map(({ path }) => `${HOST}/${path}`).sort());
+    await wait(173_999);
     expect(app.stack()).toEqual(['starter']);
     await wait(1);
     expect(app.stack()).toEqual(['starter', 'summary']);

@@ -22,6 +22,7 @@ import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
 import { useRunStarters } from './runStarters';
 import { selectSightReadingScore } from '../core/slices/sightReading';
 import { useDrillLoad } from './useDrillLoad';
+import { useNotePicture } from './useNotePicture';
 import { useKeySoundBank } from './useKeySoundBank';
 import { useTimedRun } from './useTimedRun';
 import { SecondsToDisplayableTime } from '../core/time';
@@ -73,9 +74,11 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     onStarted: _startTimer,
   });
   const sounds = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
+  // A note whose picture is still being read is not on show yet: nothing answers it until it is.
+  const currentPicture = useNotePicture(currentSource?.picture);
   // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
   const midiOfPress = (press: NotePress) => press.midi ?? midiOfNote(press.note);
-  const answering = useAnswering(run.running, {
+  const answering = useAnswering(run.running && currentPicture !== undefined, {
     play: (press) => sounds.play(midiOfPress(press)),
     silence: (press) => sounds.silence(midiOfPress(press)),
   });
@@ -97,7 +100,8 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     if (answering.held) answering.release();
     else if (run.running) actions.sightReadingNextQuestion();
   };
-  const picture = answering.held?.item ?? currentSource;
+  // A missed picture on show was read already.
+  const pictureUri = answering.held ? answering.held.item.picture.uri : currentPicture;
 
   const _renderHelperPane = () => (
     <HelperPane
@@ -111,16 +115,18 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
 
   const _renderMusicNote = () => (
     <View style={styles.musicNote}>
-      {picture ? (
+      {pictureUri ? (
         <Pressable onPress={_handleNoteSkipped} style={styles.notePicture} testID="sight-reading-note">
           <Image
-            source={{ uri: `data:image/png;base64,${picture.imageData}` }}
+            source={{ uri: pictureUri }}
             resizeMode="contain"
             style={styles.notePicture}
             testID="sight-reading-picture"
           />
         </Pressable>
-      ) : null}
+      ) : (
+        <LoopingAnimation fill={false} />
+      )}
       <FeedbackLine feedback={answering.feedback} testID="sight-reading-feedback" />
     </View>
   );

@@ -5,6 +5,7 @@ import { createRecordingStore } from '../test/renderScreen';
 import { PRACTICE_ITEMS_KEY } from '../core/storedKeys';
 import { createFakePlatform } from '../platform/fakes';
 import { answerPress } from './sightReadingAnswers';
+import { readPicture } from '../test/pictures';
 
 const flush = async () => {
   for (let step = 0; step < 6; step += 1) await Promise.resolve();
@@ -24,7 +25,7 @@ const note = (note: string, pitch: string, clef = 'treble') => ({
   note,
   clef,
   pitch,
-  imageData: '',
+  picture: readPicture(),
 });
 
 describe('recording answers', () => {

@@ -152,3 +152,33 @@ describe('ear-training sound players', () => {
     expect(platform.soundPlayer.live()).toBe(0);
   });
 });
+
+describe('sight-reading pictures', () => {
+  it('leave out of the run a picture that cannot be had, and are all freed when the drill closes', async () => {
+    jest.useFakeTimers();
+    try {
+      const notes = ['C', 'E', 'G'];
+      const host = createFakeHost({
+        [`${HOST}/api/sight_reading/both/C.json`]: JSON.stringify(
+          notes.map((note, n) => ({ file_path: `data/sr/${n}.png`, note })),
+        ),
+        [`${HOST}/data/sr/0.png`]: new Uint8Array([0]),
+        [`${HOST}/data/sr/1.png`]: new Uint8Array([1]),
+      });
+      // The run asks them in manifest order: the one the host lacks comes last.
+      const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: () => 0.99 });
+      const app = renderStack({ platform, navigate: ['Dashboard', 'SightReadingSettings', 'SightReading'] });
+      await settle();
+      expect(screen.getByTestId('sight-reading-picture')).toBeOnTheScreen();
+      expect(app.store.getState().sightReading).toMatchObject({ currentAnswer: 'C', totalAnsweredQuestions: 0 });
+      expect(app.store.getState().sightReading.sourceList.map((item) => item.note)).toEqual(['C', 'E']);
+      expect(platform.files.livePictures()).toBe(2);
+
+      fireEvent.press(screen.getByLabelText('back'));
+      await settle();
+      expect(platform.files.livePictures()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

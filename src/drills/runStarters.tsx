@@ -7,7 +7,7 @@ import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core
 import type { ReviewRequest, ReviewStanding } from '../core/review';
 import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem } from '../core/types';
+import type { EarTrainingItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -53,7 +53,8 @@ const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound
  */
 function latestLoadOnly<T>(
   load: (review: boolean) => Promise<T[]>,
-  begin: (list: T[]) => void,
+  /** `isCurrent()` stays true while the run begun is the drill's latest and the drill is open. */
+  begin: (list: T[], isCurrent: () => boolean) => void,
   handlers: { discard?: (list: T[]) => void; left?: (list: T[]) => void } = {},
 ): RunStarter {
   let latest = 0;
@@ -69,8 +70,8 @@ function latestLoadOnly<T>(
             // An overtaken load says nothing; one that brings nothing to ask is a failure to show.
             return tag !== latest ? { started: false } : { started: false, failure: NOTHING_TO_ASK };
           }
-          begin(list);
           begun = list;
+          begin(list, () => tag === latest && begun === list);
           return { started: true };
         },
         // The drill shows the reason and offers to try again, rather than wait for ever.
@@ -101,27 +102,39 @@ export function createRunStarters(
     const standing = await standings.standing(practiceGroupOf(getState(), drill)).catch(() => ({}));
     return { standing, now: standings.now() };
   };
-  const loadSightReading = async () => {
+  // The run's items in the order it asks them, their pictures not read yet.
+  const sightReadingList = async () => {
     const { readingType, selectedKey, range, accidentals } = getState().sightReading;
     const choice = { range, accidentals };
-    if (!needsFullManifest(choice)) return sources.sightReading.bootstrapSource(readingType, selectedKey);
-    // The full manifest's items are filtered after the load; "two" needs today's lines and spaces.
+    if (!needsFullManifest(choice)) return sources.sightReading.runList(readingType, selectedKey);
+    // The full manifest's items are filtered before any is read; "two" needs today's lines and spaces.
     const [full, defaults] = await Promise.all([
-      sources.sightReading.bootstrapSource(readingType, `${selectedKey}.full`),
+      sources.sightReading.runList(readingType, `${selectedKey}.full`),
       range === 'two' ? sources.sightReading.fetchSourceManifest(readingType, selectedKey) : [],
     ]);
     return filterByRange(full, choice, defaults);
   };
+  const releasePictures = (list: SightReadingItem[]) => sources.sightReading.release(list);
   return {
     sightReading: latestLoadOnly(
       async (review) => {
-        const [list, request] = await Promise.all([loadSightReading(), reviewOf(review, 'sightReading')]);
-        return request ? sources.sightReading.reviewList(list, request) : list;
+        const [list, request] = await Promise.all([sightReadingList(), reviewOf(review, 'sightReading')]);
+        // The run opens on its first picture; the others are read behind it.
+        return sources.sightReading.readPictures(request ? sources.sightReading.reviewList(list, request) : list);
       },
-      (list) => {
+      (list, isCurrent) => {
         dispatch(actionCreators.sightReadingUpdateSourceList(list));
         dispatch(actionCreators.startSightReading());
+        // A picture that cannot be had costs only its own questions.
+        for (const picture of new Set(list.map((item) => item.picture))) {
+          picture.ready.catch(() => {
+            if (!isCurrent()) return;
+            const left = getState().sightReading.sourceList.filter((item) => item.picture !== picture);
+            if (left.length > 0) dispatch(actionCreators.sightReadingUpdateSourceList(left));
+          });
+        }
       },
+      { discard: releasePictures, left: releasePictures },
     ),
     earTraining: latestLoadOnly(
       async (review) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { DRILL_STARTED_MARK } from '../core/marks';
 import { useRetryableFailure } from '../ui/ErrorView';
 import { useRead } from '../ui/useRead';
 import type { RunLoad, RunStarter } from './runStarters';
@@ -27,6 +28,8 @@ export function useDrillLoad(
     [starter, review, attempt],
     (outcome) => {
       if (outcome.started) {
+        // Where the load ends and the run's first drawing begins, for the benches.
+        globalThis.performance?.mark?.(DRILL_STARTED_MARK);
         options.onStarted?.();
         setReady(true);
       } else if (outcome.failure) fail(outcome.failure);

@@ -10,6 +10,7 @@ import { renderScreen } from '../test/renderScreen';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SummaryScreen } from './SummaryScreen';
 import { ScoreUploaderProvider, type ScoreUploader } from '../scores/scoreUpload';
+import { readPicture } from '../test/pictures';
 
 const TEACHER_KEY = '@Virelo:teacherName';
 const USER_ID_KEY = '@Virelo:scoreUserId';
@@ -24,7 +25,7 @@ const a = actionCreators;
 const runs: Record<string, (platform: FakePlatform) => { actions: AppAction[]; score: number; accuracy: number }> = {
   sightReading: () => ({
     actions: [
-      a.sightReadingUpdateSourceList([{ file_path: 'c.png', note: 'C', imageData: '' }]),
+      a.sightReadingUpdateSourceList([{ file_path: 'c.png', note: 'C', picture: readPicture() }]),
       a.startSightReading(),
       a.sightReadingUpdateScore(),
       a.sightReadingNextQuestion(),

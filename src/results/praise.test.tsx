@@ -4,6 +4,7 @@ import { renderScreen } from '../test/renderScreen';
 import { actionCreators as a } from '../core/actions';
 import { praiseLevel } from './praise';
 import { SummaryScreen } from './SummaryScreen';
+import { readPicture } from '../test/pictures';
 
 it.each([
   [100, 'great'],
@@ -104,7 +105,9 @@ it.each([
   jest.useFakeTimers();
   const app = renderScreen(SummaryScreen, { name: 'summary', params: { section: 'sightReading' } });
   await act(async () => {
-    app.store.dispatch(a.sightReadingUpdateSourceList([{ file_path: 'n.png', note, clef, pitch, imageData: '' }]));
+    app.store.dispatch(
+      a.sightReadingUpdateSourceList([{ file_path: 'n.png', note, clef, pitch, picture: readPicture() }]),
+    );
     app.store.dispatch(a.startSightReading());
     app.store.dispatch(a.sightReadingNextQuestion(answered));
     app.store.dispatch({ type: 'SightReadingSummary' });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT_PURPLE } from '../core/colors';
@@ -6,6 +6,7 @@ import { PlatformProvider } from '../platform/context';
 import { createFakePlatform } from '../platform/fakes';
 import { ActivityCard } from './ActivityCard';
 import { AppText } from './AppText';
+import { LoopingAnimation, SPINNER_DELAY_MS } from './LoopingAnimation';
 import { TabBar } from './TabBar';
 import { TeacherGreeting } from './TeacherGreeting';
 
@@ -100,5 +101,19 @@ describe('TabBar', () => {
       'Exercises',
       'Profile',
     ]);
+  });
+});
+
+describe('LoopingAnimation', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows its spinner only once the wait has lasted a moment', () => {
+    jest.useFakeTimers();
+    render(<LoopingAnimation />);
+    expect(screen.getByTestId('looping-animation')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(screen.queryByTestId('waiting-animation')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByLabelText('loading')).toBeOnTheScreen();
   });
 });

@@ -22,7 +22,6 @@ export const PICTURES = {
 } as const;
 
 export const ANIMATIONS = {
-  loading: require('../../assets/animations/loading.json'),
   intro: require('../../assets/animations/intro.json'),
   error: require('../../assets/animations/error.json'),
   summary: require('../../assets/animations/summary.json'),

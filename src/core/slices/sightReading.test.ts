@@ -6,8 +6,13 @@ import {
 } from '../actions';
 import type { SightReadingItem } from '../types';
 import { initialSightReadingState, sightReadingReducer, type SightReadingState } from './sightReading';
+import { readPicture } from '../../test/pictures';
 
-const item = (note: string): SightReadingItem => ({ file_path: `${note}.png`, note, imageData: `data-${note}` });
+const item = (note: string): SightReadingItem => ({
+  file_path: `${note}.png`,
+  note,
+  picture: readPicture(`memory:${note}`),
+});
 const list = (...notes: string[]) => notes.map(item);
 
 const withList = (sourceList: SightReadingItem[], fields: Partial<SightReadingState> = {}): SightReadingState => ({
@@ -25,6 +30,30 @@ describe('sightReadingReducer', () => {
     const state = withList(list('C4', 'D4', 'E4'), { sourceIndex: 2 });
     const next = sightReadingReducer(state, sightReadingUpdateSourceList(list('F4')));
     expect(next).toEqual({ ...state, sourceList: list('F4') });
+  });
+
+  // A picture that could not be had takes its questions out of the run under way.
+  it.each([
+    ['a note ahead', ['C4', 'D4', 'E4', 'F4'], 1, [3], 'D4', 1],
+    ['a note passed', ['C4', 'D4', 'E4', 'F4'], 2, [0], 'E4', 1],
+    ['the note on show: the next shows', ['C4', 'D4', 'E4', 'F4'], 1, [1], 'E4', 1],
+    ['the last note, on show: the first shows', ['C4', 'D4', 'E4'], 2, [2], 'C4', 0],
+    ['a note asked twice, both times', ['C4', 'D4', 'C4', 'E4'], 3, [0, 2], 'E4', 1],
+  ])('trimmed of %s, keeps the run where it is, unanswered', (_case, notes, at, removed, shown, index) => {
+    const sourceList = list(...notes);
+    // A review list holds the same item more than once.
+    if (notes[0] === notes[2]) sourceList[2] = sourceList[0];
+    const state = withList(sourceList, {
+      sourceIndex: at,
+      currentSource: sourceList[at],
+      currentAnswer: notes[at],
+      totalAnsweredQuestions: at,
+    });
+    const left = sourceList.filter((_, position) => !removed.includes(position));
+    const next = sightReadingReducer(state, sightReadingUpdateSourceList(left));
+    expect(next.sourceList).toBe(left);
+    expect(next).toMatchObject({ currentAnswer: shown, sourceIndex: index, totalAnsweredQuestions: at, score: 0 });
+    expect(next.currentSource).toBe(left[index]);
   });
 
   // true = right answer (score then next question), false = wrong or skipped (next question only).
@@ -108,8 +137,10 @@ describe('sightReadingReducer', () => {
     [sightReadingUpdateSourceList(list('G4'))],
   ])('never changes the slice it is given (%j)', (action) => {
     const state = withList(list('C4', 'D4'), { sourceIndex: 1, score: 1, totalAnsweredQuestions: 1 });
-    const copy = structuredClone(state);
+    // A picture's promise does not clone: the slice is compared as the data it holds.
+    const snapshot = () => JSON.stringify(state);
+    const copy = snapshot();
     expect(sightReadingReducer(state, action)).not.toBe(state);
-    expect(state).toEqual(copy);
+    expect(snapshot()).toBe(copy);
   });
 });

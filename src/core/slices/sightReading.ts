@@ -55,13 +55,36 @@ export const initialSightReadingState: SightReadingState = {
   finished: false,
 };
 
+/**
+ * A new list. One trimmed during the run (a picture that could not be had) keeps the run where it
+ * is: the note on show stays, or, when it was the one taken out, the next one shows, unanswered.
+ */
+function replaceSourceList(state: SightReadingState, sourceList: SightReadingItem[]): SightReadingState {
+  const current = state.currentSource;
+  const before = new Set(state.sourceList);
+  const trimmed =
+    current !== undefined &&
+    before.has(current) &&
+    sourceList.length > 0 &&
+    sourceList.length < state.sourceList.length &&
+    sourceList.every((item) => before.has(item));
+  if (!trimmed) return { ...state, sourceList };
+  // Counted by place, not found by identity: a review list may ask one note twice.
+  const kept = new Set(sourceList);
+  const passed = state.sourceList.slice(0, state.sourceIndex).filter((item) => kept.has(item)).length;
+  if (kept.has(current)) return { ...state, sourceList, sourceIndex: passed };
+  const index = passed < sourceList.length ? passed : 0;
+  const item = sourceList[index];
+  return { ...state, sourceList, sourceIndex: index, currentSource: item, currentAnswer: item.note };
+}
+
 export function sightReadingReducer(
   state: SightReadingState = initialSightReadingState,
   action: RootAction,
 ): SightReadingState {
   switch (action.type) {
     case types.SIGHT_READING_UPDATE_SOURCE_LIST:
-      return { ...state, sourceList: action.sourceList };
+      return replaceSourceList(state, action.sourceList);
     case types.START_SIGHT_READING: {
       const { sourceList } = state;
       if (sourceList.length === 0) return state;

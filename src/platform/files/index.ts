@@ -1,11 +1,14 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { fromBase64, throwIfAborted } from './paths';
+import { fromBase64, throwIfAborted, toBase64 } from './paths';
 import type { Files } from './types';
 
 function temporaryName(path: string): string {
   return `${path}.part-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
+
+const readBytes = async (path: string) =>
+  fromBase64(await FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }));
 
 export const files = {
   documentDirectory() {
@@ -60,6 +63,15 @@ export const files = {
   list: (path) => FileSystem.readDirectoryAsync(path),
 
   readBase64: (path) => FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }),
+
+  readBytes,
+
+  // The image view loads the file itself.
+  readPicture: async (path, withBytes) => ({ uri: path, bytes: withBytes ? await readBytes(path) : null }),
+
+  pictureOfBytes: (bytes, type) => `data:${type};base64,${toBase64(bytes)}`,
+
+  releasePicture: () => undefined,
 
   playableUri: async (path) => path,
 } satisfies Files;

@@ -26,6 +26,17 @@ export interface Files {
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
   readBase64(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * An address a picture can be shown from, straight from the stored file (a browser's object URL,
+   * a phone's file path), with no copy of its bytes; `releasePicture` frees it. With `withBytes`,
+   * the file's bytes too (for a check), from the same read.
+   */
+  readPicture(path: string, withBytes: boolean): Promise<{ uri: string; bytes: Uint8Array | null }>;
+  /** An address a picture can be shown from for bytes in memory; `releasePicture` frees it. */
+  pictureOfBytes(bytes: Uint8Array, type: string): string;
+  /** Frees an address from `pictureUri` or `pictureOfBytes`; freeing one twice is no error. */
+  releasePicture(uri: string): void;
   /** An address a media player can load the file from. */
   playableUri(path: string): Promise<string>;
 }
