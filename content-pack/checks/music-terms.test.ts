@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { generateMusicTerms } from '../generate/music-terms';
+import { generateMusicTerms, usesTerm, type TermPair } from '../generate/music-terms';
 
 const PUBLIC = join(__dirname, '..', 'public');
 const SOURCES = join(__dirname, '..', 'sources', 'music-terms');
@@ -33,22 +33,44 @@ describe('music-terms manifests', () => {
       assert.ok(list.length >= 20, `only ${list.length} pairs`);
       const seen = new Map<string, string>();
       for (const pair of list) {
-        assert.ok(Array.isArray(pair) && pair.length === 2, `not a pair: ${JSON.stringify(pair)}`);
-        const [term, meaning] = pair;
+        assert.ok(
+          Array.isArray(pair) && (pair.length === 2 || pair.length === 3),
+          `not a pair: ${JSON.stringify(pair)}`,
+        );
+        const [term, meaning, notes] = pair;
         assert.equal(typeof term, 'string');
         assert.equal(typeof meaning, 'string');
         assert.ok(term.trim() && meaning.trim(), `empty text in ${JSON.stringify(pair)}`);
+        if (pair.length === 3)
+          assert.ok(typeof notes === 'object' && notes !== null, `not added fields: ${JSON.stringify(pair)}`);
         assert.ok(!seen.has(same(term)), `"${term}" repeats "${seen.get(same(term))}"`);
         seen.set(same(term), term);
       }
     });
 
-    test(`${name}: no two meanings read the same, since any two may be offered together`, () => {
-      const seen = new Map<string, string>();
-      for (const [term, meaning] of readPublic(name) as [string, string][]) {
-        assert.ok(!seen.has(same(meaning)), `"${term}" and "${seen.get(same(meaning))}" both mean "${meaning}"`);
-        seen.set(same(meaning), term);
+    test(`${name}: no two meanings outside one group read the same, since any two may be offered together`, () => {
+      const seen = new Map<string, TermPair>();
+      for (const entry of readPublic(name) as TermPair[]) {
+        const [term, meaning, notes] = entry;
+        const first = seen.get(same(meaning));
+        assert.ok(
+          !first || (notes?.group !== undefined && first[2]?.group === notes.group),
+          `"${term}" and "${first?.[0]}" both mean "${meaning}"`,
+        );
+        seen.set(same(meaning), entry);
       }
+    });
+
+    test(`${name}: no meaning gives its term away, and every group has two members at least`, () => {
+      const groups = new Map<string, string[]>();
+      for (const [term, meaning, notes] of readPublic(name) as TermPair[]) {
+        assert.ok(!usesTerm(meaning, term), `"${term}" means "${meaning}"`);
+        assert.ok(!/\([^()]*:[^()]*\)/.test(meaning), `"${term}" has an example in its meaning "${meaning}"`);
+        if (notes?.example !== undefined)
+          assert.ok(usesTerm(notes.example, term), `"${notes.example}" is no example of "${term}"`);
+        if (notes?.group !== undefined) groups.set(notes.group, [...(groups.get(notes.group) ?? []), term]);
+      }
+      for (const [group, terms] of groups) assert.ok(terms.length >= 2, `the group "${group}" holds only ${terms[0]}`);
     });
   }
 
@@ -65,13 +87,26 @@ describe('music-terms manifests', () => {
     }
   });
 
-  // Spot checks against the syllabus: terms that once stood in the wrong grade, and meanings once given only in part.
+  // Spot checks against the syllabus: terms that once stood in the wrong grade, and meanings once given only in
+  // part or in another term's sense.
   const PLACED: [string, string, string][] = [
+    ['abrsm_grade_1', 'ritenuto (riten., rit.)', 'held back'],
+    ['abrsm_grade_1', 'ritardando (ritard., rit.)', 'gradually slowing down'],
     ['abrsm_grade_2', 'al, alla', 'to the, at the, in the manner of'],
+    ['abrsm_grade_2', 'giocoso', 'playful, merry'],
+    ['abrsm_grade_2', 'sostenuto', 'sustained'],
+    ['abrsm_grade_3', 'ad libitum (ad lib.)', 'at choice, freely'],
+    ['abrsm_grade_3', 'animando', 'becoming more lively'],
+    ['abrsm_grade_3', 'marziale', 'in a military style'],
     ['abrsm_grade_4', 'assez', 'enough, sufficiently'],
+    ['abrsm_grade_4', 'calando', 'getting softer, dying away (and usually also getting slower)'],
     ['abrsm_grade_4', 'cédez', 'yield, relax the speed'],
     ['abrsm_grade_4', 'presser', 'to hurry'],
+    ['abrsm_grade_4', 'très', 'very'],
+    ['abrsm_grade_5', 'rinforzando (rf, rfz)', 'reinforcing'],
+    ['abrsm_grade_5', 'segue', 'go straight on'],
     ['abrsm_grade_5', 'smorzando (smorz.)', 'dying away in tone and speed'],
+    ['abrsm_grade_5', 'voll', 'full'],
     ['abrsm_grade_5', 'zu', 'to, too'],
     ['abrsm_grade_5', 'doppio movimento', 'twice as fast'],
     ['abrsm_grade_5', 'dolente', 'sad, mournful'],
@@ -79,8 +114,8 @@ describe('music-terms manifests', () => {
   ];
   test('terms stand in the grade that adds them, with their full meanings', () => {
     for (const [name, term, meaning] of PLACED) {
-      const pair = (readPublic(name) as [string, string][]).find(([t]) => t === term);
-      assert.deepEqual(pair, [term, meaning], `${term} in ${name}`);
+      const pair = (readPublic(name) as TermPair[]).find(([t]) => t === term);
+      assert.deepEqual(pair?.slice(0, 2), [term, meaning], `${term} in ${name}`);
     }
   });
 });
@@ -109,7 +144,40 @@ describe('music-terms generator', () => {
       [...pairs(20), ['x', 'MEANING1']],
       /meaning "MEANING1" repeats pair 2/,
     ],
-    ['a pair of three', [['allegro', 'quick', 'lively'], ...pairs(20)], /not two texts/],
+    ['a pair of three texts', [['allegro', 'quick', 'lively'], ...pairs(20)], /third element is not an object/],
+    [
+      'a meaning that holds its own term',
+      [...pairs(20), ['très', 'very (très vif: very lively)']],
+      /holds its own term/,
+    ],
+    [
+      'a meaning that holds an abbreviation of its term',
+      [...pairs(20), ['ritardando (rit.)', 'slowing (rit.)']],
+      /holds its own term/,
+    ],
+    [
+      'an example in brackets',
+      [...pairs(20), ['moderato', 'moderately (allegro moderato: quick)']],
+      /example in brackets/,
+    ],
+    [
+      'an example that does not use its term',
+      [...pairs(20), ['assai', 'very', { example: 'très vif: very lively' }]],
+      /does not use "assai"/,
+    ],
+    ['a group of one', [...pairs(20), ['adagio', 'slow', { group: 'slow' }]], /group "slow" has no other member/],
+    [
+      'one meaning in two groups',
+      [
+        ...pairs(20),
+        ['adagio', 'slow', { group: 'a' }],
+        ['lento', 'slow', { group: 'b' }],
+        ['x', 'y', { group: 'a' }],
+        ['z', 'w', { group: 'b' }],
+      ],
+      /meaning "slow" repeats pair 21/,
+    ],
+    ['an added field it does not know', [...pairs(20), ['adagio', 'slow', { grop: 'slow' }]], /unknown field "grop"/],
   ];
   for (const [fault, list, message] of faults) {
     test(`refuses a list with ${fault} and writes nothing`, () => {

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 // Music-terms manifests: one hand-written list per exam grade, checked and
 // written unchanged. The drill may offer any two meanings of a list side by
-// side, so no two may read the same.
+// side, except two of one group (meanings a pupil cannot tell apart), so no
+// two meanings outside a group may read the same, and no meaning may give its
+// term away.
 
 export const TERM_LISTS = [
   'abrsm_grade_1',
@@ -17,16 +19,61 @@ export const TERM_LISTS = [
   'rcm_grade_8',
 ] as const;
 
-export type TermPair = [term: string, meaning: string];
+/** Added fields of an entry: its group of look-alike meanings, and an example the verdict shows. */
+export interface TermNotes {
+  group?: string;
+  example?: string;
+}
+
+export type TermPair = [term: string, meaning: string] | [term: string, meaning: string, notes: TermNotes];
 
 export const MIN_PAIRS = 20;
 
 const SOURCES = join(__dirname, '..', 'sources', 'music-terms');
 const PUBLIC = join(__dirname, '..', 'public');
+const NOTE_FIELDS = ['group', 'example'];
 
 /** Terms and meanings compared as a reader would: case and spacing do not count. */
 export function normalise(text: string): string {
   return text.toLowerCase().replace(/\s+/g, '');
+}
+
+/** The ways a term is written: "ritardando (ritard., rit.)" is ritardando, ritard. and rit. */
+export function spellings(term: string): string[] {
+  return term
+    .split(/[(),]/)
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Whether `text` holds one of the term's spellings as a word of its own ("lent" is not in "lentement"). */
+export function usesTerm(text: string, term: string): boolean {
+  return spellings(term).some((spelling) =>
+    new RegExp(`(?<![\\p{L}\\d])${escape(spelling)}(?![\\p{L}\\d])`, 'iu').test(text),
+  );
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Returns the problems of one entry's added fields. */
+function notesProblems(notes: unknown, term: string, at: string): string[] {
+  if (typeof notes !== 'object' || notes === null || Array.isArray(notes))
+    return [`${at}: the third element is not an object`];
+  const fields = Object.entries(notes);
+  if (fields.length === 0) return [`${at}: an empty object`];
+  const problems: string[] = [];
+  for (const [field, value] of fields) {
+    if (!NOTE_FIELDS.includes(field)) problems.push(`${at}: unknown field "${field}"`);
+    else if (!isText(value) || !value.trim()) problems.push(`${at}: ${field} is not a text`);
+  }
+  const { example } = notes as TermNotes;
+  // An example shows the term in use; one without it belongs to another entry.
+  if (isText(example) && example.trim() && !usesTerm(example, term)) {
+    problems.push(`${at}: the example "${example}" does not use "${term}"`);
+  }
+  return problems;
 }
 
 /** Returns the problems of one list; empty when it is fit to ship. */
@@ -35,26 +82,41 @@ export function termListProblems(list: unknown): string[] {
   const problems: string[] = [];
   if (list.length < MIN_PAIRS) problems.push(`${list.length} pairs, want at least ${MIN_PAIRS}`);
   const terms = new Map<string, number>();
-  const meanings = new Map<string, number>();
-  // A question whose right meaning reads the same as a wrong one cannot be answered.
-  const unique = (seen: Map<string, number>, what: string, text: string, at: number) => {
-    const first = seen.get(normalise(text));
-    if (first !== undefined) problems.push(`pair ${at}: ${what} "${text}" repeats pair ${first}`);
-    else seen.set(normalise(text), at);
-  };
+  const meanings = new Map<string, { at: number; group?: string }>();
+  const groups = new Map<string, number[]>();
   list.forEach((pair: unknown, i) => {
     const at = `pair ${i + 1}`;
-    if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((t) => typeof t === 'string')) {
-      problems.push(`${at}: not two texts`);
+    if (!Array.isArray(pair) || pair.length < 2 || pair.length > 3 || !pair.slice(0, 2).every(isText)) {
+      problems.push(`${at}: not two texts and at most an object of added fields`);
       return;
     }
-    pair.forEach((text: string) => {
+    const [term, meaning, notes] = pair as [string, string, unknown];
+    [term, meaning].forEach((text) => {
       if (!text.trim()) problems.push(`${at}: empty text`);
       else if (text !== text.trim() || /\s{2}/.test(text)) problems.push(`${at}: stray spaces in "${text}"`);
     });
-    unique(terms, 'term', pair[0], i + 1);
-    unique(meanings, 'meaning', pair[1], i + 1);
+    if (pair.length === 3) problems.push(...notesProblems(notes, term, at));
+    const group = pair.length === 3 && isText((notes as TermNotes).group) ? (notes as TermNotes).group : undefined;
+    if (group !== undefined) groups.set(group, [...(groups.get(group) ?? []), i + 1]);
+
+    // An option that holds its own term, or an example in brackets, gives the answer away.
+    if (term.trim() && usesTerm(meaning, term)) problems.push(`${at}: the meaning "${meaning}" holds its own term`);
+    if (/\([^()]*:[^()]*\)/.test(meaning))
+      problems.push(`${at}: the meaning "${meaning}" holds an example in brackets`);
+
+    const firstTerm = terms.get(normalise(term));
+    if (firstTerm !== undefined) problems.push(`${at}: term "${term}" repeats pair ${firstTerm}`);
+    else terms.set(normalise(term), i + 1);
+    // Two of one group are never offered together, so they may read the same; any others may be.
+    const first = meanings.get(normalise(meaning));
+    if (first === undefined) meanings.set(normalise(meaning), { at: i + 1, group });
+    else if (group === undefined || first.group !== group) {
+      problems.push(`${at}: meaning "${meaning}" repeats pair ${first.at}`);
+    }
   });
+  for (const [group, members] of groups) {
+    if (members.length < 2) problems.push(`pair ${members[0]}: the group "${group}" has no other member`);
+  }
   return problems;
 }
 

@@ -279,7 +279,7 @@ describe('manifests that are not manifests', () => {
     ['an ear item with one element', EAR, '[["a.mp3"]]'],
     ['an ear item whose answer is not text', EAR, '[["a.mp3", 5]]'],
     ['an ear item whose size is not a number', EAR, `[["a.mp3", "x", [], "3", "${sha256(PNG_A)}"]]`],
-    ['a terms item of three texts', TERMS, '[["a","b","c"]]'],
+    ['a terms item of one text', TERMS, '[["a"]]'],
     ['a terms item that is not texts', TERMS, '[["a", null]]'],
   ])('%s fails the load and stores nothing', async (_case, url, body) => {
     const env = setUp({ [url]: body });
@@ -533,11 +533,25 @@ describe('MusicTermsSource', () => {
     ];
     const env = setUp({ [TERMS]: JSON.stringify(manifest) });
     await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
-      ['très', 'very', 'très vif: very lively'],
+      ['très', 'very', { example: 'très vif: very lively' }],
       ['adagio', "slow (literally 'at ease')"],
     ]);
     // The cache keeps the host's text; a later load strips it again.
     expect(env.keyValue.data.get('@virelo:musicTermsgManifest:abrsm_grade_5')).toContain('très vif');
+  });
+
+  it('reads the added fields of a list and leaves out what it does not know', async () => {
+    const manifest = [
+      ['adagio', 'slow', { group: 'slow' }],
+      ['très', 'very', { group: 'very', example: 'très vif: very lively' }, 'a later field'],
+      ['allegro', 'quick', { tempo: 120 }],
+    ];
+    const env = setUp({ [TERMS]: JSON.stringify(manifest) });
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
+      ['adagio', 'slow', { group: 'slow' }],
+      ['très', 'very', { group: 'very', example: 'très vif: very lively' }],
+      ['allegro', 'quick'],
+    ]);
   });
 });
 

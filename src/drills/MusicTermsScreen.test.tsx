@@ -179,9 +179,14 @@ describe('music terms drill', () => {
     if ('chosenAt' in outcome) expect(mark(before[outcome.chosenAt])).toMatch(/✓ right|✗/);
   });
 
-  it('offers a meaning without the example that names its term, and shows the example once answered', async () => {
-    const withExamples = terms(12).map(([term, meaning]) => [term, `${meaning} (${term} in use)`]);
-    openDrill({ manifest: JSON.stringify(withExamples) });
+  it.each([
+    [
+      'in the meaning, from a list stored before the field',
+      (term: string, meaning: string) => [term, `${meaning} (${term} in use)`],
+    ],
+    ['in its own field', (term: string, meaning: string) => [term, meaning, { example: `${term} in use` }]],
+  ])("shows a term's example only once answered: %s", async (_case, entry) => {
+    openDrill({ manifest: JSON.stringify(terms(12).map(([term, meaning]) => entry(term, meaning))) });
     await settle();
     expect(offered()).toContain(`meaning ${at(1)}`);
     expect(offered().some((option) => option.includes('in use'))).toBe(false);
