@@ -48,16 +48,11 @@ describe('music-terms manifests', () => {
       }
     });
 
-    test(`${name}: no two meanings outside one group read the same, since any two may be offered together`, () => {
-      const seen = new Map<string, TermPair>();
-      for (const entry of readPublic(name) as TermPair[]) {
-        const [term, meaning, notes] = entry;
-        const first = seen.get(same(meaning));
-        assert.ok(
-          !first || (notes?.group !== undefined && first[2]?.group === notes.group),
-          `"${term}" and "${first?.[0]}" both mean "${meaning}"`,
-        );
-        seen.set(same(meaning), entry);
+    test(`${name}: no two meanings read the same, in a group or not`, () => {
+      const seen = new Map<string, string>();
+      for (const [term, meaning] of readPublic(name) as TermPair[]) {
+        assert.ok(!seen.has(same(meaning)), `"${term}" and "${seen.get(same(meaning))}" both mean "${meaning}"`);
+        seen.set(same(meaning), term);
       }
     });
 
@@ -167,15 +162,9 @@ describe('music-terms generator', () => {
     ],
     ['a group of one', [...pairs(20), ['adagio', 'slow', { group: 'slow' }]], /group "slow" has no other member/],
     [
-      'one meaning in two groups',
-      [
-        ...pairs(20),
-        ['adagio', 'slow', { group: 'a' }],
-        ['lento', 'slow', { group: 'b' }],
-        ['x', 'y', { group: 'a' }],
-        ['z', 'w', { group: 'b' }],
-      ],
-      /meaning "slow" repeats pair 21/,
+      'one meaning twice in a group',
+      [...pairs(20), ['adagio', 'slow', { group: 'a' }], ['lento', 'Slow', { group: 'a' }]],
+      /meaning "Slow" repeats pair 21/,
     ],
     ['an added field it does not know', [...pairs(20), ['adagio', 'slow', { grop: 'slow' }]], /unknown field "grop"/],
   ];

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 // Music-terms manifests: one hand-written list per exam grade, checked and
 // written unchanged. The drill may offer any two meanings of a list side by
 // side, except two of one group (meanings a pupil cannot tell apart), so no
-// two meanings outside a group may read the same, and no meaning may give its
-// term away.
+// meaning may give its term away. No two meanings read the same, not even in
+// a group: read without its groups, a list still has no two options alike,
+// and one text does not come up in most questions of a run.
 
 export const TERM_LISTS = [
   'abrsm_grade_1',
@@ -82,7 +83,7 @@ export function termListProblems(list: unknown): string[] {
   const problems: string[] = [];
   if (list.length < MIN_PAIRS) problems.push(`${list.length} pairs, want at least ${MIN_PAIRS}`);
   const terms = new Map<string, number>();
-  const meanings = new Map<string, { at: number; group?: string }>();
+  const meanings = new Map<string, number>();
   const groups = new Map<string, number[]>();
   list.forEach((pair: unknown, i) => {
     const at = `pair ${i + 1}`;
@@ -107,12 +108,9 @@ export function termListProblems(list: unknown): string[] {
     const firstTerm = terms.get(normalise(term));
     if (firstTerm !== undefined) problems.push(`${at}: term "${term}" repeats pair ${firstTerm}`);
     else terms.set(normalise(term), i + 1);
-    // Two of one group are never offered together, so they may read the same; any others may be.
     const first = meanings.get(normalise(meaning));
-    if (first === undefined) meanings.set(normalise(meaning), { at: i + 1, group });
-    else if (group === undefined || first.group !== group) {
-      problems.push(`${at}: meaning "${meaning}" repeats pair ${first.at}`);
-    }
+    if (first !== undefined) problems.push(`${at}: meaning "${meaning}" repeats pair ${first}`);
+    else meanings.set(normalise(meaning), i + 1);
   });
   for (const [group, members] of groups) {
     if (members.length < 2) problems.push(`pair ${members[0]}: the group "${group}" has no other member`);
