@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { generateMusicTerms, usesTerm, type TermPair } from '../generate/music-terms';
+import {
+  generateMusicTerms,
+  notesFileName,
+  notesFileProblems,
+  usesTerm,
+  type NotesFile,
+  type PublicPair,
+} from '../generate/music-terms';
+import { olderAppReadsTermList } from './fixtures/older-term-reader';
 
 const PUBLIC = join(__dirname, '..', 'public');
 const SOURCES = join(__dirname, '..', 'sources', 'music-terms');
@@ -25,32 +33,32 @@ function readPublic(name: string): unknown {
   return JSON.parse(readFileSync(join(PUBLIC, 'api', 'music_terms', `${name}.json`), 'utf8'));
 }
 
+function readNotes(name: string): NotesFile {
+  return JSON.parse(readFileSync(join(PUBLIC, 'api', 'music_terms', notesFileName(name)), 'utf8')) as NotesFile;
+}
+
 describe('music-terms manifests', () => {
   for (const name of LISTS) {
-    test(`${name} is a list of at least 20 distinct terms with meanings`, () => {
+    test(`${name} is a list of at least 20 distinct terms with meanings, as older apps read it`, () => {
       const list = readPublic(name);
+      assert.ok(olderAppReadsTermList(list), 'an older app refuses it');
       assert.ok(Array.isArray(list), 'not an array');
       assert.ok(list.length >= 20, `only ${list.length} pairs`);
       const seen = new Map<string, string>();
-      for (const pair of list) {
-        assert.ok(
-          Array.isArray(pair) && (pair.length === 2 || pair.length === 3),
-          `not a pair: ${JSON.stringify(pair)}`,
-        );
-        const [term, meaning, notes] = pair;
-        assert.equal(typeof term, 'string');
-        assert.equal(typeof meaning, 'string');
-        assert.ok(term.trim() && meaning.trim(), `empty text in ${JSON.stringify(pair)}`);
-        if (pair.length === 3)
-          assert.ok(typeof notes === 'object' && notes !== null, `not added fields: ${JSON.stringify(pair)}`);
+      for (const [term, meaning] of list as PublicPair[]) {
+        assert.ok(term.trim() && meaning.trim(), `empty text in ${JSON.stringify([term, meaning])}`);
         assert.ok(!seen.has(same(term)), `"${term}" repeats "${seen.get(same(term))}"`);
         seen.set(same(term), term);
       }
     });
 
+    test(`${name}: its notes name only its terms, with fields the app knows`, () => {
+      assert.deepEqual(notesFileProblems(readNotes(name), readPublic(name) as PublicPair[]), []);
+    });
+
     test(`${name}: no two meanings read the same, in a group or not`, () => {
       const seen = new Map<string, string>();
-      for (const [term, meaning] of readPublic(name) as TermPair[]) {
+      for (const [term, meaning] of readPublic(name) as PublicPair[]) {
         assert.ok(!seen.has(same(meaning)), `"${term}" and "${seen.get(same(meaning))}" both mean "${meaning}"`);
         seen.set(same(meaning), term);
       }
@@ -58,7 +66,9 @@ describe('music-terms manifests', () => {
 
     test(`${name}: no meaning gives its term away, and every group has two members at least`, () => {
       const groups = new Map<string, string[]>();
-      for (const [term, meaning, notes] of readPublic(name) as TermPair[]) {
+      const notesOf = readNotes(name);
+      for (const [term, meaning] of readPublic(name) as PublicPair[]) {
+        const notes = notesOf[term];
         assert.ok(!usesTerm(meaning, term), `"${term}" means "${meaning}"`);
         assert.ok(!/\([^()]*:[^()]*\)/.test(meaning), `"${term}" has an example in its meaning "${meaning}"`);
         if (notes?.example !== undefined)
@@ -109,8 +119,8 @@ describe('music-terms manifests', () => {
   ];
   test('terms stand in the grade that adds them, with their full meanings', () => {
     for (const [name, term, meaning] of PLACED) {
-      const pair = (readPublic(name) as TermPair[]).find(([t]) => t === term);
-      assert.deepEqual(pair?.slice(0, 2), [term, meaning], `${term} in ${name}`);
+      const pair = (readPublic(name) as PublicPair[]).find(([t]) => t === term);
+      assert.deepEqual(pair, [term, meaning], `${term} in ${name}`);
     }
   });
 });
@@ -123,10 +133,45 @@ describe('music-terms generator', () => {
     const out = join(work, 'public');
     generateMusicTerms({ publicDir: out });
     for (const name of LISTS) {
-      const file = join('api', 'music_terms', `${name}.json`);
-      assert.equal(readFileSync(join(PUBLIC, file), 'utf8'), readFileSync(join(out, file), 'utf8'), `${name} is stale`);
+      for (const file of [`${name}.json`, notesFileName(name)].map((base) => join('api', 'music_terms', base))) {
+        assert.equal(
+          readFileSync(join(PUBLIC, file), 'utf8'),
+          readFileSync(join(out, file), 'utf8'),
+          `${file} is stale`,
+        );
+      }
     }
   });
+
+  test("the older apps' check is the one that refused an entry with added fields", () => {
+    assert.equal(olderAppReadsTermList([['adagio', 'slow', { group: 'slow' }]]), false);
+    assert.equal(olderAppReadsTermList([['adagio', 'slow']]), true);
+  });
+
+  const LIST: PublicPair[] = [
+    ['adagio', 'slow'],
+    ['lento', 'slow, leisurely'],
+  ];
+  const notesFaults: [string, unknown, RegExp][] = [
+    [
+      'a term not in its list',
+      { adagio: { group: 'slow' }, largo: { group: 'slow' } },
+      /"largo" is not a term of the list/,
+    ],
+    ['a list instead of terms', [['adagio', { group: 'slow' }]], /not an object of terms/],
+    ['fields that are not an object', { adagio: 'slow' }, /"adagio": the third element is not an object/],
+    ['a field it does not know', { adagio: { grop: 'slow' } }, /unknown field "grop"/],
+    ['an example that does not use its term', { lento: { example: 'adagio: slow' } }, /does not use "lento"/],
+  ];
+  for (const [fault, notes, message] of notesFaults) {
+    test(`refuses a notes file with ${fault}`, () => {
+      const problems = notesFileProblems(notes, LIST);
+      assert.ok(
+        problems.some((problem) => message.test(problem)),
+        problems.join('; ') || 'no problem found',
+      );
+    });
+  }
 
   const pairs = (n: number) => Array.from({ length: n }, (_, i) => [`term ${i}`, `meaning ${i}`]);
   const faults: [string, unknown, RegExp][] = [

@@ -2,7 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Music-terms manifests: one hand-written list per exam grade, checked and
-// written unchanged. The drill may offer any two meanings of a list side by
+// written as two files: the list of [term, meaning] pairs, exactly as apps
+// before the added fields read it (they refuse an entry of three elements),
+// and beside it `<name>.notes.json`, the added fields by term. The drill may offer any two meanings of a list side by
 // side, except two of one group (meanings a pupil cannot tell apart), so no
 // meaning may give its term away. No two meanings read the same, not even in
 // a group: read without its groups, a list still has no two options alike,
@@ -27,6 +29,12 @@ export interface TermNotes {
 }
 
 export type TermPair = [term: string, meaning: string] | [term: string, meaning: string, notes: TermNotes];
+
+/** An entry as the public list holds it: two texts, nothing more. */
+export type PublicPair = [term: string, meaning: string];
+
+/** The added fields of a list, by term: `<name>.notes.json`. */
+export type NotesFile = Record<string, TermNotes>;
 
 export const MIN_PAIRS = 20;
 
@@ -118,10 +126,37 @@ export function termListProblems(list: unknown): string[] {
   return problems;
 }
 
+/** A source list split into the public list and its added fields by term, both in list order. */
+export function splitNotes(list: TermPair[]): { pairs: PublicPair[]; notes: NotesFile } {
+  const notes: NotesFile = {};
+  for (const [term, , fields] of list) if (fields) notes[term] = fields;
+  return { pairs: list.map(([term, meaning]): PublicPair => [term, meaning]), notes };
+}
+
+/** Returns the problems of a notes file beside `list`: it may only name the list's terms. */
+export function notesFileProblems(notes: unknown, list: readonly (readonly unknown[])[]): string[] {
+  if (typeof notes !== 'object' || notes === null || Array.isArray(notes)) return ['not an object of terms'];
+  const terms = new Set(list.map(([term]) => term));
+  const problems: string[] = [];
+  for (const [term, fields] of Object.entries(notes)) {
+    if (!terms.has(term)) problems.push(`"${term}" is not a term of the list`);
+    else problems.push(...notesProblems(fields, term, `"${term}"`));
+  }
+  return problems;
+}
+
 /** One pair per line, so a change to a term shows as one changed line. */
-export function formatTermList(list: TermPair[]): string {
+export function formatTermList(list: PublicPair[]): string {
   return `[\n${list.map((pair) => `  ${JSON.stringify(pair)}`).join(',\n')}\n]\n`;
 }
+
+/** One term per line, as the list has them. */
+export function formatNotes(notes: NotesFile): string {
+  const lines = Object.entries(notes).map(([term, fields]) => `  ${JSON.stringify(term)}: ${JSON.stringify(fields)}`);
+  return lines.length ? `{\n${lines.join(',\n')}\n}\n` : '{}\n';
+}
+
+export const notesFileName = (name: string) => `${name}.notes.json`;
 
 export function readTermList(name: string, sourcesDir: string = SOURCES): TermPair[] {
   const list: unknown = JSON.parse(readFileSync(join(sourcesDir, `${name}.json`), 'utf8'));
@@ -139,7 +174,11 @@ export function generateMusicTerms(options: { sourcesDir?: string; publicDir?: s
   const lists = TERM_LISTS.map((name) => [name, readTermList(name, sourcesDir)] as const);
   const outDir = join(publicDir, 'api', 'music_terms');
   mkdirSync(outDir, { recursive: true });
-  for (const [name, list] of lists) writeFileSync(join(outDir, `${name}.json`), formatTermList(list));
+  for (const [name, list] of lists) {
+    const { pairs, notes } = splitNotes(list);
+    writeFileSync(join(outDir, `${name}.json`), formatTermList(pairs));
+    writeFileSync(join(outDir, notesFileName(name)), formatNotes(notes));
+  }
   return { lists: lists.length, pairs: lists.reduce((sum, [, list]) => sum + list.length, 0) };
 }
 
