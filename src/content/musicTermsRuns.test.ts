@@ -19,18 +19,21 @@ import { MusicTermsSource } from './sources';
 
 const TERMS_FOLDER = join(__dirname, '../../content-pack/public/api/music_terms');
 const GRADES = readdirSync(TERMS_FOLDER)
-  .filter((name) => name.endsWith('.json'))
+  .filter((name) => name.endsWith('.json') && !name.endsWith('.notes.json'))
   .map((name) => name.replace(/\.json$/, ''));
 const RUNS = 60;
 const QUESTIONS = 10;
 
 function termsSource(grade: string, random: () => number) {
-  const host = createFakeHost({
-    [`${Config.endpoints.static_assets_host}/api/music_terms/${grade}.json`]: readFileSync(
-      join(TERMS_FOLDER, `${grade}.json`),
-      'utf8',
+  // The list and the groups and examples beside it, as the host serves them.
+  const host = createFakeHost(
+    Object.fromEntries(
+      [`${grade}.json`, `${grade}.notes.json`].map((file) => [
+        `${Config.endpoints.music_terms}/${file}`,
+        readFileSync(join(TERMS_FOLDER, file), 'utf8'),
+      ]),
     ),
-  });
+  );
   const files = createFakeFiles(host.fetcher);
   const digest = createFakeDigest();
   const media = new MediaCache({ files, digest, timeoutMs: 1000 });
@@ -68,7 +71,8 @@ describe.each(GRADES)('runs of ten from the %s terms', (grade) => {
       const reduce = createMusicTermsReducer(random);
       const manifest: MusicTermsItem[] = await source.fetchSourceManifest(grade);
       const meanings = new Map(manifest.map(([term, meaning]) => [term, meaning]));
-      // Read from the list itself: only terms of one group share a meaning, so a meaning names its group.
+      expect(manifest.some(([, , notes]) => notes?.group !== undefined)).toBe(true);
+      // No two meanings of a list read the same, so a meaning names its group.
       const familyOf = new Map(manifest.map(([term, meaning, notes]) => [meaning, notes?.group ?? `term ${term}`]));
       const asked = new Set<string>();
       const firstTerms = new Set<string>();
