@@ -116,13 +116,16 @@ test('a music-terms run of ten', async ({ page }) => {
   await page.getByText('start exercise').click();
   await expect(page.getByTestId('music-terms-term')).toBeVisible({ timeout: 20_000 });
   // Each run asks the terms in its own shuffled order: the list the drill holds.
-  const asked = (await readState(page, 'musicTerms.sourceList')) as [string, string][];
+  const asked = (await readState(page, 'musicTerms.sourceList')) as [string, string, { group?: string }?][];
   const manifest = (await (await page.request.get(`${CONTENT}/api/music_terms/abrsm_grade_5.json`)).json()) as [
     string,
     string,
   ][];
-  const terms = (list: [string, string][]) => list.map(([term]) => term).sort();
+  const terms = (list: [string, string, unknown?][]) => list.map(([term]) => term).sort();
   expect(terms(asked)).toEqual(terms(manifest));
+  // The list is two texts a term, as apps before the notes read it; the groups come from the notes beside it.
+  expect(manifest.filter((entry) => entry.length !== 2)).toEqual([]);
+  expect(asked.filter(([, , notes]) => notes?.group !== undefined).length).toBeGreaterThan(1);
 
   for (let question = 1; question <= 10; question += 1) {
     const [term, meaning] = asked[question - 1];

@@ -24,13 +24,20 @@ test('a file two manifests share counts once; term lists and pages without a pic
     const shared = JSON.stringify([{ file_path: 'data/n.png', note: 'C' }]);
     write('api/a/C.json', shared);
     write('api/b/C.json', shared);
-    write('api/t.json', JSON.stringify([['allegro', 'fast']]));
+    // A term's added fields make a third element, as a recording's notes do.
+    write(
+      'api/music_terms/t.json',
+      JSON.stringify([
+        ['allegro', 'fast'],
+        ['presto', 'very fast', { group: 'fast' }],
+      ]),
+    );
     write('api/e.json', JSON.stringify([['data/r.mp3', 'minor 3rd', ['C4', 'Eb4']]]));
     write('api/l.json', JSON.stringify([{ title: 't', body: 'b', imageUrl: 'data/lessons/null' }]));
     const index = packIndex(dir);
     assert.deepEqual(
       index.manifests.map(({ path }) => path),
-      ['api/a/C.json', 'api/b/C.json', 'api/e.json', 'api/l.json', 'api/t.json'],
+      ['api/a/C.json', 'api/b/C.json', 'api/e.json', 'api/l.json', 'api/music_terms/t.json'],
     );
     const manifestBytes = index.manifests.reduce((sum, { size }) => sum + size, 0);
     assert.equal(index.files, 5 + 2);

@@ -2,8 +2,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Music-terms manifests: one hand-written list per exam grade, checked and
-// written unchanged. The drill may offer any two meanings of a list side by
-// side, so no two may read the same.
+// written as two files: the list of [term, meaning] pairs, exactly as apps
+// before the added fields read it (they refuse an entry of three elements),
+// and beside it `<name>.notes.json`, the added fields by term. The drill may offer any two meanings of a list side by
+// side, except two of one group (meanings a pupil cannot tell apart), so no
+// meaning may give its term away. No two meanings read the same, not even in
+// a group: read without its groups, a list still has no two options alike,
+// and one text does not come up in most questions of a run.
 
 export const TERM_LISTS = [
   'abrsm_grade_1',
@@ -17,16 +22,67 @@ export const TERM_LISTS = [
   'rcm_grade_8',
 ] as const;
 
-export type TermPair = [term: string, meaning: string];
+/** Added fields of an entry: its group of look-alike meanings, and an example the verdict shows. */
+export interface TermNotes {
+  group?: string;
+  example?: string;
+}
+
+export type TermPair = [term: string, meaning: string] | [term: string, meaning: string, notes: TermNotes];
+
+/** An entry as the public list holds it: two texts, nothing more. */
+export type PublicPair = [term: string, meaning: string];
+
+/** The added fields of a list, by term: `<name>.notes.json`. */
+export type NotesFile = Record<string, TermNotes>;
 
 export const MIN_PAIRS = 20;
 
 const SOURCES = join(__dirname, '..', 'sources', 'music-terms');
 const PUBLIC = join(__dirname, '..', 'public');
+const NOTE_FIELDS = ['group', 'example'];
 
 /** Terms and meanings compared as a reader would: case and spacing do not count. */
 export function normalise(text: string): string {
   return text.toLowerCase().replace(/\s+/g, '');
+}
+
+/** The ways a term is written: "ritardando (ritard., rit.)" is ritardando, ritard. and rit. */
+export function spellings(term: string): string[] {
+  return term
+    .split(/[(),]/)
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Whether `text` holds one of the term's spellings as a word of its own ("lent" is not in "lentement"). */
+export function usesTerm(text: string, term: string): boolean {
+  return spellings(term).some((spelling) =>
+    new RegExp(`(?<![\\p{L}\\d])${escape(spelling)}(?![\\p{L}\\d])`, 'iu').test(text),
+  );
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Returns the problems of one entry's added fields. */
+function notesProblems(notes: unknown, term: string, at: string): string[] {
+  if (typeof notes !== 'object' || notes === null || Array.isArray(notes))
+    return [`${at}: the third element is not an object`];
+  const fields = Object.entries(notes);
+  if (fields.length === 0) return [`${at}: an empty object`];
+  const problems: string[] = [];
+  for (const [field, value] of fields) {
+    if (!NOTE_FIELDS.includes(field)) problems.push(`${at}: unknown field "${field}"`);
+    else if (!isText(value) || !value.trim()) problems.push(`${at}: ${field} is not a text`);
+  }
+  const { example } = notes as TermNotes;
+  // An example shows the term in use; one without it belongs to another entry.
+  if (isText(example) && example.trim() && !usesTerm(example, term)) {
+    problems.push(`${at}: the example "${example}" does not use "${term}"`);
+  }
+  return problems;
 }
 
 /** Returns the problems of one list; empty when it is fit to ship. */
@@ -36,32 +92,71 @@ export function termListProblems(list: unknown): string[] {
   if (list.length < MIN_PAIRS) problems.push(`${list.length} pairs, want at least ${MIN_PAIRS}`);
   const terms = new Map<string, number>();
   const meanings = new Map<string, number>();
-  // A question whose right meaning reads the same as a wrong one cannot be answered.
-  const unique = (seen: Map<string, number>, what: string, text: string, at: number) => {
-    const first = seen.get(normalise(text));
-    if (first !== undefined) problems.push(`pair ${at}: ${what} "${text}" repeats pair ${first}`);
-    else seen.set(normalise(text), at);
-  };
+  const groups = new Map<string, number[]>();
   list.forEach((pair: unknown, i) => {
     const at = `pair ${i + 1}`;
-    if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((t) => typeof t === 'string')) {
-      problems.push(`${at}: not two texts`);
+    if (!Array.isArray(pair) || pair.length < 2 || pair.length > 3 || !pair.slice(0, 2).every(isText)) {
+      problems.push(`${at}: not two texts and at most an object of added fields`);
       return;
     }
-    pair.forEach((text: string) => {
+    const [term, meaning, notes] = pair as [string, string, unknown];
+    [term, meaning].forEach((text) => {
       if (!text.trim()) problems.push(`${at}: empty text`);
       else if (text !== text.trim() || /\s{2}/.test(text)) problems.push(`${at}: stray spaces in "${text}"`);
     });
-    unique(terms, 'term', pair[0], i + 1);
-    unique(meanings, 'meaning', pair[1], i + 1);
+    if (pair.length === 3) problems.push(...notesProblems(notes, term, at));
+    const group = pair.length === 3 && isText((notes as TermNotes).group) ? (notes as TermNotes).group : undefined;
+    if (group !== undefined) groups.set(group, [...(groups.get(group) ?? []), i + 1]);
+
+    // An option that holds its own term, or an example in brackets, gives the answer away.
+    if (term.trim() && usesTerm(meaning, term)) problems.push(`${at}: the meaning "${meaning}" holds its own term`);
+    if (/\([^()]*:[^()]*\)/.test(meaning))
+      problems.push(`${at}: the meaning "${meaning}" holds an example in brackets`);
+
+    const firstTerm = terms.get(normalise(term));
+    if (firstTerm !== undefined) problems.push(`${at}: term "${term}" repeats pair ${firstTerm}`);
+    else terms.set(normalise(term), i + 1);
+    const first = meanings.get(normalise(meaning));
+    if (first !== undefined) problems.push(`${at}: meaning "${meaning}" repeats pair ${first}`);
+    else meanings.set(normalise(meaning), i + 1);
   });
+  for (const [group, members] of groups) {
+    if (members.length < 2) problems.push(`pair ${members[0]}: the group "${group}" has no other member`);
+  }
+  return problems;
+}
+
+/** A source list split into the public list and its added fields by term, both in list order. */
+export function splitNotes(list: TermPair[]): { pairs: PublicPair[]; notes: NotesFile } {
+  const notes: NotesFile = {};
+  for (const [term, , fields] of list) if (fields) notes[term] = fields;
+  return { pairs: list.map(([term, meaning]): PublicPair => [term, meaning]), notes };
+}
+
+/** Returns the problems of a notes file beside `list`: it may only name the list's terms. */
+export function notesFileProblems(notes: unknown, list: readonly (readonly unknown[])[]): string[] {
+  if (typeof notes !== 'object' || notes === null || Array.isArray(notes)) return ['not an object of terms'];
+  const terms = new Set(list.map(([term]) => term));
+  const problems: string[] = [];
+  for (const [term, fields] of Object.entries(notes)) {
+    if (!terms.has(term)) problems.push(`"${term}" is not a term of the list`);
+    else problems.push(...notesProblems(fields, term, `"${term}"`));
+  }
   return problems;
 }
 
 /** One pair per line, so a change to a term shows as one changed line. */
-export function formatTermList(list: TermPair[]): string {
+export function formatTermList(list: PublicPair[]): string {
   return `[\n${list.map((pair) => `  ${JSON.stringify(pair)}`).join(',\n')}\n]\n`;
 }
+
+/** One term per line, as the list has them. */
+export function formatNotes(notes: NotesFile): string {
+  const lines = Object.entries(notes).map(([term, fields]) => `  ${JSON.stringify(term)}: ${JSON.stringify(fields)}`);
+  return lines.length ? `{\n${lines.join(',\n')}\n}\n` : '{}\n';
+}
+
+export const notesFileName = (name: string) => `${name}.notes.json`;
 
 export function readTermList(name: string, sourcesDir: string = SOURCES): TermPair[] {
   const list: unknown = JSON.parse(readFileSync(join(sourcesDir, `${name}.json`), 'utf8'));
@@ -79,7 +174,11 @@ export function generateMusicTerms(options: { sourcesDir?: string; publicDir?: s
   const lists = TERM_LISTS.map((name) => [name, readTermList(name, sourcesDir)] as const);
   const outDir = join(publicDir, 'api', 'music_terms');
   mkdirSync(outDir, { recursive: true });
-  for (const [name, list] of lists) writeFileSync(join(outDir, `${name}.json`), formatTermList(list));
+  for (const [name, list] of lists) {
+    const { pairs, notes } = splitNotes(list);
+    writeFileSync(join(outDir, `${name}.json`), formatTermList(pairs));
+    writeFileSync(join(outDir, notesFileName(name)), formatNotes(notes));
+  }
   return { lists: lists.length, pairs: lists.reduce((sum, [, list]) => sum + list.length, 0) };
 }
 

@@ -23,9 +23,12 @@ function filesBelow(dir: string): string[] {
     });
 }
 
+/** Manifests that name no media: a music-terms entry's added fields make it look like a recording's. */
+const WITHOUT_MEDIA = 'api/music_terms/';
+
 /** The media paths one manifest names, read the way the app reads each kind. */
-function mediaOf(items: unknown): string[] {
-  if (!Array.isArray(items)) return [];
+function mediaOf(path: string, items: unknown): string[] {
+  if (!Array.isArray(items) || path.startsWith(WITHOUT_MEDIA)) return [];
   return items.flatMap((item): string[] => {
     if (Array.isArray(item) && typeof item[0] === 'string' && typeof item[1] === 'string' && item.length > 2) {
       return [item[0]];
@@ -46,7 +49,7 @@ export function packIndex(publicDir: string): PackIndex {
     .map((path) => ({ path, size: statSync(join(publicDir, path)).size }));
   const media = new Set<string>();
   for (const { path } of manifests) {
-    for (const file of mediaOf(JSON.parse(readFileSync(join(publicDir, path), 'utf8')))) media.add(file);
+    for (const file of mediaOf(path, JSON.parse(readFileSync(join(publicDir, path), 'utf8')))) media.add(file);
   }
   let bytes = manifests.reduce((sum, { size }) => sum + size, 0);
   for (const file of media) bytes += statSync(join(publicDir, file)).size;

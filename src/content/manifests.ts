@@ -146,8 +146,13 @@ export const keySoundsManifest: ManifestCheck<KeySoundItem> = (value) =>
     keySoundMedia,
   );
 
+// Elements after the two texts are added fields: the source reads the ones it knows and drops the rest.
 export const musicTermsManifest: ManifestCheck<MusicTermsItem> = (value) =>
-  everyItem(value, (item) => Array.isArray(item) && item.length === 2 && item.every(isText), 'a pair of texts');
+  everyItem(
+    value,
+    (item) => Array.isArray(item) && item.length >= 2 && item.slice(0, 2).every(isText),
+    'a term and its meaning',
+  );
 
 /** One media file a manifest names, as the media cache keeps it. */
 export interface PlaceFile {

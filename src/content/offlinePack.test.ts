@@ -18,7 +18,7 @@ const NOTE_C = bytes(1, 2, 3);
 const NOTE_D = bytes(4, 5);
 const TRIAD = bytes(6, 7, 8, 9);
 
-// Two sight-reading manifests share the picture of C; the terms name no file.
+// Two sight-reading manifests share the picture of C; the terms and their notes name no file.
 const texts: Record<string, string> = Object.fromEntries(
   Object.entries({
     'api/sight_reading/both/C.json': [{ file_path: 'data/c.png', note: 'C', ...integrity(NOTE_C) }],
@@ -28,6 +28,7 @@ const texts: Record<string, string> = Object.fromEntries(
     ],
     'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
     'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
+    'api/music_terms/abrsm_grade_5.notes.json': { lento: { example: 'lento assai: very slow' } },
   }).map(([path, items]) => [path, JSON.stringify(items)]),
 );
 const manifestBytes = Object.values(texts).reduce((sum, text) => sum + text.length, 0);
@@ -37,7 +38,7 @@ const INDEX: PackIndex = {
     // A manifest of a newer pack that this app has no use for.
     { path: 'api/future/thing.json', size: 10 },
   ],
-  files: 5 + 3,
+  files: 6 + 3,
   bytes: manifestBytes + 10 + 3 + 2 + 4,
 };
 
@@ -79,7 +80,10 @@ describe('keeping the whole content pack on the device', () => {
     host.state.offline = true;
     await expect(sources.sightReading.bootstrapSource('both', 'C.full')).resolves.toHaveLength(2);
     await expect(sources.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
-    await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([['lento', 'slow']]);
+    // The list's notes came with the pack.
+    await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
+      ['lento', 'slow', { example: 'lento assai: very slow' }],
+    ]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ const HOST = Config.endpoints.static_assets_host;
 const SIGHT = `${HOST}/api/sight_reading/both/C.json`;
 const EAR = `${HOST}/api/ear_training/triads.json`;
 const TERMS = `${HOST}/api/music_terms/abrsm_grade_5.json`;
+const TERM_NOTES = `${HOST}/api/music_terms/abrsm_grade_5.notes.json`;
 const SIGHT_KEY = '@virelo:sightReadingManifest:both+C';
 const SIGHT_ETAG_KEY = '@virelo:sightReadingManifestETag:both+C';
 const PNG_A = new Uint8Array([1, 2, 3]);
@@ -316,7 +317,7 @@ describe('manifests that are not manifests', () => {
     ['an ear item with one element', EAR, '[["a.mp3"]]'],
     ['an ear item whose answer is not text', EAR, '[["a.mp3", 5]]'],
     ['an ear item whose size is not a number', EAR, `[["a.mp3", "x", [], "3", "${sha256(PNG_A)}"]]`],
-    ['a terms item of three texts', TERMS, '[["a","b","c"]]'],
+    ['a terms item of one text', TERMS, '[["a"]]'],
     ['a terms item that is not texts', TERMS, '[["a", null]]'],
   ])('%s fails the load and stores nothing', async (_case, url, body) => {
     const env = setUp({ [url]: body });
@@ -378,7 +379,8 @@ describe('manifests that are not manifests', () => {
     const env = setUp();
     env.keyValue.data.set('@virelo:musicTermsgManifest:abrsm_grade_5', '{"broken":');
     await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(TERMS_MANIFEST);
-    expect(env.host.requests).toEqual([TERMS]);
+    // The notes beside it are asked for too; this host has none.
+    expect([...env.host.requests].sort()).toEqual([TERMS, TERM_NOTES]);
   });
 
   it('fails when the store cannot write, so the next run fetches again', async () => {
@@ -569,11 +571,78 @@ describe('MusicTermsSource', () => {
     ];
     const env = setUp({ [TERMS]: JSON.stringify(manifest) });
     await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
-      ['très', 'very', 'très vif: very lively'],
+      ['très', 'very', { example: 'très vif: very lively' }],
       ['adagio', "slow (literally 'at ease')"],
     ]);
     // The cache keeps the host's text; a later load strips it again.
     expect(env.keyValue.data.get('@virelo:musicTermsgManifest:abrsm_grade_5')).toContain('très vif');
+  });
+
+  it('reads the added fields of a list and leaves out what it does not know', async () => {
+    const manifest = [
+      ['adagio', 'slow', { group: 'slow' }],
+      ['très', 'very', { group: 'very', example: 'très vif: very lively' }, 'a later field'],
+      ['allegro', 'quick', { tempo: 120 }],
+    ];
+    const env = setUp({ [TERMS]: JSON.stringify(manifest) });
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
+      ['adagio', 'slow', { group: 'slow' }],
+      ['très', 'very', { group: 'very', example: 'très vif: very lively' }],
+      ['allegro', 'quick'],
+    ]);
+  });
+});
+
+describe("a term list's notes", () => {
+  const NOTES = { lento: { group: 'slow', example: 'lento assai: very slow' }, presto: { group: 'slow' } };
+  const CHANGED = { lento: { example: 'molto lento: very slow' } };
+
+  it('are stored beside the list, serve the next app life offline, and are revalidated like the list', async () => {
+    const env = setUp({ [TERM_NOTES]: JSON.stringify(NOTES) });
+    const withNotes = [
+      ['allegro', 'quick'],
+      ['lento', 'slow', NOTES.lento],
+      ['presto', 'very quick', NOTES.presto],
+    ];
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(withNotes);
+    const etag = env.keyValue.data.get('@virelo:musicTermNotesManifestETag:abrsm_grade_5');
+    expect(etag).toMatch(/^".+"$/);
+    expect(env.keyValue.data.has('@virelo:musicTermNotesManifestSha256:abrsm_grade_5')).toBe(true);
+
+    env.host.state.offline = true;
+    env.restart();
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(withNotes);
+
+    // Back online with changed notes: the stored ones serve this run, the new ones the next.
+    env.host.state.offline = false;
+    env.host.table.set(TERM_NOTES, JSON.stringify(CHANGED));
+    clearLogs(env);
+    env.restart();
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual(withNotes);
+    await env.manifests.idle();
+    expect(env.host.requests.map((url, i) => [url, env.host.conditions[i]])).toContainEqual([TERM_NOTES, etag]);
+    await expect(env.musicTerms.fetchSourceManifest('abrsm_grade_5')).resolves.toEqual([
+      ['allegro', 'quick'],
+      ['lento', 'slow', CHANGED.lento],
+      ['presto', 'very quick'],
+    ]);
+  });
+
+  it('that the host later spoils are ignored with one warning, and the stored ones keep serving', async () => {
+    const env = setUp({ [TERM_NOTES]: JSON.stringify(NOTES) });
+    await env.musicTerms.fetchSourceManifest('abrsm_grade_5');
+    env.host.table.set(TERM_NOTES, JSON.stringify(['lento', 'slow']));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    env.restart();
+    for (let run = 0; run < 2; run += 1) {
+      const list = await env.musicTerms.fetchSourceManifest('abrsm_grade_5');
+      expect(list[1]).toEqual(['lento', 'slow', NOTES.lento]);
+      await env.manifests.idle();
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(env.keyValue.data.get('@virelo:musicTermNotesManifest:abrsm_grade_5')!)).toEqual(
+      Object.entries(NOTES),
+    );
   });
 });
 

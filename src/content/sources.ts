@@ -17,6 +17,7 @@ import {
   type LoadedManifest,
   Manifests,
   mediaFiles,
+  type ManifestCheck,
   musicTermsManifest,
   sightReadingIntegrity,
   sightReadingLocalName,
@@ -25,6 +26,7 @@ import {
 } from './manifests';
 import { MediaCache, mapLimit } from './media';
 import { RunPicture, runPictures } from './pictures';
+import { notesAbsent, termNotesManifest, termNotesPlace, withTermNotes, type TermNotesEntry } from './termNotes';
 
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
@@ -232,20 +234,64 @@ export class EarTrainingSource {
   }
 }
 
+/**
+ * The longest a run waits for a list's notes once the list itself is in: notes that are slow to come
+ * are stored for the next run, and this one goes without.
+ */
+export const TERM_NOTES_WAIT_MS = 1000;
+
 /** Music terms: the term list of a grade, in a new random order on every run. */
 export class MusicTermsSource {
   readonly manifest_endpoint = Config.endpoints.music_terms;
   readonly host = Config.endpoints.static_assets_host;
+  // Lists whose notes were found unusable: said once per app life.
+  private readonly warned = new Set<string>();
 
   constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'random'>) {}
 
   /**
-   * The term list in manifest order, each meaning without an example that uses its own term (the
+   * The term list in manifest order with its groups and examples (from the notes beside it, where
+   * the host or the device has them), each meaning without an example that uses its own term (the
    * example is kept on the item, for the verdict); the cached manifest stays as the host gave it.
    */
   async fetchSourceManifest(termsType: string): Promise<MusicTermsItem[]> {
+    const notes = this.notes(termsType);
     const manifest = await this.deps.manifests.load(musicTermsPlace(termsType));
-    return manifest.items.map(withoutOwnExample);
+    return withTermNotes(manifest.items, await this.notesInTime(notes)).map(withoutOwnExample);
+  }
+
+  // Never fails: a list without notes is a list without groups or examples.
+  private notes(termsType: string): Promise<TermNotesEntry[]> {
+    const unusable = (problem: string) => {
+      if (this.warned.has(termsType)) return;
+      this.warned.add(termsType);
+      console.warn(`the ${termsType} terms go without their groups and examples: ${problem}`);
+    };
+    // A refused answer is said here, in the background revalidation too, where no error comes back.
+    const check: ManifestCheck<TermNotesEntry> = (value) => {
+      const entries = termNotesManifest(value);
+      if (typeof entries === 'string') unusable(entries);
+      return entries;
+    };
+    return this.deps.manifests.load(termNotesPlace(termsType, check)).then(
+      (loaded) => loaded.items,
+      (error: unknown) => {
+        if (!notesAbsent(error)) unusable(error instanceof Error ? error.message : String(error));
+        return [];
+      },
+    );
+  }
+
+  private async notesInTime(notes: Promise<TermNotesEntry[]>): Promise<TermNotesEntry[]> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<TermNotesEntry[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), TERM_NOTES_WAIT_MS);
+    });
+    try {
+      return await Promise.race([notes, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

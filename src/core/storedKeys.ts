@@ -34,6 +34,8 @@ export const manifestKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifest:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
+  /** A term list's groups and examples, fetched beside the list. */
+  musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
 };
 
 /** Key-value store: the ETag the content host sent with each stored manifest, keyed as above. */
@@ -41,6 +43,7 @@ export const manifestETagKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifestETag:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
+  musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
 };
 
 /**

@@ -1,8 +1,9 @@
-// A meaning whose bracketed example uses the term itself gives the answer away when it is offered
-// as an option: "very (très vif: very lively)" can only belong to "très". The option keeps the
-// meaning; the example waits for the verdict.
+// A list gives a term's example, and its group, as added fields of the entry. Lists stored before
+// those fields came kept the example in the meaning's brackets, where it gives the answer away when
+// it is offered as an option ("very (très vif: very lively)" can only belong to "très"): it comes
+// out of the option and waits for the verdict.
 import type { RootState } from './reducer';
-import type { MusicTermsItem } from './types';
+import type { MusicTermsItem, TermNotes } from './types';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -21,15 +22,29 @@ function usesTerm(text: string, term: string): boolean {
   );
 }
 
-/** The pair with a bracketed example that uses the term moved out of the meaning, into `example`. */
-export function withoutOwnExample([term, meaning, example]: MusicTermsItem): MusicTermsItem {
+/** The added fields of a manifest entry that the app knows, texts only; anything else is left out. */
+function notesOf(value: unknown): TermNotes {
+  if (typeof value !== 'object' || value === null) return {};
+  const { group, example } = value as Record<string, unknown>;
+  return {
+    ...(typeof group === 'string' && group.trim() ? { group } : {}),
+    ...(typeof example === 'string' && example.trim() ? { example } : {}),
+  };
+}
+
+/**
+ * A manifest entry as the drill holds it: term, meaning and the added fields it knows; a bracketed
+ * example that uses the term, from a list without the example field, moved out of the meaning.
+ */
+export function withoutOwnExample([term, meaning, extra]: MusicTermsItem): MusicTermsItem {
+  const notes = notesOf(extra);
   const match = /^(.*?)\s*\(([^()]*)\)\s*$/.exec(meaning);
-  if (!match || !usesTerm(match[2], term) || match[1].trim() === '') {
-    return example === undefined ? [term, meaning] : [term, meaning, example];
+  if (notes.example === undefined && match && usesTerm(match[2], term) && match[1].trim() !== '') {
+    return [term, match[1].trim(), { ...notes, example: match[2].trim() }];
   }
-  return [term, match[1].trim(), match[2].trim()];
+  return Object.keys(notes).length ? [term, meaning, notes] : [term, meaning];
 }
 
 /** The example of the question on show, for the verdict; none for most terms. */
 export const selectCurrentTermExample = (state: RootState): string | undefined =>
-  state.musicTerms.sourceList[state.musicTerms.sourceIndex]?.[2];
+  state.musicTerms.sourceList[state.musicTerms.sourceIndex]?.[2]?.example;

@@ -24,10 +24,16 @@ export interface SightReadingItem extends SightReadingManifestItem {
 export type EarTrainingItem = [sound: Sound, label: string];
 
 /**
- * A term and its meaning, and, where the list's meaning had one that used the term itself, the
- * example taken out of it ("très vif: very lively"), for the verdict.
+ * Added fields of a music term: its group, meanings a pupil cannot tell apart (never two of one group
+ * in a question), and an example of the term in use, shown with the verdict ("très vif: very lively").
  */
-export type MusicTermsItem = [term: string, meaning: string, example?: string];
+export interface TermNotes {
+  group?: string;
+  example?: string;
+}
+
+/** A term, its meaning and, where the list gives any, its added fields. */
+export type MusicTermsItem = [term: string, meaning: string, notes?: TermNotes];
 /** A chord asked in a chords practice: its name ("C major") and its keys as written ("C, E, G"). */
 export interface ChordsItem {
   name: string;

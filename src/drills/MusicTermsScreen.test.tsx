@@ -9,6 +9,7 @@ import { renderScreen } from '../test/renderScreen';
 import { createFakeHost } from '../content/fakeHost';
 import { shuffle } from '../core/shuffle';
 import { createFakePlatform } from '../platform/fakes';
+import { TERM_NOTES_WAIT_MS } from '../content/sources';
 import { MusicTermsScreen } from './MusicTermsScreen';
 
 const terms = (count: number) =>
@@ -18,11 +19,27 @@ const terms = (count: number) =>
 const at = (p: number, count = 12) => Number(shuffle(terms(count), () => 0.3)[p - 1][0].slice(5));
 const asked = (count: number, ...positions: number[]) => meanings(...positions.map((p) => at(p, count)));
 
-function openDrill(options: { manifest?: string | number; termsType?: string } = {}) {
-  const { manifest = JSON.stringify(terms(12)), termsType = 'rcm_grade_8' } = options;
-  const host = createFakeHost({ [`${Config.endpoints.music_terms}/${termsType}.json`]: manifest });
+function openDrill(
+  options: {
+    manifest?: string | number;
+    termsType?: string;
+    notes?: string | number;
+    stored?: Record<string, string>;
+    offline?: boolean;
+    /** Addresses that never answer. */
+    silent?: string[];
+  } = {},
+) {
+  const { manifest = JSON.stringify(terms(12)), termsType = 'rcm_grade_8', notes, stored, silent = [] } = options;
+  const host = createFakeHost({
+    [`${Config.endpoints.music_terms}/${termsType}.json`]: manifest,
+    ...(notes === undefined ? {} : { [`${Config.endpoints.music_terms}/${termsType}.notes.json`]: notes }),
+  });
+  host.state.offline = options.offline ?? false;
+  const httpGet: typeof host.httpGet = (url, init) =>
+    silent.includes(url) ? new Promise(() => undefined) : host.httpGet(url, init);
   // A fixed shuffle: the test does not depend on the order the options come in.
-  const platform = createFakePlatform({ httpGet: host.httpGet, random: () => 0.3 });
+  const platform = createFakePlatform({ httpGet, random: () => 0.3, stored });
   // The settings hub beneath has chosen the terms before the drill opens.
   function AfterSettings(props: ScreenProps) {
     const [ready, setReady] = useState(false);
@@ -83,7 +100,10 @@ describe('music terms drill', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT_PURPLE);
     expect(platform.orientation.portraitLocks).toBe(1);
     await settle();
-    expect(host.requests).toEqual([`${Config.endpoints.music_terms}/rcm_grade_8.json`]);
+    expect([...host.requests].sort()).toEqual([
+      `${Config.endpoints.music_terms}/rcm_grade_8.json`,
+      `${Config.endpoints.music_terms}/rcm_grade_8.notes.json`,
+    ]);
 
     for (let question = 1; question <= 10; question += 1) {
       expect(text('music-terms-term')).toBe(`term ${at(question)}`);
@@ -179,15 +199,89 @@ describe('music terms drill', () => {
     if ('chosenAt' in outcome) expect(mark(before[outcome.chosenAt])).toMatch(/✓ right|✗/);
   });
 
-  it('offers a meaning without the example that names its term, and shows the example once answered', async () => {
-    const withExamples = terms(12).map(([term, meaning]) => [term, `${meaning} (${term} in use)`]);
-    openDrill({ manifest: JSON.stringify(withExamples) });
+  it.each([
+    [
+      'in the meaning, from a list stored before the field',
+      (term: string, meaning: string) => [term, `${meaning} (${term} in use)`],
+    ],
+    ['in its own field', (term: string, meaning: string) => [term, meaning, { example: `${term} in use` }]],
+  ])("shows a term's example only once answered: %s", async (_case, entry) => {
+    openDrill({ manifest: JSON.stringify(terms(12).map(([term, meaning]) => entry(term, meaning))) });
     await settle();
     expect(offered()).toContain(`meaning ${at(1)}`);
     expect(offered().some((option) => option.includes('in use'))).toBe(false);
     expect(screen.queryByTestId('music-terms-feedback-example')).toBeNull();
     choose(`meaning ${at(1)}`);
     expect(text('music-terms-feedback-example')).toBe(`term ${at(1)} in use`);
+  });
+
+  describe('the notes beside a list', () => {
+    // Half the list is one group of look-alikes: drawn without the groups, two of them soon stand side by side.
+    const LIST = terms(8);
+    const GROUPED = new Set(['meaning 1', 'meaning 2', 'meaning 3', 'meaning 4']);
+    const NOTES = JSON.stringify(
+      Object.fromEntries(
+        LIST.map(([term, meaning]) => [
+          term,
+          { ...(GROUPED.has(meaning) ? { group: 'alike' } : {}), example: `${term} in use` },
+        ]),
+      ),
+    );
+    const NOTES_URL = `${Config.endpoints.music_terms}/rcm_grade_8.notes.json`;
+
+    it.each<[string, Parameters<typeof openDrill>[0], { groups: boolean; warns: boolean }]>([
+      ['present', { notes: NOTES }, { groups: true, warns: false }],
+      ['missing from the host', {}, { groups: false, warns: false }],
+      ['an error status', { notes: 500 }, { groups: false, warns: false }],
+      ['not JSON', { notes: '{"term 1":' }, { groups: false, warns: true }],
+      [
+        'a list, not an object of terms',
+        { notes: JSON.stringify([['term 1', 'alike']]) },
+        { groups: false, warns: true },
+      ],
+      [
+        'fields that are not an object',
+        { notes: JSON.stringify({ 'term 1': 'alike' }) },
+        { groups: false, warns: true },
+      ],
+      [
+        'not on a device offline that stored only the list',
+        { offline: true, stored: { '@virelo:musicTermsgManifest:rcm_grade_8': JSON.stringify(LIST) } },
+        { groups: false, warns: false },
+      ],
+      [
+        'slow to come: the run starts without them',
+        { notes: NOTES, silent: [NOTES_URL] },
+        { groups: false, warns: false },
+      ],
+    ])('%s', async (_case, options, { groups, warns }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      openDrill({ manifest: JSON.stringify(LIST), ...options });
+      await settle();
+      if (options?.silent) {
+        expect(screen.queryByTestId('music-terms-term')).toBeNull();
+        await act(async () => jest.advanceTimersByTime(TERM_NOTES_WAIT_MS));
+        await settle();
+      }
+      let sideBySide = 0;
+      for (let question = 1; question <= 8; question += 1) {
+        const term = `term ${at(question, 8)}`;
+        expect(text('music-terms-term')).toBe(term);
+        expect(offered()).toHaveLength(4);
+        expect(offered()).toContain(`meaning ${at(question, 8)}`);
+        sideBySide = Math.max(sideBySide, offered().filter((option) => GROUPED.has(option)).length);
+        choose(`meaning ${at(question, 8)}`);
+        expect(verdict()).not.toBeNull();
+        if (groups) expect(text('music-terms-feedback-example')).toBe(`${term} in use`);
+        else expect(screen.queryByTestId('music-terms-feedback-example')).toBeNull();
+        pressContinue();
+      }
+      // With its groups, never two of "alike" in a question; without, the same list shows several at once.
+      if (groups) expect(sideBySide).toBe(1);
+      else expect(sideBySide).toBeGreaterThan(1);
+      expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+      if (warns) expect(warn.mock.calls[0][0]).toMatch(/rcm_grade_8 terms go without their groups and examples/);
+    });
   });
 
   it('takes "finish" from Enter on the tenth question', async () => {

@@ -5,8 +5,16 @@ import {
   musicTermsUpdateTermsType,
   startMusicTerms,
 } from '../actions';
+import { seededRandom } from '../../platform/random/fake';
+import { shuffle } from '../shuffle';
 import type { MusicTermsItem } from '../types';
-import { createMusicTermsReducer, initialMusicTermsState, musicTermsReducer, type MusicTermsState } from './musicTerms';
+import {
+  buildMusicTermsOptions,
+  createMusicTermsReducer,
+  initialMusicTermsState,
+  musicTermsReducer,
+  type MusicTermsState,
+} from './musicTerms';
 
 const reducer = createMusicTermsReducer(() => 0);
 
@@ -159,21 +167,64 @@ describe('musicTermsReducer', () => {
 });
 
 describe('look-alike terms', () => {
+  // The list's groups: two terms of one group may read the same.
   const LIST: MusicTermsItem[] = [
     ['forte', 'loud'],
-    ['adagio', 'slow (at ease)'],
-    ['lento', 'slow'],
-    ['diminuendo (dim.)', 'becoming softer'],
-    ['decrescendo (decresc.)', 'gradually getting quieter'],
+    ['adagio', 'slow', { group: 'slow' }],
+    ['lento', 'slow', { group: 'slow' }],
+    ['diminuendo (dim.)', 'becoming softer', { group: 'quieter' }],
+    ['decrescendo (decresc.)', 'gradually getting quieter', { group: 'quieter' }],
     ['presto', 'very fast'],
     ['piano', 'soft'],
   ];
   it.each([
-    ['as wrong options together', 0, ['becoming softer', 'loud', 'slow (at ease)', 'very fast']],
-    ['beside the right one', 1, ['becoming softer', 'slow (at ease)', 'soft', 'very fast']],
+    ['as wrong options together', 0, ['becoming softer', 'loud', 'slow', 'very fast']],
+    ['beside the right one', 1, ['becoming softer', 'slow', 'soft', 'very fast']],
   ])('are never offered %s', (_case, position, options) => {
     const question = reducer(withList(LIST, { sourceIndex: position - 1 }), musicTermsNextQuestion());
     expect(question.currentSource).toBe(LIST[position][0]);
     expect(sorted(question.currentOptions)).toEqual(options);
+  });
+
+  // Small lists in which a group is a large share, so its members often stand side by side.
+  const SLOW = { group: 'slow' };
+  const DYING = { group: 'dying away' };
+  it.each<[string, MusicTermsItem[]]>([
+    [
+      'a group of three in eight',
+      [
+        ['adagio', 'slow, leisurely', SLOW],
+        ['lento', 'slow', SLOW],
+        ['largo', 'slow, stately', SLOW],
+        ['forte', 'loud'],
+        ['piano', 'quiet'],
+        ['presto', 'fast'],
+        ['legato', 'smoothly'],
+        ['fine', 'the end'],
+      ],
+    ],
+    [
+      'two groups, one meaning shared within a group',
+      [
+        ['morendo', 'dying away', DYING],
+        ['perdendosi', 'dying away', DYING],
+        ['adagio', 'slow', SLOW],
+        ['lento', 'slow, leisurely', SLOW],
+        ['forte', 'loud'],
+        ['piano', 'quiet'],
+        ['fine', 'the end'],
+      ],
+    ],
+  ])('never offers two of a group together, over many draws: %s', (_case, list) => {
+    const groupOf = new Map(list.map(([term, meaning, notes]) => [meaning, notes?.group ?? term]));
+    const random = seededRandom(20_261_225);
+    for (let draw = 0; draw < 300; draw += 1) {
+      const shuffled = shuffle(list, random);
+      const position = Math.floor(random() * shuffled.length);
+      const options = buildMusicTermsOptions(shuffled, position, random);
+      expect(options).toContain(shuffled[position][1]);
+      expect(options).toHaveLength(4);
+      expect(new Set(options.map((option) => groupOf.get(option))).size).toBe(4);
+    }
   });
 });

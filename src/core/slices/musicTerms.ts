@@ -60,13 +60,7 @@ export function buildMusicTermsOptions(
   position: number,
   random: RandomSource,
 ): string[] {
-  const wrong = wrongOptionsAfter(
-    sourceList,
-    position,
-    WRONG_OPTIONS,
-    ([term]) => termFamily(term),
-    ([, meaning]) => meaning,
-  );
+  const wrong = wrongOptionsAfter(sourceList, position, WRONG_OPTIONS, termFamily, ([, meaning]) => meaning);
   return shuffle([...wrong, sourceList[position][1]], random);
 }
 

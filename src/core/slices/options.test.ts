@@ -1,3 +1,4 @@
+import type { MusicTermsItem } from '../types';
 import { termFamily, wrongOptionsAfter } from './options';
 
 type Pair = [key: string, text: string];
@@ -31,22 +32,25 @@ describe('wrongOptionsAfter', () => {
 });
 
 describe('termFamily', () => {
-  it.each([
-    ['adagio', 'lento'],
-    ['Lento', 'langsam'],
-    ['diminuendo (dim.)', 'decrescendo (decresc.)'],
-    ['ritardando (ritard., rit.)', 'rallentando (rall.)'],
-    ['en pressant', 'affrettando'],
-    ['très', 'assai'],
-  ])('puts %j with %j', (one, other) => {
+  it.each<[string, MusicTermsItem, MusicTermsItem]>([
+    ['two of one group', ['adagio', 'slow', { group: 'slow' }], ['lento', 'slow', { group: 'slow' }]],
+    [
+      'a group named in another case',
+      ['morendo', 'dying away', { group: 'Dying away' }],
+      ['perdendosi', 'x', { group: 'dying  away' }],
+    ],
+    ['a term with and without its abbreviation', ['diminuendo (dim.)', 'quieter'], ['Diminuendo', 'softer']],
+  ])('puts together %s', (_case, one, other) => {
     expect(termFamily(one)).toBe(termFamily(other));
   });
 
-  it.each([
-    ['adagio', 'allegro'],
-    ['diminuendo (dim.)', 'crescendo (cresc.)'],
-    ['morendo', 'rallentando (rall.)'],
-  ])('keeps %j apart from %j', (one, other) => {
+  it.each<[string, MusicTermsItem, MusicTermsItem]>([
+    ['two groups', ['adagio', 'slow', { group: 'slow' }], ['allegro', 'quick', { group: 'quick' }]],
+    // The list says what is alike: terms it leaves ungrouped are apart, however they read.
+    ['look-alikes the list leaves ungrouped', ['adagio', 'slow'], ['lento', 'slow']],
+    ['a term and a group of its name', ['slow', 'x'], ['lento', 'slow', { group: 'slow' }]],
+    ['a grouped term and an ungrouped one', ['vif', 'lively', { group: 'lively' }], ['vite', 'quick']],
+  ])('keeps apart %s', (_case, one, other) => {
     expect(termFamily(one)).not.toBe(termFamily(other));
   });
 });

@@ -1,30 +1,15 @@
+import type { MusicTermsItem } from '../types';
+
 /** Texts compare as a reader sees them: case and runs of white space do not make two texts differ. */
 const readsAs = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
 
 /**
- * Music terms whose meanings a pupil cannot tell apart ("slow", "slow"; "dying away", "dying,
- * fading away"): at most one of a group is offered in a question.
+ * What a music term counts as when options are drawn: its list's group of look-alike meanings, or
+ * the term itself. An abbreviation in brackets does not count ("diminuendo (dim.)" is "diminuendo").
  */
-export const CONFUSABLE_TERMS: readonly (readonly string[])[] = [
-  ['adagio', 'lento', 'lent', 'langsam'],
-  ['decrescendo', 'diminuendo'],
-  ['rallentando', 'ritardando', 'slentando', 'ralentir'],
-  ['morendo', 'perdendosi', 'smorzando'],
-  ['affrettando', 'en pressant', 'presser'],
-  ['accelerando', 'stringendo', 'incalzando'],
-  ['assai', 'très', 'molto'],
-  ['dolente', 'doloroso'],
-];
-
-const termGroups = new Map(CONFUSABLE_TERMS.flatMap((group, index) => group.map((term) => [term, `group ${index}`])));
-
-/**
- * What a music term counts as when options are drawn: its group of look-alikes, or the term itself.
- * An abbreviation in brackets does not count ("diminuendo (dim.)" is "diminuendo").
- */
-export function termFamily(term: string): string {
-  const head = readsAs(term.replace(/\(.*?\)/g, ''));
-  return termGroups.get(head) ?? head;
+export function termFamily([term, , notes]: MusicTermsItem): string {
+  if (notes?.group !== undefined) return `group ${readsAs(notes.group)}`;
+  return `term ${readsAs(term.replace(/\(.*?\)/g, ''))}`;
 }
 
 /**
