@@ -21,10 +21,9 @@ export const PICTURES = {
   user: require('../../assets/images/user.png'),
 } as const;
 
+// The summary's animations are listed beside it (results/animations.ts), so they load with it.
 export const ANIMATIONS = {
   loading: require('../../assets/animations/loading.json'),
   intro: require('../../assets/animations/intro.json'),
   error: require('../../assets/animations/error.json'),
-  summary: require('../../assets/animations/summary.json'),
-  playHeartCircle: require('../../assets/animations/play-heart-circle.json'),
 } as const;
