@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import { Backdrop } from '../ui/Backdrop';
 import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
+import { readTeacherName } from '../ui/teacherName';
 import { useRead } from '../ui/useRead';
 
 const INTRO_MS = 5000;
@@ -24,7 +24,7 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   }, [orientation]);
   useRead(
     // A store that cannot be read is taken as a first start: the teacher can always be chosen again.
-    () => keyValue.getItem(TEACHER_NAME_KEY).catch(() => null),
+    () => readTeacherName(keyValue).catch(() => null),
     [keyValue],
     (stored) => {
       if (stored === null) setIsShowing(true);

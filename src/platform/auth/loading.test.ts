@@ -11,7 +11,11 @@ jest.mock('expo-web-browser', () => {
   return { maybeCompleteAuthSession: mockCompleteAuthSession };
 });
 
-const SETTINGS = { issuer: 'http://localhost:8092', clientId: 'virelo-web', audience: 'http://localhost:8092/userinfo' };
+const SETTINGS = {
+  issuer: 'http://localhost:8092',
+  clientId: 'virelo-web',
+  audience: 'http://localhost:8092/userinfo',
+};
 const page = globalThis as { opener?: unknown };
 
 beforeEach(() => {
