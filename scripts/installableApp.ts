@@ -53,7 +53,8 @@ export async function makeInstallable(root: string, dist: string): Promise<{ cou
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json'],
+    // The browser build draws its fonts from the WOFF2 copies beside the TTF files.
+    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json', '**/*.ttf'],
     swDest: join(dist, 'sw.js'),
     // Expo names its bundles and assets by their content hash: the name is the revision.
     dontCacheBustURLsMatching: /(-|\.)[0-9a-f]{16,}\./,

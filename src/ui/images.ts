@@ -21,9 +21,9 @@ export const PICTURES = {
   user: require('../../assets/images/user.png'),
 } as const;
 
-// The summary's animations are listed beside it (results/animations.ts), so they load with it.
+// The summary's animations are listed beside it (results/animations.ts) and the intro's in
+// home/introAnimation.ts, so each loads when its screen first wants it.
 export const ANIMATIONS = {
   loading: require('../../assets/animations/loading.json'),
-  intro: require('../../assets/animations/intro.json'),
   error: require('../../assets/animations/error.json'),
 } as const;

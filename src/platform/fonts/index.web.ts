@@ -1,0 +1,53 @@
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { faces, Icon } from './faces';
+import { START_FACES, WOFF2_MARKER, type FaceName } from './files';
+import type { Fonts } from './types';
+
+// The exported page preloads the WOFF2 copies of the start faces; the development server has only
+// the TTF files.
+const hasWoff2 = () => document.querySelector(`meta[name="${WOFF2_MARKER}"][content="woff2"]`) !== null;
+
+function resources(names: readonly FaceName[]): Record<string, Font.FontSource> {
+  const woff2 = hasWoff2();
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      woff2
+        ? // Swap: a face that comes late is drawn when it arrives rather than leaving text blank.
+          { uri: Asset.fromModule(faces[name]).uri.replace(/\.ttf(?=$|\?)/, '.woff2'), display: Font.FontDisplay.SWAP }
+        : faces[name],
+    ]),
+  );
+}
+
+let started: Promise<void> | null = null;
+
+/** The faces the dashboard draws, then (not waited for) the rest, which later screens use. */
+function loadFaces(): Promise<void> {
+  started ??= Font.loadAsync(resources(START_FACES))
+    // A font that cannot load must not keep the app blank: the platform face stands in.
+    .catch(() => undefined)
+    .then(() => {
+      const rest = (Object.keys(faces) as FaceName[]).filter((name) => !START_FACES.includes(name));
+      void Font.loadAsync(resources(rest)).catch(() => undefined);
+    });
+  return started;
+}
+
+export const fonts = {
+  useLoaded() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void loadFaces().then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready;
+  },
+  Icon,
+} satisfies Fonts;
