@@ -57,16 +57,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 // The start path (starter, teacher choice, dashboard, error screen) is in the entry bundle; every
 // other screen is a chunk of its own, fetched while the dashboard is idle.
 const lazyScreens = {
-  chords: lazyScreen(() => import('../drills/ChordsScreen').then((m) => m.ChordsScreen)),
-  earTraining: lazyScreen(() => import('../drills/EarTrainingScreen').then((m) => m.EarTrainingScreen)),
+  chords: lazyScreen(() => import('./drillScreens').then((m) => m.ChordsScreen)),
+  earTraining: lazyScreen(() => import('./drillScreens').then((m) => m.EarTrainingScreen)),
   exercises: lazyScreen(() => import('../home/ExercisesHubScreen').then((m) => m.ExercisesHubScreen)),
-  musicTerms: lazyScreen(() => import('../drills/MusicTermsScreen').then((m) => m.MusicTermsScreen)),
+  musicTerms: lazyScreen(() => import('./drillScreens').then((m) => m.MusicTermsScreen)),
   lesson: lazyScreen(() => import('../home/LessonReaderScreen').then((m) => m.LessonReaderScreen)),
   lessons: lazyScreen(() => import('../home/LessonListScreen').then((m) => m.LessonListScreen)),
   profile: lazyScreen(() => import('../account/ProfileScreen').then((m) => m.ProfileScreen)),
   progress: lazyScreen(() => import('../progress/ProgressScreen').then((m) => m.ProgressScreen)),
   settings: lazyScreen(() => import('../settings/ExerciseSettingsScreen').then((m) => m.ExerciseSettingsScreen)),
-  sightReading: lazyScreen(() => import('../drills/SightReadingScreen').then((m) => m.SightReadingScreen)),
+  sightReading: lazyScreen(() => import('./drillScreens').then((m) => m.SightReadingScreen)),
   summary: lazyScreen(() => import('../results/SummaryScreen').then((m) => m.SummaryScreen)),
 };
 
