@@ -24,6 +24,7 @@ function resources(names: readonly FaceName[]): Record<string, Font.FontSource> 
 }
 
 let started: Promise<void> | null = null;
+let startFacesIn = false;
 
 /** The faces the dashboard draws, then (not waited for) the rest, which later screens use. */
 function loadFaces(): Promise<void> {
@@ -31,17 +32,22 @@ function loadFaces(): Promise<void> {
     // A font that cannot load must not keep the app blank: the platform face stands in.
     .catch(() => undefined)
     .then(() => {
+      startFacesIn = true;
       const rest = (Object.keys(faces) as FaceName[]).filter((name) => !START_FACES.includes(name));
       void Font.loadAsync(resources(rest)).catch(() => undefined);
     });
   return started;
 }
 
+// Asked for as soon as the bundle runs, in parallel with the first render rather than after it.
+if (typeof document !== 'undefined') void loadFaces();
+
 export const fonts = {
   useLoaded() {
-    const [ready, setReady] = useState(false);
+    const [ready, setReady] = useState(startFacesIn);
     useEffect(() => {
       let live = true;
+      // The same load the module began; once it is in, the state follows (a no-op if it already had).
       void loadFaces().then(() => live && setReady(true));
       return () => {
         live = false;
