@@ -108,10 +108,12 @@ test.describe('with no service worker', () => {
     page,
   }) => {
     const chunks: string[] = [];
+    const fonts: string[] = [];
     let dashboardShown = false;
     const chunksBeforeDashboard: string[] = [];
     page.on('request', (request) => {
       const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (request.resourceType() === 'font') fonts.push(name);
       if (!SCREEN_CHUNKS.some((prefix) => name.startsWith(prefix))) return;
       chunks.push(name);
       if (!dashboardShown) chunksBeforeDashboard.push(name);
@@ -120,6 +122,13 @@ test.describe('with no service worker', () => {
     await dashboard(page);
     dashboardShown = true;
     expect(chunksBeforeDashboard).toEqual([]);
+    // The faces come as WOFF2, never the TTF files, and those the dashboard draws are preloaded.
+    await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(5);
+    expect(fonts.filter((name) => !name.endsWith('.woff2'))).toEqual([]);
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href.split('/').pop()?.split('.')[0]));
+    expect(preloaded.sort()).toEqual(['Feather', 'Jost_400Regular', 'Jost_700Bold']);
     await expect
       .poll(() => SCREEN_CHUNKS.filter((prefix) => chunks.some((name) => name.startsWith(prefix))))
       .toEqual(SCREEN_CHUNKS);

@@ -111,6 +111,7 @@ export async function writeCompressedCopies(
 }
 
 // wawoff2 ships no types: its compress turns TTF bytes into WOFF2 bytes.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const woff2 = require('wawoff2') as { compress(ttf: Uint8Array): Promise<Uint8Array> };
 
 /**

@@ -33,7 +33,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('log-in code loading', () => {
   it('loads nothing at start, then the log-in modules on the first request', async () => {
-    const { createIdentity } = require('./index') as typeof import('./index');
+    const { createIdentity } = await import('./index');
     const identity = createIdentity(SETTINGS);
     await settle();
     expect(mockLoaded).toEqual([]);
@@ -44,7 +44,7 @@ describe('log-in code loading', () => {
 
   it('hands a finished log-in popup back to its opener as soon as the page loads', async () => {
     page.opener = {};
-    require('./index');
+    await import('./index');
     await settle();
     expect(mockCompleteAuthSession).toHaveBeenCalledTimes(1);
   });
