@@ -109,19 +109,35 @@ test.describe('with no service worker', () => {
   }) => {
     const chunks: string[] = [];
     const fonts: string[] = [];
-    let dashboardShown = false;
-    const chunksBeforeDashboard: string[] = [];
     page.on('request', (request) => {
       const name = new URL(request.url()).pathname.split('/').pop() ?? '';
       if (request.resourceType() === 'font') fonts.push(name);
-      if (!SCREEN_CHUNKS.some((prefix) => name.startsWith(prefix))) return;
-      chunks.push(name);
-      if (!dashboardShown) chunksBeforeDashboard.push(name);
+      if (SCREEN_CHUNKS.some((prefix) => name.startsWith(prefix))) chunks.push(name);
+    });
+    // Marks, in the page, the moment the dashboard's greeting is put in.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="teacher-greeting"]')) return;
+        performance.mark('dashboard');
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
     await dashboard(page);
-    dashboardShown = true;
-    expect(chunksBeforeDashboard).toEqual([]);
+    await expect
+      .poll(() => SCREEN_CHUNKS.filter((prefix) => chunks.some((name) => name.startsWith(prefix))))
+      .toEqual(SCREEN_CHUNKS);
+    // None of them was asked for before the dashboard was drawn.
+    const askedEarly = await page.evaluate((prefixes) => {
+      const drawn = performance.getEntriesByName('dashboard')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => prefixes.some((prefix) => (entry.name.split('/').pop() ?? '').startsWith(prefix)))
+        .filter((entry) => entry.startTime < drawn)
+        .map((entry) => entry.name);
+    }, SCREEN_CHUNKS);
+    expect(askedEarly).toEqual([]);
     // The faces come as WOFF2, never the TTF files, and those the dashboard draws are preloaded.
     await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(5);
     expect(fonts.filter((name) => !name.endsWith('.woff2'))).toEqual([]);
@@ -129,9 +145,6 @@ test.describe('with no service worker', () => {
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href.split('/').pop()?.split('.')[0]));
     expect(preloaded.sort()).toEqual(['Feather', 'Jost_400Regular', 'Jost_700Bold']);
-    await expect
-      .poll(() => SCREEN_CHUNKS.filter((prefix) => chunks.some((name) => name.startsWith(prefix))))
-      .toEqual(SCREEN_CHUNKS);
 
     // Every screen then opens with no further code: a chunk fetched from here on would fail.
     const late: string[] = [];

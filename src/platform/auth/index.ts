@@ -15,8 +15,15 @@ function loadOidc() {
 }
 
 // The log-in popup opens the app itself at the redirect address, and must hand the answer back
-// to its opener at once: only a page with an opener loads the log-in code at start.
-if (typeof window !== 'undefined' && (window as { opener?: unknown }).opener) void loadOidc().catch(() => undefined);
+// to its opener: only a page with an opener loads the log-in code at start, and the address it
+// opened at is kept for the answer, before the app can change it.
+const popupAddress =
+  typeof window !== 'undefined' && (window as { opener?: unknown }).opener ? (globalThis.location?.href ?? '') : null;
+if (popupAddress !== null) {
+  void loadOidc()
+    .then(({ completeLogInPopup }) => completeLogInPopup(popupAddress))
+    .catch(() => undefined);
+}
 
 /** Web log-in (authorization code with PKCE, public client) against an OpenID Connect issuer. */
 export function createIdentity(settings: IdentitySettings): Identity {

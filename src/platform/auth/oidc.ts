@@ -10,11 +10,20 @@ import * as WebBrowser from 'expo-web-browser';
 import { AccessTokenRefused, type Identity, type IdentitySettings, type UserInfo } from './types';
 
 // Loaded on first use, and at start in a log-in popup.
-// On the web the log-in popup comes back to the app itself: hand the answer to the opener and close.
-try {
-  WebBrowser.maybeCompleteAuthSession();
-} catch {
-  // The opener is gone (reloaded): there is nothing left to complete.
+
+/**
+ * On the web the log-in popup comes back to the app itself: hands the answer to the opener. The
+ * answer is in the address the popup was opened at, which the app in the popup may have tidied
+ * since (its history sync shows the dashboard's address), so that address is put back first.
+ */
+export function completeLogInPopup(address: string) {
+  try {
+    const here = globalThis.location;
+    if (address && here && here.href !== address) window.history.replaceState(window.history.state, '', address);
+    WebBrowser.maybeCompleteAuthSession();
+  } catch {
+    // The opener is gone (reloaded): there is nothing left to complete.
+  }
 }
 
 const SCOPES = ['openid', 'profile', 'email'];
