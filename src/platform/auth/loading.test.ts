@@ -16,7 +16,11 @@ const SETTINGS = {
   clientId: 'virelo-web',
   audience: 'http://localhost:8092/userinfo',
 };
-const page = globalThis as { opener?: unknown };
+const page = globalThis as {
+  opener?: unknown;
+  location?: { href: string };
+  history?: { state: unknown; replaceState: (state: unknown, title: string, address: string) => void };
+};
 
 beforeEach(() => {
   mockLoaded.length = 0;
@@ -26,6 +30,8 @@ beforeEach(() => {
 
 afterEach(() => {
   delete page.opener;
+  delete page.location;
+  delete page.history;
 });
 
 // Lets a dynamic import that was started settle.
@@ -47,5 +53,24 @@ describe('log-in code loading', () => {
     await import('./index');
     await settle();
     expect(mockCompleteAuthSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the log-in popup', () => {
+  it('answers from the address it opened at, though the app changed its address meanwhile', async () => {
+    const address = { href: 'http://localhost:8080/?code=abc&state=xyz' };
+    page.opener = {};
+    page.location = address;
+    page.history = { state: null, replaceState: (_state, _title, next) => void (address.href = next) };
+    const answeredFrom: string[] = [];
+    mockCompleteAuthSession.mockImplementation(() => answeredFrom.push(address.href));
+
+    // Loaded at once, as the bundle loads it, and the address changed before the log-in code is in
+    // (the app's history sync shows the dashboard's address).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./index');
+    address.href = 'http://localhost:8080/';
+    await settle();
+    expect(answeredFrom).toEqual(['http://localhost:8080/?code=abc&state=xyz']);
   });
 });
