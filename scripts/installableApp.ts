@@ -62,7 +62,8 @@ export async function makeInstallable(root: string, dist: string): Promise<{ cou
     globPatterns: ['**/*'],
     // The animation player (its code and its WebAssembly, most of the build's bytes) is fetched
     // when an animation first shows, and kept from then on: loads and starts never wait for it.
-    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json', ...ANIMATION_PLAYER_FILES],
+    // The browser build draws its fonts from the WOFF2 copies beside the TTF files.
+    globIgnores: ['sw.js', 'sw.js.map', '.build-stamp', 'metadata.json', '**/*.ttf', ...ANIMATION_PLAYER_FILES],
     runtimeCaching: [
       { urlPattern: ANIMATION_PLAYER_URL, handler: 'CacheFirst', options: { cacheName: 'animation-player' } },
     ],

@@ -5,6 +5,7 @@ import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { FACE_FILES, START_FACES, WOFF2_MARKER } from '../src/platform/fonts/files';
 import { makeInstallable } from './installableApp';
 
 export const ROOT = join(__dirname, '..');
@@ -109,6 +110,39 @@ export async function writeCompressedCopies(
   return totals;
 }
 
+// wawoff2 ships no types: its compress turns TTF bytes into WOFF2 bytes.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const woff2 = require('wawoff2') as { compress(ttf: Uint8Array): Promise<Uint8Array> };
+
+/**
+ * Writes a WOFF2 copy beside each of the app's TTF fonts in `dist` (same name, `.woff2`), which the
+ * browser build loads instead, and marks the page so, with the start faces preloaded from its head.
+ */
+export async function writeWebFonts(dist: string): Promise<{ fonts: number; ttf: number; woff2: number }> {
+  const all = files(join(dist, 'assets'));
+  const totals = { fonts: 0, ttf: 0, woff2: 0 };
+  const preload: string[] = [];
+  for (const [face, stem] of Object.entries(FACE_FILES)) {
+    const ttf = all.find((file) => new RegExp(`/${stem}\\.[0-9a-f]+\\.ttf$`).test(file));
+    if (!ttf) throw new Error(`the export has no font file for ${face} (${stem})`);
+    const body = readFileSync(ttf);
+    const packed = await woff2.compress(body);
+    const target = ttf.replace(/\.ttf$/, '.woff2');
+    writeFileSync(target, packed);
+    totals.fonts += 1;
+    totals.ttf += body.length;
+    totals.woff2 += packed.length;
+    if ((START_FACES as readonly string[]).includes(face)) preload.push(`/${relative(dist, target)}`);
+  }
+  const page = join(dist, 'index.html');
+  const tags = [
+    `<meta name="${WOFF2_MARKER}" content="woff2">`,
+    ...preload.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
+  ].join('');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${tags}</head>`));
+  return totals;
+}
+
 /** The web export into dist/, then the manifest and service worker that make it installable. */
 export async function buildWebExport(log: (line: string) => void = console.log): Promise<void> {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
@@ -116,12 +150,14 @@ export async function buildWebExport(log: (line: string) => void = console.log):
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  const fonts = await writeWebFonts(DIST);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  log(`Fonts as WOFF2: ${fonts.fonts} files, ${kib(fonts.ttf)} TTF, ${kib(fonts.woff2)} WOFF2`);
   // Before the worker's file list is made, so it never lists a stale copy.
   removeCompressedCopies(DIST);
   const { count, size } = await makeInstallable(ROOT, DIST);
   log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
   const copies = await writeCompressedCopies(DIST);
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   log(
     `Compressed copies of ${copies.count} files: ${kib(copies.raw)} raw, ${kib(copies.gz)} gzip, ${kib(copies.br)} brotli`,
   );

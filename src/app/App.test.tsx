@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import App from './App';
+import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { createFakePlatform } from '../platform/fakes';
 
 describe('root view', () => {
@@ -22,5 +23,15 @@ describe('root view', () => {
     });
     expect(platform.notifications.setups).toHaveLength(1);
     expect(platform.appCache.requests).toBe(1);
+  });
+});
+
+describe('start with a teacher chosen', () => {
+  it('reads the stored teacher name once for the starter and the dashboard greeting', async () => {
+    const platform = createFakePlatform({ stored: { [TEACHER_NAME_KEY]: 'Kesh' } });
+    const getItem = jest.spyOn(platform.keyValue, 'getItem');
+    render(<App platform={platform} />);
+    expect(await screen.findByTestId('avatar-Kesh')).toBeOnTheScreen();
+    expect(getItem.mock.calls.filter(([key]) => key === TEACHER_NAME_KEY)).toHaveLength(1);
   });
 });

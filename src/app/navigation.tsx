@@ -1,23 +1,21 @@
-import { createElement, useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { ChordsScreen } from '../drills/ChordsScreen';
-import { EarTrainingScreen } from '../drills/EarTrainingScreen';
-import { MusicTermsScreen } from '../drills/MusicTermsScreen';
-import { SightReadingScreen } from '../drills/SightReadingScreen';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
-import { ExercisesHubScreen } from '../home/ExercisesHubScreen';
-import { LessonListScreen } from '../home/LessonListScreen';
-import { LessonReaderScreen } from '../home/LessonReaderScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { ProgressScreen } from '../progress/ProgressScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
-import { SummaryScreen } from '../results/SummaryScreen';
-import { ExerciseSettingsScreen } from '../settings/ExerciseSettingsScreen';
 import { goBack, middleware, type NavState, type RouteName, type RouteParams } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { useActions, type AppStore } from '../core/store';
@@ -29,35 +27,104 @@ interface RouteConfig<R extends RouteName> {
   title?: string;
 }
 
+type LazyScreen<P> = ((props: P) => ReactNode) & { preload(): Promise<unknown> };
+
+/**
+ * A screen whose code loads on first use, or sooner through `preload`. Once loaded it draws at
+ * once, with no Suspense step, so a prefetched screen opens without a blank frame.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A chunk that failed (offline, say) is fetched again the next time it is wanted.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    return createElement((loaded ?? Lazy) as ComponentType<P>, props);
+  }
+  return Object.assign(Screen, { preload });
+}
+
+// The start path (starter, teacher choice, dashboard, error screen) is in the entry bundle; every
+// other screen is a chunk of its own, fetched while the dashboard is idle.
+const lazyScreens = {
+  chords: lazyScreen(() => import('./drillScreens').then((m) => m.ChordsScreen)),
+  earTraining: lazyScreen(() => import('./drillScreens').then((m) => m.EarTrainingScreen)),
+  exercises: lazyScreen(() => import('../home/ExercisesHubScreen').then((m) => m.ExercisesHubScreen)),
+  musicTerms: lazyScreen(() => import('./drillScreens').then((m) => m.MusicTermsScreen)),
+  lesson: lazyScreen(() => import('../home/LessonReaderScreen').then((m) => m.LessonReaderScreen)),
+  lessons: lazyScreen(() => import('../home/LessonListScreen').then((m) => m.LessonListScreen)),
+  profile: lazyScreen(() => import('../account/ProfileScreen').then((m) => m.ProfileScreen)),
+  progress: lazyScreen(() => import('../progress/ProgressScreen').then((m) => m.ProgressScreen)),
+  settings: lazyScreen(() => import('../settings/ExerciseSettingsScreen').then((m) => m.ExerciseSettingsScreen)),
+  sightReading: lazyScreen(() => import('./drillScreens').then((m) => m.SightReadingScreen)),
+  summary: lazyScreen(() => import('../results/SummaryScreen').then((m) => m.SummaryScreen)),
+};
+
 /** Every route of the stack, the screen it shows and that screen's header. */
 export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
-  chords: { screen: ChordsScreen, title: 'chords exercise' },
+  chords: { screen: lazyScreens.chords, title: 'chords exercise' },
   dashboard: { screen: DashboardScreen },
-  earTraining: { screen: EarTrainingScreen, title: 'Ear Training' },
+  earTraining: { screen: lazyScreens.earTraining, title: 'Ear Training' },
   errorMessage: { screen: ErrorMessageScreen },
-  exercises: { screen: ExercisesHubScreen },
-  musicTerms: { screen: MusicTermsScreen, title: 'music terms' },
-  lesson: { screen: LessonReaderScreen },
-  lessons: { screen: LessonListScreen },
-  profile: { screen: ProfileScreen },
-  progress: { screen: ProgressScreen, title: 'your progress' },
+  exercises: { screen: lazyScreens.exercises },
+  musicTerms: { screen: lazyScreens.musicTerms, title: 'music terms' },
+  lesson: { screen: lazyScreens.lesson },
+  lessons: { screen: lazyScreens.lessons },
+  profile: { screen: lazyScreens.profile },
+  progress: { screen: lazyScreens.progress, title: 'your progress' },
   selectTeacher: { screen: SelectTeacherScreen },
-  settings: { screen: ExerciseSettingsScreen, title: 'back to dashboard' },
-  sightReading: { screen: SightReadingScreen, title: 'Sight Reading' },
+  settings: { screen: lazyScreens.settings, title: 'back to dashboard' },
+  sightReading: { screen: lazyScreens.sightReading, title: 'Sight Reading' },
   starter: { screen: StarterScreen },
-  summary: { screen: SummaryScreen },
+  summary: { screen: lazyScreens.summary },
 };
+
+/** Loads the code of every screen off the start path; a failed load is tried again when its screen opens. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(Object.values(lazyScreens).map((screen) => screen.preload().catch(() => undefined))).then(
+    () => undefined,
+  );
+}
+
+type IdleCallback = (callback: () => void) => unknown;
+
+// When the page has nothing else to do (the browser's idle callback), or shortly after on phones.
+function whenIdle(work: () => void): () => void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  const cancelIdle = (globalThis as { cancelIdleCallback?: (handle: unknown) => void }).cancelIdleCallback;
+  if (idle && cancelIdle) {
+    const handle = idle(work);
+    return () => cancelIdle(handle);
+  }
+  const timer = setTimeout(work, 300);
+  return () => clearTimeout(timer);
+}
 
 function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dispatch: NavigationSender }) {
   const actions = useActions();
   // The stack holds only routes of the table, opened with their own parameters.
   const name = route.name as RouteName;
   const config = AppNavigator[name] as RouteConfig<RouteName>;
-  const screen = createElement(config.screen, {
-    route: { key: route.key, name, params: (route.params ?? {}) as RouteParams },
-    actions,
-    dispatch,
-  });
+  // The header draws at once; until a screen's code is in, its place stays empty (no spinner).
+  const screen = createElement(
+    Suspense,
+    { fallback: null },
+    createElement(config.screen, {
+      route: { key: route.key, name, params: (route.params ?? {}) as RouteParams },
+      actions,
+      dispatch,
+    }),
+  );
   const drawn = config.title
     ? createElement(
         View,
@@ -77,6 +144,8 @@ export function AppWithNavigationState() {
   const store = useStore() as AppStore;
   const nav = useSyncExternalStore(middleware.subscribe, () => store.getState().nav);
   const dispatch = useCallback<NavigationSender>((action) => store.dispatch(action), [store]);
+  const onDashboard = nav.routes[nav.index]?.name === 'dashboard';
+  useEffect(() => (onDashboard ? whenIdle(() => void preloadScreens()) : undefined), [onDashboard]);
   return createElement(
     View,
     { style: styles.fill },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { WindowHeight, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
@@ -12,6 +11,7 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { TabBar } from '../ui/TabBar';
 import { TEACHERS, type Teacher } from '../ui/teachers';
 import { usePortraitLock } from '../ui/usePortraitLock';
+import { readTeacherName, writeTeacherName } from '../ui/teacherName';
 import { useRead } from '../ui/useRead';
 
 export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
@@ -22,7 +22,7 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
   // away, as the app has nothing to show before a teacher is chosen.
   const [chosenBefore, setChosenBefore] = useState<boolean | undefined>(undefined);
   useRead(
-    () => keyValue.getItem(TEACHER_NAME_KEY),
+    () => readTeacherName(keyValue),
     [keyValue],
     (stored) => {
       setChosenBefore(stored !== null);
@@ -51,8 +51,7 @@ export function SelectTeacherScreen({ actions, dispatch }: ScreenProps) {
     if (!teacher) return;
     actions.userUpdateTeacherName(teacher.name);
     // The dashboard follows the write whatever its outcome.
-    keyValue
-      .setItem(TEACHER_NAME_KEY, teacher.name)
+    writeTeacherName(keyValue, teacher.name)
       .catch(() => undefined)
       .then(() => dispatch({ type: 'Dashboard' }));
   };

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { WindowWidth } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { usePlatform } from '../platform/context';
 import { Backdrop } from '../ui/Backdrop';
-import { ANIMATIONS } from '../ui/images';
+import type { LottieData } from '../platform/animation/types';
 import { useLinearProgress } from '../ui/useLinearProgress';
+import { readTeacherName } from '../ui/teacherName';
 import { useRead } from '../ui/useRead';
 
 const INTRO_MS = 5000;
@@ -16,6 +16,7 @@ const INTRO_MS = 5000;
 export function StarterScreen({ dispatch }: ScreenProps) {
   const { keyValue, orientation, VectorAnimation } = usePlatform();
   const [isShowing, setIsShowing] = useState(false);
+  const [intro, setIntro] = useState<LottieData | null>(null);
   const progress = useLinearProgress(INTRO_MS, isShowing);
   const introTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -24,11 +25,17 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   }, [orientation]);
   useRead(
     // A store that cannot be read is taken as a first start: the teacher can always be chosen again.
-    () => keyValue.getItem(TEACHER_NAME_KEY).catch(() => null),
+    () => readTeacherName(keyValue).catch(() => null),
     [keyValue],
     (stored) => {
-      if (stored === null) setIsShowing(true);
-      else dispatch({ type: 'Dashboard' });
+      if (stored !== null) dispatch({ type: 'Dashboard' });
+      // The intro's animation comes with it; without it (offline, not yet cached) the intro shows
+      // its backdrop for the same five seconds.
+      else
+        void import('./introAnimation')
+          .then(({ INTRO_ANIMATION }) => setIntro(INTRO_ANIMATION))
+          .catch(() => undefined)
+          .then(() => setIsShowing(true));
     },
   );
 
@@ -46,12 +53,9 @@ export function StarterScreen({ dispatch }: ScreenProps) {
   }
   return (
     <Backdrop name="theme" style={styles.centre} testID="starter-intro">
-      <VectorAnimation
-        source={ANIMATIONS.intro}
-        progress={progress}
-        style={styles.animation}
-        testID="intro-animation"
-      />
+      {intro ? (
+        <VectorAnimation source={intro} progress={progress} style={styles.animation} testID="intro-animation" />
+      ) : null}
     </Backdrop>
   );
 }

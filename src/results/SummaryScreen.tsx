@@ -12,7 +12,6 @@ import type { RecordName } from '../core/storedKeys';
 import type { LottieData } from '../platform/animation/types';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
-import { ANIMATIONS } from '../ui/images';
 import { useLinearProgress } from '../ui/useLinearProgress';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { useRead } from '../ui/useRead';
@@ -20,6 +19,7 @@ import { useSummaryRecording } from './useSummaryRecording';
 import { usePractice } from '../progress/context';
 import { answerName, itemName } from '../progress/names';
 import type { Answer, EarlierScores } from '../progress/practiceStore';
+import { SUMMARY_ANIMATIONS } from './animations';
 import { praiseFor } from './praise';
 
 export type { SummarySectionName };
@@ -86,7 +86,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     slice: 'sightReading',
     recordName: 'SightReading',
     waitingBackground: LIGHT_PURPLE,
-    waitingAnimation: ANIMATIONS.summary,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
     waitingWidth: 0.7,
     waitingHeight: 0.7,
     summaryBackground: LIGHT_PURPLE,
@@ -100,7 +100,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     slice: 'musicTerms',
     recordName: 'MusicTerms',
     waitingBackground: LIGHT_GREEN,
-    waitingAnimation: ANIMATIONS.summary,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
     waitingWidth: 0.7,
     waitingHeight: 0.7,
     summaryBackground: LIGHT_GREEN,
@@ -114,7 +114,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     slice: 'earTraining',
     recordName: 'EarTraining',
     waitingBackground: BACKDROP_BEIGE,
-    waitingAnimation: ANIMATIONS.playHeartCircle,
+    waitingAnimation: SUMMARY_ANIMATIONS.playHeartCircle,
     // Drawn on an 800 x 600 frame whose own background fills it.
     waitingWidth: 1,
     waitingHeight: 0.75,
@@ -135,7 +135,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     slice: 'chords',
     recordName: 'Chords',
     waitingBackground: DARK_PURPLE,
-    waitingAnimation: ANIMATIONS.summary,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
     waitingWidth: 0.7,
     waitingHeight: 0.7,
     summaryBackground: DARK_PURPLE,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { Config } from '../core/config';
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
+import { readTeacherName } from '../ui/teacherName';
 import { usePlatform } from '../platform/context';
 import { newUploadKey, uploadScoreIfRegistered, useScoreUploader } from '../scores/scoreUpload';
 import { teacherForStoredName, type Teacher } from '../ui/teachers';
@@ -46,7 +46,7 @@ export function useSummaryRecording(
         void uploadScoreIfRegistered(keyValue, uploader, finalScore, newUploadKey(random));
       };
       // A store that cannot be read is taken as no choice: the default teacher.
-      const nameRead = keyValue.getItem(TEACHER_NAME_KEY).catch(() => null);
+      const nameRead = readTeacherName(keyValue).catch(() => null);
       if (member.recordsBeforeNameRead) record();
       void nameRead.then((stored) => {
         if (shown()) setTeacher(teacherFor(stored));

@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { TEACHER_NAME_KEY } from '../core/storedKeys';
 import { Config } from '../core/config';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
 import { usePlatform } from '../platform/context';
 import { AppText } from './AppText';
 import { teacherForStoredName, type Teacher } from './teachers';
+import { readTeacherName } from './teacherName';
 import { useRead } from './useRead';
 
 /** The chosen teacher's avatar beside a message; empty until the stored choice is read. */
@@ -23,7 +23,7 @@ export const TeacherGreeting = memo(function TeacherGreeting({
 
   // A store that cannot be read is taken as no choice: the default teacher.
   useRead(
-    () => keyValue.getItem(TEACHER_NAME_KEY).catch(() => null),
+    () => readTeacherName(keyValue).catch(() => null),
     [keyValue],
     (stored) => setTeacher(teacherForStoredName(stored, Config.application.defaultTeacherName)),
   );

@@ -21,9 +21,8 @@ export const PICTURES = {
   user: require('../../assets/images/user.png'),
 } as const;
 
+// The summary's animations are listed beside it (results/animations.ts) and the intro's in
+// home/introAnimation.ts, so each loads when its screen first wants it.
 export const ANIMATIONS = {
-  intro: require('../../assets/animations/intro.json'),
   error: require('../../assets/animations/error.json'),
-  summary: require('../../assets/animations/summary.json'),
-  playHeartCircle: require('../../assets/animations/play-heart-circle.json'),
 } as const;

@@ -1,5 +1,4 @@
 import { AuthRequest, exchangeCodeAsync, fetchDiscoveryAsync } from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
 
 import { createIdentity } from './index';
 
@@ -53,10 +52,6 @@ beforeEach(() => {
 afterEach(() => fetchSpy.mockRestore());
 
 describe('identity log-in', () => {
-  it('hands a finished log-in popup back to its opener when the module loads', () => {
-    expect(WebBrowser.maybeCompleteAuthSession).toHaveBeenCalled();
-  });
-
   it('makes a new request for every attempt and exchanges each code with that request’s own verifier', async () => {
     const identity = createIdentity(SETTINGS);
     mockPromptResults.push(success('code-1'), success('code-2'));

@@ -1,90 +1,45 @@
-import {
-  AuthRequest,
-  exchangeCodeAsync,
-  fetchDiscoveryAsync,
-  makeRedirectUri,
-  type DiscoveryDocument,
-} from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
+import type { Identity, IdentitySettings } from './types';
 
-import { AccessTokenRefused, type Identity, type UserInfo } from './types';
+export type { IdentitySettings } from './types';
 
-// On the web the log-in popup comes back to the app itself: hand the answer to the opener and close.
-try {
-  WebBrowser.maybeCompleteAuthSession();
-} catch {
-  // The opener is gone (reloaded): there is nothing left to complete.
+let oidc: Promise<typeof import('./oidc')> | null = null;
+
+// expo-auth-session and expo-web-browser are a chunk of their own, fetched on the first log-in or
+// user-info request; a failed fetch (offline) is tried again on the next one.
+function loadOidc() {
+  oidc ??= import('./oidc').catch((error: unknown) => {
+    oidc = null;
+    throw error;
+  });
+  return oidc;
 }
 
-export interface IdentitySettings {
-  /** The identity service's issuer address; a trailing slash is ignored. */
-  issuer: string;
-  clientId: string;
-  /** The API the access token is for: the service's user-info address. */
-  audience: string;
-}
-
-const SCOPES = ['openid', 'profile', 'email'];
-
-function isUserInfo(value: unknown): value is UserInfo {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as UserInfo).sub === 'string'
-  );
+// The log-in popup opens the app itself at the redirect address, and must hand the answer back
+// to its opener: only a page with an opener loads the log-in code at start, and the address it
+// opened at is kept for the answer, before the app can change it.
+const popupAddress =
+  typeof window !== 'undefined' && (window as { opener?: unknown }).opener ? (globalThis.location?.href ?? '') : null;
+if (popupAddress !== null) {
+  void loadOidc()
+    .then(({ completeLogInPopup }) => completeLogInPopup(popupAddress))
+    .catch(() => undefined);
 }
 
 /** Web log-in (authorization code with PKCE, public client) against an OpenID Connect issuer. */
-export function createIdentity({ issuer, clientId, audience }: IdentitySettings): Identity {
-  let discovery: Promise<DiscoveryDocument> | null = null;
-
-  // Fetched once it succeeds; a failure rejects this attempt and the next attempt fetches again.
-  function discover(): Promise<DiscoveryDocument> {
-    if (!discovery) {
-      discovery = fetchDiscoveryAsync(issuer.replace(/\/+$/, '')).then((found) => {
-        if (!found.authorizationEndpoint || !found.tokenEndpoint) {
-          throw new Error('the identity service’s discovery document names no authorization or token endpoint');
-        }
-        return found;
-      });
-      discovery.catch(() => {
-        discovery = null;
-      });
-    }
-    return discovery;
-  }
-
+export function createIdentity(settings: IdentitySettings): Identity {
+  let identity: Promise<Identity> | null = null;
+  const loaded = () => {
+    identity ??= loadOidc().then(
+      ({ createOidcIdentity }) => createOidcIdentity(settings),
+      (error: unknown) => {
+        identity = null;
+        throw error;
+      },
+    );
+    return identity;
+  };
   return {
-    async logIn() {
-      const found = await discover();
-      const redirectUri = makeRedirectUri();
-      // A request keeps its state and code verifier across prompts, so every attempt gets its own.
-      const request = new AuthRequest({ clientId, redirectUri, scopes: SCOPES, extraParams: { audience } });
-      const result = await request.promptAsync(found);
-      if (result.type === 'cancel' || result.type === 'dismiss') return null;
-      if (result.type === 'error') throw result.error ?? new Error('the identity service refused the log-in');
-      if (result.type !== 'success') throw new Error(`log-in could not start (${result.type})`);
-
-      const code = result.params.code;
-      if (!code || !request.codeVerifier) throw new Error('log-in returned without an authorization code');
-      const tokens = await exchangeCodeAsync(
-        { clientId, code, redirectUri, extraParams: { code_verifier: request.codeVerifier } },
-        found,
-      );
-      if (!tokens.accessToken) throw new Error('the identity service returned no access token');
-      return tokens.accessToken;
-    },
-
-    async userInfo(accessToken) {
-      // Endpoints differ between providers ("/me", "/userinfo"): only discovery knows.
-      const { userInfoEndpoint } = await discover();
-      if (!userInfoEndpoint) throw new Error('the identity service names no user-info endpoint');
-      const response = await fetch(userInfoEndpoint, {
-        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
-      });
-      if (response.status === 401 || response.status === 403) throw new AccessTokenRefused(response.status);
-      if (!response.ok) throw new Error(`user info answered ${response.status}`);
-      const body: unknown = await response.json();
-      if (!isUserInfo(body)) throw new Error('user info is not a profile record');
-      return body;
-    },
+    logIn: async () => (await loaded()).logIn(),
+    userInfo: async (accessToken) => (await loaded()).userInfo(accessToken),
   };
 }

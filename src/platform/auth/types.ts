@@ -24,3 +24,11 @@ export interface Identity {
    */
   userInfo(accessToken: string): Promise<UserInfo>;
 }
+
+export interface IdentitySettings {
+  /** The identity service's issuer address; a trailing slash is ignored. */
+  issuer: string;
+  clientId: string;
+  /** The API the access token is for: the service's user-info address. */
+  audience: string;
+}

@@ -1,5 +1,3 @@
-import * as SecureStore from 'expo-secure-store';
-
 import type { CredentialStore } from './types';
 
 /**
@@ -11,8 +9,11 @@ export function toSecureStoreKey(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]/gu, (character) => `_${character.codePointAt(0)!.toString(16)}_`);
 }
 
+// expo-secure-store loads with the first credential read or write.
+const secureStore = () => import('expo-secure-store');
+
 export const credentialStore = {
-  getItem: (key) => SecureStore.getItemAsync(toSecureStoreKey(key)),
-  setItem: (key, value) => SecureStore.setItemAsync(toSecureStoreKey(key), value),
-  removeItem: (key) => SecureStore.deleteItemAsync(toSecureStoreKey(key)),
+  getItem: async (key) => (await secureStore()).getItemAsync(toSecureStoreKey(key)),
+  setItem: async (key, value) => (await secureStore()).setItemAsync(toSecureStoreKey(key), value),
+  removeItem: async (key) => (await secureStore()).deleteItemAsync(toSecureStoreKey(key)),
 } satisfies CredentialStore;
