@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
@@ -8,7 +8,7 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { usePracticeRead, usePracticeSaveProblem } from './context';
 import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
-import type { GroupOverview, Overview, Totals } from './practiceStore';
+import type { GroupOverview, Overview, PracticeStore, Totals } from './practiceStore';
 import { ScoreChart } from './ScoreChart';
 
 const readOverview = (practice: { overview(): Promise<Overview> }) => practice.overview();
@@ -39,7 +39,26 @@ export const FULL_NOTICE = "This device's storage is full: your latest answers c
 const totalsLine = ({ runs, answers, ms }: Totals) =>
   `${plural(runs, 'run')} · ${plural(answers, 'answer')} · ${practiceTime(ms)}`;
 
-/** Scores over time, totals and weakest items per drill and settings, kept on this device. */
+const CHART_HEIGHT = 170;
+
+/** The group's chart, its runs read when the card is drawn; a space of its height until they come. */
+function GroupChart({ group }: { group: string }) {
+  const runs = usePracticeRead((practice: PracticeStore) => practice.chartRuns(group));
+  if (runs === undefined) return <View style={styles.chartSpace} testID="progress-chart-loading" />;
+  return runs.length > 0 ? (
+    <ScoreChart runs={runs} width={WindowWidth - 56} height={CHART_HEIGHT} />
+  ) : (
+    <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+const groupKey = (group: GroupOverview) => group.key;
+
+/**
+ * Scores over time, totals and weakest items per drill and settings, kept on this device. Only the
+ * cards near the screen are drawn: years of practice make many.
+ */
 export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const overview = usePracticeRead(readOverview);
@@ -70,17 +89,13 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  const _renderGroup = (group: GroupOverview) => (
-    <View key={group.key} style={styles.card} testID={`progress-group:${group.key}`}>
+  const _renderGroup = ({ item: group }: { item: GroupOverview }) => (
+    <View style={styles.card} testID={`progress-group:${group.key}`}>
       <AppText weight="bold" style={styles.heading}>
         {DRILL_NAMES[group.drill]}
       </AppText>
       <AppText style={styles.subheading}>{settingsName(group.drill, group.settings)}</AppText>
-      {group.runs.length > 0 ? (
-        <ScoreChart runs={group.runs} width={WindowWidth - 56} height={170} />
-      ) : (
-        <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
-      )}
+      <GroupChart group={group.key} />
       <AppText style={styles.body}>{totalsLine(group.totals)}</AppText>
       {group.weakest.length > 0 ? (
         <>
@@ -113,28 +128,45 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
+  const hasGroups = overview !== undefined && overview.groups.length > 0;
+  const header =
+    saveProblem === 'full' || hasGroups ? (
+      <View style={styles.header}>
+        {saveProblem === 'full' ? (
+          <AppText style={styles.notice} accessibilityRole="alert">
+            {FULL_NOTICE}
+          </AppText>
+        ) : null}
+        {hasGroups ? _renderTotals(overview) : null}
+      </View>
+    ) : null;
+
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen">
-      {saveProblem === 'full' ? (
-        <AppText style={styles.notice} accessibilityRole="alert">
-          {FULL_NOTICE}
-        </AppText>
-      ) : null}
-      {overview === undefined ? null : overview.groups.length === 0 ? (
-        _renderEmpty()
-      ) : (
-        <>
-          {_renderTotals(overview)}
-          {overview.groups.map(_renderGroup)}
-        </>
-      )}
-    </ScrollView>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="progress-screen"
+      data={overview?.groups ?? []}
+      keyExtractor={groupKey}
+      renderItem={_renderGroup}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={header}
+      ListEmptyComponent={overview === undefined ? null : _renderEmpty()}
+      // A phone or a desktop window shows one or two cards; the rest mount as they scroll near.
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      windowSize={5}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
-  content: { padding: 12, gap: 12 },
+  content: { padding: 12 },
+  header: { gap: 12, marginBottom: 12 },
+  separator: { height: 12 },
+  // The chart's height and its legend's line.
+  chartSpace: { height: CHART_HEIGHT + 18 },
   card: { backgroundColor: 'white', borderRadius: 12, padding: 16 },
   heading: { fontSize: responsiveFontSize(2.6), color: 'black' },
   subheading: { fontSize: responsiveFontSize(2), color: 'black', marginBottom: 8 },

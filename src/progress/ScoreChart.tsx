@@ -1,7 +1,7 @@
 import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { DARK_GREEN, DARK_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { AppText } from '../ui/AppText';
@@ -16,6 +16,11 @@ const MARGIN = { top: 12, right: 40, bottom: 34, left: 34 };
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const TICK_FONT = 10;
+
+/** Round dots of radius `r` at each point, as one path: two half-circle arcs each. */
+export function dotsPath(points: readonly (readonly [number, number])[], r: number): string {
+  return points.map(([cx, cy]) => `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`).join('');
+}
 
 /** Where the ticks of a scale go and what they say, as d3 places and formats them. */
 function ticksOf<D>(
@@ -127,12 +132,13 @@ export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[];
         <YAxis y={accuracy} x={width - MARGIN.right} side="right" color={DARK_GREEN} suffix="%" />
         <Path d={scoreLine} stroke={DARK_PURPLE} strokeWidth={2} fill="none" />
         <Path d={accuracyLine} stroke={DARK_GREEN} strokeWidth={2} strokeDasharray="5,3" fill="none" />
-        {runs.map((run) => (
-          <G key={run.at}>
-            <Circle cx={at(run)} cy={score(run.score)} r={4} fill={DARK_PURPLE} testID="chart-point" />
-            <Circle cx={at(run)} cy={accuracy(run.accuracy)} r={3} fill={DARK_GREEN} />
-          </G>
-        ))}
+        {/* One path per series rather than an element per dot: fewer to mount on every card. */}
+        <Path d={dotsPath(runs.map((run) => [at(run), score(run.score)]), 4)} fill={DARK_PURPLE} testID="chart-score-points" />
+        <Path
+          d={dotsPath(runs.map((run) => [at(run), accuracy(run.accuracy)]), 3)}
+          fill={DARK_GREEN}
+          testID="chart-accuracy-points"
+        />
       </Svg>
       <View style={styles.legend}>
         <AppText style={[styles.legendText, { color: DARK_PURPLE }]}>— score</AppText>

@@ -295,14 +295,16 @@ describe('a damaged stored document', () => {
     expect(before.streak).toBe(shown.streak);
     for (const group of before.groups)
       expect([group.key, Object.values(group.settings).every((v) => typeof v === 'string')]).toEqual([group.key, true]);
-    const scores = before.groups.flatMap((group) => group.runs.flatMap((run) => [run.score, run.accuracy]));
+    const series = await Promise.all(before.groups.map((group) => practice.chartRuns(group.key)));
+    const scores = series.flat().flatMap((run) => [run.score, run.accuracy]);
     expect(scores.every((value) => typeof value === 'number')).toBe(true);
 
     practice.recordAnswer(GROUP_1, answerOf('lento', true));
     practice.recordRun(runOf(3, [answerOf('lento', true)]));
     await practice.settled();
-    const after = await new PracticeStore(keyValue, { now: () => NOW }).overview();
-    expect(after.groups.find((g) => g.key === GRADE_1.group)?.runs.at(-1)?.score).toBe(3);
+    const later = new PracticeStore(keyValue, { now: () => NOW });
+    const after = await later.overview();
+    expect((await later.chartRuns(GRADE_1.group)).at(-1)?.score).toBe(3);
     expect(after.totals.answers).toBe(shown.answers + 1);
     expect(await new PracticeStore(keyValue, { now: () => NOW }).today()).toMatchObject({
       runs: 1,
