@@ -83,8 +83,9 @@ test('three runs with a planted mistake show on the progress screen, and a revie
   const group = page.getByTestId('progress-group:sightReading:treble:G');
   await expect(group.getByText('treble clef, G major')).toBeVisible();
   await expect(group.getByLabel('chart of score and accuracy, 3 runs')).toBeVisible();
-  // A score and an accuracy point for each run.
-  await expect(group.locator('circle')).toHaveCount(6);
+  // A score and an accuracy dot for each run, each series of dots drawn as one path.
+  for (const series of ['chart-score-points', 'chart-accuracy-points'])
+    expect((await group.getByTestId(series).getAttribute('d'))?.match(/M/g)).toHaveLength(3);
   const weakest = group.getByTestId('weak-item');
   await expect(weakest).toHaveCount(1);
   await expect(weakest.first()).toContainText('F♯4, treble clef');

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
 import { WindowWidth, responsiveFontSize } from '../core/layout';
@@ -6,12 +6,16 @@ import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
-import { usePracticeRead, usePracticeSaveProblem } from './context';
+import { usePractice, usePracticeRead, usePracticeSaveProblem } from './context';
 import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
-import type { GroupOverview, Overview, PracticeStore, Totals } from './practiceStore';
+import type { GroupOverview, Overview, PracticeStore, RunScore, Totals } from './practiceStore';
 import { ScoreChart } from './ScoreChart';
+import { useCardsInReach } from './useCardsInReach';
 
-const readOverview = (practice: { overview(): Promise<Overview> }) => practice.overview();
+// The charts' runs are read beside the rest, so that the cards first drawn come with their charts.
+const readOverview = (practice: PracticeStore) =>
+  Promise.all([practice.overview(), practice.readCharts()]).then(([overview]) => overview);
+const NO_RUNS: readonly RunScore[] = [];
 
 /** Sets the drill to the group's settings and opens a review run of it. */
 function startReview(group: GroupOverview, actions: BoundActions, dispatch: NavigationSender) {
@@ -41,9 +45,14 @@ const totalsLine = ({ runs, answers, ms }: Totals) =>
 
 const CHART_HEIGHT = 170;
 
-/** The group's chart, its runs read when the card is drawn; a space of its height until they come. */
+/**
+ * The group's chart from the runs the store has read, or, when they changed since, once it has read
+ * them again; a space of its height until then.
+ */
 function GroupChart({ group }: { group: string }) {
-  const runs = usePracticeRead((practice: PracticeStore) => practice.chartRuns(group));
+  const practice = usePractice();
+  const read = usePracticeRead((store) => store.readCharts().then(() => store.chartRuns(group) ?? NO_RUNS));
+  const runs = practice.chartRuns(group) ?? read;
   if (runs === undefined) return <View style={styles.chartSpace} testID="progress-chart-loading" />;
   return runs.length > 0 ? (
     <ScoreChart runs={runs} width={WindowWidth - 56} height={CHART_HEIGHT} />
@@ -51,9 +60,6 @@ function GroupChart({ group }: { group: string }) {
     <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
   );
 }
-
-const Separator = () => <View style={styles.separator} />;
-const groupKey = (group: GroupOverview) => group.key;
 
 /**
  * Scores over time, totals and weakest items per drill and settings, kept on this device. Only the
@@ -63,6 +69,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const overview = usePracticeRead(readOverview);
   const saveProblem = usePracticeSaveProblem();
+  const groups = overview?.groups ?? [];
+  const { shown, scrollProps } = useCardsInReach(groups.length);
 
   const _renderEmpty = () => (
     <View style={styles.card} testID="progress-empty">
@@ -89,8 +97,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  const _renderGroup = ({ item: group }: { item: GroupOverview }) => (
-    <View style={styles.card} testID={`progress-group:${group.key}`}>
+  const _renderGroup = (group: GroupOverview) => (
+    <View key={group.key} style={styles.card} testID={`progress-group:${group.key}`}>
       <AppText weight="bold" style={styles.heading}>
         {DRILL_NAMES[group.drill]}
       </AppText>
@@ -128,43 +136,28 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
     </View>
   );
 
-  const hasGroups = overview !== undefined && overview.groups.length > 0;
-  const header =
-    saveProblem === 'full' || hasGroups ? (
-      <View style={styles.header}>
-        {saveProblem === 'full' ? (
-          <AppText style={styles.notice} accessibilityRole="alert">
-            {FULL_NOTICE}
-          </AppText>
-        ) : null}
-        {hasGroups ? _renderTotals(overview) : null}
-      </View>
-    ) : null;
-
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      testID="progress-screen"
-      data={overview?.groups ?? []}
-      keyExtractor={groupKey}
-      renderItem={_renderGroup}
-      ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header}
-      ListEmptyComponent={overview === undefined ? null : _renderEmpty()}
-      // A phone or a desktop window shows one or two cards; the rest mount as they scroll near.
-      initialNumToRender={2}
-      maxToRenderPerBatch={2}
-      windowSize={5}
-    />
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen" {...scrollProps}>
+      {saveProblem === 'full' ? (
+        <AppText style={styles.notice} accessibilityRole="alert">
+          {FULL_NOTICE}
+        </AppText>
+      ) : null}
+      {overview === undefined ? null : groups.length === 0 ? (
+        _renderEmpty()
+      ) : (
+        <>
+          {_renderTotals(overview)}
+          {groups.slice(0, shown).map(_renderGroup)}
+        </>
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
-  content: { padding: 12 },
-  header: { gap: 12, marginBottom: 12 },
-  separator: { height: 12 },
+  content: { padding: 12, gap: 12 },
   // The chart's height and its legend's line.
   chartSpace: { height: CHART_HEIGHT + 18 },
   card: { backgroundColor: 'white', borderRadius: 12, padding: 16 },

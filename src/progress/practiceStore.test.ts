@@ -295,8 +295,10 @@ describe('a damaged stored document', () => {
     expect(before.streak).toBe(shown.streak);
     for (const group of before.groups)
       expect([group.key, Object.values(group.settings).every((v) => typeof v === 'string')]).toEqual([group.key, true]);
-    const series = await Promise.all(before.groups.map((group) => practice.chartRuns(group.key)));
-    const scores = series.flat().flatMap((run) => [run.score, run.accuracy]);
+    await practice.readCharts();
+    const scores = before.groups.flatMap((group) =>
+      (practice.chartRuns(group.key) ?? []).flatMap((run) => [run.score, run.accuracy]),
+    );
     expect(scores.every((value) => typeof value === 'number')).toBe(true);
 
     practice.recordAnswer(GROUP_1, answerOf('lento', true));
@@ -304,7 +306,8 @@ describe('a damaged stored document', () => {
     await practice.settled();
     const later = new PracticeStore(keyValue, { now: () => NOW });
     const after = await later.overview();
-    expect((await later.chartRuns(GRADE_1.group)).at(-1)?.score).toBe(3);
+    await later.readCharts();
+    expect(later.chartRuns(GRADE_1.group)?.at(-1)?.score).toBe(3);
     expect(after.totals.answers).toBe(shown.answers + 1);
     expect(await new PracticeStore(keyValue, { now: () => NOW }).today()).toMatchObject({
       runs: 1,

@@ -132,6 +132,7 @@ export interface TodayProgress extends Totals {
 
 /** How many runs the chart shows. */
 export const CHART_RUNS = 20;
+const NO_RUNS: readonly RunScore[] = [];
 
 /** The local calendar day of a time, "2024-03-09". */
 export function dayOf(ms: number): string {
@@ -308,6 +309,7 @@ export class PracticeStore {
   private writing: Promise<void> = Promise.resolve();
   /** Each group's latest runs, oldest first, read once for all the charts until the runs change. */
   private series: Promise<Map<string, RunScore[]>> | undefined;
+  private seriesRead: Map<string, RunScore[]> | undefined;
   private writeQueued = false;
   private warned = false;
   private problem: SaveProblem;
@@ -324,7 +326,7 @@ export class PracticeStore {
     // One warning per app life: a full or broken store would otherwise warn at every answer.
     const failed = (error: unknown) => {
       // A series read from runs that could not be read is not kept.
-      this.series = undefined;
+      this.forgetSeries();
       this.warnOnce('practice history not saved', error);
     };
     this.items = new StoredDoc(keyValue, PRACTICE_ITEMS_KEY, decodeItems, () => ({ groups: {} }), failed);
@@ -337,9 +339,14 @@ export class PracticeStore {
       const doc = this.docs.find((each) => each.key === key);
       if (!doc) return;
       doc.stale();
-      if (doc === this.runs) this.series = undefined;
+      if (doc === this.runs) this.forgetSeries();
       this.tell();
     });
+  }
+
+  private forgetSeries() {
+    this.series = undefined;
+    this.seriesRead = undefined;
   }
 
   private warnOnce(...args: unknown[]) {
@@ -367,7 +374,7 @@ export class PracticeStore {
 
   private update<T>(doc: StoredDoc<T>, change: Change<T>) {
     doc.add(change);
-    if ((doc as StoredDoc<unknown>) === this.runs) this.series = undefined;
+    if ((doc as StoredDoc<unknown>) === this.runs) this.forgetSeries();
     if (this.writeQueued) return;
     this.writeQueued = true;
     this.writing = this.writing.then(() => {
@@ -541,7 +548,7 @@ export class PracticeStore {
 
   /**
    * What the progress screen shows but the charts: the groups' totals and weakest items, the totals
-   * and the streak. The runs are not read here; each chart drawn asks `chartRuns` for its own.
+   * and the streak. The runs are not read here (`readCharts`).
    */
   async overview(): Promise<Overview> {
     const [items, days] = await Promise.all([this.items.read(), this.days.read()]);
@@ -571,18 +578,35 @@ export class PracticeStore {
     return { groups, totals, streak: streakOf(Object.keys(days), this.now()) };
   }
 
-  /** The group's latest runs for its chart, oldest first; none when it has no run in the run list. */
-  async chartRuns(group: string): Promise<RunScore[]> {
-    this.series ??= this.runs.read().then((runs) => {
-      const byGroup = new Map<string, RunScore[]>();
-      for (const { group: key, at, score, accuracy } of runs) {
-        const list = byGroup.get(key) ?? [];
-        if (list.length === 0) byGroup.set(key, list);
-        list.push({ at, score, accuracy });
-      }
-      for (const [key, list] of byGroup) byGroup.set(key, list.slice(-CHART_RUNS));
-      return byGroup;
-    });
-    return (await this.series).get(group) ?? [];
+  /**
+   * Reads every group's latest runs for the charts, once until the runs change; `chartRuns` then
+   * answers at once. The runs' logged answers, most of the stored runs, are not decoded.
+   */
+  readCharts(): Promise<void> {
+    if (!this.series) {
+      const reading: Promise<Map<string, RunScore[]>> = this.runs.read().then((runs) => {
+        const byGroup = new Map<string, RunScore[]>();
+        for (const { group, at, score, accuracy } of runs) {
+          const list = byGroup.get(group) ?? [];
+          if (list.length === 0) byGroup.set(group, list);
+          list.push({ at, score, accuracy });
+        }
+        for (const [group, list] of byGroup) byGroup.set(group, list.slice(-CHART_RUNS));
+        // Kept unless the runs changed meanwhile, or could not be read.
+        if (this.series === reading) this.seriesRead = byGroup;
+        return byGroup;
+      });
+      this.series = reading;
+    }
+    return this.series.then(() => undefined);
+  }
+
+  /**
+   * The group's latest runs for its chart, oldest first (none when none of its runs is in the run
+   * list), or undefined until `readCharts` has read them.
+   */
+  chartRuns(group: string): readonly RunScore[] | undefined {
+    if (!this.seriesRead) return undefined;
+    return this.seriesRead.get(group) ?? NO_RUNS;
   }
 }
