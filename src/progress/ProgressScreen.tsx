@@ -1,21 +1,20 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
-import { WindowWidth, responsiveFontSize } from '../core/layout';
+import { responsiveFontSize } from '../core/layout';
 import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
-import { usePractice, usePracticeRead, usePracticeSaveProblem } from './context';
+import { usePracticeRead, usePracticeSaveProblem } from './context';
+import { GroupChart } from './GroupChart';
 import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
-import type { GroupOverview, Overview, PracticeStore, RunScore, Totals } from './practiceStore';
-import { ScoreChart } from './ScoreChart';
+import type { GroupOverview, Overview, PracticeStore, Totals } from './practiceStore';
 import { useCardsInReach } from './useCardsInReach';
 
 // The charts' runs are read beside the rest, so that the cards first drawn come with their charts.
 const readOverview = (practice: PracticeStore) =>
   Promise.all([practice.overview(), practice.readCharts()]).then(([overview]) => overview);
-const NO_RUNS: readonly RunScore[] = [];
 
 /** Sets the drill to the group's settings and opens a review run of it. */
 function startReview(group: GroupOverview, actions: BoundActions, dispatch: NavigationSender) {
@@ -42,24 +41,6 @@ export const FULL_NOTICE = "This device's storage is full: your latest answers c
 
 const totalsLine = ({ runs, answers, ms }: Totals) =>
   `${plural(runs, 'run')} · ${plural(answers, 'answer')} · ${practiceTime(ms)}`;
-
-const CHART_HEIGHT = 170;
-
-/**
- * The group's chart from the runs the store has read, or, when they changed since, once it has read
- * them again; a space of its height until then.
- */
-function GroupChart({ group }: { group: string }) {
-  const practice = usePractice();
-  const read = usePracticeRead((store) => store.readCharts().then(() => store.chartRuns(group) ?? NO_RUNS));
-  const runs = practice.chartRuns(group) ?? read;
-  if (runs === undefined) return <View style={styles.chartSpace} testID="progress-chart-loading" />;
-  return runs.length > 0 ? (
-    <ScoreChart runs={runs} width={WindowWidth - 56} height={CHART_HEIGHT} />
-  ) : (
-    <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
-  );
-}
 
 /**
  * Scores over time, totals and weakest items per drill and settings, kept on this device. Only the
@@ -158,8 +139,6 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_BEIGE },
   content: { padding: 12, gap: 12 },
-  // The chart's height and its legend's line.
-  chartSpace: { height: CHART_HEIGHT + 18 },
   card: { backgroundColor: 'white', borderRadius: 12, padding: 16 },
   heading: { fontSize: responsiveFontSize(2.6), color: 'black' },
   subheading: { fontSize: responsiveFontSize(2), color: 'black', marginBottom: 8 },
