@@ -91,8 +91,8 @@ describe('the progress screen', () => {
     const cards = async () =>
       (await screen.findAllByTestId(/^progress-group:/)).map((card) => card.props.testID.split('_').at(-1));
 
-    expect(await cards()).toEqual(['1', '2']);
-    expect(screen.getAllByTestId('progress-chart')).toHaveLength(2);
+    expect(await cards()).toEqual(['1']);
+    expect(screen.getAllByTestId('progress-chart')).toHaveLength(1);
     const list = screen.getByTestId('progress-screen');
     const scrolled = (offset: number, content: number) => ({
       nativeEvent: {
@@ -103,9 +103,9 @@ describe('the progress screen', () => {
     });
     // More than a screen of cards is still below: nothing more is drawn.
     fireEvent.scroll(list, scrolled(0, 1300));
-    expect(await cards()).toEqual(['1', '2']);
+    expect(await cards()).toEqual(['1']);
     fireEvent.scroll(list, scrolled(200, 1300));
-    expect(await cards()).toEqual(['1', '2', '3', '4']);
+    expect(await cards()).toEqual(['1', '2', '3']);
     fireEvent.scroll(list, scrolled(1400, 2200));
     expect(await cards()).toEqual(['1', '2', '3', '4', '5']);
     expect(screen.getAllByLabelText('chart of score and accuracy, 1 run')).toHaveLength(5);

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-/** Cards a phone or a desktop window shows at first: one or two. */
-export const FIRST_CARDS = 2;
+/** Cards a phone or a desktop window shows at first, below the totals: one. */
+export const FIRST_CARDS = 1;
 /** Cards mounted at a time as the list scrolls near its end. */
 const MORE_CARDS = 2;
 
