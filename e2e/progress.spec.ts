@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { readState, screenshot as phoneShot, startOnDashboard } from './helpers';
+import { practiceHistory } from '../scripts/benchPractice';
+import { readState, screenshot as phoneShot, startOnDashboard, TEACHER_KEY } from './helpers';
 
 /** Saves the screen at the phone's size and in a wide browser window. */
 async function screenshot(page: Page, name: string) {
@@ -173,4 +174,40 @@ test('a music-terms run with two misses lists both as weakest, and each review r
     }
     if (review === 1) await screenshot(page, 'progress-music-terms-after-review');
   }
+});
+
+test('with years of history the progress screen draws the card on show first, and the rest as it scrolls', async ({
+  page,
+}) => {
+  // Twenty groups of one run each, as the app stores them.
+  const history = await practiceHistory(1000);
+  await page.addInitScript(
+    ([teacherKey, entries]) => {
+      localStorage.setItem(teacherKey, 'Aldwen');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [TEACHER_KEY, history] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-greeting-detail')).toContainText('Streak:');
+
+  await page.getByRole('button', { name: 'see my progress' }).click();
+  await expect(page.getByTestId('progress-totals')).toContainText('20 runs · 1000 answers');
+  const cards = page.getByTestId(/^progress-group:/);
+  await expect(cards.first().getByLabel('chart of score and accuracy, 1 run')).toBeVisible();
+  expect(await cards.count()).toBeLessThan(20);
+  await screenshot(page, 'progress-long-history');
+
+  const list = page.getByTestId('progress-screen');
+  await expect(async () => {
+    // The scroll view's own `scrollTo` takes React Native's arguments: set the offset itself.
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(cards).toHaveCount(20, { timeout: 1000 });
+  }).toPass();
+  // The group practised first is the last card, drawn whole.
+  const last = page.getByTestId('progress-group:sightReading:treble:C');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.getByLabel('chart of score and accuracy, 1 run')).toBeVisible();
+  await expect(last.getByRole('button', { name: 'Practise my weak spots' })).toBeVisible();
+  await phoneShot(page, 'progress-long-history-end');
 });
