@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { readState, screenshot as phoneShot, startOnDashboard } from './helpers';
+import { practiceHistory } from '../scripts/benchPractice';
+import { readState, screenshot as phoneShot, startOnDashboard, TEACHER_KEY } from './helpers';
 
 /** Saves the screen at the phone's size and in a wide browser window. */
 async function screenshot(page: Page, name: string) {
@@ -83,8 +84,9 @@ test('three runs with a planted mistake show on the progress screen, and a revie
   const group = page.getByTestId('progress-group:sightReading:treble:G');
   await expect(group.getByText('treble clef, G major')).toBeVisible();
   await expect(group.getByLabel('chart of score and accuracy, 3 runs')).toBeVisible();
-  // A score and an accuracy point for each run.
-  await expect(group.locator('circle')).toHaveCount(6);
+  // A score and an accuracy dot for each run, each series of dots drawn as one path.
+  for (const series of ['chart-score-points', 'chart-accuracy-points'])
+    expect((await group.getByTestId(series).getAttribute('d'))?.match(/M/g)).toHaveLength(3);
   const weakest = group.getByTestId('weak-item');
   await expect(weakest).toHaveCount(1);
   await expect(weakest.first()).toContainText('F♯4, treble clef');
@@ -172,4 +174,40 @@ test('a music-terms run with two misses lists both as weakest, and each review r
     }
     if (review === 1) await screenshot(page, 'progress-music-terms-after-review');
   }
+});
+
+test('with years of history the progress screen draws the card on show first, and the rest as it scrolls', async ({
+  page,
+}) => {
+  // Twenty groups of one run each, as the app stores them.
+  const history = await practiceHistory(1000);
+  await page.addInitScript(
+    ([teacherKey, entries]) => {
+      localStorage.setItem(teacherKey, 'Aldwen');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [TEACHER_KEY, history] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-greeting-detail')).toContainText('Streak:');
+
+  await page.getByRole('button', { name: 'see my progress' }).click();
+  await expect(page.getByTestId('progress-totals')).toContainText('20 runs · 1000 answers');
+  const cards = page.getByTestId(/^progress-group:/);
+  await expect(cards.first().getByLabel('chart of score and accuracy, 1 run')).toBeVisible();
+  expect(await cards.count()).toBeLessThan(20);
+  await screenshot(page, 'progress-long-history');
+
+  const list = page.getByTestId('progress-screen');
+  await expect(async () => {
+    // The scroll view's own `scrollTo` takes React Native's arguments: set the offset itself.
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(cards).toHaveCount(20, { timeout: 1000 });
+  }).toPass();
+  // The group practised first is the last card, drawn whole.
+  const last = page.getByTestId('progress-group:sightReading:treble:C');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.getByLabel('chart of score and accuracy, 1 run')).toBeVisible();
+  await expect(last.getByRole('button', { name: 'Practise my weak spots' })).toBeVisible();
+  await phoneShot(page, 'progress-long-history-end');
 });

@@ -2,6 +2,7 @@
 import { launchBrowser } from './benchPage';
 import { startBenchServers } from './benchServers';
 import { benchKeySound } from './benchKeySound';
+import { benchProgress } from './benchProgress';
 import { benchStart, printScriptSizes } from './benchStart';
 import { benchWarmDrill } from './benchWarmDrill';
 
@@ -9,7 +10,7 @@ async function main() {
   const servers = await startBenchServers();
   printScriptSizes();
   try {
-    for (const bench of [benchStart, benchWarmDrill, benchKeySound]) {
+    for (const bench of [benchStart, benchWarmDrill, benchKeySound, benchProgress]) {
       const browser = await launchBrowser();
       try {
         await bench(browser, servers.origin);

@@ -1,4 +1,5 @@
-// A practice history of many answers, as the app itself would have stored it, for the start bench.
+// A practice history of many answers, as the app itself would have stored it, for the start and
+// progress benches. Reads no longer wait for writes, so it waits for every entry to be written.
 import type { PracticeGroup } from '../src/core/practice';
 import { createFakeKeyValueStore } from '../src/platform/keyValue/fake';
 import { PracticeStore } from '../src/progress/practiceStore';
@@ -56,6 +57,6 @@ export async function practiceHistory(answers: number, now = Date.now()): Promis
       answerList,
     });
   }
-  await practice.overview();
+  await practice.settled();
   return Object.fromEntries(keyValue.data);
 }

@@ -1,5 +1,5 @@
 import { seededRandom } from '../platform/random/fake';
-import { drawReview, nextBox, weakestItems, type ItemStanding, type ReviewStanding } from './review';
+import { compareNames, drawReview, nextBox, weakestItems, type ItemStanding, type ReviewStanding } from './review';
 
 const NOW = Date.UTC(2025, 0, 15);
 const DAY = 86_400_000;
@@ -90,6 +90,40 @@ describe('the weakest items', () => {
       'quarterHigh',
     ]);
     expect(weakestItems(standing).map(([item]) => item)).toEqual(['always', 'halfOften', 'half', 'a', 'b']);
+  });
+});
+
+describe('names in order', () => {
+  const sign = (n: number) => Math.sign(n);
+  it.each([
+    ['treble:C4', 'treble:D4'],
+    ['treble:Db4', 'treble:D4'],
+    ['treble:D#4', 'treble:D4'],
+    ['lento', 'Largo'],
+    ['Ab', 'aC'],
+    ['minor 2nd', 'minor 3rd'],
+    ['a tempo', 'accel.'],
+    ['C minor', 'c minor'],
+    ['ab', 'abc'],
+    ['più', 'pizz.'],
+    ['D♭ major', 'D major'],
+    ['same', 'same'],
+  ])('%s and %s as the collator orders them', (a, b) => {
+    expect([sign(compareNames(a, b)), sign(compareNames(b, a))]).toEqual([
+      sign(a.localeCompare(b)),
+      sign(b.localeCompare(a)),
+    ]);
+  });
+
+  it('leaves the collator, slow to start in a page, alone for plain names', () => {
+    const collate = jest.spyOn(String.prototype, 'localeCompare');
+    try {
+      expect(compareNames('treble:Cb4', 'treble:C4')).toBe(1);
+      expect(compareNames('Lento', 'largo')).toBe(1);
+      expect(collate).not.toHaveBeenCalled();
+    } finally {
+      collate.mockRestore();
+    }
   });
 });
 

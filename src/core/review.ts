@@ -40,6 +40,27 @@ export const boxWeight = (box: number) => 2 ** (BOX_COUNT - Math.min(BOX_COUNT, 
 /** Wrong answers per answer over the item's history, 0 to 1 (0 when never answered). */
 export const errorRate = ({ seen, wrong }: Pick<ItemStanding, 'seen' | 'wrong'>) => (seen > 0 ? wrong / seen : 0);
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+const LETTER_OR_DIGIT = /^[0-9a-z]$/;
+
+/**
+ * `a.localeCompare(b)`, without the collator where the answer is plain: a page's first collator
+ * loads its data (over 10 ms), which would hold up the first draw of the weakest items. Two ASCII
+ * names whose first difference, letter case aside, is a letter or a digit on both sides order by
+ * those (digits, then the alphabet), as the root collation and English order them; any other pair
+ * asks the collator.
+ */
+export function compareNames(a: string, b: string): number {
+  if (PRINTABLE_ASCII.test(a) && PRINTABLE_ASCII.test(b)) {
+    const [lowerA, lowerB] = [a.toLowerCase(), b.toLowerCase()];
+    let at = 0;
+    while (at < lowerA.length && lowerA[at] === lowerB[at]) at += 1;
+    const [charA, charB] = [lowerA.charAt(at), lowerB.charAt(at)];
+    if (LETTER_OR_DIGIT.test(charA) && LETTER_OR_DIGIT.test(charB)) return charA < charB ? -1 : 1;
+  }
+  return a.localeCompare(b);
+}
+
 /**
  * The weakest items of a group, weakest first, at most `limit`: those missed at least once that
  * have not climbed back to the top box (four right in a row since the last miss), by error rate,
@@ -54,7 +75,7 @@ export function weakestItems<T extends Pick<ItemStanding, 'seen' | 'wrong' | 'bo
     .filter(([, standing]) => standing.wrong > 0 && standing.box < BOX_COUNT)
     .sort(
       ([itemA, a], [itemB, b]) =>
-        errorRate(b) - errorRate(a) || b.wrong - a.wrong || a.box - b.box || itemA.localeCompare(itemB),
+        errorRate(b) - errorRate(a) || b.wrong - a.wrong || a.box - b.box || compareNames(itemA, itemB),
     )
     .slice(0, limit);
 }

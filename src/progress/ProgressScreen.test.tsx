@@ -68,4 +68,46 @@ describe('the progress screen', () => {
     expect(store.getState().chords.chordType).toBe('minor triads');
     expect(store.getState().nav.routes.at(-1)).toMatchObject({ name: 'chords', params: { review: true } });
   });
+
+  it('draws the cards practised last with their charts, and more as the list scrolls near its end', async () => {
+    const platform = createFakePlatform();
+    const recorder = new PracticeStore(platform.keyValue, { now: () => NOW });
+    const grades = [1, 2, 3, 4, 5];
+    for (const grade of grades) {
+      const group = {
+        ...GROUP,
+        key: `musicTerms:abrsm_grade_${grade}`,
+        settings: { termsType: `abrsm_grade_${grade}` },
+      };
+      const at = NOW - 1000 * grade;
+      recorder.recordAnswer(group, { ...answer, at });
+      recorder.recordRun({
+        ...{ group: group.key, drill: 'musicTerms', settings: group.settings, at, score: grade, accuracy: 0 },
+        ...{ answers: 1, right: 0, ms: 100, answerList: [{ ...answer, at }] },
+      });
+    }
+    await recorder.settled();
+    renderScreen(ProgressScreen, { name: 'progress', platform, now: () => NOW });
+    const cards = async () =>
+      (await screen.findAllByTestId(/^progress-group:/)).map((card) => card.props.testID.split('_').at(-1));
+
+    expect(await cards()).toEqual(['1']);
+    expect(screen.getAllByTestId('progress-chart')).toHaveLength(1);
+    const list = screen.getByTestId('progress-screen');
+    const scrolled = (offset: number, content: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 400, height: 600 },
+        contentSize: { width: 400, height: content },
+      },
+    });
+    // More than a screen of cards is still below: nothing more is drawn.
+    fireEvent.scroll(list, scrolled(0, 1300));
+    expect(await cards()).toEqual(['1']);
+    fireEvent.scroll(list, scrolled(200, 1300));
+    expect(await cards()).toEqual(['1', '2', '3']);
+    fireEvent.scroll(list, scrolled(1400, 2200));
+    expect(await cards()).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.getAllByLabelText('chart of score and accuracy, 1 run')).toHaveLength(5);
+  });
 });

@@ -1,17 +1,20 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
-import { WindowWidth, responsiveFontSize } from '../core/layout';
+import { responsiveFontSize } from '../core/layout';
 import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { usePracticeRead, usePracticeSaveProblem } from './context';
+import { GroupChart } from './GroupChart';
 import { DRILL_NAMES, itemName, plural, practiceTime, settingsName } from './names';
-import type { GroupOverview, Overview, Totals } from './practiceStore';
-import { ScoreChart } from './ScoreChart';
+import type { GroupOverview, Overview, PracticeStore, Totals } from './practiceStore';
+import { useCardsInReach } from './useCardsInReach';
 
-const readOverview = (practice: { overview(): Promise<Overview> }) => practice.overview();
+// The charts' runs are read beside the rest, so that the cards first drawn come with their charts.
+const readOverview = (practice: PracticeStore) =>
+  Promise.all([practice.overview(), practice.readCharts()]).then(([overview]) => overview);
 
 /** Sets the drill to the group's settings and opens a review run of it. */
 function startReview(group: GroupOverview, actions: BoundActions, dispatch: NavigationSender) {
@@ -39,11 +42,16 @@ export const FULL_NOTICE = "This device's storage is full: your latest answers c
 const totalsLine = ({ runs, answers, ms }: Totals) =>
   `${plural(runs, 'run')} · ${plural(answers, 'answer')} · ${practiceTime(ms)}`;
 
-/** Scores over time, totals and weakest items per drill and settings, kept on this device. */
+/**
+ * Scores over time, totals and weakest items per drill and settings, kept on this device. Only the
+ * cards near the screen are drawn: years of practice make many.
+ */
 export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   usePortraitLock();
   const overview = usePracticeRead(readOverview);
   const saveProblem = usePracticeSaveProblem();
+  const groups = overview?.groups ?? [];
+  const { shown, scrollProps } = useCardsInReach(groups.length);
 
   const _renderEmpty = () => (
     <View style={styles.card} testID="progress-empty">
@@ -76,11 +84,7 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
         {DRILL_NAMES[group.drill]}
       </AppText>
       <AppText style={styles.subheading}>{settingsName(group.drill, group.settings)}</AppText>
-      {group.runs.length > 0 ? (
-        <ScoreChart runs={group.runs} width={WindowWidth - 56} height={170} />
-      ) : (
-        <AppText style={styles.note}>No finished run yet: the chart starts with the first summary.</AppText>
-      )}
+      <GroupChart group={group.key} />
       <AppText style={styles.body}>{totalsLine(group.totals)}</AppText>
       {group.weakest.length > 0 ? (
         <>
@@ -114,18 +118,18 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="progress-screen" {...scrollProps}>
       {saveProblem === 'full' ? (
         <AppText style={styles.notice} accessibilityRole="alert">
           {FULL_NOTICE}
         </AppText>
       ) : null}
-      {overview === undefined ? null : overview.groups.length === 0 ? (
+      {overview === undefined ? null : groups.length === 0 ? (
         _renderEmpty()
       ) : (
         <>
           {_renderTotals(overview)}
-          {overview.groups.map(_renderGroup)}
+          {groups.slice(0, shown).map(_renderGroup)}
         </>
       )}
     </ScrollView>

@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import { DARK_GREEN, DARK_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { AppText } from '../ui/AppText';
@@ -16,6 +17,11 @@ const MARGIN = { top: 12, right: 40, bottom: 34, left: 34 };
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const TICK_FONT = 10;
+
+/** Round dots of radius `r` at each point, as one path: two half-circle arcs each. */
+export function dotsPath(points: readonly (readonly [number, number])[], r: number): string {
+  return points.map(([cx, cy]) => `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`).join('');
+}
 
 /** Where the ticks of a scale go and what they say, as d3 places and formats them. */
 function ticksOf<D>(
@@ -40,22 +46,35 @@ function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
       (tick, index, all) =>
         index === 0 || `${tick.time} ${tick.label}` !== `${all[index - 1].time} ${all[index - 1].label}`,
     );
+  // The axis and its tick marks are one path; only the labels are elements of their own.
+  const marks = days.map(({ value }) => `M${x(value)},${y}V${y + 4}`).join('');
   return (
     <G>
-      <Line x1={left} x2={right} y1={y} y2={y} stroke={PRIMARY_GRAY} />
-      {days.map(({ value, label, time }) => (
-        <G key={value.getTime()}>
-          <Line x1={x(value)} x2={x(value)} y1={y} y2={y + 4} stroke={PRIMARY_GRAY} />
-          {time !== undefined ? (
-            <SvgText x={x(value)} y={y + 15} fontSize={TICK_FONT} fill="black" textAnchor="middle">
-              {time}
-            </SvgText>
-          ) : null}
-          <SvgText x={x(value)} y={y + (withTime ? 27 : 16)} fontSize={TICK_FONT} fill="black" textAnchor="middle">
-            {label}
+      <Path d={`M${left},${y}H${right}${marks}`} stroke={PRIMARY_GRAY} fill="none" />
+      {days.map(({ value, label, time }) => [
+        time !== undefined ? (
+          <SvgText
+            key={`${value.getTime()}t`}
+            x={x(value)}
+            y={y + 15}
+            fontSize={TICK_FONT}
+            fill="black"
+            textAnchor="middle"
+          >
+            {time}
           </SvgText>
-        </G>
-      ))}
+        ) : null,
+        <SvgText
+          key={value.getTime()}
+          x={x(value)}
+          y={y + (withTime ? 27 : 16)}
+          fontSize={TICK_FONT}
+          fill="black"
+          textAnchor="middle"
+        >
+          {label}
+        </SvgText>,
+      ])}
     </G>
   );
 }
@@ -75,22 +94,22 @@ function YAxis({
 }) {
   const [bottom, top] = y.range();
   const out = side === 'left' ? -4 : 4;
+  const ticks = ticksOf(y, 4);
+  const marks = ticks.map(({ value }) => `M${x},${y(value)}H${x + out}`).join('');
   return (
     <G>
-      <Line x1={x} x2={x} y1={bottom} y2={top} stroke={color} />
-      {ticksOf(y, 4).map(({ value, label }) => (
-        <G key={value}>
-          <Line x1={x} x2={x + out} y1={y(value)} y2={y(value)} stroke={color} />
-          <SvgText
-            x={x + out * 1.5}
-            y={y(value) + TICK_FONT / 3}
-            fontSize={TICK_FONT}
-            fill={color}
-            textAnchor={side === 'left' ? 'end' : 'start'}
-          >
-            {`${label}${suffix}`}
-          </SvgText>
-        </G>
+      <Path d={`M${x},${bottom}V${top}${marks}`} stroke={color} fill="none" />
+      {ticks.map(({ value, label }) => (
+        <SvgText
+          key={value}
+          x={x + out * 1.5}
+          y={y(value) + TICK_FONT / 3}
+          fontSize={TICK_FONT}
+          fill={color}
+          textAnchor={side === 'left' ? 'end' : 'start'}
+        >
+          {`${label}${suffix}`}
+        </SvgText>
       ))}
     </G>
   );
@@ -100,7 +119,15 @@ function YAxis({
  * Score (left axis) and accuracy (right axis, percent) of the latest runs, placed by their dates.
  * The time axis reaches a little beyond the first and last run, so no point sits on an axis.
  */
-export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[]; width: number; height: number }) {
+export const ScoreChart = memo(function ScoreChart({
+  runs,
+  width,
+  height,
+}: {
+  runs: readonly ChartRun[];
+  width: number;
+  height: number;
+}) {
   const first = Math.min(...runs.map((run) => run.at));
   const last = Math.max(...runs.map((run) => run.at));
   const pad = Math.max(MINUTE_MS, (last - first) * 0.08);
@@ -127,12 +154,23 @@ export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[];
         <YAxis y={accuracy} x={width - MARGIN.right} side="right" color={DARK_GREEN} suffix="%" />
         <Path d={scoreLine} stroke={DARK_PURPLE} strokeWidth={2} fill="none" />
         <Path d={accuracyLine} stroke={DARK_GREEN} strokeWidth={2} strokeDasharray="5,3" fill="none" />
-        {runs.map((run) => (
-          <G key={run.at}>
-            <Circle cx={at(run)} cy={score(run.score)} r={4} fill={DARK_PURPLE} testID="chart-point" />
-            <Circle cx={at(run)} cy={accuracy(run.accuracy)} r={3} fill={DARK_GREEN} />
-          </G>
-        ))}
+        {/* One path per series rather than an element per dot: fewer to mount on every card. */}
+        <Path
+          d={dotsPath(
+            runs.map((run) => [at(run), score(run.score)]),
+            4,
+          )}
+          fill={DARK_PURPLE}
+          testID="chart-score-points"
+        />
+        <Path
+          d={dotsPath(
+            runs.map((run) => [at(run), accuracy(run.accuracy)]),
+            3,
+          )}
+          fill={DARK_GREEN}
+          testID="chart-accuracy-points"
+        />
       </Svg>
       <View style={styles.legend}>
         <AppText style={[styles.legendText, { color: DARK_PURPLE }]}>— score</AppText>
@@ -140,7 +178,7 @@ export function ScoreChart({ runs, width, height }: { runs: readonly ChartRun[];
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 16 },

@@ -88,7 +88,7 @@ const decodeLogged = (value: unknown): LoggedAnswer | undefined =>
     ? [value[0], value[1] === 1 ? 1 : 0, typeof value[2] === 'string' ? value[2] : null, amount(value[3])]
     : undefined;
 
-function decodeRun(value: unknown): RunRecord | undefined {
+function decodeRun(value: unknown, withLog: boolean): RunRecord | undefined {
   if (!isRecord(value) || typeof value.group !== 'string') return undefined;
   const drill = drillOf(value.drill) ?? drillOf(value.group.split(':')[0]);
   if (!drill) return undefined;
@@ -104,13 +104,20 @@ function decodeRun(value: unknown): RunRecord | undefined {
     ms: amount(value.ms),
   };
   if (typeof value.id === 'string') run.id = value.id;
-  if (Array.isArray(value.log))
+  if (withLog && Array.isArray(value.log))
     run.log = value.log.map(decodeLogged).filter((answer): answer is LoggedAnswer => answer !== undefined);
   return run;
 }
 
-export const decodeRuns = (parsed: unknown): RunRecord[] =>
-  Array.isArray(parsed) ? parsed.map(decodeRun).filter((run): run is RunRecord => run !== undefined) : [];
+const runsOf = (parsed: unknown, withLog: boolean): RunRecord[] =>
+  Array.isArray(parsed)
+    ? parsed.map((value) => decodeRun(value, withLog)).filter((run): run is RunRecord => run !== undefined)
+    : [];
+
+export const decodeRuns = (parsed: unknown): RunRecord[] => runsOf(parsed, true);
+
+/** The runs without their logged answers, which are most of the document: for the charts. */
+export const decodeRunTotals = (parsed: unknown): RunRecord[] => runsOf(parsed, false);
 
 export function decodeDays(parsed: unknown): DaysDoc {
   const days: DaysDoc = {};

@@ -5,7 +5,9 @@ import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../cor
 import { createFakeKeyValueStore } from '../platform/keyValue/fake';
 import { createFakeLock } from '../platform/locks/fake';
 import { seededRandom } from '../platform/random/fake';
+import { decodeRuns } from './decode';
 import {
+  CHART_RUNS,
   MAX_LOGGED_ANSWERS,
   MAX_RUNS,
   PRACTICE_LOCK,
@@ -295,14 +297,19 @@ describe('a damaged stored document', () => {
     expect(before.streak).toBe(shown.streak);
     for (const group of before.groups)
       expect([group.key, Object.values(group.settings).every((v) => typeof v === 'string')]).toEqual([group.key, true]);
-    const scores = before.groups.flatMap((group) => group.runs.flatMap((run) => [run.score, run.accuracy]));
+    await practice.readCharts();
+    const scores = before.groups.flatMap((group) =>
+      (practice.chartRuns(group.key) ?? []).flatMap((run) => [run.score, run.accuracy]),
+    );
     expect(scores.every((value) => typeof value === 'number')).toBe(true);
 
     practice.recordAnswer(GROUP_1, answerOf('lento', true));
     practice.recordRun(runOf(3, [answerOf('lento', true)]));
     await practice.settled();
-    const after = await new PracticeStore(keyValue, { now: () => NOW }).overview();
-    expect(after.groups.find((g) => g.key === GRADE_1.group)?.runs.at(-1)?.score).toBe(3);
+    const later = new PracticeStore(keyValue, { now: () => NOW });
+    const after = await later.overview();
+    await later.readCharts();
+    expect(later.chartRuns(GRADE_1.group)?.at(-1)?.score).toBe(3);
     expect(after.totals.answers).toBe(shown.answers + 1);
     expect(await new PracticeStore(keyValue, { now: () => NOW }).today()).toMatchObject({
       runs: 1,
@@ -407,5 +414,75 @@ describe('the weakest items and the review run', () => {
     playTerms(store, TERMS.slice(0, 1));
     playTerms(store, TERMS.slice(0, 1));
     expect(await weakest(practice)).toEqual(['poco 2 of 3']);
+  });
+});
+
+describe('the charts', () => {
+  const GRADE_2 = { group: 'musicTerms:abrsm_grade_2', drill: 'musicTerms', settings: { termsType: 'abrsm_grade_2' } };
+  /** 23 runs of grade 1, two of them damaged, and 2 of grade 2 between them, every one with its answers. */
+  const storedRuns = () => {
+    const runs: Record<string, unknown>[] = Array.from({ length: 23 }, (_, index) => ({
+      ...(index % 10 === 4 ? GRADE_2 : GRADE_1),
+      ...{ id: `r${index}`, at: NOW - 100 + index, score: index, accuracy: 4 * index, answers: 2, right: 1, ms: 9 },
+      log: [
+        ['lento', 1, 'slow', 5],
+        ['largo', 0, null, 4],
+      ],
+    }));
+    runs[7].score = 'x';
+    runs[9].accuracy = null;
+    runs.push({ ...runs[0], group: 'piano:x', drill: 'piano' });
+    return runs;
+  };
+  const opened = (runs: unknown[]) => {
+    const keyValue = createFakeKeyValueStore({ [PRACTICE_RUNS_KEY]: JSON.stringify(runs) });
+    const read: string[] = [];
+    const getItem = keyValue.getItem.bind(keyValue);
+    keyValue.getItem = async (key) => (read.push(key), getItem(key));
+    return { keyValue, read, practice: new PracticeStore(keyValue, { now: () => NOW }) };
+  };
+
+  it('hand each group the latest runs the whole stored runs decode to, oldest first', async () => {
+    const runs = storedRuns();
+    const { practice } = opened(runs);
+    const decoded = decodeRuns(JSON.parse(JSON.stringify(runs)));
+    const latest = (group: string) =>
+      decoded
+        .filter((run) => run.group === group)
+        .slice(-CHART_RUNS)
+        .map(({ at, score, accuracy }) => ({ at, score, accuracy }));
+
+    expect(practice.chartRuns(GRADE_1.group)).toBeUndefined();
+    await practice.readCharts();
+    expect(practice.chartRuns(GRADE_1.group)).toEqual(latest(GRADE_1.group));
+    expect(practice.chartRuns(GRADE_1.group)).toHaveLength(CHART_RUNS);
+    expect(practice.chartRuns(GRADE_1.group)?.[0].score).toBe(1);
+    expect(practice.chartRuns(GRADE_2.group)).toEqual(latest(GRADE_2.group));
+    expect(practice.chartRuns('musicTerms:abrsm_grade_8')).toEqual([]);
+  });
+
+  it('are read once for every group, and the rest of the screen reads no runs', async () => {
+    const { practice, read } = opened(storedRuns());
+    await practice.overview();
+    expect(read.sort()).toEqual([PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY].sort());
+    read.length = 0;
+    await Promise.all([practice.readCharts(), practice.readCharts()]);
+    await practice.readCharts();
+    expect(read).toEqual([PRACTICE_RUNS_KEY]);
+  });
+
+  it.each([
+    ['in this tab', false],
+    ['in another tab', true],
+  ])('take a run finished %s at their next read', async (_case, elsewhere) => {
+    const { keyValue, practice } = opened(storedRuns());
+    await practice.readCharts();
+    const recorder = elsewhere ? new PracticeStore(keyValue.tab(), { now: () => NOW }) : practice;
+    recorder.recordRun(runOf(77, [answerOf('lento', true)], NOW + 5));
+    await recorder.settled();
+    expect(practice.chartRuns(GRADE_1.group)).toBeUndefined();
+    await practice.readCharts();
+    expect(practice.chartRuns(GRADE_1.group)?.at(-1)).toEqual({ at: NOW + 5, score: 77, accuracy: 0 });
+    expect(practice.chartRuns(GRADE_1.group)).toHaveLength(CHART_RUNS);
   });
 });

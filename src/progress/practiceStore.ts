@@ -8,7 +8,7 @@ import { PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY } from '../cor
 import { isStoreFull } from '../platform/keyValue/full';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { CrossTabLock } from '../platform/locks/types';
-import { decodeDays, decodeItems, decodeRuns } from './decode';
+import { decodeDays, decodeItems, decodeRunTotals, decodeRuns } from './decode';
 
 /** The latest runs kept; older ones are dropped (their answers live on in the tallies). */
 export const MAX_RUNS = 1000;
@@ -103,12 +103,18 @@ export interface WeakItem {
   errorRate: number;
 }
 
+/** A run as its group's chart draws it. */
+export interface RunScore {
+  at: number;
+  score: number;
+  accuracy: number;
+}
+
+/** A group's card on the progress screen, less its chart, which `chartRuns` reads when drawn. */
 export interface GroupOverview {
   key: string;
   drill: PracticeDrill;
   settings: Record<string, string>;
-  /** The latest runs, oldest first. */
-  runs: { at: number; score: number; accuracy: number }[];
   totals: Totals;
   weakest: WeakItem[];
 }
@@ -126,6 +132,7 @@ export interface TodayProgress extends Totals {
 
 /** How many runs the chart shows. */
 export const CHART_RUNS = 20;
+const NO_RUNS: readonly RunScore[] = [];
 
 /** The local calendar day of a time, "2024-03-09". */
 export function dayOf(ms: number): string {
@@ -167,7 +174,8 @@ const parsed = <T>(text: string | null, decode: (parsed: unknown) => T, empty: (
 /**
  * One stored document and this tab's changes not yet written. A write re-reads the document under
  * the lock and applies the changes to what it finds, so what other tabs wrote meanwhile stays. What
- * cannot be read is not written over; the changes wait for the next write.
+ * cannot be read is not written over; the changes wait for the next write. Reads may decode less
+ * than writes (`decodeRead`): the changes apply to what it gives all the same.
  */
 class StoredDoc<T> {
   private stored: Promise<T> | undefined;
@@ -181,12 +189,13 @@ class StoredDoc<T> {
     private readonly decode: (parsed: unknown) => T,
     private readonly empty: () => T,
     private readonly failed: (error: unknown) => void,
+    private readonly decodeRead: (parsed: unknown) => T = decode,
   ) {}
 
   private load(): Promise<T> {
     if (this.stored) return this.stored;
     const loading: Promise<T> = this.keyValue.getItem(this.key).then(
-      (text) => parsed(text, this.decode, this.empty),
+      (text) => parsed(text, this.decodeRead, this.empty),
       (error: unknown) => {
         // Read again next time: the store may answer then.
         if (this.stored === loading) this.stored = undefined;
@@ -212,7 +221,8 @@ class StoredDoc<T> {
   }
 
   /**
-   * What is stored with every change of this tab applied. A document that cannot be read reads as
+   * What is stored with every change of this tab applied, never to be changed by the caller (with
+   * no change waiting it is the stored document itself). A document that cannot be read reads as
    * empty, or, when `strict`, rejects.
    */
   async read(strict = false): Promise<T> {
@@ -223,8 +233,11 @@ class StoredDoc<T> {
       if (this.stored && loading !== this.stored) continue;
       // A failed load forgets itself.
       if (strict && this.stored === undefined) throw new Error(`${this.key} could not be read`);
+      const changes = [...this.inFlight, ...this.pending];
+      // Copying a long history costs as much as reading it: only done when there is a change to apply.
+      if (changes.length === 0) return base;
       const doc = JSON.parse(JSON.stringify(base)) as T;
-      [...this.inFlight, ...this.pending].forEach((change) => change(doc));
+      changes.forEach((change) => change(doc));
       return doc;
     }
   }
@@ -294,6 +307,9 @@ export class PracticeStore {
   private readonly listeners = new Set<() => void>();
   private readonly warn: (...args: unknown[]) => void;
   private writing: Promise<void> = Promise.resolve();
+  /** Each group's latest runs, oldest first, read once for all the charts until the runs change. */
+  private series: Promise<Map<string, RunScore[]>> | undefined;
+  private seriesRead: Map<string, RunScore[]> | undefined;
   private writeQueued = false;
   private warned = false;
   private problem: SaveProblem;
@@ -308,9 +324,14 @@ export class PracticeStore {
     this.lock = options.lock ?? { withLock: (_name, work) => work() };
     this.warn = options.warn ?? ((...args: unknown[]) => console.warn(...args));
     // One warning per app life: a full or broken store would otherwise warn at every answer.
-    const failed = (error: unknown) => this.warnOnce('practice history not saved', error);
+    const failed = (error: unknown) => {
+      // A series read from runs that could not be read is not kept.
+      this.forgetSeries();
+      this.warnOnce('practice history not saved', error);
+    };
     this.items = new StoredDoc(keyValue, PRACTICE_ITEMS_KEY, decodeItems, () => ({ groups: {} }), failed);
-    this.runs = new StoredDoc(keyValue, PRACTICE_RUNS_KEY, decodeRuns, () => [], failed);
+    // Nothing read from the runs needs their logged answers, most of the document: only writes decode them.
+    this.runs = new StoredDoc(keyValue, PRACTICE_RUNS_KEY, decodeRuns, () => [], failed, decodeRunTotals);
     this.days = new StoredDoc(keyValue, PRACTICE_DAYS_KEY, decodeDays, () => ({}), failed);
     this.docs = [this.items, this.runs, this.days] as StoredDoc<unknown>[];
     // Another tab's write: the next read and the next merge take what it wrote.
@@ -318,8 +339,14 @@ export class PracticeStore {
       const doc = this.docs.find((each) => each.key === key);
       if (!doc) return;
       doc.stale();
+      if (doc === this.runs) this.forgetSeries();
       this.tell();
     });
+  }
+
+  private forgetSeries() {
+    this.series = undefined;
+    this.seriesRead = undefined;
   }
 
   private warnOnce(...args: unknown[]) {
@@ -347,6 +374,7 @@ export class PracticeStore {
 
   private update<T>(doc: StoredDoc<T>, change: Change<T>) {
     doc.add(change);
+    if ((doc as StoredDoc<unknown>) === this.runs) this.forgetSeries();
     if (this.writeQueued) return;
     this.writeQueued = true;
     this.writing = this.writing.then(() => {
@@ -518,9 +546,12 @@ export class PracticeStore {
     return { runs, answers, ms, streak: streakOf(Object.keys(days), now) };
   }
 
-  /** Everything the progress screen shows. */
+  /**
+   * What the progress screen shows but the charts: the groups' totals and weakest items, the totals
+   * and the streak. The runs are not read here (`readCharts`).
+   */
   async overview(): Promise<Overview> {
-    const [items, runs, days] = await Promise.all([this.items.read(), this.runs.read(), this.days.read()]);
+    const [items, days] = await Promise.all([this.items.read(), this.days.read()]);
     const groups = Object.entries(items.groups)
       .sort(([, a], [, b]) => b.last - a.last)
       .map(([key, tallies]): GroupOverview => {
@@ -536,10 +567,6 @@ export class PracticeStore {
           key,
           drill: tallies.drill,
           settings: tallies.settings,
-          runs: runs
-            .filter((run) => run.group === key)
-            .slice(-CHART_RUNS)
-            .map(({ at, score, accuracy }) => ({ at, score, accuracy })),
           totals: { runs: tallies.runs, answers: tallies.answers, ms: tallies.ms },
           weakest,
         };
@@ -549,5 +576,37 @@ export class PracticeStore {
       { runs: 0, answers: 0, ms: 0 },
     );
     return { groups, totals, streak: streakOf(Object.keys(days), this.now()) };
+  }
+
+  /**
+   * Reads every group's latest runs for the charts, once until the runs change; `chartRuns` then
+   * answers at once. The runs' logged answers, most of the stored runs, are not decoded.
+   */
+  readCharts(): Promise<void> {
+    if (!this.series) {
+      const reading: Promise<Map<string, RunScore[]>> = this.runs.read().then((runs) => {
+        const byGroup = new Map<string, RunScore[]>();
+        for (const { group, at, score, accuracy } of runs) {
+          const list = byGroup.get(group) ?? [];
+          if (list.length === 0) byGroup.set(group, list);
+          list.push({ at, score, accuracy });
+        }
+        for (const [group, list] of byGroup) byGroup.set(group, list.slice(-CHART_RUNS));
+        // Kept unless the runs changed meanwhile, or could not be read.
+        if (this.series === reading) this.seriesRead = byGroup;
+        return byGroup;
+      });
+      this.series = reading;
+    }
+    return this.series.then(() => undefined);
+  }
+
+  /**
+   * The group's latest runs for its chart, oldest first (none when none of its runs is in the run
+   * list), or undefined until `readCharts` has read them.
+   */
+  chartRuns(group: string): readonly RunScore[] | undefined {
+    if (!this.seriesRead) return undefined;
+    return this.seriesRead.get(group) ?? NO_RUNS;
   }
 }
