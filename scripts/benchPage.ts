@@ -1,5 +1,7 @@
 // Pieces the benches share: one browser, and waits checked at every frame.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -18,4 +20,27 @@ export const launchBrowser = (): Promise<Browser> =>
  */
 export function shown(page: Page, selector: string) {
   return page.waitForFunction((css) => document.querySelector(css) !== null, selector, { polling: 'raf' });
+}
+
+/**
+ * A fresh phone-sized device with Kesh chosen and `stored` in its key-value store; without a
+ * service worker unless `serviceWorkers`, whose precaching would compete with the page.
+ */
+export async function freshDevice(
+  browser: Browser,
+  stored: Record<string, string> = {},
+  serviceWorkers = false,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 684 },
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
+  });
+  await context.addInitScript(
+    ([teacherKey, entries]) => {
+      localStorage.setItem(teacherKey, 'Kesh');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [TEACHER_NAME_KEY, stored] as const,
+  );
+  return context;
 }

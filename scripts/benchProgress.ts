@@ -2,8 +2,7 @@
 // that opens it to its cards drawn, timed in the page.
 import type { Browser } from '@playwright/test';
 
-import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
-import { median, RUNS, shown } from './benchPage';
+import { freshDevice, median, RUNS, shown } from './benchPage';
 import { practiceHistory } from './benchPractice';
 
 const RECORDED_ANSWERS = 20_000;
@@ -34,15 +33,8 @@ export async function benchProgress(browser: Browser, origin: string) {
  * every chart that is mounted drawn (a card still reading its runs shows a placeholder).
  */
 async function timeProgress(browser: Browser, origin: string, stored: Record<string, string>): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
+  const context = await freshDevice(browser, stored);
   try {
-    await context.addInitScript(
-      ([teacherKey, entries]) => {
-        localStorage.setItem(teacherKey, 'Kesh');
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      },
-      [TEACHER_NAME_KEY, stored] as const,
-    );
     const page = await context.newPage();
     await page.goto(origin);
     await shown(page, '[data-testid="avatar-Kesh"]');

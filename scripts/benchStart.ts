@@ -20,9 +20,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext } from '@playwright/test';
 
-import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
 import { buildAppServer } from './appServer';
-import { kb, median, RUNS } from './benchPage';
+import { freshDevice, kb, median, RUNS } from './benchPage';
 import { practiceHistory } from './benchPractice';
 import { DIST, ROOT, writeCompressedCopies } from './webExport';
 
@@ -220,16 +219,8 @@ async function timeLoad(context: BrowserContext, origin: string, selector: strin
 
 /** One start in a fresh profile (cold cache, no service worker) with Kesh chosen and `stored` on the device. */
 async function timeStart(browser: Browser, origin: string, selector: string, options: StartOptions = {}) {
-  // No service worker, whose precaching would compete with the page for the network.
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
+  const context = await freshDevice(browser, options.stored);
   try {
-    await context.addInitScript(
-      ([teacherKey, entries]) => {
-        localStorage.setItem(teacherKey, 'Kesh');
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      },
-      [TEACHER_NAME_KEY, options.stored ?? {}] as const,
-    );
     await watchFor(context, selector);
     return await timeLoad(context, origin, selector, options.slowLink);
   } finally {
@@ -239,9 +230,8 @@ async function timeStart(browser: Browser, origin: string, selector: string, opt
 
 /** Later starts of the installed app: one visit installs the service worker, then each start runs offline. */
 async function timeServiceWorkerStarts(browser: Browser, origin: string): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
+  const context = await freshDevice(browser, {}, true);
   try {
-    await context.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_NAME_KEY);
     await watchFor(context, DASHBOARD);
     const page = await context.newPage();
     await page.goto(origin);
@@ -261,9 +251,8 @@ async function timeServiceWorkerStarts(browser: Browser, origin: string): Promis
 
 /** A second visit in the same context with the service worker blocked: the HTTP cache's start. */
 async function timeHttpCacheRevisit(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 }, serviceWorkers: 'block' });
+  const context = await freshDevice(browser);
   try {
-    await context.addInitScript((key) => localStorage.setItem(key, 'Kesh'), TEACHER_NAME_KEY);
     await watchFor(context, DASHBOARD);
     await timeLoad(context, origin, DASHBOARD);
     return await timeLoad(context, origin, DASHBOARD);

@@ -6,9 +6,9 @@ import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { pad, radius, text } from '../ui/theme';
 import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
-import { useAnswerPad } from './sightReadingAnswers';
+import { useAnswerPad, useNoteNameKeys } from './sightReadingAnswers';
 import { useDrawnKeyPresses, type DrawnKeyProps } from './useDrawnKeyPresses';
-import { keyOfWritten, NOTE_NAME_PAD_ROWS, padLabels, type NoteName } from './sightReadingNotes';
+import { keyOfWritten, NOTE_NAME_PAD_ROWS, padLabels } from './sightReadingNotes';
 
 /**
  * The "music notes" pad: twelve key buttons (the black keys above, by both their names), or with
@@ -21,13 +21,7 @@ export function NoteNamePad() {
 }
 
 function KeyNamePad() {
-  const { down, cancel, answer, feedback, held } = useAnswerPad();
-  const _renderNote = (note: NoteName) => answer({ note });
-  const keyProps = useDrawnKeyPresses<NoteName>({
-    down: (note) => down({ note }),
-    cancel: (note) => cancel({ note }),
-    press: _renderNote,
-  });
+  const { keyProps, feedback, held } = useNoteNameKeys();
   return (
     <View testID="note-name-pad">
       {NOTE_NAME_PAD_ROWS.map((row, position) => (

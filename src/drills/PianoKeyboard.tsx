@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { pad, text } from '../ui/theme';
 import { flashColour, flashSign, HELD_MARK, isHeldKey } from './padFeedback';
-import { useAnswerPad } from './sightReadingAnswers';
-import { useDrawnKeyPresses } from './useDrawnKeyPresses';
+import { useNoteNameKeys } from './sightReadingAnswers';
 import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
 
 /**
@@ -12,13 +11,7 @@ import { NOTE_NAMES, isBlackKey, type NoteName } from './sightReadingNotes';
  * note on show and flashes right or wrong.
  */
 export function PianoKeyboard() {
-  const { down, cancel, answer, feedback, held } = useAnswerPad();
-  const _renderNote = (note: NoteName) => answer({ note });
-  const keyProps = useDrawnKeyPresses<NoteName>({
-    down: (note) => down({ note }),
-    cancel: (note) => cancel({ note }),
-    press: _renderNote,
-  });
+  const { keyProps, feedback, held } = useNoteNameKeys();
   // While a missed note is held, its right key is marked as a right press is.
   const colourOf = (note: NoteName) => (isHeldKey(held, note) ? HELD_MARK.colour : flashColour(feedback, note));
   const _renderSign = (note: NoteName) => {

@@ -7,6 +7,7 @@ import { spellNote, writtenLetterOf, writtenPitchName } from '../core/noteSpelli
 import type { AppStore } from '../core/store';
 import type { SightReadingItem } from '../core/types';
 import { isFlatKey, isRightPress, NOTE_NAMES, noteLabel, type NoteName, type NotePress } from './sightReadingNotes';
+import { useDrawnKeyPresses } from './useDrawnKeyPresses';
 
 /** How long a wrong answer's right name stays under the picture, and a flash on its key. */
 export const FEEDBACK_MS = 1000;
@@ -193,4 +194,16 @@ export function useAnswerPad(): AnswerPad {
     [store],
   );
   return provided ?? alone;
+}
+
+/** A pad whose keys are note names: each key sounds as it goes down and answers with its name. */
+export function useNoteNameKeys() {
+  const { down, cancel, answer, feedback, held } = useAnswerPad();
+  const _renderNote = (note: NoteName) => answer({ note });
+  const keyProps = useDrawnKeyPresses<NoteName>({
+    down: (note) => down({ note }),
+    cancel: (note) => cancel({ note }),
+    press: _renderNote,
+  });
+  return { keyProps, feedback, held };
 }
