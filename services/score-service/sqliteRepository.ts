@@ -13,6 +13,7 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
+import { countChanges, type ScoreChange } from './rankCounts';
 import { type FirstUse, UploadBatch } from './uploadBatch';
 
 export interface SqliteOptions {
@@ -110,8 +111,23 @@ export class SqliteScoreRepository implements ScoreRepository {
       tokens: db.prepare<[string], { hash: Buffer | null }>(
         'SELECT t.hash FROM scores s LEFT JOIN score_tokens t ON t.record_id = s.id WHERE s.id = ? ORDER BY t.seq',
       ),
-      add: db.prepare<[number, string], Row>(
-        `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}`,
+      add: db.prepare<[number, string], Row & { seq: number }>(
+        `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}, seq`,
+      ),
+      // While the row is there the row trigger leaves the counts to the batch (migration 5).
+      countsByBatch: db.prepare('INSERT INTO batch_counting (one) VALUES (1)'),
+      countsByTrigger: db.prepare('DELETE FROM batch_counting'),
+      addBand: db.prepare<[number, number, number], { n: number }>(
+        `INSERT INTO score_counts (shift, band, n) VALUES (?, ?, ?)
+         ON CONFLICT (shift, band) DO UPDATE SET n = n + excluded.n RETURNING n`,
+      ),
+      dropBand: db.prepare<[number, number]>('DELETE FROM score_counts WHERE shift = ? AND band = ? AND n = 0'),
+      addTie: db.prepare<[number, number, number, number], { n: number }>(
+        `INSERT INTO tie_counts (score, shift, block, n) VALUES (?, ?, ?, ?)
+         ON CONFLICT (score, shift, block) DO UPDATE SET n = n + excluded.n RETURNING n`,
+      ),
+      dropTie: db.prepare<[number, number, number]>(
+        'DELETE FROM tie_counts WHERE score = ? AND shift = ? AND block = ? AND n = 0',
       ),
       liveKey: db.prepare<[string, string, number], { points: number; score_after: number }>(
         'SELECT points, score_after FROM upload_keys WHERE record_id = ? AND key = ? AND created_ms >= ?',
@@ -185,9 +201,19 @@ export class SqliteScoreRepository implements ScoreRepository {
     }
     batch.settle(uses);
     const after = new Map<string, ScoreRecord>();
-    for (const [id, total] of batch.totals()) {
-      const [record] = add.all(total, id);
-      if (record) after.set(id, record);
+    const changes: ScoreChange[] = [];
+    const totals = batch.totals();
+    if (totals.size > 0) {
+      this.statements.countsByBatch.run();
+      for (const [id, total] of totals) {
+        const [row] = add.all(total, id);
+        if (!row) continue;
+        const { seq, ...record } = row;
+        after.set(id, record);
+        changes.push({ seq, before: record.score - total, after: record.score });
+      }
+      this.keepCounts(changes);
+      this.statements.countsByTrigger.run();
     }
     const current = new Map<string, ScoreRecord>();
     for (const id of batch.replayedIds()) {
@@ -197,6 +223,18 @@ export class SqliteScoreRepository implements ScoreRepository {
     const { results, keys } = batch.answers(after, current);
     for (const key of keys) saveKey.run(key.id, key.key, key.points, key.scoreAfter, items[key.index].key!.nowMs);
     return results;
+  }
+
+  /** Moves the rank counts as the batch's score changes did, each count row once. */
+  private keepCounts(changes: ScoreChange[]) {
+    const { addBand, dropBand, addTie, dropTie } = this.statements;
+    const { bands, ties } = countChanges(changes);
+    for (const { shift, band, d } of bands) {
+      if (addBand.all(shift, band, d)[0].n === 0) dropBand.run(shift, band);
+    }
+    for (const { score, shift, block, d } of ties) {
+      if (addTie.all(score, shift, block, d)[0].n === 0) dropTie.run(score, shift, block);
+    }
   }
 
   private async flush() {
