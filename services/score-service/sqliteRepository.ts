@@ -13,8 +13,7 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
-import { countChanges, type ScoreChange } from './rankCounts';
-import { type FirstUse, UploadBatch } from './uploadBatch';
+import { SqliteWriter } from './sqliteWriter';
 
 export interface SqliteOptions {
   /**
@@ -73,6 +72,9 @@ export class SqliteScoreRepository implements ScoreRepository {
   /** Write-token hashes by record id; exact, since this process owns the file and drops an entry at each change. */
   private readonly tokens = new Map<string, Buffer[]>();
   private flushScheduled = false;
+  private flushing = false;
+  /** Commits the upload batches on a thread of its own; every other write stays on this connection. */
+  private readonly writer: SqliteWriter;
 
   constructor(path: string, options: SqliteOptions = {}) {
     this.db = new Database(path);
@@ -83,6 +85,11 @@ export class SqliteScoreRepository implements ScoreRepository {
     this.db.pragma('wal_autocheckpoint = 1000');
     this.migrate();
     this.statements = this.prepare();
+    this.writer = new SqliteWriter({
+      path,
+      synchronous: options.synchronous === 'FULL' ? 'FULL' : 'NORMAL',
+      walSizeLimit: Math.floor(options.walSizeLimit ?? 4 * 1024 * 1024),
+    });
     const idleMs = options.idleCheckpointMs ?? 30_000;
     this.checkpointTimer = setInterval(() => this.checkpointIfIdle(idleMs), Math.max(10, idleMs / 2));
     this.checkpointTimer.unref();
@@ -111,30 +118,6 @@ export class SqliteScoreRepository implements ScoreRepository {
       tokens: db.prepare<[string], { hash: Buffer | null }>(
         'SELECT t.hash FROM scores s LEFT JOIN score_tokens t ON t.record_id = s.id WHERE s.id = ? ORDER BY t.seq',
       ),
-      add: db.prepare<[number, string], Row & { seq: number }>(
-        `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}, seq`,
-      ),
-      // While the row is there the row trigger leaves the counts to the batch (migration 5).
-      countsByBatch: db.prepare('INSERT INTO batch_counting (one) VALUES (1)'),
-      countsByTrigger: db.prepare('DELETE FROM batch_counting'),
-      addBand: db.prepare<[number, number, number], { n: number }>(
-        `INSERT INTO score_counts (shift, band, n) VALUES (?, ?, ?)
-         ON CONFLICT (shift, band) DO UPDATE SET n = n + excluded.n RETURNING n`,
-      ),
-      dropBand: db.prepare<[number, number]>('DELETE FROM score_counts WHERE shift = ? AND band = ? AND n = 0'),
-      addTie: db.prepare<[number, number, number, number], { n: number }>(
-        `INSERT INTO tie_counts (score, shift, block, n) VALUES (?, ?, ?, ?)
-         ON CONFLICT (score, shift, block) DO UPDATE SET n = n + excluded.n RETURNING n`,
-      ),
-      dropTie: db.prepare<[number, number, number]>(
-        'DELETE FROM tie_counts WHERE score = ? AND shift = ? AND block = ? AND n = 0',
-      ),
-      liveKey: db.prepare<[string, string, number], { points: number; score_after: number }>(
-        'SELECT points, score_after FROM upload_keys WHERE record_id = ? AND key = ? AND created_ms >= ?',
-      ),
-      saveKey: db.prepare<[string, string, number, number, number]>(
-        'INSERT OR REPLACE INTO upload_keys (record_id, key, points, score_after, created_ms) VALUES (?, ?, ?, ?, ?)',
-      ),
       purgeKeys: db.prepare<[number]>('DELETE FROM upload_keys WHERE created_ms < ?'),
       top: db.prepare<[number], Row>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT ?`),
       ranked: db.prepare<[string], RankedRecord>(rankedRecordQuery('?')),
@@ -159,9 +142,7 @@ export class SqliteScoreRepository implements ScoreRepository {
     for (let attempt = 0; ; attempt += 1) {
       try {
         const result = run();
-        this.lastWriteMs = Date.now();
-        this.dirty = true;
-        this.changes.emit();
+        this.wrote();
         return result;
       } catch (error) {
         const mapped = storageError(error);
@@ -172,6 +153,30 @@ export class SqliteScoreRepository implements ScoreRepository {
         throw mapped;
       }
     }
+  }
+
+  /** `write` for the writer thread's batches. */
+  private async writeAsync<T>(run: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const result = await run();
+        this.wrote();
+        return result;
+      } catch (error) {
+        const mapped = storageError(error);
+        if (mapped instanceof StorageUnavailableError && mapped.reason === 'busy' && attempt < BUSY_RETRIES_MS.length) {
+          await sleep(BUSY_RETRIES_MS[attempt]);
+          continue;
+        }
+        throw mapped;
+      }
+    }
+  }
+
+  private wrote() {
+    this.lastWriteMs = Date.now();
+    this.dirty = true;
+    this.changes.emit();
   }
 
   /**
@@ -190,60 +195,27 @@ export class SqliteScoreRepository implements ScoreRepository {
     });
   }
 
-  private runBatch(items: Queued[]): (AddResult | undefined)[] {
-    const { add, liveKey, saveKey, find } = this.statements;
-    const batch = new UploadBatch(items.map(({ id, points, key }) => ({ id, points, key: key?.key })));
-    const uses = new Map<number, FirstUse>();
-    for (const i of batch.firsts) {
-      const { key, nowMs, lifetimeMs } = items[i].key!;
-      const [earlier] = liveKey.all(items[i].id, key, nowMs - lifetimeMs);
-      uses.set(i, earlier ?? 'fresh');
-    }
-    batch.settle(uses);
-    const after = new Map<string, ScoreRecord>();
-    const changes: ScoreChange[] = [];
-    const totals = batch.totals();
-    if (totals.size > 0) {
-      this.statements.countsByBatch.run();
-      for (const [id, total] of totals) {
-        const [row] = add.all(total, id);
-        if (!row) continue;
-        const { seq, ...record } = row;
-        after.set(id, record);
-        changes.push({ seq, before: record.score - total, after: record.score });
-      }
-      this.keepCounts(changes);
-      this.statements.countsByTrigger.run();
-    }
-    const current = new Map<string, ScoreRecord>();
-    for (const id of batch.replayedIds()) {
-      const [record] = find.all(id);
-      if (record) current.set(id, record);
-    }
-    const { results, keys } = batch.answers(after, current);
-    for (const key of keys) saveKey.run(key.id, key.key, key.points, key.scoreAfter, items[key.index].key!.nowMs);
-    return results;
-  }
-
-  /** Moves the rank counts as the batch's score changes did, each count row once. */
-  private keepCounts(changes: ScoreChange[]) {
-    const { addBand, dropBand, addTie, dropTie } = this.statements;
-    const { bands, ties } = countChanges(changes);
-    for (const { shift, band, d } of bands) {
-      if (addBand.all(shift, band, d)[0].n === 0) dropBand.run(shift, band);
-    }
-    for (const { score, shift, block, d } of ties) {
-      if (addTie.all(score, shift, block, d)[0].n === 0) dropTie.run(score, shift, block);
-    }
-  }
-
+  /** Sends the queued uploads to the writer as one batch, then the ones that came meanwhile. */
   private async flush() {
     this.flushScheduled = false;
-    const items = this.queue;
-    this.queue = [];
-    const inTransaction = (batch: Queued[]) => this.db.transaction(() => this.runBatch(batch)).immediate;
+    if (this.flushing) return;
+    this.flushing = true;
     try {
-      const results = await this.write(inTransaction(items));
+      while (this.queue.length > 0) {
+        const items = this.queue;
+        this.queue = [];
+        await this.commitBatch(items);
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private async commitBatch(items: Queued[]) {
+    const send = (batch: Queued[]) => () =>
+      this.writer.uploads(batch.map(({ id, points, key }) => ({ id, points, key })));
+    try {
+      const results = await this.writeAsync(send(items));
       items.forEach((item, i) => item.resolve(results[i]));
     } catch (error) {
       if (error instanceof StorageUnavailableError || items.length === 1) {
@@ -251,7 +223,9 @@ export class SqliteScoreRepository implements ScoreRepository {
         return;
       }
       // One of them failed on its own: each is tried alone, so the others still count.
-      for (const item of items) this.write(inTransaction([item])).then(([result]) => item.resolve(result), item.reject);
+      for (const item of items) {
+        await this.writeAsync(send([item])).then(([result]) => item.resolve(result), item.reject);
+      }
     }
   }
 
@@ -347,6 +321,12 @@ export class SqliteScoreRepository implements ScoreRepository {
     }
   }
 
+  /** Runs a pragma on both connections, as tests that fill the file need (a page limit is per connection). */
+  async pragma(pragma: string): Promise<void> {
+    this.db.pragma(pragma);
+    await this.writer.pragma(pragma);
+  }
+
   /** The underlying connection, for tests that fill or lock the file. */
   get connection(): Database.Database {
     return this.db;
@@ -354,6 +334,7 @@ export class SqliteScoreRepository implements ScoreRepository {
 
   async close(): Promise<void> {
     if (this.checkpointTimer) clearInterval(this.checkpointTimer);
+    await this.writer.close();
     if (this.db.open) this.db.close();
   }
 }

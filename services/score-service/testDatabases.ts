@@ -93,9 +93,8 @@ export class TestStores {
           };
         },
         async fill() {
-          const db = repository.connection;
-          const pages = db.pragma('page_count', { simple: true }) as number;
-          db.pragma(`max_page_count = ${pages}`);
+          const pages = repository.connection.pragma('page_count', { simple: true }) as number;
+          await repository.pragma(`max_page_count = ${pages}`);
         },
       };
     }
