@@ -393,8 +393,8 @@ export class PostgresScoreRepository implements ScoreRepository {
        RETURNING s.id, s.name, s.image_url, s.score`;
     const values = [ids, ids.map((id) => totals.get(id)!)];
     const rows = client
-      ? (await client.query<ScoreRecord>({ name: 'add-totals', text, values })).rows
-      : await this.query<ScoreRecord>(text, values, 'add-totals');
+      ? (await client.query<ScoreRecord>(text, values)).rows
+      : await this.query<ScoreRecord>(text, values);
     return new Map(rows.map((row) => [row.id, row]));
   }
 
@@ -415,9 +415,8 @@ export class PostgresScoreRepository implements ScoreRepository {
       // Claims each key, or one older than its lifetime; a concurrent first use waits here for the
       // other transaction and then sees its key. Only keys of records that exist are claimed. Until
       // the scores are known, score_after carries the row's cut-off for the lifetime.
-      const claimed = await client.query<{ record_id: string; key: string }>({
-        name: 'claim-keys',
-        text: `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms)
+      const claimed = await client.query<{ record_id: string; key: string }>(
+        `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms)
          SELECT v.id, v.key, v.points, v.cutoff, v.created_ms
            FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[], $5::bigint[]) WITH ORDINALITY
              AS v(id, key, points, cutoff, created_ms, n)
@@ -427,27 +426,26 @@ export class PostgresScoreRepository implements ScoreRepository {
            SET points = EXCLUDED.points, score_after = 0, created_ms = EXCLUDED.created_ms
            WHERE upload_keys.created_ms < EXCLUDED.score_after
          RETURNING record_id, key`,
-        values: [
+        [
           ids,
           keys,
           firsts.map((i) => items[i].points),
           firsts.map((i) => items[i].key!.nowMs - items[i].key!.lifetimeMs),
           firsts.map((i) => items[i].key!.nowMs),
         ],
-      });
+      );
       const indexOf = new Map(firsts.map((i) => [`${items[i].id}\n${items[i].key!.key}`, i]));
       const uses = new Map<number, FirstUse>(
         claimed.rows.map((row) => [indexOf.get(`${row.record_id}\n${row.key}`)!, 'fresh']),
       );
       const others = firsts.filter((i) => !uses.has(i));
       if (others.length > 0) {
-        const earlier = await client.query<EarlierUse & { i: number }>({
-          name: 'earlier-keys',
-          text: `SELECT v.i, k.points, k.score_after
+        const earlier = await client.query<EarlierUse & { i: number }>(
+          `SELECT v.i, k.points, k.score_after
              FROM unnest($1::int[], $2::text[], $3::text[]) AS v(i, id, key)
              JOIN upload_keys k ON k.record_id = v.id AND k.key = v.key`,
-          values: [others, others.map((i) => items[i].id), others.map((i) => items[i].key!.key)],
-        });
+          [others, others.map((i) => items[i].id), others.map((i) => items[i].key!.key)],
+        );
         for (const row of earlier.rows) uses.set(row.i, { points: row.points, score_after: row.score_after });
       }
       batch.settle(uses);
@@ -463,13 +461,12 @@ export class PostgresScoreRepository implements ScoreRepository {
       }
       const { results, keys: stored } = batch.answers(after, current);
       if (stored.length > 0) {
-        await client.query({
-          name: 'key-scores',
-          text: `UPDATE upload_keys AS k SET score_after = v.score_after
+        await client.query(
+          `UPDATE upload_keys AS k SET score_after = v.score_after
              FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v(id, key, score_after)
              WHERE k.record_id = v.id AND k.key = v.key`,
-          values: [stored.map((k) => k.id), stored.map((k) => k.key), stored.map((k) => k.scoreAfter)],
-        });
+          [stored.map((k) => k.id), stored.map((k) => k.key), stored.map((k) => k.scoreAfter)],
+        );
       }
       return results;
     });
