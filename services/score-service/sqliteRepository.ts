@@ -72,7 +72,8 @@ export class SqliteScoreRepository implements ScoreRepository {
   /** Write-token hashes by record id; exact, since this process owns the file and drops an entry at each change. */
   private readonly tokens = new Map<string, Buffer[]>();
   private flushScheduled = false;
-  private flushing = false;
+  /** The batches being sent, while they are. */
+  private flushing?: Promise<void>;
   /** Commits the upload batches on a thread of its own; every other write stays on this connection. */
   private readonly writer: SqliteWriter;
 
@@ -190,24 +191,25 @@ export class SqliteScoreRepository implements ScoreRepository {
       this.queue.push({ ...item, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => void this.flush());
+        setImmediate(() => this.flush());
       }
     });
   }
 
   /** Sends the queued uploads to the writer as one batch, then the ones that came meanwhile. */
-  private async flush() {
+  private flush() {
     this.flushScheduled = false;
-    if (this.flushing) return;
-    this.flushing = true;
-    try {
-      while (this.queue.length > 0) {
-        const items = this.queue;
-        this.queue = [];
-        await this.commitBatch(items);
-      }
-    } finally {
-      this.flushing = false;
+    if (this.flushing || this.queue.length === 0) return;
+    this.flushing = this.drain().finally(() => {
+      this.flushing = undefined;
+    });
+  }
+
+  private async drain() {
+    while (this.queue.length > 0) {
+      const items = this.queue;
+      this.queue = [];
+      await this.commitBatch(items);
     }
   }
 
@@ -334,6 +336,8 @@ export class SqliteScoreRepository implements ScoreRepository {
 
   async close(): Promise<void> {
     if (this.checkpointTimer) clearInterval(this.checkpointTimer);
+    // What was handed to the writer is finished first.
+    await this.flushing;
     await this.writer.close();
     if (this.db.open) this.db.close();
   }
