@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type Limits, MAX_POINTS, UPLOAD_KEY_LIFETIME_MS } from './app';
+import type { LogTimers } from './repeatLog';
 import { IdentityUnavailableError, type IdentityVerifier } from './identity';
 import type { ScoreRecord, ScoreRepository } from './repository';
 import type { PicturePolicy } from './validation';
@@ -47,6 +48,7 @@ interface MakeOptions {
   now?: () => number;
   logs?: string[];
   logIntervalMs?: number;
+  logTimers?: LogTimers;
   lockTimeoutMs?: number;
   trustProxy?: string[];
 }
@@ -69,6 +71,7 @@ async function makeApp(kind: DatabaseKind, options: MakeOptions = {}) {
     now: options.now,
     trustProxy: options.trustProxy,
     logIntervalMs: options.logIntervalMs,
+    logTimers: options.logTimers,
     logger: logs
       ? {
           level: 'warn',
@@ -95,6 +98,23 @@ async function logged(logs: string[], msg: string, ready: (entries: LogEntry[]) 
   const read = () => logs.map((line) => JSON.parse(line) as LogEntry).filter((entry) => entry.msg === msg);
   while (!ready(read()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
   return read();
+}
+
+/** Log intervals that end when the test says, however long its requests took. */
+function intervalsByHand() {
+  let pending: (() => void)[] = [];
+  const timers: LogTimers = {
+    start(run) {
+      pending.push(run);
+      return { stop: () => (pending = pending.filter((other) => other !== run)) };
+    },
+  };
+  const end = () => {
+    const due = pending;
+    pending = [];
+    for (const run of due) run();
+  };
+  return { timers, end };
 }
 
 /** A repository whose every call fails with `error`. */
@@ -874,29 +894,33 @@ for (const kind of DATABASE_KINDS) {
 
       test('a full store floods no log: one line, then a count per interval, no stack', async () => {
         const logs: string[] = [];
-        const { app, store } = await makeApp(kind, { logs, logIntervalMs: 1000 });
+        const intervals = intervalsByHand();
+        const { app, store } = await makeApp(kind, { logs, logTimers: intervals.timers });
         const record = await create(app);
         await store.fill();
+        const upload = (i: number) =>
+          put(app, record.id, record.write_token, { score: 1 }, { key: `k${i}-${'x'.repeat(180)}` });
         let refused = 0;
         for (let i = 0; i < 300; i += 1) {
-          const reply = await put(
-            app,
-            record.id,
-            record.write_token,
-            { score: 1 },
-            { key: `k${i}-${'x'.repeat(180)}` },
-          );
+          const reply = await upload(i);
           if (reply.statusCode === 503) refused += 1;
           else assert.equal(refused, 0, 'an upload went through after one was refused');
         }
         assert.ok(refused >= 200, `only ${refused} refused`);
+        assert.equal(logs.length, 1, logs.join(''));
 
+        intervals.end();
         const entries = await logged(logs, 'storage unavailable', (found) => found.length >= 2);
         assert.equal(entries.length, 2, JSON.stringify(entries));
         assert.equal(entries[0].reason, 'full');
         assert.equal(entries[0].repeated, undefined);
         assert.equal(entries[1].repeated, refused - 1);
-        assert.equal(logs.length, 2, logs.join(''));
+        // While it goes on, each interval ends with its own count.
+        for (let i = 0; i < 3; i += 1) assert.equal((await upload(300 + i)).statusCode, 503);
+        intervals.end();
+        const later = await logged(logs, 'storage unavailable', (found) => found.length >= 3);
+        assert.equal(later[2].repeated, 3);
+        assert.equal(logs.length, 3, logs.join(''));
         assert.ok(!logs.join('').includes('stack'));
       });
     });
@@ -1063,9 +1087,11 @@ describe('answers', () => {
   test('an unexpected failure logs its cause once, then a count per interval', async () => {
     const logs: string[] = [];
     const broken = failingRepository(new Error('SQLITE_CORRUPT: database disk image is malformed'));
-    const { app: failing } = await makeApp('sqlite', { repository: broken, logs, logIntervalMs: 300 });
+    const intervals = intervalsByHand();
+    const { app: failing } = await makeApp('sqlite', { repository: broken, logs, logTimers: intervals.timers });
     for (let i = 0; i < 50; i += 1) assert.equal((await failing.inject({ url: '/v1/scores' })).statusCode, 500);
 
+    intervals.end();
     const entries = await logged(logs, 'request failed', (found) => found.length >= 2);
     assert.equal(entries.length, 2, JSON.stringify(entries));
     assert.match(String(entries[0].err?.stack), /SQLITE_CORRUPT[\s\S]*at /);
@@ -1074,7 +1100,7 @@ describe('answers', () => {
     assert.ok(entries.every((entry) => entry.level === 50));
 
     // A quiet interval ends the count: the next failure is logged in full again.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    intervals.end();
     assert.equal((await failing.inject({ url: '/v1/scores' })).statusCode, 500);
     const later = await logged(logs, 'request failed', (found) => found.length >= 3);
     assert.equal(later.length, 3);

@@ -13,7 +13,7 @@ import Fastify, {
 import { clientErrorHandler, clientStatus, ERROR_HEADERS, FRAMEWORK_TEXT, shareConnections } from '../shared/http';
 import { type IdentityVerifier, OidcUserInfoVerifier } from './identity';
 import { PostgresScoreRepository } from './postgresRepository';
-import { RepeatedLog } from './repeatLog';
+import { type LogTimers, RepeatedLog } from './repeatLog';
 import { type ScoreRepository, StorageUnavailableError } from './repository';
 import { scoreRoutes, UPLOAD_KEY_LIFETIME_MS } from './routes';
 import type { ErrorAnswer } from './schemas';
@@ -69,6 +69,8 @@ export interface ScoreServiceOptions {
   now?: () => number;
   /** Repeats of one failure within this are counted, not logged each (10 s). */
   logIntervalMs?: number;
+  /** When those intervals end: real timers unless a test ends them itself. */
+  logTimers?: LogTimers;
 }
 
 const DEFAULT_TIMEOUTS: Required<Timeouts> = {
@@ -227,8 +229,10 @@ export function buildApp(options: ScoreServiceOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = createServer(options);
-  const failures = new RepeatedLog(options.logIntervalMs ?? 10_000, (level, fields, message) =>
-    app.log[level](fields, message),
+  const failures = new RepeatedLog(
+    options.logIntervalMs ?? 10_000,
+    (level, fields, message) => app.log[level](fields, message),
+    options.logTimers,
   );
   app.addHook('onClose', async () => failures.close());
 

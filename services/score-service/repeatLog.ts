@@ -9,8 +9,22 @@ interface Held {
   message: string;
   fields: Record<string, unknown>;
   count: number;
-  timer: NodeJS.Timeout;
+  timer: { stop(): void };
 }
+
+/** When each interval ends; tests end intervals themselves rather than wait on a loaded machine. */
+export interface LogTimers {
+  /** Calls `run` once, `ms` from now, unless stopped first. */
+  start(run: () => void, ms: number): { stop(): void };
+}
+
+const realTimers: LogTimers = {
+  start(run, ms) {
+    const timer = setTimeout(run, ms);
+    timer.unref();
+    return { stop: () => clearTimeout(timer) };
+  },
+};
 
 /**
  * Logs a failure once per interval per key: the first is written as it comes, repeats within the
@@ -23,6 +37,7 @@ export class RepeatedLog {
   constructor(
     private readonly intervalMs: number,
     private readonly write: Write,
+    private readonly timers: LogTimers = realTimers,
   ) {}
 
   /** `first` is written when nothing like it was in this interval; `later` stands for the repeats. */
@@ -40,28 +55,22 @@ export class RepeatedLog {
       return;
     }
     this.write(level, first, message);
-    const entry: Held = {
-      level,
-      message,
-      fields: later,
-      count: 0,
-      timer: setTimeout(() => {
-        if (entry.count === 0) {
-          this.held.delete(key);
-          return;
-        }
-        this.flush(entry);
-        entry.timer.refresh();
-      }, this.intervalMs),
+    const end = () => {
+      if (entry.count === 0) {
+        this.held.delete(key);
+        return;
+      }
+      this.flush(entry);
+      entry.timer = this.timers.start(end, this.intervalMs);
     };
-    entry.timer.unref();
+    const entry: Held = { level, message, fields: later, count: 0, timer: this.timers.start(end, this.intervalMs) };
     this.held.set(key, entry);
   }
 
   /** Writes what is still counted and stops the timers. */
   close(): void {
     for (const entry of this.held.values()) {
-      clearTimeout(entry.timer);
+      entry.timer.stop();
       if (entry.count > 0) this.flush(entry);
     }
     this.held.clear();

@@ -244,5 +244,60 @@ for (const kind of DATABASE_KINDS) {
       await check('after a delete');
       assert.equal(await repository.findRanked(randomUUID()), undefined);
     });
+
+    test('a batch of uploads leaves the rank counts as a recount gives them', async () => {
+      const store = await stores.store(kind);
+      const { repository } = store;
+      // Scores on band edges (2^6, 2^12, 2^36), a tie that both leave, one that another joins, and
+      // creation numbers on block edges and past 2^32.
+      const rows = [
+        { seq: 63, score: 63 },
+        { seq: 64, score: 100 },
+        { seq: 65, score: 100 },
+        { seq: 4096, score: 105 },
+        { seq: 2 ** 33, score: 2 ** 36 - 1 },
+        { seq: 2 ** 33 + 1, score: 4095 },
+        { seq: 2 ** 33 + 2, score: 7 },
+      ].map((row) => ({ ...row, id: randomUUID() as string }));
+      const values = rows.map((r) => `(${r.seq}, '${r.id}', 'o-${r.id}', 'n', ${r.score})`).join(', ');
+      await store.exec(
+        kind === 'sqlite'
+          ? `INSERT INTO scores (seq, id, owner, name, score) VALUES ${values}`
+          : `INSERT INTO scores (seq, id, owner, name, score) OVERRIDING SYSTEM VALUE VALUES ${values}`,
+      );
+      const key = (name: string) => ({ key: name, nowMs: 1000, lifetimeMs: LIFETIME });
+      await Promise.all([
+        repository.addScore(rows[0].id, 1, key('edge')),
+        repository.addScore(rows[1].id, 5),
+        repository.addScore(rows[2].id, 3, key('tie')),
+        repository.addScore(rows[2].id, 3, key('tie')),
+        repository.addScore(rows[2].id, 2),
+        repository.addScore(rows[3].id, 1500),
+        repository.addScore(rows[4].id, 1, key('top')),
+        repository.addScore(rows[5].id, 1),
+        repository.addScore(rows[6].id, 0, key('nothing')),
+      ]);
+      const shifts = (list: number[]) => list.map((shift) => `SELECT ${shift} AS shift`).join(' UNION ALL ');
+      const read = async (sql: string) =>
+        (await store.query(sql)).map((row) => Object.values(row as object).map(Number));
+      assert.deepEqual(
+        await read('SELECT shift, band, n FROM score_counts ORDER BY 1, 2'),
+        await read(
+          `SELECT k.shift, s.score >> k.shift, count(*) FROM scores s, (${shifts([0, 6, 12, 18, 24, 30, 36])}) k
+           GROUP BY 1, 2 ORDER BY 1, 2`,
+        ),
+      );
+      assert.deepEqual(
+        await read('SELECT score, shift, block, n FROM tie_counts ORDER BY 1, 2, 3'),
+        await read(
+          `SELECT s.score, k.shift, s.seq >> k.shift, count(*) FROM scores s, (${shifts([6, 12, 18, 24])}) k
+           GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+        ),
+      );
+      assert.deepEqual(
+        (await repository.top(3)).map((r) => r.score),
+        [2 ** 36, 4096, 1605],
+      );
+    });
   });
 }

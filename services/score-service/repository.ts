@@ -83,8 +83,8 @@ export class StorageUnavailableError extends Error {
 }
 
 /** The shifts `score_counts` and `tie_counts` are kept at (migration 4): each splits the next in 64. */
-const SCORE_SHIFTS = [0, 6, 12, 18, 24, 30, 36];
-const TIE_SHIFTS = [6, 12, 18, 24];
+export const SCORE_SHIFTS = [0, 6, 12, 18, 24, 30, 36];
+export const TIE_SHIFTS = [6, 12, 18, 24];
 const STEP = 6;
 
 /**

@@ -39,6 +39,35 @@ test('the write-ahead log stays bounded under writes alone, and is emptied when 
   }
 });
 
+test('closing finishes the uploads already handed to the writer, and they are kept', async () => {
+  const path = newPath();
+  const repository = new SqliteScoreRepository(path);
+  const { record } = await repository.claim({
+    id: randomUUID(),
+    owner: 'u',
+    name: 'Ada',
+    imageUrl: '',
+    tokenHash: randomBytes(32),
+  });
+  const uploads = Array.from({ length: 20 }, (_, i) =>
+    repository.addScore(record.id, 1, { key: `k${i}`, nowMs: 1000, lifetimeMs: 60_000 }),
+  );
+  // The batch goes to the writer on the next turn of the event loop; the close comes right after.
+  await new Promise((resolve) => setImmediate(resolve));
+  await repository.close();
+  const scores = (await Promise.all(uploads)).map((result) => result && 'record' in result && result.record.score);
+  assert.deepEqual(
+    scores,
+    Array.from({ length: 20 }, (_, i) => i + 1),
+  );
+  const reopened = new SqliteScoreRepository(path);
+  try {
+    assert.equal((await reopened.find(record.id))?.score, 20);
+  } finally {
+    await reopened.close();
+  }
+});
+
 test('a database of the first schema keeps one record per identity: the oldest, with all their points', async () => {
   const path = newPath();
   const old = new Database(path);

@@ -13,7 +13,7 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
-import { type FirstUse, UploadBatch } from './uploadBatch';
+import { SqliteWriter } from './sqliteWriter';
 
 export interface SqliteOptions {
   /**
@@ -72,6 +72,10 @@ export class SqliteScoreRepository implements ScoreRepository {
   /** Write-token hashes by record id; exact, since this process owns the file and drops an entry at each change. */
   private readonly tokens = new Map<string, Buffer[]>();
   private flushScheduled = false;
+  /** The batches being sent, while they are. */
+  private flushing?: Promise<void>;
+  /** Commits the upload batches on a thread of its own; every other write stays on this connection. */
+  private readonly writer: SqliteWriter;
 
   constructor(path: string, options: SqliteOptions = {}) {
     this.db = new Database(path);
@@ -82,6 +86,11 @@ export class SqliteScoreRepository implements ScoreRepository {
     this.db.pragma('wal_autocheckpoint = 1000');
     this.migrate();
     this.statements = this.prepare();
+    this.writer = new SqliteWriter({
+      path,
+      synchronous: options.synchronous === 'FULL' ? 'FULL' : 'NORMAL',
+      walSizeLimit: Math.floor(options.walSizeLimit ?? 4 * 1024 * 1024),
+    });
     const idleMs = options.idleCheckpointMs ?? 30_000;
     this.checkpointTimer = setInterval(() => this.checkpointIfIdle(idleMs), Math.max(10, idleMs / 2));
     this.checkpointTimer.unref();
@@ -110,15 +119,6 @@ export class SqliteScoreRepository implements ScoreRepository {
       tokens: db.prepare<[string], { hash: Buffer | null }>(
         'SELECT t.hash FROM scores s LEFT JOIN score_tokens t ON t.record_id = s.id WHERE s.id = ? ORDER BY t.seq',
       ),
-      add: db.prepare<[number, string], Row>(
-        `UPDATE scores SET score = score + ? WHERE id = ? RETURNING ${RECORD_COLUMNS}`,
-      ),
-      liveKey: db.prepare<[string, string, number], { points: number; score_after: number }>(
-        'SELECT points, score_after FROM upload_keys WHERE record_id = ? AND key = ? AND created_ms >= ?',
-      ),
-      saveKey: db.prepare<[string, string, number, number, number]>(
-        'INSERT OR REPLACE INTO upload_keys (record_id, key, points, score_after, created_ms) VALUES (?, ?, ?, ?, ?)',
-      ),
       purgeKeys: db.prepare<[number]>('DELETE FROM upload_keys WHERE created_ms < ?'),
       top: db.prepare<[number], Row>(`SELECT ${RECORD_COLUMNS} FROM scores ORDER BY score DESC, seq ASC LIMIT ?`),
       ranked: db.prepare<[string], RankedRecord>(rankedRecordQuery('?')),
@@ -143,9 +143,7 @@ export class SqliteScoreRepository implements ScoreRepository {
     for (let attempt = 0; ; attempt += 1) {
       try {
         const result = run();
-        this.lastWriteMs = Date.now();
-        this.dirty = true;
-        this.changes.emit();
+        this.wrote();
         return result;
       } catch (error) {
         const mapped = storageError(error);
@@ -156,6 +154,30 @@ export class SqliteScoreRepository implements ScoreRepository {
         throw mapped;
       }
     }
+  }
+
+  /** `write` for the writer thread's batches. */
+  private async writeAsync<T>(run: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const result = await run();
+        this.wrote();
+        return result;
+      } catch (error) {
+        const mapped = storageError(error);
+        if (mapped instanceof StorageUnavailableError && mapped.reason === 'busy' && attempt < BUSY_RETRIES_MS.length) {
+          await sleep(BUSY_RETRIES_MS[attempt]);
+          continue;
+        }
+        throw mapped;
+      }
+    }
+  }
+
+  private wrote() {
+    this.lastWriteMs = Date.now();
+    this.dirty = true;
+    this.changes.emit();
   }
 
   /**
@@ -169,43 +191,33 @@ export class SqliteScoreRepository implements ScoreRepository {
       this.queue.push({ ...item, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => void this.flush());
+        setImmediate(() => this.flush());
       }
     });
   }
 
-  private runBatch(items: Queued[]): (AddResult | undefined)[] {
-    const { add, liveKey, saveKey, find } = this.statements;
-    const batch = new UploadBatch(items.map(({ id, points, key }) => ({ id, points, key: key?.key })));
-    const uses = new Map<number, FirstUse>();
-    for (const i of batch.firsts) {
-      const { key, nowMs, lifetimeMs } = items[i].key!;
-      const [earlier] = liveKey.all(items[i].id, key, nowMs - lifetimeMs);
-      uses.set(i, earlier ?? 'fresh');
-    }
-    batch.settle(uses);
-    const after = new Map<string, ScoreRecord>();
-    for (const [id, total] of batch.totals()) {
-      const [record] = add.all(total, id);
-      if (record) after.set(id, record);
-    }
-    const current = new Map<string, ScoreRecord>();
-    for (const id of batch.replayedIds()) {
-      const [record] = find.all(id);
-      if (record) current.set(id, record);
-    }
-    const { results, keys } = batch.answers(after, current);
-    for (const key of keys) saveKey.run(key.id, key.key, key.points, key.scoreAfter, items[key.index].key!.nowMs);
-    return results;
+  /** Sends the queued uploads to the writer as one batch, then the ones that came meanwhile. */
+  private flush() {
+    this.flushScheduled = false;
+    if (this.flushing || this.queue.length === 0) return;
+    this.flushing = this.drain().finally(() => {
+      this.flushing = undefined;
+    });
   }
 
-  private async flush() {
-    this.flushScheduled = false;
-    const items = this.queue;
-    this.queue = [];
-    const inTransaction = (batch: Queued[]) => this.db.transaction(() => this.runBatch(batch)).immediate;
+  private async drain() {
+    while (this.queue.length > 0) {
+      const items = this.queue;
+      this.queue = [];
+      await this.commitBatch(items);
+    }
+  }
+
+  private async commitBatch(items: Queued[]) {
+    const send = (batch: Queued[]) => () =>
+      this.writer.uploads(batch.map(({ id, points, key }) => ({ id, points, key })));
     try {
-      const results = await this.write(inTransaction(items));
+      const results = await this.writeAsync(send(items));
       items.forEach((item, i) => item.resolve(results[i]));
     } catch (error) {
       if (error instanceof StorageUnavailableError || items.length === 1) {
@@ -213,7 +225,9 @@ export class SqliteScoreRepository implements ScoreRepository {
         return;
       }
       // One of them failed on its own: each is tried alone, so the others still count.
-      for (const item of items) this.write(inTransaction([item])).then(([result]) => item.resolve(result), item.reject);
+      for (const item of items) {
+        await this.writeAsync(send([item])).then(([result]) => item.resolve(result), item.reject);
+      }
     }
   }
 
@@ -309,6 +323,12 @@ export class SqliteScoreRepository implements ScoreRepository {
     }
   }
 
+  /** Runs a pragma on both connections, as tests that fill the file need (a page limit is per connection). */
+  async pragma(pragma: string): Promise<void> {
+    this.db.pragma(pragma);
+    await this.writer.pragma(pragma);
+  }
+
   /** The underlying connection, for tests that fill or lock the file. */
   get connection(): Database.Database {
     return this.db;
@@ -316,6 +336,9 @@ export class SqliteScoreRepository implements ScoreRepository {
 
   async close(): Promise<void> {
     if (this.checkpointTimer) clearInterval(this.checkpointTimer);
+    // What was handed to the writer is finished first.
+    await this.flushing;
+    await this.writer.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -52,6 +52,8 @@ export interface TestStore {
   reopen(): Promise<ScoreRepository>;
   /** Runs statements straight on the database, as a fixture that the service could not make. */
   exec(sql: string): Promise<void>;
+  /** Reads rows straight from the database. */
+  query(sql: string): Promise<unknown[]>;
 }
 
 export class TestStores {
@@ -79,6 +81,7 @@ export class TestStores {
         exec: async (sql) => {
           repository.connection.exec(sql);
         },
+        query: async (sql) => repository.connection.prepare(sql).all(),
         async lock() {
           const other = new (await import('better-sqlite3')).default(path);
           other.exec('BEGIN IMMEDIATE');
@@ -90,9 +93,8 @@ export class TestStores {
           };
         },
         async fill() {
-          const db = repository.connection;
-          const pages = db.pragma('page_count', { simple: true }) as number;
-          db.pragma(`max_page_count = ${pages}`);
+          const pages = repository.connection.pragma('page_count', { simple: true }) as number;
+          await repository.pragma(`max_page_count = ${pages}`);
         },
       };
     }
@@ -103,13 +105,19 @@ export class TestStores {
     const admin = async (sql: string) => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query(sql);
-      await client.end();
+      try {
+        return (await client.query(sql)).rows;
+      } finally {
+        await client.end();
+      }
     };
     return {
       repository,
       reopen: open,
-      exec: admin,
+      exec: async (sql) => {
+        await admin(sql);
+      },
+      query: admin,
       async lock() {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
@@ -123,14 +131,15 @@ export class TestStores {
         };
       },
       // PostgreSQL cannot be given a small disk portably; a trigger raises the error a full one does.
-      fill: () =>
-        admin(`
+      fill: async () => {
+        await admin(`
           CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
           BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = 'disk_full'; END $$;
           CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON scores FOR EACH ROW EXECUTE FUNCTION disk_full();
           CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON upload_keys FOR EACH ROW EXECUTE FUNCTION disk_full();
           CREATE TRIGGER disk_full BEFORE INSERT ON score_tokens FOR EACH ROW EXECUTE FUNCTION disk_full();
-        `),
+        `);
+      },
     };
   }
 
