@@ -77,7 +77,9 @@ test('a chords practice ends on its summary and shows on the progress screen, it
   await expect(group).toContainText(`1 run · ${count} answers`);
   await expect(page.getByTestId('progress-totals')).toContainText(`1 run · ${count} answers`);
   await expect(page.getByTestId('progress-totals')).toContainText('Streak: 1 day');
-  await expect(group.getByTestId('weak-item').filter({ hasText: missed })).toHaveCount(1);
+  // Matched from the start and with its case: a plain text would also find "Bb minor" for "B minor".
+  const missedItem = new RegExp(`^${missed}:`);
+  await expect(group.getByTestId('weak-item').filter({ hasText: missedItem })).toHaveCount(1);
   await screenshot(page, 'chords-progress');
 
   await group.getByRole('button', { name: 'Practise my weak spots' }).click();
