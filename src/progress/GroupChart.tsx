@@ -15,8 +15,9 @@ const NO_RUNS: readonly RunScore[] = [];
  */
 export function GroupChart({ group }: { group: string }) {
   const practice = usePractice();
-  const read = usePracticeRead((store) => store.readCharts().then(() => store.chartRuns(group) ?? NO_RUNS));
-  const runs = practice.chartRuns(group) ?? read;
+  const known = practice.chartRuns(group);
+  const read = usePracticeRead((store) => store.readCharts().then(() => store.chartRuns(group) ?? NO_RUNS), known);
+  const runs = known ?? read;
   if (runs === undefined) return <View style={styles.space} testID="progress-chart-loading" />;
   return runs.length > 0 ? (
     <ScoreChart runs={runs} width={WindowWidth - 56} height={CHART_HEIGHT} />

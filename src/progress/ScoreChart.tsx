@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 import { StyleSheet, View } from 'react-native';
-import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { DARK_GREEN, DARK_PURPLE, PRIMARY_GRAY } from '../core/colors';
 import { AppText } from '../ui/AppText';
@@ -46,36 +46,23 @@ function XAxis({ x, y }: { x: ScaleTime<number, number>; y: number }) {
       (tick, index, all) =>
         index === 0 || `${tick.time} ${tick.label}` !== `${all[index - 1].time} ${all[index - 1].label}`,
     );
-  // The axis and its tick marks are one path; only the labels are elements of their own.
+  // The axis and its tick marks are one path; only the labels are elements of their own, with no
+  // group around them: every element costs its own mount, and a card's first frame waits for them.
   const marks = days.map(({ value }) => `M${x(value)},${y}V${y + 4}`).join('');
   return (
-    <G>
+    <>
       <Path d={`M${left},${y}H${right}${marks}`} stroke={PRIMARY_GRAY} fill="none" />
       {days.map(({ value, label, time }) => [
         time !== undefined ? (
-          <SvgText
-            key={`${value.getTime()}t`}
-            x={x(value)}
-            y={y + 15}
-            fontSize={TICK_FONT}
-            fill="black"
-            textAnchor="middle"
-          >
+          <SvgText key={`${value.getTime()}t`} x={x(value)} y={y + 15} fill="black" textAnchor="middle">
             {time}
           </SvgText>
         ) : null,
-        <SvgText
-          key={value.getTime()}
-          x={x(value)}
-          y={y + (withTime ? 27 : 16)}
-          fontSize={TICK_FONT}
-          fill="black"
-          textAnchor="middle"
-        >
+        <SvgText key={value.getTime()} x={x(value)} y={y + (withTime ? 27 : 16)} fill="black" textAnchor="middle">
           {label}
         </SvgText>,
       ])}
-    </G>
+    </>
   );
 }
 
@@ -97,21 +84,20 @@ function YAxis({
   const ticks = ticksOf(y, 4);
   const marks = ticks.map(({ value }) => `M${x},${y(value)}H${x + out}`).join('');
   return (
-    <G>
+    <>
       <Path d={`M${x},${bottom}V${top}${marks}`} stroke={color} fill="none" />
       {ticks.map(({ value, label }) => (
         <SvgText
           key={value}
           x={x + out * 1.5}
           y={y(value) + TICK_FONT / 3}
-          fontSize={TICK_FONT}
           fill={color}
           textAnchor={side === 'left' ? 'end' : 'start'}
         >
           {`${label}${suffix}`}
         </SvgText>
       ))}
-    </G>
+    </>
   );
 }
 
@@ -148,7 +134,8 @@ export const ScoreChart = memo(function ScoreChart({
       accessibilityLabel={`chart of score and accuracy, ${runs.length} ${runs.length === 1 ? 'run' : 'runs'}`}
       testID="progress-chart"
     >
-      <Svg width={width} height={height}>
+      {/* The labels take their size from here: one style for all, not one each. */}
+      <Svg width={width} height={height} fontSize={TICK_FONT}>
         <XAxis x={x} y={bottom} />
         <YAxis y={score} x={MARGIN.left} side="left" color={DARK_PURPLE} />
         <YAxis y={accuracy} x={width - MARGIN.right} side="right" color={DARK_GREEN} suffix="%" />

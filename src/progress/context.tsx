@@ -18,11 +18,13 @@ export function usePractice(): PracticeStore {
 
 /**
  * What `read` gives for the practice store, read when the screen shows and again after another tab
- * writes the history: undefined until it comes; a read that fails leaves what was shown.
+ * writes the history: `known` (what the store already holds) or undefined until it comes; a read
+ * that fails leaves what was shown.
  */
-export function usePracticeRead<T>(read: (practice: PracticeStore) => Promise<T>): T | undefined {
+export function usePracticeRead<T>(read: (practice: PracticeStore) => Promise<T>, known?: T): T | undefined {
   const practice = usePractice();
-  const [value, setValue] = useState<T | undefined>(undefined);
+  // Starting from what is known, a read that gives the same answer draws nothing again.
+  const [value, setValue] = useState<T | undefined>(known);
   // Each write of the history asks anew; only the latest read is shown, as an older one may finish later.
   const [writes, setWrites] = useState(0);
   useEffect(() => practice.subscribe(() => setWrites((count) => count + 1)), [practice]);

@@ -486,3 +486,69 @@ describe('the charts', () => {
     expect(practice.chartRuns(GRADE_1.group)).toHaveLength(CHART_RUNS);
   });
 });
+
+describe('reading ahead and reading again', () => {
+  /** A device with one run of one answer on record, opened anew, counting its reads. */
+  async function device() {
+    const keyValue = createFakeKeyValueStore();
+    const earlier = new PracticeStore(keyValue, { now: () => NOW });
+    earlier.recordAnswer(GROUP_1, answerOf('lento', false));
+    earlier.recordRun(runOf(3, [answerOf('lento', false)]));
+    await earlier.settled();
+    const read: string[] = [];
+    const getItem = keyValue.getItem.bind(keyValue);
+    keyValue.getItem = async (key) => (read.push(key), getItem(key));
+    return { keyValue, read };
+  }
+
+  it('reads the rest of a history on record when idle after the dashboard’s read, and the screen then reads nothing', async () => {
+    const { keyValue, read } = await device();
+    const idle: (() => void)[] = [];
+    const practice = new PracticeStore(keyValue, { now: () => NOW, whenIdle: (work) => idle.push(work) });
+
+    await practice.today();
+    await practice.today();
+    expect(read).toEqual([PRACTICE_DAYS_KEY]);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await flush();
+    expect(read.sort()).toEqual([PRACTICE_DAYS_KEY, PRACTICE_ITEMS_KEY, PRACTICE_RUNS_KEY].sort());
+    expect(practice.chartRuns(GRADE_1.group)).toEqual([{ at: NOW, score: 3, accuracy: 0 }]);
+
+    read.length = 0;
+    const [overview] = await Promise.all([practice.overview(), practice.readCharts()]);
+    expect(read).toEqual([]);
+    expect(overview.groups.map((group) => group.weakest.map((weak) => weak.item))).toEqual([['lento']]);
+  });
+
+  it('asks for nothing ahead with nothing on record', async () => {
+    const whenIdle = jest.fn();
+    await new PracticeStore(createFakeKeyValueStore(), { now: () => NOW, whenIdle }).today();
+    expect(whenIdle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an answer here', 'here', NOW, { answers: 2, runs: 1 }, 1],
+    ['an answer in another tab', 'elsewhere', NOW, { answers: 2, runs: 1 }, 1],
+    ['the next day, nothing new', 'none', NOW + 86_400_000, { answers: 1, runs: 1 }, 1],
+    ['two days on, nothing new', 'none', NOW + 2 * 86_400_000, { answers: 1, runs: 1 }, 0],
+  ] as const)('gives a new overview after %s', async (_case, where, later, totals, streak) => {
+    const { keyValue } = await device();
+    let now = NOW;
+    const practice = new PracticeStore(keyValue, { now: () => now });
+    const first = await practice.overview();
+    if (where !== 'none') {
+      const recorder = where === 'here' ? practice : new PracticeStore(keyValue.tab(), { now: () => NOW });
+      recorder.recordAnswer(GROUP_1, answerOf('largo', true));
+      await recorder.settled();
+    }
+    now = later;
+
+    const next = await practice.overview();
+    expect(next.totals).toMatchObject(totals);
+    expect(next.streak).toBe(streak);
+    expect(next).not.toBe(first);
+    // Unchanged, the same overview is handed out again rather than worked out anew.
+    expect(await practice.overview()).toBe(next);
+  });
+});

@@ -315,12 +315,26 @@ export class PracticeStore {
   private problem: SaveProblem;
   readonly now: () => number;
 
+  /** Runs work once the page has nothing else to do; none of it when it cannot tell. */
+  private readonly whenIdle: (work: () => void) => void;
+  private readAheadAsked = false;
+  /** The overview last worked out, kept while the documents and the day it came from stay. */
+  private overviewMade: { items: ItemsDoc; days: DaysDoc; day: string; overview: Overview } | undefined;
+
   constructor(
     keyValue: KeyValueStore,
-    options: { now?: () => number; warn?: (...args: unknown[]) => void; lock?: CrossTabLock } = {},
+    options: {
+      now?: () => number;
+      warn?: (...args: unknown[]) => void;
+      lock?: CrossTabLock;
+      whenIdle?: (work: () => void) => void;
+    } = {},
   ) {
     this.keyValue = keyValue;
     this.now = options.now ?? (() => Date.now());
+    this.whenIdle =
+      options.whenIdle ??
+      (typeof requestIdleCallback === 'function' ? (work) => requestIdleCallback(work) : () => undefined);
     this.lock = options.lock ?? { withLock: (_name, work) => work() };
     this.warn = options.warn ?? ((...args: unknown[]) => console.warn(...args));
     // One warning per app life: a full or broken store would otherwise warn at every answer.
@@ -538,9 +552,22 @@ export class PracticeStore {
     );
   }
 
-  /** Today's practice and the streak, for the dashboard: only the small day record is read. */
+  /**
+   * Today's practice and the streak, for the dashboard: only the small day record is read. With any
+   * practice on record, the rest of the history is read ahead once the page is idle, so that the
+   * progress screen, when opened, has it at hand rather than parsing it between the press and its
+   * first frame.
+   */
   async today(): Promise<TodayProgress> {
     const days = await this.days.read();
+    if (!this.readAheadAsked && Object.keys(days).length > 0) {
+      this.readAheadAsked = true;
+      this.whenIdle(() => {
+        // A failed read warns as any read does, and the screen reads again when opened.
+        this.overview().catch(() => undefined);
+        this.readCharts().catch(() => undefined);
+      });
+    }
     const now = this.now();
     const [runs, answers, ms] = days[dayOf(now)] ?? [0, 0, 0];
     return { runs, answers, ms, streak: streakOf(Object.keys(days), now) };
@@ -552,6 +579,10 @@ export class PracticeStore {
    */
   async overview(): Promise<Overview> {
     const [items, days] = await Promise.all([this.items.read(), this.days.read()]);
+    // Unchanged documents are handed out as they are: the same ones on the same day make the same overview.
+    const day = dayOf(this.now());
+    const made = this.overviewMade;
+    if (made && made.items === items && made.days === days && made.day === day) return made.overview;
     const groups = Object.entries(items.groups)
       .sort(([, a], [, b]) => b.last - a.last)
       .map(([key, tallies]): GroupOverview => {
@@ -575,7 +606,9 @@ export class PracticeStore {
       (sum, { totals: t }) => ({ runs: sum.runs + t.runs, answers: sum.answers + t.answers, ms: sum.ms + t.ms }),
       { runs: 0, answers: 0, ms: 0 },
     );
-    return { groups, totals, streak: streakOf(Object.keys(days), this.now()) };
+    const overview = { groups, totals, streak: streakOf(Object.keys(days), this.now()) };
+    this.overviewMade = { items, days, day, overview };
+    return overview;
   }
 
   /**
