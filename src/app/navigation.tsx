@@ -1,6 +1,7 @@
 import {
   createElement,
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -110,7 +111,15 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dispatch: NavigationSender }) {
+// A route whose record is unchanged is not drawn again when another is pushed or popped: the
+// screens beneath stay as they are while a new one opens.
+const RouteView = memo(function RouteView({
+  route,
+  dispatch,
+}: {
+  route: NavState['routes'][number];
+  dispatch: NavigationSender;
+}) {
   const actions = useActions();
   // The stack holds only routes of the table, opened with their own parameters.
   const name = route.name as RouteName;
@@ -134,7 +143,7 @@ function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dis
       )
     : screen;
   return createElement(ScreenBoundary, { onDashboard: () => dispatch({ type: 'Dashboard' }) }, drawn);
-}
+});
 
 /**
  * The stack bound to the store under the key "root": every route stays mounted, keyed by its
