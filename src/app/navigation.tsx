@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -97,6 +98,8 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER];
+
 type IdleCallback = (callback: () => void) => unknown;
 
 // When the page has nothing else to do (the browser's idle callback), or shortly after on phones.
@@ -155,6 +158,10 @@ export function AppWithNavigationState() {
   const dispatch = useCallback<NavigationSender>((action) => store.dispatch(action), [store]);
   const onDashboard = nav.routes[nav.index]?.name === 'dashboard';
   useEffect(() => (onDashboard ? whenIdle(() => void preloadScreens()) : undefined), [onDashboard]);
+  // The drills' folders are opened and listed once the page is first idle, so a run's first note
+  // is read from an open folder.
+  const { media } = useContentSources();
+  useEffect(() => whenIdle(() => DRILL_FOLDERS.forEach((folder) => void media.prepare(folder))), [media]);
   return createElement(
     View,
     { style: styles.fill },
