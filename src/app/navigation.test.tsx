@@ -36,3 +36,19 @@ describe('AppWithNavigationState', () => {
     expect(screen.getByLabelText('back')).toBeOnTheScreen();
   });
 });
+
+describe('once the app is idle', () => {
+  it('has the drills’ folders made and listed, so that a run reads from them at once', async () => {
+    jest.useFakeTimers();
+    const app = renderStack({ navigate: ['Dashboard'] });
+    const listed: string[] = [];
+    const list = app.platform.files.list;
+    app.platform.files.list = (path) => {
+      listed.push(path);
+      return list(path);
+    };
+    expect(listed).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(listed.sort()).toEqual(['/documents/virelo_ear_training', '/documents/virelo_sight_reading']);
+  });
+});

@@ -1,6 +1,7 @@
 import {
   createElement,
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -11,6 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -96,6 +98,8 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER];
+
 type IdleCallback = (callback: () => void) => unknown;
 
 // When the page has nothing else to do (the browser's idle callback), or shortly after on phones.
@@ -110,7 +114,15 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dispatch: NavigationSender }) {
+// A route whose record is unchanged is not drawn again when another is pushed or popped: the
+// screens beneath stay as they are while a new one opens.
+const RouteView = memo(function RouteView({
+  route,
+  dispatch,
+}: {
+  route: NavState['routes'][number];
+  dispatch: NavigationSender;
+}) {
   const actions = useActions();
   // The stack holds only routes of the table, opened with their own parameters.
   const name = route.name as RouteName;
@@ -134,7 +146,7 @@ function RouteView({ route, dispatch }: { route: NavState['routes'][number]; dis
       )
     : screen;
   return createElement(ScreenBoundary, { onDashboard: () => dispatch({ type: 'Dashboard' }) }, drawn);
-}
+});
 
 /**
  * The stack bound to the store under the key "root": every route stays mounted, keyed by its
@@ -146,6 +158,10 @@ export function AppWithNavigationState() {
   const dispatch = useCallback<NavigationSender>((action) => store.dispatch(action), [store]);
   const onDashboard = nav.routes[nav.index]?.name === 'dashboard';
   useEffect(() => (onDashboard ? whenIdle(() => void preloadScreens()) : undefined), [onDashboard]);
+  // The drills' folders are opened and listed once the page is first idle, so a run's first note
+  // is read from an open folder.
+  const { media } = useContentSources();
+  useEffect(() => whenIdle(() => DRILL_FOLDERS.forEach((folder) => void media.prepare(folder))), [media]);
   return createElement(
     View,
     { style: styles.fill },

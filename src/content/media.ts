@@ -112,6 +112,8 @@ export class MediaCache {
   // Each folder's file names, listed once with the folder's making: a load then looks only at the
   // files that are there, and goes straight to the host for the others.
   private readonly folders = new Map<string, Promise<Set<string>>>();
+  // The same listings once they are in, to be looked at without waiting.
+  private readonly listed = new Map<string, Set<string>>();
   // The SHA-256 each stored file was last found to have in this app life: the device can damage a
   // file after it was stored, so each is hashed once before it is trusted.
   private readonly verified = new Map<string, string>();
@@ -140,11 +142,14 @@ export class MediaCache {
   async fetchPicture(folderName: string, url: string, localName: string, expected?: Integrity): Promise<string> {
     const { files } = this.deps;
     const folder = this.folder(folderName);
-    const names = await this.makeFolder(folder);
+    const listing = this.makeFolder(folder);
     const target = `${folder}/${checkLocalName(localName)}`;
     let pending = this.inFlight.get(target);
     if (!pending) {
-      if (names.has(localName)) {
+      // Until the folder's listing is in, a picture is read straight by its name: a run's first
+      // picture need not wait for the listing. One the listing lacks goes straight to the host.
+      const listed = this.listed.get(folder);
+      if (!listed || listed.has(localName)) {
         // The content is read only for its first check in an app life.
         const known = !expected || this.verified.get(target) === expected.sha256;
         const read = await files.readPicture(target, !known).catch(() => null);
@@ -154,6 +159,8 @@ export class MediaCache {
           files.releasePicture(read.uri);
         }
       }
+      // A download needs the folder made, and replaces what the listing found there.
+      const names = await listing;
       pending = this.download(folder, localName, url, expected, names.has(localName));
     }
     const bytes = await pending.bytes;
@@ -227,13 +234,21 @@ export class MediaCache {
   }
 
   private makeFolder(folder: string): Promise<Set<string>> {
-    let listed = this.folders.get(folder);
-    if (!listed) {
-      listed = this.deps.files.makeDirectory(folder).then(async () => new Set(await this.deps.files.list(folder)));
-      listed.catch(() => this.folders.delete(folder));
-      this.folders.set(folder, listed);
+    let listing = this.folders.get(folder);
+    if (!listing) {
+      const made = this.deps.files.makeDirectory(folder).then(async () => new Set(await this.deps.files.list(folder)));
+      made.then(
+        (names) => {
+          if (this.folders.get(folder) === made) this.listed.set(folder, names);
+        },
+        () => {
+          if (this.folders.get(folder) === made) this.folders.delete(folder);
+        },
+      );
+      this.folders.set(folder, made);
+      listing = made;
     }
-    return listed;
+    return listing;
   }
 
   private download(

@@ -723,13 +723,17 @@ describe('a review run after a run with misses', () => {
 describe('a sight-reading run opens on its first picture', () => {
   const localOf = (item: SightReadingItem) => `/documents/virelo_sight_reading/${item.file_path.replace(/\//g, '_')}`;
 
-  /** A device holding both pictures, in a new app life, with reads the test can hold. */
-  async function warmDevice() {
+  /**
+   * A device holding both pictures, in a new app life, with reads the test can hold; `before` sees
+   * the new life before its run is listed.
+   */
+  async function warmDevice(before: (env: ReturnType<typeof setUp>) => void = () => undefined) {
     const env = setUp({ [SIGHT]: JSON.stringify(CHECKED_SIGHT_MANIFEST) });
     env.sightReading.release(await env.sightReading.bootstrapSource('both', 'C'));
     await env.media.idle();
     env.restart();
     clearLogs(env);
+    before(env);
     const held = new Map<string, Deferred<void>>();
     // Every read asked for, held or not.
     const asked: string[] = [];
@@ -770,6 +774,28 @@ describe('a sight-reading run opens on its first picture', () => {
     await second.picture.ready;
     expect(shown(second)).toBe('AQID');
     expect(env.files.reads).toEqual([localOf(first), localOf(second)]);
+  });
+
+  it('reads a stored picture by its name without waiting for its folder to be listed', async () => {
+    const listing = deferred<void>();
+    const { env, list } = await warmDevice((env) => {
+      const listFolder = env.files.list;
+      env.files.list = async (path) => {
+        await listing.promise;
+        return listFolder(path);
+      };
+    });
+    const [first, second] = list;
+    // Gone from the device since it was stored: only the listing can tell it needs the host.
+    env.files.stored.delete(localOf(second));
+
+    await env.sightReading.readPictures(list);
+    expect(shown(first)).toBe('BAU=');
+    expect(env.files.downloads).toEqual([]);
+    listing.resolve();
+    await second.picture.ready;
+    expect(shown(second)).toBe('AQID');
+    expect(env.files.downloads).toEqual([`${HOST}/${second.file_path}`]);
   });
 
   it('fails as a load does when the first picture cannot be had, and costs a later one only its own', async () => {
