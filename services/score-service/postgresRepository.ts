@@ -38,13 +38,16 @@ const RECORD_COLUMNS = 'id, name, image_url, score';
 /** Batches of uploads in flight at once; the rest wait and join the next batch. */
 const ADD_BATCHES = 2;
 const ADD_BATCH_SIZE = 1000;
+/** Every this many batches one folds the count deltas the others left (at most a few thousand rows). */
+const FOLD_EVERY = 8;
 const INT8_OID = 20;
 const CHANNEL = 'scores_changed';
 const TOKEN_CHANNEL = 'score_tokens_changed';
 const TOKEN_CACHE_SIZE = 10_000;
 /** The listening connection is re-made after this, doubling per failure up to the last. */
 const LISTEN_RETRY_MS = [100, 200, 400, 800, 1600, 3200, 5000];
-const RANKED_RECORD = rankedRecordQuery('$1');
+// The counts with the deltas not yet folded into them (migration 6).
+const RANKED_RECORD = rankedRecordQuery('$1', { bands: 'score_counts_now', ties: 'tie_counts_now' });
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -100,6 +103,7 @@ export class PostgresScoreRepository implements ScoreRepository {
     reject: (error: unknown) => void;
   }[] = [];
   private addsInFlight = 0;
+  private batches = 0;
   /** Write-token hashes by record id, kept only while other instances' token changes are heard. */
   private tokens = new Map<string, Buffer[]>();
   private tokenGeneration = 0;
@@ -405,7 +409,7 @@ export class PostgresScoreRepository implements ScoreRepository {
       return x.id < y.id ? -1 : x.id > y.id ? 1 : x.key!.key < y.key!.key ? -1 : x.key!.key > y.key!.key ? 1 : 0;
     });
     const rows = await this.query<UploadRow>(
-      'SELECT * FROM add_uploads($1::text[], $2::text[], $3::bigint[], $4::int[], $5::int[], $6::bigint[], $7::bigint[])',
+      'SELECT * FROM add_uploads($1::text[], $2::text[], $3::bigint[], $4::int[], $5::int[], $6::bigint[], $7::bigint[], $8::boolean)',
       [
         items.map((item) => item.id),
         items.map((item) => item.key?.key ?? null),
@@ -414,6 +418,7 @@ export class PostgresScoreRepository implements ScoreRepository {
         firsts,
         firsts.map((i) => items[i].key!.nowMs - items[i].key!.lifetimeMs),
         firsts.map((i) => items[i].key!.nowMs),
+        (this.batches += 1) % FOLD_EVERY === 0,
       ],
       'add-uploads',
     );

@@ -3,10 +3,12 @@
 -- alike), reads the earlier uses of the keys it could not claim, adds the points that count summed
 -- per record (rows locked in id order first), and stores the score each claimed key left. It
 -- answers `fresh` for each claimed key, `earlier` with the points and score of each earlier use, and
--- `row` for each record of the batch as the batch left it. `u_firsts` gives, per upload, the index
+-- `row` for each record of the batch as the batch left it. When `fold` is set it first folds the
+-- count deltas that earlier batches committed, unless another batch is at it. `u_firsts` gives, per upload, the index
 -- of the first upload with its key (-1 without a key); indexes count from 0.
 CREATE FUNCTION add_uploads(
-  u_ids TEXT[], u_keys TEXT[], u_points BIGINT[], u_firsts INT[], k_at INT[], k_cutoffs BIGINT[], k_now BIGINT[]
+  u_ids TEXT[], u_keys TEXT[], u_points BIGINT[], u_firsts INT[], k_at INT[], k_cutoffs BIGINT[], k_now BIGINT[],
+  fold BOOLEAN
 ) RETURNS TABLE (kind TEXT, at INT, rec_id TEXT, rec_name TEXT, rec_image_url TEXT, rec_score BIGINT,
                  use_points BIGINT, use_score_after BIGINT)
 LANGUAGE plpgsql AS $$
@@ -14,6 +16,9 @@ LANGUAGE plpgsql AS $$
 DECLARE
   fresh INT[];
 BEGIN
+  IF fold THEN
+    PERFORM fold_count_deltas();
+  END IF;
   -- A concurrent first use of a key waits here for the other transaction; the next statement,
   -- with a new snapshot, then sees its key. Until the scores are known, score_after carries the
   -- row's cut-off for the lifetime.
