@@ -130,7 +130,16 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
                 headers: { authorization: 'Bearer ada' },
                 payload: { name: 'Ada' },
               });
+        // The record's row held elsewhere keeps the upload's statement running until it is ended.
+        const holder = new pg.Client({ connectionString: url });
+        await holder.connect();
+        closing.push({ close: () => holder.end() });
+        if (how === 'terminated') {
+          await holder.query('BEGIN');
+          await holder.query('SELECT 1 FROM scores WHERE id = $1 FOR UPDATE', [id]);
+        }
         const first = await attempt();
+        await holder.query('ROLLBACK');
         assert.equal(first.statusCode, 503, first.body);
         assert.equal(first.headers['retry-after'], '1');
         assert.ok(broken, 'no connection was checked out');
