@@ -2,7 +2,8 @@
 // against a bare route sending the same bytes, and the list's latency with 100,000 records; then,
 // at 1,000,000 records, one bottom-ranked record's reads against the list and /health's latency
 // under that load. All over loopback HTTP, on SQLite and then on a throwaway
-// PostgreSQL cluster: `npx tsx services/score-service/bench.ts`.
+// PostgreSQL cluster: `npx tsx services/score-service/bench.ts`. Arguments narrow it: `sqlite` or
+// `postgres` for one database, `--uploads` for the keyed uploads against bare alone.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -32,6 +33,10 @@ const WARM_UP = 2_000;
 const LATENCY_SAMPLES = 1_000;
 const MANY_RECORDS = 1_000_000;
 const RANK_SAMPLES = 500;
+const args = process.argv.slice(2);
+const databases = args.filter((arg) => !arg.startsWith('--'));
+const wanted = (database: string) => databases.length === 0 || databases.includes(database);
+const uploadsOnly = args.includes('--uploads');
 
 interface Target {
   method: 'GET' | 'PUT';
@@ -296,9 +301,18 @@ async function run(label: string, repository: ScoreRepository, seed: () => Promi
   for (let round = 0; round < ROUNDS; round += 1) {
     const bareRps = await throughput(targets.bare, REQUESTS);
     const putRps = await throughput(targets.put, REQUESTS);
-    const listRps = await throughput(targets.list, REQUESTS);
-    const sameRps = await throughput(targets.same, REQUESTS);
+    const listRps = uploadsOnly ? NaN : await throughput(targets.list, REQUESTS);
+    const sameRps = uploadsOnly ? NaN : await throughput(targets.same, REQUESTS);
     rounds.push({ bare: bareRps, put: putRps, list: listRps, same: sameRps });
+  }
+  if (uploadsOnly) {
+    const putRps = median(rounds.map((r) => r.put));
+    const ratio = median(rounds.map((r) => r.put / r.bare));
+    console.log(
+      `${label} keyed PUT /v1/scores/:id (${UPLOAD_RECORDS} records) ${putRps.toFixed(0)} req/s, ${ratio.toFixed(2)} of bare (goal ${label === 'SQLite' ? '0.4' : '0.3'})`,
+    );
+    await Promise.all([bare.close(), service.close()]);
+    return;
   }
   const rps = {
     bare: median(rounds.map((r) => r.bare)),
@@ -331,10 +345,16 @@ async function main() {
   console.log(
     `score service on loopback; ${CONCURRENCY} keep-alive loops in ${WORKERS} worker threads, ${ROUNDS} rounds of ${REQUESTS} requests per target after ${WARM_UP} to warm up; medians of the rounds`,
   );
+  if (wanted('sqlite')) await runSqlite();
+  if (wanted('postgres')) await runPostgres();
+}
+
+async function runSqlite() {
   const dir = mkdtempSync(join(tmpdir(), 'score-bench-'));
   const sqlite = new SqliteScoreRepository(join(dir, 'scores.db'));
   try {
     await run('SQLite', sqlite, async () => sqlite.seed(records()));
+    if (uploadsOnly) return;
     // In one statement (and so one transaction); the counts' triggers run as for any insert.
     await runMany('SQLite', sqlite, async (count) =>
       sqlite.connection.exec(
@@ -347,7 +367,9 @@ async function main() {
     await sqlite.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
 
+async function runPostgres() {
   // A cluster with PostgreSQL's default durability (fsync on), as a deployment would run it.
   const cluster = await startTestPostgres();
   if (!cluster) {
@@ -359,6 +381,7 @@ async function main() {
     const postgres = await PostgresScoreRepository.open(url);
     try {
       await run('PostgreSQL', postgres, () => postgres.seed(records()));
+      if (uploadsOnly) return;
       await runMany('PostgreSQL', postgres, async (count) => {
         const client = new pg.Client({ connectionString: url });
         await client.connect();

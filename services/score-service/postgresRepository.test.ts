@@ -62,14 +62,14 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
   });
 
   describe('a connection that breaks while checked out', () => {
-    // Uploads and claims take one connection for several statements; the third column says after
-    // which statement (counted from 1) the connection goes: its socket cut here, or its server
-    // process ended by an administrator.
+    // The third column says after which statement sent on the connection (counted from 1) it goes:
+    // its socket cut here, or its server process ended by an administrator. An upload reads the
+    // record's tokens, then sends its batch as one statement, whose commit the cut may or may not
+    // let through; a claim takes one connection for several statements.
     const cases = [
-      ['a keyed upload, after BEGIN', 'upload', 1, 'cut'],
-      ['a keyed upload, after the key is claimed', 'upload', 2, 'cut'],
-      ['a keyed upload, just before COMMIT', 'upload', 4, 'cut'],
-      ['a keyed upload, terminated after the key is claimed', 'upload', 2, 'terminated'],
+      ['a keyed upload, while its tokens are read', 'upload', 1, 'cut'],
+      ['a keyed upload, while its statement runs', 'upload', 2, 'cut'],
+      ['a keyed upload, terminated while its statement runs', 'upload', 2, 'terminated'],
       ['a claim, after the record is written', 'claim', 2, 'cut'],
     ] as const;
     for (const [name, kind, afterStatement, how] of cases) {
@@ -130,7 +130,16 @@ describe('PostgreSQL repository', { skip: skipReason('postgres') }, () => {
                 headers: { authorization: 'Bearer ada' },
                 payload: { name: 'Ada' },
               });
+        // The record's row held elsewhere keeps the upload's statement running until it is ended.
+        const holder = new pg.Client({ connectionString: url });
+        await holder.connect();
+        closing.push({ close: () => holder.end() });
+        if (how === 'terminated') {
+          await holder.query('BEGIN');
+          await holder.query('SELECT 1 FROM scores WHERE id = $1 FOR UPDATE', [id]);
+        }
         const first = await attempt();
+        await holder.query('ROLLBACK');
         assert.equal(first.statusCode, 503, first.body);
         assert.equal(first.headers['retry-after'], '1');
         assert.ok(broken, 'no connection was checked out');

@@ -13,7 +13,19 @@ import {
   TOKENS_PER_RECORD,
   type UploadKey,
 } from './repository';
-import { type EarlierUse, type FirstUse, UploadBatch } from './uploadBatch';
+import { type FirstUse, UploadBatch } from './uploadBatch';
+
+/** A row of `add_uploads`: a claimed key, a key's earlier use, or a record as the batch left it. */
+interface UploadRow {
+  kind: 'fresh' | 'earlier' | 'row';
+  at: number | null;
+  rec_id: string | null;
+  rec_name: string | null;
+  rec_image_url: string | null;
+  rec_score: number | null;
+  use_points: number | null;
+  use_score_after: number | null;
+}
 
 export interface PostgresOptions {
   /** Connections this instance keeps at most. */
@@ -26,13 +38,16 @@ const RECORD_COLUMNS = 'id, name, image_url, score';
 /** Batches of uploads in flight at once; the rest wait and join the next batch. */
 const ADD_BATCHES = 2;
 const ADD_BATCH_SIZE = 1000;
+/** Every this many batches one folds the count deltas the others left (at most a few thousand rows). */
+const FOLD_EVERY = 8;
 const INT8_OID = 20;
 const CHANNEL = 'scores_changed';
 const TOKEN_CHANNEL = 'score_tokens_changed';
 const TOKEN_CACHE_SIZE = 10_000;
 /** The listening connection is re-made after this, doubling per failure up to the last. */
 const LISTEN_RETRY_MS = [100, 200, 400, 800, 1600, 3200, 5000];
-const RANKED_RECORD = rankedRecordQuery('$1');
+// The counts with the deltas not yet folded into them (migration 6).
+const RANKED_RECORD = rankedRecordQuery('$1', { bands: 'score_counts_now', ties: 'tie_counts_now' });
 
 // Scores are BIGINT; counts too. Both stay far below 2^53, so they are read as numbers.
 const types: pg.CustomTypesConfig = {
@@ -88,6 +103,7 @@ export class PostgresScoreRepository implements ScoreRepository {
     reject: (error: unknown) => void;
   }[] = [];
   private addsInFlight = 0;
+  private batches = 0;
   /** Write-token hashes by record id, kept only while other instances' token changes are heard. */
   private tokens = new Map<string, Buffer[]>();
   private tokenGeneration = 0;
@@ -371,7 +387,7 @@ export class PostgresScoreRepository implements ScoreRepository {
     this.addsInFlight += 1;
     try {
       const batch = new UploadBatch(items.map(({ id, points, key }) => ({ id, points, key: key?.key })));
-      const results = batch.firsts.length === 0 ? await this.addUnkeyed(batch) : await this.addKeyed(batch, items);
+      const results = await this.addBatch(batch, items);
       this.changes.emit();
       items.forEach((item, i) => item.resolve(results[i]));
     } catch (error) {
@@ -382,94 +398,49 @@ export class PostgresScoreRepository implements ScoreRepository {
     }
   }
 
-  /** Adds each record's total and answers the rows it leaves. */
-  private async addTotals(client: pg.PoolClient | undefined, totals: Map<string, number>) {
-    if (totals.size === 0) return new Map<string, ScoreRecord>();
-    // In id order, so that concurrent batches lock the rows in the same order.
-    const ids = [...totals.keys()].sort();
-    const text = `UPDATE scores AS s SET score = s.score + v.points
-       FROM unnest($1::text[], $2::bigint[]) AS v(id, points)
-       WHERE s.id = v.id
-       RETURNING s.id, s.name, s.image_url, s.score`;
-    const values = [ids, ids.map((id) => totals.get(id)!)];
-    const rows = client
-      ? (await client.query<ScoreRecord>(text, values)).rows
-      : await this.query<ScoreRecord>(text, values);
-    return new Map(rows.map((row) => [row.id, row]));
-  }
-
-  private async addUnkeyed(batch: UploadBatch) {
-    batch.settle(new Map());
-    return batch.answers(await this.addTotals(undefined, batch.totals()), new Map()).results;
-  }
-
-  private addKeyed(batch: UploadBatch, items: { id: string; points: number; key?: UploadKey }[]) {
-    return this.transaction(async (client) => {
-      // Key order, so that concurrent batches take the key rows in the same order.
-      const firsts = [...batch.firsts].sort((a, b) => {
-        const [x, y] = [items[a], items[b]];
-        return x.id < y.id ? -1 : x.id > y.id ? 1 : x.key!.key < y.key!.key ? -1 : x.key!.key > y.key!.key ? 1 : 0;
-      });
-      const ids = firsts.map((i) => items[i].id);
-      const keys = firsts.map((i) => items[i].key!.key);
-      // Claims each key, or one older than its lifetime; a concurrent first use waits here for the
-      // other transaction and then sees its key. Only keys of records that exist are claimed. Until
-      // the scores are known, score_after carries the row's cut-off for the lifetime.
-      const claimed = await client.query<{ record_id: string; key: string }>(
-        `INSERT INTO upload_keys (record_id, key, points, score_after, created_ms)
-         SELECT v.id, v.key, v.points, v.cutoff, v.created_ms
-           FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[], $5::bigint[]) WITH ORDINALITY
-             AS v(id, key, points, cutoff, created_ms, n)
-           WHERE EXISTS (SELECT 1 FROM scores s WHERE s.id = v.id)
-           ORDER BY v.n
-         ON CONFLICT (record_id, key) DO UPDATE
-           SET points = EXCLUDED.points, score_after = 0, created_ms = EXCLUDED.created_ms
-           WHERE upload_keys.created_ms < EXCLUDED.score_after
-         RETURNING record_id, key`,
-        [
-          ids,
-          keys,
-          firsts.map((i) => items[i].points),
-          firsts.map((i) => items[i].key!.nowMs - items[i].key!.lifetimeMs),
-          firsts.map((i) => items[i].key!.nowMs),
-        ],
-      );
-      const indexOf = new Map(firsts.map((i) => [`${items[i].id}\n${items[i].key!.key}`, i]));
-      const uses = new Map<number, FirstUse>(
-        claimed.rows.map((row) => [indexOf.get(`${row.record_id}\n${row.key}`)!, 'fresh']),
-      );
-      const others = firsts.filter((i) => !uses.has(i));
-      if (others.length > 0) {
-        const earlier = await client.query<EarlierUse & { i: number }>(
-          `SELECT v.i, k.points, k.score_after
-             FROM unnest($1::int[], $2::text[], $3::text[]) AS v(i, id, key)
-             JOIN upload_keys k ON k.record_id = v.id AND k.key = v.key`,
-          [others, others.map((i) => items[i].id), others.map((i) => items[i].key!.key)],
-        );
-        for (const row of earlier.rows) uses.set(row.i, { points: row.points, score_after: row.score_after });
-      }
-      batch.settle(uses);
-      const after = await this.addTotals(client, batch.totals());
-      const replayed = batch.replayedIds();
-      const current = new Map<string, ScoreRecord>();
-      if (replayed.length > 0) {
-        const rows = await client.query<ScoreRecord>(
-          `SELECT ${RECORD_COLUMNS} FROM scores WHERE id = ANY($1::text[])`,
-          [replayed],
-        );
-        for (const row of rows.rows) current.set(row.id, row);
-      }
-      const { results, keys: stored } = batch.answers(after, current);
-      if (stored.length > 0) {
-        await client.query(
-          `UPDATE upload_keys AS k SET score_after = v.score_after
-             FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v(id, key, score_after)
-             WHERE k.record_id = v.id AND k.key = v.key`,
-          [stored.map((k) => k.id), stored.map((k) => k.key), stored.map((k) => k.scoreAfter)],
-        );
-      }
-      return results;
+  /**
+   * The batch in one statement, and so one round trip that ends with its commit (`add_uploads`,
+   * migration 6): the keys' claims, the points and the scores the keys left.
+   */
+  private async addBatch(batch: UploadBatch, items: { id: string; points: number; key?: UploadKey }[]) {
+    // Key order, so that concurrent batches take the key rows in the same order.
+    const firsts = [...batch.firsts].sort((a, b) => {
+      const [x, y] = [items[a], items[b]];
+      return x.id < y.id ? -1 : x.id > y.id ? 1 : x.key!.key < y.key!.key ? -1 : x.key!.key > y.key!.key ? 1 : 0;
     });
+    const rows = await this.query<UploadRow>(
+      'SELECT * FROM add_uploads($1::text[], $2::text[], $3::bigint[], $4::int[], $5::int[], $6::bigint[], $7::bigint[], $8::boolean)',
+      [
+        items.map((item) => item.id),
+        items.map((item) => item.key?.key ?? null),
+        items.map((item) => item.points),
+        batch.firstIndexes(),
+        firsts,
+        firsts.map((i) => items[i].key!.nowMs - items[i].key!.lifetimeMs),
+        firsts.map((i) => items[i].key!.nowMs),
+        (this.batches += 1) % FOLD_EVERY === 0,
+      ],
+      'add-uploads',
+    );
+    const uses = new Map<number, FirstUse>();
+    const records = new Map<string, ScoreRecord>();
+    for (const row of rows) {
+      if (row.kind === 'fresh') uses.set(row.at!, 'fresh');
+      else if (row.kind === 'earlier')
+        uses.set(row.at!, { points: row.use_points!, score_after: row.use_score_after! });
+      else
+        records.set(row.rec_id!, {
+          id: row.rec_id!,
+          name: row.rec_name!,
+          image_url: row.rec_image_url!,
+          score: row.rec_score!,
+        });
+    }
+    batch.settle(uses);
+    const totals = batch.totals();
+    const after = new Map([...records].filter(([id]) => totals.has(id)));
+    const current = new Map([...records].filter(([id]) => !totals.has(id)));
+    return batch.answers(after, current).results;
   }
 
   async top(limit: number): Promise<ScoreRecord[]> {

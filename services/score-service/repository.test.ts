@@ -280,20 +280,40 @@ for (const kind of DATABASE_KINDS) {
       const shifts = (list: number[]) => list.map((shift) => `SELECT ${shift} AS shift`).join(' UNION ALL ');
       const read = async (sql: string) =>
         (await store.query(sql)).map((row) => Object.values(row as object).map(Number));
-      assert.deepEqual(
-        await read('SELECT shift, band, n FROM score_counts ORDER BY 1, 2'),
-        await read(
-          `SELECT k.shift, s.score >> k.shift, count(*) FROM scores s, (${shifts([0, 6, 12, 18, 24, 30, 36])}) k
-           GROUP BY 1, 2 ORDER BY 1, 2`,
-        ),
-      );
-      assert.deepEqual(
-        await read('SELECT score, shift, block, n FROM tie_counts ORDER BY 1, 2, 3'),
-        await read(
-          `SELECT s.score, k.shift, s.seq >> k.shift, count(*) FROM scores s, (${shifts([6, 12, 18, 24])}) k
-           GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
-        ),
-      );
+      const recount = async (when: string, bands: string, ties: string) => {
+        assert.deepEqual(
+          await read(`SELECT shift, band, n FROM ${bands} ORDER BY 1, 2`),
+          await read(
+            `SELECT k.shift, s.score >> k.shift, count(*) FROM scores s, (${shifts([0, 6, 12, 18, 24, 30, 36])}) k
+             GROUP BY 1, 2 ORDER BY 1, 2`,
+          ),
+          when,
+        );
+        assert.deepEqual(
+          await read(`SELECT score, shift, block, n FROM ${ties} ORDER BY 1, 2, 3`),
+          await read(
+            `SELECT s.score, k.shift, s.seq >> k.shift, count(*) FROM scores s, (${shifts([6, 12, 18, 24])}) k
+             GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+          ),
+          when,
+        );
+      };
+      if (kind === 'sqlite') {
+        await recount('after the batch', 'score_counts', 'tie_counts');
+      } else {
+        // PostgreSQL keeps score changes beside the counts until a later batch folds them in: the
+        // two summed are the counts, and once folded the counts alone are, with no rows left at zero.
+        const summed = (view: string, key: string) =>
+          `(SELECT ${key}, sum(n) AS n FROM ${view} GROUP BY ${key} HAVING sum(n) <> 0) summed`;
+        await recount(
+          'counts with their deltas',
+          summed('score_counts_now', 'shift, band'),
+          summed('tie_counts_now', 'score, shift, block'),
+        );
+        await store.query('SELECT fold_count_deltas()');
+        await recount('folded', 'score_counts', 'tie_counts');
+        assert.deepEqual(await read('SELECT count(*) FROM score_count_deltas, tie_count_deltas'), [[0]]);
+      }
       assert.deepEqual(
         (await repository.top(3)).map((r) => r.score),
         [2 ** 36, 4096, 1605],

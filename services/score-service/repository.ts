@@ -91,30 +91,30 @@ const STEP = 6;
  * The record with its rank, summed from the kept counts: the records in higher score bands, then
  * the older records of its own score, each level reading at most 63 rows of its parent band or block
  * (the older ones in its own smallest block from the list's index). `placeholder` is the driver's
- * for the record's id.
+ * for the record's id; `counts` names the tables (or views) the counts are read from.
  */
-export function rankedRecordQuery(placeholder: string): string {
+export function rankedRecordQuery(placeholder: string, counts = { bands: 'score_counts', ties: 'tie_counts' }): string {
   const top = SCORE_SHIFTS[SCORE_SHIFTS.length - 1];
   const topTie = TIE_SHIFTS[TIE_SHIFTS.length - 1];
   const sum = (from: string, where: string) => `coalesce((SELECT sum(x.n) FROM ${from} x WHERE ${where}), 0)`;
   const higher = SCORE_SHIFTS.slice(0, -1).map((shift) =>
     sum(
-      'score_counts',
+      counts.bands,
       `x.shift = ${shift} AND x.band BETWEEN (r.score >> ${shift}) + 1 AND ((r.score >> ${shift + STEP}) << ${STEP}) + ${2 ** STEP - 1}`,
     ),
   );
   const older = TIE_SHIFTS.slice(0, -1).map((shift) =>
     sum(
-      'tie_counts',
+      counts.ties,
       `x.score = r.score AND x.shift = ${shift} AND x.block BETWEEN (r.seq >> ${shift + STEP}) << ${STEP} AND (r.seq >> ${shift}) - 1`,
     ),
   );
   const terms = [
     ...higher,
-    sum('score_counts', `x.shift = ${top} AND x.band > r.score >> ${top}`),
+    sum(counts.bands, `x.shift = ${top} AND x.band > r.score >> ${top}`),
     `(SELECT count(*) FROM scores o WHERE o.score = r.score AND o.seq >= (r.seq >> ${TIE_SHIFTS[0]}) << ${TIE_SHIFTS[0]} AND o.seq < r.seq)`,
     ...older,
-    sum('tie_counts', `x.score = r.score AND x.shift = ${topTie} AND x.block < r.seq >> ${topTie}`),
+    sum(counts.ties, `x.score = r.score AND x.shift = ${topTie} AND x.block < r.seq >> ${topTie}`),
   ];
   return `SELECT r.id, r.name, r.image_url, r.score, CAST(1 + ${terms.join('\n + ')} AS BIGINT) AS rank
     FROM scores r WHERE r.id = ${placeholder}`;

@@ -54,6 +54,11 @@ export class UploadBatch {
     });
   }
 
+  /** For each upload, the index of the first upload with its key, or -1 without a key. */
+  firstIndexes(): readonly number[] {
+    return this.firstOf;
+  }
+
   /** Records what the store said of each first use; then `totals` and `answers` can be had. */
   settle(uses: Map<number, FirstUse>): void {
     for (const i of this.firsts) this.uses.set(i, uses.get(i) ?? 'missing');
