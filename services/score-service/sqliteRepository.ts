@@ -138,26 +138,8 @@ export class SqliteScoreRepository implements ScoreRepository {
     }
   }
 
-  /** Runs a write, retrying a locked database a few times without blocking. */
-  private async write<T>(run: () => T): Promise<T> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        const result = run();
-        this.wrote();
-        return result;
-      } catch (error) {
-        const mapped = storageError(error);
-        if (mapped instanceof StorageUnavailableError && mapped.reason === 'busy' && attempt < BUSY_RETRIES_MS.length) {
-          await sleep(BUSY_RETRIES_MS[attempt]);
-          continue;
-        }
-        throw mapped;
-      }
-    }
-  }
-
-  /** `write` for the writer thread's batches. */
-  private async writeAsync<T>(run: () => Promise<T>): Promise<T> {
+  /** Runs a write (here or on the writer thread), retrying a locked database a few times without blocking. */
+  private async write<T>(run: () => T | Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         const result = await run();
@@ -217,7 +199,7 @@ export class SqliteScoreRepository implements ScoreRepository {
     const send = (batch: Queued[]) => () =>
       this.writer.uploads(batch.map(({ id, points, key }) => ({ id, points, key })));
     try {
-      const results = await this.writeAsync(send(items));
+      const results = await this.write(send(items));
       items.forEach((item, i) => item.resolve(results[i]));
     } catch (error) {
       if (error instanceof StorageUnavailableError || items.length === 1) {
@@ -226,7 +208,7 @@ export class SqliteScoreRepository implements ScoreRepository {
       }
       // One of them failed on its own: each is tried alone, so the others still count.
       for (const item of items) {
-        await this.writeAsync(send([item])).then(([result]) => item.resolve(result), item.reject);
+        await this.write(send([item])).then(([result]) => item.resolve(result), item.reject);
       }
     }
   }
