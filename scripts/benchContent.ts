@@ -7,12 +7,11 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { CONTENT_ROOT } from '../services/content-host/settings';
-import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
+import { freshDevice, launchBrowser } from './benchPage';
 import { median, startBenchServers } from './benchServers';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -60,16 +59,6 @@ function probe(page: Page, name: keyof Hook): Promise<Timed> {
   );
 }
 
-/** A fresh context: a device with nothing stored, an empty HTTP cache and no open connection. */
-async function freshDevice(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext();
-  await context.addInitScript((teacherKey) => {
-    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
-    localStorage.setItem(teacherKey, 'Kesh');
-  }, TEACHER_NAME_KEY);
-  return context;
-}
-
 async function openApp(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(origin);
@@ -81,7 +70,7 @@ async function timeLoads() {
   const servers = await startBenchServers();
   const { origin } = servers;
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchBrowser();
   const times = {
     cold: [] as number[],
     fetch: [] as number[],
@@ -92,7 +81,7 @@ async function timeLoads() {
   let items = 0;
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await freshDevice(browser);
+      const context = await freshDevice(browser, { serviceWorkers: true, testHook: true });
       const first = await openApp(context, origin);
       const cold = await probe(first, 'loadSightReading');
       items = cold.items;
@@ -104,7 +93,7 @@ async function timeLoads() {
       await first.close();
       // The yardstick on another fresh device, so that it too opens its connections: the same
       // manifest and files fetched from the same host, the files side by side, bypassing the HTTP cache.
-      const other = await freshDevice(browser);
+      const other = await freshDevice(browser, { serviceWorkers: true, testHook: true });
       times.fetch.push((await probe(await openApp(other, origin), 'fetchSightReadingFiles')).ms);
       await other.close();
 

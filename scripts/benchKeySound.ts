@@ -6,8 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { CONTENT_ROOT } from '../services/content-host/settings';
 import type { KeySoundItem } from '../src/content/manifests';
-import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
-import { median } from './benchPage';
+import { freshDevice, median } from './benchPage';
 
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 31);
 const HOLD_MS = 100;
@@ -78,12 +77,8 @@ async function pressAndTime(page: Page, x: number, y: number, between: () => Pro
 }
 
 async function timeApp(browser: Browser, origin: string) {
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
-  await context.addInitScript((teacherKey) => {
-    localStorage.setItem(teacherKey, 'Kesh');
-    // The app's test hook, to learn when the keys are decoded.
-    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
-  }, TEACHER_NAME_KEY);
+  // The app's test hook, to learn when the keys are decoded.
+  const context = await freshDevice(browser, { serviceWorkers: true, testHook: true });
   await context.addInitScript(timeSources);
   const page = await context.newPage();
   await page.goto(origin);

@@ -22,25 +22,32 @@ export function shown(page: Page, selector: string) {
   return page.waitForFunction((css) => document.querySelector(css) !== null, selector, { polling: 'raf' });
 }
 
-/**
- * A fresh phone-sized device with Kesh chosen and `stored` in its key-value store; without a
- * service worker unless `serviceWorkers`, whose precaching would compete with the page.
- */
+/** What a bench's fresh device starts with. */
+export interface DeviceOptions {
+  /** Entries of its key-value store. */
+  stored?: Record<string, string>;
+  /** Off unless asked for: a service worker's precaching would compete with the page. */
+  serviceWorkers?: boolean;
+  /** The app's test hook (`__VIRELO_E2E__`), for the probes and marks it offers. */
+  testHook?: boolean;
+}
+
+/** A fresh phone-sized device (nothing cached, no open connection) with Kesh chosen. */
 export async function freshDevice(
   browser: Browser,
-  stored: Record<string, string> = {},
-  serviceWorkers = false,
+  { stored = {}, serviceWorkers = false, testHook = false }: DeviceOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 411, height: 684 },
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
   await context.addInitScript(
-    ([teacherKey, entries]) => {
+    ([teacherKey, entries, hook]) => {
+      if (hook) (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
       localStorage.setItem(teacherKey, 'Kesh');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
-    [TEACHER_NAME_KEY, stored] as const,
+    [TEACHER_NAME_KEY, stored, testHook] as const,
   );
   return context;
 }

@@ -33,7 +33,7 @@ export async function benchProgress(browser: Browser, origin: string) {
  * every chart that is mounted drawn (a card still reading its runs shows a placeholder).
  */
 async function timeProgress(browser: Browser, origin: string, stored: Record<string, string>): Promise<number> {
-  const context = await freshDevice(browser, stored);
+  const context = await freshDevice(browser, { stored });
   try {
     const page = await context.newPage();
     await page.goto(origin);

@@ -219,7 +219,7 @@ async function timeLoad(context: BrowserContext, origin: string, selector: strin
 
 /** One start in a fresh profile (cold cache, no service worker) with Kesh chosen and `stored` on the device. */
 async function timeStart(browser: Browser, origin: string, selector: string, options: StartOptions = {}) {
-  const context = await freshDevice(browser, options.stored);
+  const context = await freshDevice(browser, { stored: options.stored });
   try {
     await watchFor(context, selector);
     return await timeLoad(context, origin, selector, options.slowLink);
@@ -230,7 +230,7 @@ async function timeStart(browser: Browser, origin: string, selector: string, opt
 
 /** Later starts of the installed app: one visit installs the service worker, then each start runs offline. */
 async function timeServiceWorkerStarts(browser: Browser, origin: string): Promise<number[]> {
-  const context = await freshDevice(browser, {}, true);
+  const context = await freshDevice(browser, { serviceWorkers: true });
   try {
     await watchFor(context, DASHBOARD);
     const page = await context.newPage();

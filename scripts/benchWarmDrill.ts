@@ -3,9 +3,8 @@
 // screen's own drawing, both measured in the same page.
 import type { Browser, Page } from '@playwright/test';
 
-import { TEACHER_NAME_KEY } from '../src/core/storedKeys';
 import { DRILL_STARTED_MARK } from '../src/core/marks';
-import { median, RUNS } from './benchPage';
+import { freshDevice, median, RUNS } from './benchPage';
 
 const GOAL = 1.5;
 const FOLDER = 'virelo_sight_reading';
@@ -83,11 +82,7 @@ async function openSettings(page: Page, origin: string) {
 
 /** From "start exercise" to the first note on a warm device: everything of both/C already stored. */
 export async function benchWarmDrill(browser: Browser, origin: string) {
-  const context = await browser.newContext({ viewport: { width: 411, height: 684 } });
-  await context.addInitScript((key) => {
-    localStorage.setItem(key, 'Kesh');
-    (window as unknown as { __VIRELO_E2E__: object }).__VIRELO_E2E__ = {};
-  }, TEACHER_NAME_KEY);
+  const context = await freshDevice(browser, { serviceWorkers: true, testHook: true });
   // The first run fills the device; every timed run is a new page on it.
   const filling = await context.newPage();
   await openSettings(filling, origin);
