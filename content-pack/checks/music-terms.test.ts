@@ -5,10 +5,13 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import {
+  boardProblems,
   generateMusicTerms,
   notesFileName,
   notesFileProblems,
+  reading,
   usesTerm,
+  WRONG_SENSES,
   type NotesFile,
   type PublicPair,
 } from '../generate/music-terms';
@@ -56,11 +59,18 @@ describe('music-terms manifests', () => {
       assert.deepEqual(notesFileProblems(readNotes(name), readPublic(name) as PublicPair[]), []);
     });
 
-    test(`${name}: no two meanings read the same, in a group or not`, () => {
+    test(`${name}: no two meanings read the same, in a group or not, in any order of their parts`, () => {
       const seen = new Map<string, string>();
       for (const [term, meaning] of readPublic(name) as PublicPair[]) {
-        assert.ok(!seen.has(same(meaning)), `"${term}" and "${seen.get(same(meaning))}" both mean "${meaning}"`);
-        seen.set(same(meaning), term);
+        assert.ok(!seen.has(reading(meaning)), `"${term}" and "${seen.get(reading(meaning))}" both mean "${meaning}"`);
+        seen.set(reading(meaning), term);
+      }
+    });
+
+    test(`${name}: no term is given another term's sense`, () => {
+      for (const [term, meaning] of readPublic(name) as PublicPair[]) {
+        const wrong = WRONG_SENSES.find((each) => each.term.test(term) && each.sense.test(meaning));
+        assert.equal(wrong, undefined, `"${term}" means "${meaning}": ${wrong?.because}`);
       }
     });
 
@@ -79,17 +89,10 @@ describe('music-terms manifests', () => {
     });
   }
 
-  // Each list holds the terms its grade adds, so no term of a board stands in two of its lists.
+  // Each list holds the terms its grade adds, so no term of a board stands in two of its lists, under
+  // any of its spellings.
   test('no term appears in two grades of the same board', () => {
-    const first = new Map<string, string>();
-    for (const name of LISTS) {
-      const board = name.split('_')[0];
-      for (const [term] of readPublic(name) as [string, string][]) {
-        const key = `${board} ${same(term)}`;
-        assert.ok(!first.has(key), `"${term}" is in ${first.get(key)} and ${name}`);
-        first.set(key, name);
-      }
-    }
+    assert.deepEqual(boardProblems(LISTS.map((name) => [name, readPublic(name) as PublicPair[]])), []);
   });
 
   // Spot checks against the syllabus: terms that once stood in the wrong grade, and meanings once given only in
@@ -116,6 +119,18 @@ describe('music-terms manifests', () => {
     ['abrsm_grade_5', 'doppio movimento', 'twice as fast'],
     ['abrsm_grade_5', 'dolente', 'sad, mournful'],
     ['abrsm_grade_5', 'attacca', 'go straight on to the next section of music'],
+    ['rcm_grade_5', 'piano (p)', 'soft'],
+    ['rcm_grade_5', 'ritardando (rit.)', 'becoming gradually slower'],
+    ['rcm_grade_5', 'a tempo', 'return to the speed before the change'],
+    ['rcm_grade_5', 'con pedale (con ped.)', 'with pedal'],
+    ['rcm_grade_5', '8vb (ottava bassa)', 'play one octave lower than written'],
+    ['rcm_grade_6', 'ritenuto (riten.)', 'suddenly slower, held back'],
+    ['rcm_grade_6', 'simile', 'continue in the same manner'],
+    ['rcm_grade_6', 'scherzando', 'playful, joking'],
+    ['rcm_grade_7', 'grave', 'very slow, solemn'],
+    ['rcm_grade_7', 'alla breve', 'cut time: two half-note beats in a measure'],
+    ['rcm_grade_8', 'segue', 'continue without a break'],
+    ['rcm_grade_8', 'attacca', 'go on at once to the next section'],
   ];
   test('terms stand in the grade that adds them, with their full meanings', () => {
     for (const [name, term, meaning] of PLACED) {
@@ -212,6 +227,28 @@ describe('music-terms generator', () => {
       /meaning "Slow" repeats pair 21/,
     ],
     ['an added field it does not know', [...pairs(20), ['adagio', 'slow', { grop: 'slow' }]], /unknown field "grop"/],
+    [
+      'one meaning twice, its parts in another order',
+      [...pairs(20), ['animato', 'animated, lively'], ['vivo', 'Lively; animated.']],
+      /meaning "Lively; animated." repeats pair 21/,
+    ],
+    [
+      'ritardando held back',
+      [...pairs(20), ['ritardando (rit.)', 'holding back']],
+      /"ritardando \(rit\.\)" does not mean/,
+    ],
+    ['segue in the same way', [...pairs(20), ['segue', 'in the same way']], /"segue" does not mean "in the same way"/],
+    // Both stand in rcm_grade_5.
+    [
+      'a term of another list of the board',
+      [...pairs(20), ['andante', 'walking']],
+      /"andante" of rcm_grade_7 is in rcm_grade_5/,
+    ],
+    [
+      'a spelling of a term of another list of the board',
+      [...pairs(20), ['ritenuto (rit.)', 'held back']],
+      /"rit\." of rcm_grade_7 is in rcm_grade_5/,
+    ],
   ];
   for (const [fault, list, message] of faults) {
     test(`refuses a list with ${fault} and writes nothing`, () => {

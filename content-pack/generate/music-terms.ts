@@ -8,7 +8,8 @@ import { join } from 'node:path';
 // side, except two of one group (meanings a pupil cannot tell apart), so no
 // meaning may give its term away. No two meanings read the same, not even in
 // a group: read without its groups, a list still has no two options alike,
-// and one text does not come up in most questions of a run.
+// and one text does not come up in most questions of a run. Each list holds
+// the terms its grade adds, so a board's lists share no term.
 
 export const TERM_LISTS = [
   'abrsm_grade_1',
@@ -46,6 +47,35 @@ const NOTE_FIELDS = ['group', 'example'];
 export function normalise(text: string): string {
   return text.toLowerCase().replace(/\s+/g, '');
 }
+
+/**
+ * A meaning as a pupil reads it: its comma-separated parts in any order, punctuation aside
+ * ("lively, animated" reads as "animated, lively").
+ */
+export function reading(meaning: string): string {
+  return meaning
+    .toLowerCase()
+    .split(/[,;]/)
+    .map((part) => part.replace(/[^\p{L}\d]+/gu, ''))
+    .filter(Boolean)
+    .sort()
+    .join(',');
+}
+
+/**
+ * Terms often given another term's sense: ritardando is gradually getting slower, not ritenuto's
+ * "held back"; segue is go straight on, not simile's "in the same way".
+ */
+export const WRONG_SENSES: readonly { term: RegExp; sense: RegExp; because: string }[] = [
+  { term: /^(ritardando|rallentando)\b/, sense: /\bh(e|o)ld(ing)?\s+back\b/i, because: 'it slows gradually' },
+  { term: /^ritenuto\b/, sense: /\bgradual/i, because: 'it holds back at once' },
+  { term: /^segue\b/, sense: /\bsame\s+(way|manner)\b/i, because: 'it goes straight on' },
+  { term: /^simile\b/, sense: /\bstraight\s+on\b|\bwithout\s+a\s+break\b/i, because: 'it goes on in the same way' },
+  { term: /^stringendo\b/, sense: /\bslow/i, because: 'it presses on' },
+  { term: /^allargando\b/, sense: /\b(quick|fast)/i, because: 'it broadens' },
+  { term: /^(sforzando|fortepiano)\b/, sense: /\bgradual/i, because: 'it is sudden' },
+  { term: /^tacet\b/, sense: /\b(soft|quiet)/i, because: 'the part is silent' },
+];
 
 /** The ways a term is written: "ritardando (ritard., rit.)" is ritardando, ritard. and rit. */
 export function spellings(term: string): string[] {
@@ -116,12 +146,40 @@ export function termListProblems(list: unknown): string[] {
     const firstTerm = terms.get(normalise(term));
     if (firstTerm !== undefined) problems.push(`${at}: term "${term}" repeats pair ${firstTerm}`);
     else terms.set(normalise(term), i + 1);
-    const first = meanings.get(normalise(meaning));
+    for (const wrong of WRONG_SENSES) {
+      if (wrong.term.test(term) && wrong.sense.test(meaning))
+        problems.push(`${at}: "${term}" does not mean "${meaning}": ${wrong.because}`);
+    }
+
+    const first = meanings.get(reading(meaning));
     if (first !== undefined) problems.push(`${at}: meaning "${meaning}" repeats pair ${first}`);
-    else meanings.set(normalise(meaning), i + 1);
+    else meanings.set(reading(meaning), i + 1);
   });
   for (const [group, members] of groups) {
     if (members.length < 2) problems.push(`pair ${members[0]}: the group "${group}" has no other member`);
+  }
+  return problems;
+}
+
+/**
+ * Returns the problems of a board's lists taken together: each list holds the terms its grade adds,
+ * so no spelling of a term stands in two of them.
+ */
+export function boardProblems(lists: readonly (readonly [name: string, list: readonly TermPair[]])[]): string[] {
+  const first = new Map<string, string>();
+  const problems: string[] = [];
+  for (const [name, list] of lists) {
+    const board = name.split('_')[0];
+    const own = new Set<string>();
+    for (const [term] of list) {
+      for (const spelling of spellings(term)) {
+        const key = `${board} ${normalise(spelling)}`;
+        const other = first.get(key);
+        if (other !== undefined && other !== name) problems.push(`"${spelling}" of ${name} is in ${other} too`);
+        own.add(key);
+      }
+    }
+    for (const key of own) if (!first.has(key)) first.set(key, name);
   }
   return problems;
 }
@@ -172,6 +230,8 @@ export function generateMusicTerms(options: { sourcesDir?: string; publicDir?: s
 } {
   const { sourcesDir = SOURCES, publicDir = PUBLIC } = options;
   const lists = TERM_LISTS.map((name) => [name, readTermList(name, sourcesDir)] as const);
+  const problems = boardProblems(lists);
+  if (problems.length) throw new Error(`music terms: ${problems.join('; ')}`);
   const outDir = join(publicDir, 'api', 'music_terms');
   mkdirSync(outDir, { recursive: true });
   for (const [name, list] of lists) {
