@@ -148,7 +148,7 @@ test('a music-terms run with two misses lists both as weakest, and each review r
   await page.getByRole('button', { name: 'see my progress' }).click();
   // Each review opens its own progress screen above the one it started from, which stays out of sight.
   const group = page.getByTestId('progress-group:musicTerms:abrsm_grade_1').filter({ visible: true });
-  await expect(group.getByText('ABRSM grade 1')).toBeVisible();
+  await expect(group.getByText('ABRSM Grade 1')).toBeVisible();
   const weakest = group.getByTestId('weak-item');
   await expect(weakest).toHaveCount(2);
   for (const term of missed) await expect(termRow(weakest, term)).toContainText('100% wrong (1 of 1)');
@@ -165,7 +165,7 @@ test('a music-terms run with two misses lists both as weakest, and each review r
     for (const term of listed) expect(asked).toContain(term);
     for (const term of missed) seen.set(term, (seen.get(term) ?? 0) + asked.filter((each) => each === term).length);
     await page.getByTestId('summary-view').filter({ visible: true }).getByText('see my progress ›').click();
-    await expect(group.getByText('ABRSM grade 1')).toBeVisible();
+    await expect(group.getByText('ABRSM Grade 1')).toBeVisible();
     const stillListed = missed.filter((term) => (seen.get(term) ?? 0) < 5);
     await expect(weakest).toHaveCount(stillListed.length);
     for (const term of stillListed) {

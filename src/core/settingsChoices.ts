@@ -51,6 +51,16 @@ export const MUSIC_TERMS_GRADES: Readonly<Record<MusicTermsBoard, readonly numbe
 };
 /** The name of a term list: "abrsm_grade_3", "rcm_grade_7". */
 export const musicTermsType = (board: MusicTermsBoard, grade: number) => `${board.toLowerCase()}_grade_${grade}`;
+/** What a board calls the steps of its syllabus: ABRSM has grades, RCM levels (its lists keep "grade" in their names). */
+export const MUSIC_TERMS_STEP: Readonly<Record<MusicTermsBoard, string>> = { ABRSM: 'Grade', RCM: 'Level' };
+/** How the app names a term list: "ABRSM Grade 3", "RCM Level 7"; undefined for a list no board offers. */
+export function musicTermsListName(termsType: string): string | undefined {
+  for (const board of MUSIC_TERMS_BOARDS) {
+    const grade = MUSIC_TERMS_GRADES[board].find((offered) => musicTermsType(board, offered) === termsType);
+    if (grade !== undefined) return `${board} ${MUSIC_TERMS_STEP[board]} ${grade}`;
+  }
+  return undefined;
+}
 
 export const CHORD_TYPES = ['major triads', 'minor triads'] as const;
 export const CHORD_COUNTS = [5, 10, 15] as const;

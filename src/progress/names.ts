@@ -2,6 +2,7 @@
 // "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
 import { spellNote } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
+import { musicTermsListName } from '../core/settingsChoices';
 
 const CLEF_NAMES: Record<string, string> = {
   treble: 'treble',
@@ -58,7 +59,7 @@ const TRAINING_TYPES: Record<string, string> = {
   seventh_chords: 'seventh chords',
 };
 
-/** The settings a group was practised with: "treble clef, E♭ major", "ABRSM grade 5". */
+/** The settings a group was practised with: "treble clef, E♭ major", "ABRSM Grade 5", "RCM Level 7". */
 export function settingsName(drill: PracticeDrill, settings: Readonly<Record<string, string>>): string {
   switch (drill) {
     case 'sightReading': {
@@ -68,12 +69,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
     }
     case 'earTraining':
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
-    case 'musicTerms': {
-      const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
-      // RCM calls its grades levels.
-      if (!match) return settings.termsType ?? '';
-      return `${match[1].toUpperCase()} ${match[1] === 'rcm' ? 'level' : 'grade'} ${match[2]}`;
-    }
+    case 'musicTerms':
+      return musicTermsListName(settings.termsType ?? '') ?? settings.termsType ?? '';
     case 'chords':
       return settings.chordType ?? '';
   }

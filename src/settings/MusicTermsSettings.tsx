@@ -1,7 +1,13 @@
 import { memo, useState } from 'react';
 
 import type { BoundActions } from '../core/screen';
-import { MUSIC_TERMS_BOARDS, MUSIC_TERMS_GRADES, musicTermsType, type MusicTermsBoard } from '../core/settingsChoices';
+import {
+  MUSIC_TERMS_BOARDS,
+  MUSIC_TERMS_GRADES,
+  MUSIC_TERMS_STEP,
+  musicTermsType,
+  type MusicTermsBoard,
+} from '../core/settingsChoices';
 import { border, control, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
@@ -100,7 +106,7 @@ export const MusicTermsSettingsSection = memo(function MusicTermsSettingsSection
       <ChoiceGroup title="Exam Type" headingSize={text.heading}>
         {musicTermExamTypes.map(_renderExamTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title={musicTermExamType === 'RCM' ? 'Level' : 'Grade'} headingSize={text.heading}>
+      <ChoiceGroup title={MUSIC_TERMS_STEP[musicTermExamType]} headingSize={text.heading}>
         {_musicTermExamGrades(musicTermExamType).map(_renderExamGradeOptions)}
       </ChoiceGroup>
     </ChoiceGroups>
