@@ -107,8 +107,8 @@ export async function readStave(png: Buffer): Promise<StaveReading> {
         inked(left, left + cw, bottom - ch, bottom) &&
         inked(right - cw, right, bottom - ch, bottom);
       const sides =
-        inked(left, left + cw, top + h * 0.4, bottom - h * 0.4) ||
-        inked(right - cw, right, top + h * 0.4, bottom - h * 0.4);
+        inked(left, left + w * 0.15, top + h * 0.45, bottom - h * 0.45) ||
+        inked(right - w * 0.15, right, top + h * 0.45, bottom - h * 0.45);
       return corners && !sides ? 'double-sharp' : null;
     }
     if (h < space * 2 || h > space * 3.2) return null;

@@ -267,10 +267,11 @@ describe('sight-reading manifests', () => {
     // B major, the lowered sixth in Db major; none where it would sound a note of the key.
     ['full', 'B', 'treble', 'F##4', 'double-sharp', 'G'],
     ['full', 'B', 'treble', 'C##5', 'double-sharp', 'D'],
-    ['full', 'CS', 'tenor', 'B##3', 'double-sharp', 'C#/Db'],
+    ['full', 'CS', 'tenor', 'A##3', 'double-sharp', 'B'],
     ['full', 'DB', 'base', 'Bbb2', 'double-flat', 'A'],
     ['full', 'CB', 'treble', 'Gbb6', 'double-flat', 'F'],
     ['full', 'G', 'treble', 'F##5', 'double-sharp', null],
+    ['full', 'CS', 'tenor', 'B##3', 'double-sharp', null],
     ['full', 'BB', 'treble', 'Ebb5', 'double-flat', null],
     ['full', 'C', 'treble', 'Bbb4', 'double-flat', null],
     ['full', 'GB', 'treble', 'B4', 'natural', null],
