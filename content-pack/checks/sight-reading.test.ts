@@ -378,7 +378,7 @@ describe('sight-reading pictures', () => {
   for (const [rt, key, set] of COMBOS)
     for (const item of readManifest(rt, key, set)) items.set(item.file_path, { ...item, key });
 
-  test('every picture is a small 400 x 320 PNG, clear of its edges, that shows its clef, signature, sign and note', async () => {
+  test('every picture is a small 400 x 300 PNG, clear of its edges, that shows its clef, signature, sign and note', async () => {
     const faults: string[] = [];
     for (const [path, item] of items) {
       const file = join(PUBLIC, path);

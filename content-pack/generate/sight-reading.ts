@@ -210,8 +210,11 @@ export function fullItemsFor(key: SightReadingKey, clef: Clef): FullSightReading
     }));
 }
 
-/** Picture size and scale: 20 px between stave lines, and room for a sign on the fourth ledger line. */
-export const PICTURE = { width: 400, height: 320, scale: 2, centreWithSign: true } as const;
+/**
+ * Picture size and drawing scale: 18.75 px between stave lines, so that a sign on the fourth
+ * ledger line above or below the stave stays inside the 400 x 300 picture.
+ */
+export const PICTURE = { width: 400, height: 300, scale: 1.875, centreWithSign: true } as const;
 
 /** The picture of one item; the checks re-engrave with this to compare bytes. */
 export function engraveItem(
