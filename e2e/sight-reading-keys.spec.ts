@@ -90,4 +90,6 @@ test('named as written, a double flat takes the pad’s double-flat sign', async
   await expect(page.getByTestId('announcements')).toHaveText('right');
   expect(await readState(page, 'sightReading.score')).toBe(1);
   await screenshot(page, 'sight-reading-keys/double-flat-written-right-phone');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'sight-reading-keys/double-flat-written-desktop');
 });
