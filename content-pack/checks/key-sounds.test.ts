@@ -110,8 +110,8 @@ test('the manifest lists one recording per key, low to high, named by its pitch'
 test('every pitch a drill sounds has a recording: all sight-reading items and C4 to B4', () => {
   const have = new Set(readManifest().map((s) => s.midi));
   const need = [...sightReadingMidis(), ...Array.from({ length: 12 }, (_, i) => 60 + i)];
-  // E1 (a written Fb1) to G#6: the full ranges with their accidentals.
-  assert.deepEqual([Math.min(...need), Math.max(...need)], [28, 92]);
+  // E1 (a written Fb1) to A6 (a written G##6): the full ranges with their accidentals.
+  assert.deepEqual([Math.min(...need), Math.max(...need)], [28, 93]);
   assert.deepEqual(
     need.filter((m) => !have.has(m)),
     [],

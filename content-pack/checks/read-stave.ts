@@ -12,7 +12,7 @@ export interface Box {
   top: number;
   bottom: number;
   /** What an accidental-sized group looks like, from where its strokes reach. */
-  sign: 'sharp' | 'flat' | 'natural' | null;
+  sign: 'sharp' | 'flat' | 'natural' | 'double-sharp' | 'double-flat' | null;
 }
 
 export interface StaveReading {
@@ -27,6 +27,8 @@ export interface StaveReading {
   /** Centre rows of the ledger lines across the note. */
   ledgers: number[];
   head: Box;
+  /** Pixels of the outermost rows and columns that are not white: a symbol cut by the edge. */
+  edgeInk: number;
 }
 
 function groups(rows: number[]): number[][] {
@@ -48,6 +50,9 @@ export async function readStave(png: Buffer): Promise<StaveReading> {
   g.drawImage(img, 0, 0);
   const { data, width, height } = g.getImageData(0, 0, img.width, img.height);
   const dark = (x: number, y: number) => data[(y * width + x) * 4] < 128;
+  let edgeInk = 0;
+  for (let x = 0; x < width; x++) for (const y of [0, height - 1]) if (data[(y * width + x) * 4] < 255) edgeInk++;
+  for (let y = 1; y < height - 1; y++) for (const x of [0, width - 1]) if (data[(y * width + x) * 4] < 255) edgeInk++;
 
   const lineRows: number[] = [];
   for (let y = 0; y < height; y++) {
@@ -82,23 +87,48 @@ export async function readStave(png: Buffer): Promise<StaveReading> {
     return { left, right, top, bottom, sign: signShape(left, right, top, bottom, skip) };
   };
   // A sharp's two stems reach both ends; a natural's left stem only the top and
-  // its right one only the bottom; a flat's stem alone rises above its bowl.
+  // its right one only the bottom; a flat's stem alone rises above its bowl. A
+  // double flat is two flats side by side; a double sharp is a small cross, a
+  // space tall and wide, inked at its four corners and not half-way down its sides.
   const signShape = (left: number, right: number, top: number, bottom: number, skip: Set<number>): Box['sign'] => {
     const w = right - left + 1;
     const h = bottom - top;
-    if (!space || w > space * 1.3 || h < space * 2 || h > space * 3.2) return null;
+    if (!space) return null;
     const inked = (x0: number, x1: number, y0: number, y1: number) => {
       for (let y = Math.round(y0); y <= Math.round(y1); y++)
         for (let x = Math.round(x0); x <= Math.round(x1); x++) if (!skip.has(y) && dark(x, y)) return true;
       return false;
     };
-    const mid = left + w / 2;
-    const topRight = inked(mid + 1, right, top, top + h * 0.15);
-    const bottomLeft = inked(left, mid - 1, bottom - h * 0.15, bottom);
-    if (topRight && bottomLeft) return 'sharp';
-    if (!topRight && bottomLeft) return 'flat';
-    if (!topRight && !bottomLeft) return 'natural';
-    return null;
+    if (w > space * 0.7 && w < space * 1.3 && h > space * 0.7 && h < space * 1.3) {
+      const [cw, ch] = [w * 0.2, h * 0.2];
+      const corners =
+        inked(left, left + cw, top, top + ch) &&
+        inked(right - cw, right, top, top + ch) &&
+        inked(left, left + cw, bottom - ch, bottom) &&
+        inked(right - cw, right, bottom - ch, bottom);
+      const sides =
+        inked(left, left + w * 0.15, top + h * 0.45, bottom - h * 0.45) ||
+        inked(right - w * 0.15, right, top + h * 0.45, bottom - h * 0.45);
+      return corners && !sides ? 'double-sharp' : null;
+    }
+    if (h < space * 2 || h > space * 3.2) return null;
+    const single = (l: number, r: number): Box['sign'] => {
+      const mid = l + (r - l + 1) / 2;
+      const topRight = inked(mid + 1, r, top, top + h * 0.15);
+      const bottomLeft = inked(l, mid - 1, bottom - h * 0.15, bottom);
+      if (topRight && bottomLeft) return 'sharp';
+      if (!topRight && bottomLeft) return 'flat';
+      if (!topRight && !bottomLeft) return 'natural';
+      return null;
+    };
+    if (w <= space * 1.3) return single(left, right);
+    if (w > space * 2.1) return null;
+    // Split where the second stem begins: the columns inked near the top come in two runs.
+    const stems: number[] = [];
+    for (let x = left; x <= right; x++)
+      if (inked(x, x, top, top + h * 0.15) && !inked(x - 1, x - 1, top, top + h * 0.15)) stems.push(x);
+    if (stems.length !== 2) return null;
+    return single(left, stems[1] - 1) === 'flat' && single(stems[1], right) === 'flat' ? 'double-flat' : null;
   };
 
   const staveRows = new Set(lineRows);
@@ -121,5 +151,5 @@ export async function readStave(png: Buffer): Promise<StaveReading> {
   const masked = new Set([...lineRows, ...ledgerRows]);
   const boxes = columnRuns(masked).map((r) => box(r, masked));
   const head = boxes[boxes.length - 2] ?? { left: 0, right: 0, top: 0, bottom: 0, sign: null };
-  return { width, height, lines, space, boxes, ledgers: groups(ledgerRows).map(centre), head };
+  return { width, height, lines, space, boxes, ledgers: groups(ledgerRows).map(centre), head, edgeInk };
 }

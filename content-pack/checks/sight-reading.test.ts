@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { Note } from 'tonal';
 
 import { engravePng } from '../generate/lib/engrave';
-import { engraveItem, type SightReadingKey } from '../generate/sight-reading';
+import { engraveItem, PICTURE, type SightReadingKey } from '../generate/sight-reading';
 import { readStave, type StaveReading } from './read-stave';
 
 // The expectations here are worked out from music theory on their own (key
@@ -24,12 +24,15 @@ const KEYS: Record<string, { acc: '' | '#' | 'b'; count: number }> = {
   A: { acc: '#', count: 3 },
   E: { acc: '#', count: 4 },
   B: { acc: '#', count: 5 },
+  FS: { acc: '#', count: 6 },
+  CS: { acc: '#', count: 7 },
   F: { acc: 'b', count: 1 },
   BB: { acc: 'b', count: 2 },
   EB: { acc: 'b', count: 3 },
   AB: { acc: 'b', count: 4 },
   DB: { acc: 'b', count: 5 },
   GB: { acc: 'b', count: 6 },
+  CB: { acc: 'b', count: 7 },
 };
 const SHARP_ORDER = 'FCGDAEB';
 const FLAT_ORDER = 'BEADGCF';
@@ -37,7 +40,7 @@ const LETTERS = 'CDEFGAB';
 const LETTER_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 type Clef = 'treble' | 'bass' | 'alto' | 'tenor';
-type Sign = 'sharp' | 'flat' | 'natural';
+type Sign = 'sharp' | 'flat' | 'natural' | 'double-sharp' | 'double-flat';
 const READING_TYPES: Record<string, Clef[]> = {
   treble: ['treble'],
   base: ['bass'],
@@ -120,8 +123,9 @@ function expectedPitches(key: string, clef: Clef, [low, high]: readonly [number,
 
 /**
  * Chromatic notes: a key note moved a semitone by one written sign (a sharp or
- * flat on a letter the key leaves natural, a natural on one it alters), when
- * the pitch is not in the scale, lowest position first, then lowest pitch.
+ * flat on a letter the key leaves natural; on one it alters, a natural back and
+ * a double sign further), when the pitch is not in the scale, lowest position
+ * first, then lowest pitch.
  */
 function expectedFull(key: string, clef: Clef): { pitch: string; accidental: Sign | null }[] {
   const scale = new Set(expectedPitches(key, clef, [0, 6]).map((p) => semitone(p) % 12));
@@ -135,7 +139,10 @@ function expectedFull(key: string, clef: Clef): { pitch: string; accidental: Sig
             [`${letter}b${oct}`, 'flat'],
             [`${letter}#${oct}`, 'sharp'],
           ]
-        : [[`${letter}${oct}`, 'natural']];
+        : [
+            [`${letter}${oct}`, 'natural'],
+            [`${letter}${acc}${acc}${oct}`, acc === '#' ? 'double-sharp' : 'double-flat'],
+          ];
     const chromatic = written.filter(([p]) => !scale.has(semitone(p) % 12));
     out.push(
       ...[{ pitch: own, accidental: null }, ...chromatic.map(([pitch, accidental]) => ({ pitch, accidental }))].sort(
@@ -168,7 +175,7 @@ const COMBOS = Object.keys(READING_TYPES).flatMap((rt) =>
 );
 
 describe('sight-reading manifests', () => {
-  test('all 120 exist and are non-empty arrays of well-formed items', () => {
+  test('all 150 exist and are non-empty arrays of well-formed items', () => {
     for (const [rt, key, set] of COMBOS) {
       const manifest = readManifest(rt, key, set);
       const at = `${rt}/${key} (${set})`;
@@ -245,10 +252,28 @@ describe('sight-reading manifests', () => {
     ['full', 'GB', 'alto', 'Fb3', 'flat', 'E'],
     ['full', 'GB', 'base', 'C3', 'natural', 'C'],
     ['full', 'BB', 'tenor', 'B3', 'natural', 'B'],
-    // E# and Cb would sound notes of C major; B major has no room for a single-sign raise of C#.
+    // E# and Cb would sound notes of C major.
     ['full', 'C', 'treble', 'E#4', 'sharp', null],
     ['full', 'C', 'treble', 'Cb5', 'flat', null],
-    ['full', 'B', 'treble', 'C##5', 'sharp', null],
+    // Keys of six and seven signs spell their notes as written: E# and B#, Cb and Fb.
+    ['default', 'FS', 'alto', 'E#3', null, 'F'],
+    ['default', 'CS', 'treble', 'E#4', null, 'F'],
+    ['default', 'CS', 'base', 'B#2', null, 'C'],
+    ['default', 'CB', 'treble', 'Fb4', null, 'E'],
+    ['default', 'CB', 'tenor', 'Cb4', null, 'B'],
+    ['full', 'CB', 'treble', 'C5', 'natural', 'C'],
+    ['full', 'CS', 'base', 'B2', 'natural', 'B'],
+    // A double sign where the pitch it sounds lies outside the key: G# minor's leading note in
+    // B major, the lowered sixth in Db major; none where it would sound a note of the key.
+    ['full', 'B', 'treble', 'F##4', 'double-sharp', 'G'],
+    ['full', 'B', 'treble', 'C##5', 'double-sharp', 'D'],
+    ['full', 'CS', 'tenor', 'A##3', 'double-sharp', 'B'],
+    ['full', 'DB', 'base', 'Bbb2', 'double-flat', 'A'],
+    ['full', 'CB', 'treble', 'Gbb6', 'double-flat', 'F'],
+    ['full', 'G', 'treble', 'F##5', 'double-sharp', null],
+    ['full', 'CS', 'tenor', 'B##3', 'double-sharp', null],
+    ['full', 'BB', 'treble', 'Ebb5', 'double-flat', null],
+    ['full', 'C', 'treble', 'Bbb4', 'double-flat', null],
     ['full', 'GB', 'treble', 'B4', 'natural', null],
     // A3 is on the second ledger line of the treble stave: beyond it lies the full range only.
     ['default', 'C', 'treble', 'G3', null, null],
@@ -279,9 +304,9 @@ type Fault = string;
 /** Where a note of the clef sits: a row of the picture. */
 const rowOf = (r: StaveReading, clef: Clef, pitch: string) => r.lines[4] - (staffPos(clef, pitch) * r.space) / 2;
 
-/** A flat's bowl sits on its line or space and its glyph reaches about 0.6 of a space below it. */
+/** A flat's bowl (a double flat's too) sits on its line or space and reaches about 0.6 of a space below it. */
 const signRow = (r: StaveReading, b: { top: number; bottom: number; sign: string | null }) =>
-  b.sign === 'flat' ? b.bottom - 0.6 * r.space : (b.top + b.bottom) / 2;
+  b.sign === 'flat' || b.sign === 'double-flat' ? b.bottom - 0.6 * r.space : (b.top + b.bottom) / 2;
 
 function clefFaults(r: StaveReading, clef: Clef): { faults: Fault[]; boxes: number } {
   const [a, b] = [r.boxes[1], r.boxes[2]];
@@ -312,7 +337,8 @@ async function pictureFaults(png: Buffer, key: string, item: Item): Promise<Faul
   if (png.length === 0 || png.length > 8192) faults.push(`${png.length} bytes`);
   if (png.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') return [...faults, 'not a PNG'];
   const r = await readStave(png);
-  if (r.width !== 400 || r.height !== 300) faults.push(`${r.width} x ${r.height}`);
+  if (r.width !== PICTURE.width || r.height !== PICTURE.height) faults.push(`${r.width} x ${r.height}`);
+  if (r.edgeInk > 0) faults.push(`ink at the edge (${r.edgeInk} px)`);
   if (r.lines.length !== 5) return [...faults, `${r.lines.length} stave lines`];
   const { space } = r;
   const clef = clefFaults(r, item.clef);
@@ -352,7 +378,7 @@ describe('sight-reading pictures', () => {
   for (const [rt, key, set] of COMBOS)
     for (const item of readManifest(rt, key, set)) items.set(item.file_path, { ...item, key });
 
-  test('every picture is a small 400 x 300 PNG that shows its clef, signature, sign and note', async () => {
+  test('every picture is a small 400 x 300 PNG, clear of its edges, that shows its clef, signature, sign and note', async () => {
     const faults: string[] = [];
     for (const [path, item] of items) {
       const file = join(PUBLIC, path);
@@ -369,36 +395,78 @@ describe('sight-reading pictures', () => {
       'tenor signature drawn in the alto pattern',
       'D',
       { file_path: '', note: 'C', clef: 'tenor', pitch: 'C4' },
-      { clef: 'alto', keySignature: 'D', notes: [{ keys: ['c/4'] }] },
+      { ...PICTURE, clef: 'alto', keySignature: 'D', notes: [{ keys: ['c/4'] }] },
       /clef looks like alto/,
     ],
     [
       'a sharp where a natural belongs',
       'D',
       { file_path: '', note: 'F', clef: 'treble', pitch: 'F4', accidental: 'natural' },
-      { clef: 'treble', keySignature: 'D', notes: [{ keys: ['f#/4'] }], showAccidentals: 'explicit' },
+      { ...PICTURE, clef: 'treble', keySignature: 'D', notes: [{ keys: ['f#/4'] }], showAccidentals: 'explicit' },
       /sign before the note reads sharp/,
     ],
     [
       'a note one step too high',
       'C',
       { file_path: '', note: 'D', clef: 'bass', pitch: 'D2' },
-      { clef: 'bass', keySignature: 'C', notes: [{ keys: ['e/2'] }] },
+      { ...PICTURE, clef: 'bass', keySignature: 'C', notes: [{ keys: ['e/2'] }] },
       /head at y/,
     ],
     [
       'a signature for another key',
       'C',
       { file_path: '', note: 'G', clef: 'alto', pitch: 'G3' },
-      { clef: 'alto', keySignature: 'Bb', notes: [{ keys: ['g/3'] }] },
+      { ...PICTURE, clef: 'alto', keySignature: 'Bb', notes: [{ keys: ['g/3'] }] },
       /2 signature accidentals/,
     ],
     [
       'a half note',
       'C',
       { file_path: '', note: 'E', clef: 'treble', pitch: 'E4' },
-      { clef: 'treble', keySignature: 'C', notes: [{ keys: ['e/4'], duration: 'h' }] },
+      { ...PICTURE, clef: 'treble', keySignature: 'C', notes: [{ keys: ['e/4'], duration: 'h' }] },
       /not a lone whole note/,
+    ],
+    [
+      'the signature of C♯ major on an F♯-major note',
+      'FS',
+      { file_path: '', note: 'F#/Gb', clef: 'treble', pitch: 'F#4' },
+      { ...PICTURE, clef: 'treble', keySignature: 'C#', notes: [{ keys: ['f#/4'] }] },
+      /7 signature accidentals/,
+    ],
+    [
+      'the signature of C♭ major drawn in sharps',
+      'CB',
+      { file_path: '', note: 'B', clef: 'bass', pitch: 'Cb3' },
+      { ...PICTURE, clef: 'bass', keySignature: 'C#', notes: [{ keys: ['c#/3'] }] },
+      /signature sign 1 reads sharp/,
+    ],
+    [
+      'a sharp where a double sharp belongs',
+      'B',
+      { file_path: '', note: 'G', clef: 'treble', pitch: 'F##4', accidental: 'double-sharp' },
+      { ...PICTURE, clef: 'treble', keySignature: 'B', notes: [{ keys: ['f#/4'] }], showAccidentals: 'explicit' },
+      /sign before the note reads sharp/,
+    ],
+    [
+      'a flat where a double flat belongs',
+      'DB',
+      { file_path: '', note: 'A', clef: 'alto', pitch: 'Bbb3', accidental: 'double-flat' },
+      { ...PICTURE, clef: 'alto', keySignature: 'Db', notes: [{ keys: ['bb/3'] }], showAccidentals: 'explicit' },
+      /sign before the note reads flat/,
+    ],
+    [
+      'a double flat left out',
+      'GB',
+      { file_path: '', note: 'A', clef: 'treble', pitch: 'Bbb4', accidental: 'double-flat' },
+      { ...PICTURE, clef: 'treble', keySignature: 'Gb', notes: [{ keys: ['bb/4'] }] },
+      /sign before the note reads none/,
+    ],
+    [
+      'a flat on the fourth ledger line cut at the top edge',
+      'C',
+      { file_path: '', note: 'F#/Gb', clef: 'treble', pitch: 'Gb6', accidental: 'flat' },
+      { clef: 'treble', keySignature: 'C', notes: [{ keys: ['gb/6'] }], showAccidentals: 'explicit' },
+      /ink at the edge/,
     ],
   ];
   test('the read-back catches pictures drawn wrong', async () => {

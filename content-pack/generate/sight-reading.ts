@@ -22,6 +22,10 @@ export const SIGHT_READING_KEYS = {
   GB: 'Gb',
   AB: 'Ab',
   BB: 'Bb',
+  // Added later, after the first twelve: F♯ ("S" for its sharp), C♯ and C♭ major.
+  FS: 'F#',
+  CS: 'C#',
+  CB: 'Cb',
 } as const;
 export type SightReadingKey = keyof typeof SIGHT_READING_KEYS;
 
@@ -39,14 +43,14 @@ export const READING_TYPES: Record<'treble' | 'base' | 'both' | 'alto' | 'tenor'
 
 export const NOTE_NAMES = ['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B'] as const;
 
-export type AccidentalSign = 'sharp' | 'flat' | 'natural';
+export type AccidentalSign = 'sharp' | 'flat' | 'natural' | 'double-sharp' | 'double-flat';
 
 export interface SightReadingItem {
   file_path: string;
   /** The pitch class that sounds, as the answer pads name it. */
   note: (typeof NOTE_NAMES)[number];
   clef: Clef;
-  /** Written pitch, spelled as the key spells it, e.g. "Bb3", "Cb4". */
+  /** Written pitch, spelled as the key spells it, e.g. "Bb3", "Cb4", "F##4", "Bbb3". */
   pitch: string;
 }
 
@@ -88,9 +92,18 @@ export function readRanges(set: RangeSet = 'default'): Record<Clef, Range> {
   return (JSON.parse(readFileSync(RANGES_FILE, 'utf8')) as Record<RangeSet, Record<Clef, Range>>)[set];
 }
 
-const SIGN_NAMES: Record<AccidentalSign, string> = { sharp: 'sharp', flat: 'flat', natural: 'natural' };
+const SIGN_NAMES: Record<AccidentalSign, string> = {
+  sharp: 'sharp',
+  flat: 'flat',
+  natural: 'natural',
+  'double-sharp': 'doublesharp',
+  'double-flat': 'doubleflat',
+};
 
-/** "Bb3" -> "bflat3", "F#5" -> "fsharp5", a written natural F4 -> "fnatural4": path-safe and unambiguous. */
+/**
+ * "Bb3" -> "bflat3", "F#5" -> "fsharp5", a written natural F4 -> "fnatural4", F##4 -> "fdoublesharp4":
+ * path-safe and unambiguous.
+ */
 function fileName(pitch: string, sign: AccidentalSign | null): string {
   const n = Note.get(pitch);
   const acc = sign ? SIGN_NAMES[sign] : { '': '', b: 'flat', '#': 'sharp' }[n.acc];
@@ -98,7 +111,7 @@ function fileName(pitch: string, sign: AccidentalSign | null): string {
   return `${n.letter.toLowerCase()}${acc}${n.oct}`;
 }
 
-/** VexFlow key for a pitch: "Bb3" -> "bb/3"; a written natural takes "n": "fn/4". */
+/** VexFlow key for a pitch: "Bb3" -> "bb/3", "F##4" -> "f##/4"; a written natural takes "n": "fn/4". */
 function vexKey(pitch: string, sign: AccidentalSign | null = null): string {
   const n = Note.get(pitch);
   return `${n.letter.toLowerCase()}${sign === 'natural' ? 'n' : n.acc}/${n.oct}`;
@@ -134,9 +147,11 @@ export function noteName(pitch: string): (typeof NOTE_NAMES)[number] {
 
 /**
  * The chromatic notes of the key in the clef's range: each scale note raised
- * or lowered by one sign (a sharp or flat on a letter the key leaves natural, a
- * natural on a letter it alters), kept when the pitch lies outside the scale.
- * So C major gets C# and Db but not E# (it sounds F) and no double sharps.
+ * or lowered by one sign (a sharp or flat on a letter the key leaves natural; on
+ * a letter it alters, a natural one way and a double sign the other: F# gives
+ * F and F##, Bb gives B and Bbb), kept when the pitch lies outside the scale.
+ * So C major gets C# and Db but not E# (it sounds F); G major has no F## (it
+ * sounds G), B major has F## (G♯ minor's leading note) and D♭ major Bbb.
  */
 export function chromaticNotes(key: SightReadingKey, clef: Clef): { pitch: string; accidental: AccidentalSign }[] {
   const pcs = majorScale(key);
@@ -149,7 +164,15 @@ export function chromaticNotes(key: SightReadingKey, clef: Clef): { pitch: strin
             ['b', 'flat'],
             ['#', 'sharp'],
           ]
-        : [['', 'natural']];
+        : own === '#'
+          ? [
+              ['', 'natural'],
+              ['##', 'double-sharp'],
+            ]
+          : [
+              ['bb', 'double-flat'],
+              ['', 'natural'],
+            ];
     return options
       .map(([acc, accidental]) => ({ pitch: `${letter}${acc}${oct}`, accidental }))
       .filter(({ pitch }) => !inScale.has(Note.chroma(pitch)));
@@ -187,6 +210,12 @@ export function fullItemsFor(key: SightReadingKey, clef: Clef): FullSightReading
     }));
 }
 
+/**
+ * Picture size and drawing scale: 18.75 px between stave lines, so that a sign on the fourth
+ * ledger line above or below the stave stays inside the 400 x 300 picture.
+ */
+export const PICTURE = { width: 400, height: 300, scale: 1.875, centreWithSign: true } as const;
+
 /** The picture of one item; the checks re-engrave with this to compare bytes. */
 export function engraveItem(
   key: SightReadingKey,
@@ -194,6 +223,7 @@ export function engraveItem(
 ): Buffer {
   const sign = item.accidental ?? null;
   return engravePng({
+    ...PICTURE,
     clef: item.clef,
     keySignature: SIGHT_READING_KEYS[key],
     notes: [{ keys: [vexKey(item.pitch, sign)], duration: 'w' }],

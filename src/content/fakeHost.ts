@@ -6,10 +6,10 @@ import { keySoundsPlace } from './keySounds';
 const HOST = Config.endpoints.static_assets_host;
 
 /**
- * The sampled keys every real pack has (E1 to G#6), one byte each: a drill with a keyboard asks
+ * The sampled keys every real pack has (E1 to A6), one byte each: a drill with a keyboard asks
  * for them whatever the test is about.
  */
-export const FAKE_KEY_SOUNDS = Array.from({ length: 65 }, (_, step) => ({
+export const FAKE_KEY_SOUNDS = Array.from({ length: 66 }, (_, step) => ({
   midi: 28 + step,
   file_path: `data/key_sounds/${28 + step}.mp3`,
 }));

@@ -2,14 +2,20 @@
 // setting is taken back only if it is one of them, so the two can never drift apart.
 import { RUN_LENGTHS, TimeToSeconds } from './time';
 
-/** Sight-reading keys by the manifests' names, as the key rows show them (upper row: flats). */
+/**
+ * Sight-reading keys by the manifests' names ("B" for a flat, "S" for a sharp), as the key rows
+ * show them: the keys with sharps or flats in the order of the keyboard, then the naturals.
+ */
 export const SIGHT_READING_KEY_ROWS: readonly (readonly { label: string; key: string }[])[] = [
   [
+    { label: 'C♯', key: 'CS' },
     { label: 'D♭', key: 'DB' },
     { label: 'E♭', key: 'EB' },
+    { label: 'F♯', key: 'FS' },
     { label: 'G♭', key: 'GB' },
     { label: 'A♭', key: 'AB' },
     { label: 'B♭', key: 'BB' },
+    { label: 'C♭', key: 'CB' },
   ],
   ['C', 'D', 'E', 'F', 'G', 'A', 'B'].map((name) => ({ label: name, key: name })),
 ];

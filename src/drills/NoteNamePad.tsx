@@ -12,8 +12,8 @@ import { keyOfWritten, NOTE_NAME_PAD_ROWS, padLabels } from './sightReadingNotes
 
 /**
  * The "music notes" pad: twelve key buttons (the black keys above, by both their names), or with
- * "name as written" on the seven letters and the signs ♯, ♮ and ♭. A key sounds as it goes down and
- * its press answers the note on show.
+ * "name as written" on the seven letters and the signs ♯, ♮ and ♭ (with ♯♯ and ♭♭ when the run
+ * writes double signs). A key sounds as it goes down and its press answers the note on show.
  */
 export function NoteNamePad() {
   const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
@@ -50,17 +50,25 @@ function KeyNamePad() {
 }
 
 const LETTERS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'] as const;
-// Stored as the manifests write them: "#" and "b"; a natural has no sign.
+// Stored as the manifests write them: "#" and "b", doubled for a double sign; a natural has no sign.
 const SIGNS = [
+  { sign: '##', label: '♯♯', name: 'double sharp' },
   { sign: '#', label: '♯', name: 'sharp' },
   { sign: '', label: '♮', name: 'natural' },
   { sign: 'b', label: '♭', name: 'flat' },
+  { sign: 'bb', label: '♭♭', name: 'double flat' },
 ] as const;
+const isDouble = (sign: string) => sign.length === 2;
+const writesDoubleSign = (item: { [member: string]: unknown }) =>
+  typeof item.pitch === 'string' && /^[A-G](##|bb)/.test(item.pitch);
 
 /** Letter and sign, for theory pupils: the sign is chosen first (♮ unless another is), then the letter answers. */
 function WrittenNamePad() {
   const { down, cancel, answer, feedback, held } = useAnswerPad();
   const [sign, setSign] = useState<string>('');
+  // The double signs only where the run can ask for them, so that other runs keep three choices.
+  const doubles = useAppSelector((state) => state.sightReading.sourceList.some(writesDoubleSign));
+  const signs = doubles ? SIGNS : SIGNS.filter((option) => !isDouble(option.sign));
   // The letter with the sign chosen names the key that sounds and answers.
   const pressOf = (letter: string) => {
     const written = letter + sign;
@@ -86,7 +94,7 @@ function WrittenNamePad() {
   return (
     <View testID="note-name-pad">
       <View style={styles.row} testID="note-name-row-1">
-        {SIGNS.map((option) => {
+        {signs.map((option) => {
           const chosen = option.sign === sign;
           const rightSign = held?.written !== undefined && held.written.slice(1) === option.sign;
           return (
@@ -101,7 +109,7 @@ function WrittenNamePad() {
                 chosen ? styles.chosenSign : null,
                 rightSign ? { backgroundColor: HELD_MARK.colour } : null,
               ]}
-              testID={`sign-button-${option.name}`}
+              testID={`sign-button-${option.name.replace(' ', '-')}`}
             >
               <AppText weight="bold" style={[styles.signLabel, chosen || rightSign ? styles.flashedLabel : null]}>
                 {option.label}

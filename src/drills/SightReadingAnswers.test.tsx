@@ -196,7 +196,7 @@ describe('sight-reading answers', () => {
   });
 
   // Real pictures of the content: each clef, and each way a note comes to its sign (the key
-  // signature, an accidental, a natural), E♯, B♯, F♭ and C♭ among them.
+  // signature, an accidental, a natural, a double sign), E♯, B♯, F♭ and C♭ among them.
   const WRITTEN: [clef: string, key: string, pitch: string, note: NoteName, written: string][] = [
     ['treble', 'D', 'Eb3', 'D#/Eb', 'E♭3'],
     ['treble', 'D', 'Ab5', 'G#/Ab', 'A♭5'],
@@ -210,6 +210,11 @@ describe('sight-reading answers', () => {
     ['bass', 'A', 'B#1', 'C', 'B♯1'],
     ['bass', 'D', 'F2', 'F', 'F2'],
     ['bass', 'B', 'A#2', 'A#/Bb', 'A♯2'],
+    ['treble', 'FS', 'E#5', 'F', 'E♯5'],
+    ['bass', 'CS', 'B#2', 'C', 'B♯2'],
+    ['tenor', 'CB', 'Fb3', 'E', 'F♭3'],
+    ['treble', 'B', 'F##4', 'G', 'F♯♯4'],
+    ['alto', 'DB', 'Bbb3', 'A', 'B♭♭3'],
   ];
   const pictureOf = (clef: string, pitch: string, note: string): Item => ({
     file_path: `data/sr/${clef}-${pitch}.png`,
@@ -254,6 +259,18 @@ describe('sight-reading answers', () => {
       fireEvent.press(screen.getByText(letter));
     };
 
+    it.each([
+      ['E#3', 'F', ['♯', '♮', '♭']],
+      // The double signs come only with a run that writes them.
+      ['F##4', 'G', ['♯♯', '♯', '♮', '♭', '♭♭']],
+      ['Bbb3', 'A', ['♯♯', '♯', '♮', '♭', '♭♭']],
+    ])('with a written %s (key %s) on show the signs read %j', async (pitch, note, signs) => {
+      await open(pitch, note as NoteName);
+      fireEvent.press(screen.getByText('music notes'));
+      const row = within(screen.getByTestId('note-name-row-1')).getAllByText(/./);
+      expect(row.map((node) => node.props.children)).toEqual(signs);
+    });
+
     it('offers the seven letters and the three signs on "music notes", the sign chosen first', async () => {
       await open('E#3', 'F');
       fireEvent.press(screen.getByText('music notes'));
@@ -282,6 +299,12 @@ describe('sight-reading answers', () => {
       ['Eb3', 'D#/Eb', '♯', 'D', 0, 'D#'],
       ['F4', 'F', '♮', 'F', 1, 'F'],
       ['F4', 'F', '♯', 'F', 0, 'F#'],
+      // A double sign is written and stored doubled: "F##", flats as "♭" as ever ("B♭♭").
+      ['F##4', 'G', '♯♯', 'F', 1, 'F##'],
+      ['F##4', 'G', '♯', 'F', 0, 'F#'],
+      ['F##4', 'G', null, 'G', 0, 'G'],
+      ['Bbb3', 'A', '♭♭', 'B', 1, 'B♭♭'],
+      ['Bbb3', 'A', '♭', 'B', 0, 'B♭'],
     ])('a written %s (key %s) answered %s %s scores %i', async (pitch, note, sign, letter, score, stored) => {
       const app = await open(pitch, note as NoteName);
       fireEvent.press(screen.getByText('music notes'));
@@ -296,14 +319,17 @@ describe('sight-reading answers', () => {
       expect(slice(app).score).toBe(1);
     });
 
-    it('marks the right letter and sign of a miss', async () => {
-      await open('E#3', 'F');
+    it.each([
+      ['E#3', 'F', 'E', 'sharp', 'flat', 'E♯3'],
+      ['Bbb3', 'A', 'B', 'double-flat', 'flat', 'B♭♭3'],
+    ])('marks the right letter and sign of a missed %s', async (pitch, note, letter, sign, other, written) => {
+      await open(pitch, note as NoteName);
       fireEvent.press(screen.getByText('music notes'));
-      answer(null, 'F');
-      expect(screen.getByTestId('feedback-wrong')).toHaveTextContent('✗ it was E♯3');
-      expect(screen.getByTestId('key-right-E')).toHaveTextContent('✓');
-      expect(fill('sign-button-sharp')).toBe(RIGHT_GREEN);
-      expect(fill('sign-button-flat')).toBe('white');
+      answer(null, note);
+      expect(screen.getByTestId('feedback-wrong')).toHaveTextContent(`✗ it was ${written}`);
+      expect(screen.getByTestId(`key-right-${letter}`)).toHaveTextContent('✓');
+      expect(fill(`sign-button-${sign}`)).toBe(RIGHT_GREEN);
+      expect(fill(`sign-button-${other}`)).toBe('white');
     });
   });
 

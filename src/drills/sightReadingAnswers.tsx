@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useStore } from 'react-redux';
 
 import { actionCreators } from '../core/actions';
-import { spellNote, writtenLetterOf, writtenPitchName } from '../core/noteSpelling';
+import { spellNote, storedWritten, writtenLetterOf, writtenPitchName } from '../core/noteSpelling';
 import type { AppStore } from '../core/store';
 import type { SightReadingItem } from '../core/types';
 import { isFlatKey, isRightPress, NOTE_NAMES, noteLabel, type NoteName, type NotePress } from './sightReadingNotes';
@@ -72,7 +72,7 @@ const answerName = (item: { note: string; pitch?: unknown } | undefined, flats: 
  * which the exact-octave check judges, or a written name as the history stores right answers ("E♭").
  */
 const pressName = (press: NotePress, flats: boolean) => {
-  if (press.written !== undefined) return press.written.replace(/^([A-G])b/, '$1♭');
+  if (press.written !== undefined) return storedWritten(press.written);
   return noteLabel(press.note, flats) + (press.midi === undefined ? '' : String(Math.floor(press.midi / 12) - 1));
 };
 

@@ -17,6 +17,9 @@ describe('note names', () => {
     ['E#3', 53],
     ['Cb4', 59],
     ['G#6', 92],
+    ['G##6', 93],
+    ['Fbb1', 27],
+    ['Bbb3', 57],
     ['H4', undefined],
   ])('%s is MIDI key %s', (pitch, midi) => {
     expect(midiOfPitch(pitch)).toBe(midi);
@@ -42,6 +45,12 @@ describe('judging a press', () => {
     [{ note: 'F', pitch: 'E#3' }, 'F', false],
     [{ note: 'B', pitch: 'Cb4' }, 'Cb', true],
     [{ note: 'B', pitch: 'Cb4' }, 'B', false],
+    // A double sign is one sign of the spelling: F𝄪 is neither F♯ nor the G it sounds.
+    [{ note: 'G', pitch: 'F##4' }, 'F##', true],
+    [{ note: 'G', pitch: 'F##4' }, 'F#', false],
+    [{ note: 'G', pitch: 'F##4' }, 'G', false],
+    [{ note: 'A', pitch: 'Bbb3' }, 'Bbb', true],
+    [{ note: 'A', pitch: 'Bbb3' }, 'Bb', false],
     // Without a written pitch only the key is known: any spelling of it will do.
     [{ note: 'F' }, 'E#', true],
     [{ note: 'A#/Bb' }, 'Bb', true],
@@ -65,15 +74,24 @@ describe('range filter', () => {
     accidental,
   });
   // Treble: A3 is today's lowest note (two lines), G3 just below it also needs two.
-  const full = [item('G3', 2), item('A3', 2), item('D4', 0), item('F#4', 0, 'sharp'), item('E5', 0), item('D6', 4)];
+  const full = [
+    item('G3', 2),
+    item('A3', 2),
+    item('D4', 0),
+    item('F#4', 0, 'sharp'),
+    item('F##4', 0, 'double-sharp'),
+    item('E5', 0),
+    item('D6', 4),
+  ];
   const defaults = [item('A3', 2), item('D4', 0), item('F4', 0), item('E5', 0)];
   const pitches = (list: { pitch: string }[]) => list.map(({ pitch }) => pitch);
 
   it.each([
     ['staff', false, ['D4', 'E5']],
-    ['staff', true, ['D4', 'F#4', 'E5']],
+    ['staff', true, ['D4', 'F#4', 'F##4', 'E5']],
     ['two', false, ['A3', 'D4', 'E5']],
-    ['two', true, ['A3', 'D4', 'F#4', 'E5']],
+    // A double sharp sits on its letter's line or space, as a sharp does.
+    ['two', true, ['A3', 'D4', 'F#4', 'F##4', 'E5']],
     ['four', false, ['G3', 'A3', 'D4', 'E5', 'D6']],
   ])('%s, accidentals %s: %j', (range, accidentals, expected) => {
     expect(pitches(filterByRange(full, { range, accidentals }, defaults))).toEqual(expected);

@@ -12,7 +12,7 @@ const LETTER_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7,
 export const isBlackKey = (note: NoteName) => note.includes('/');
 
 /** Keys whose signature holds flats: their black keys go by the flat name. */
-const FLAT_KEYS = new Set(['F', 'BB', 'EB', 'AB', 'DB', 'GB']);
+const FLAT_KEYS = new Set(['F', 'BB', 'EB', 'AB', 'DB', 'GB', 'CB']);
 export const isFlatKey = (key: string) => FLAT_KEYS.has(key);
 
 /** The pad's label: the sharp spelling ("C#"), or in a flat key the flat one ("D♭"). */
@@ -24,12 +24,14 @@ export const noteLabel = (note: NoteName, flats = false) => {
 /** What a key's button shows: its letter, or for a black key both its names ("C♯" over "D♭"). */
 export const padLabels = (note: NoteName): string[] => note.split('/').map(spellNote);
 
-/** The key a written letter and sign sound ("E#" is F, "Cb" is B); none for other text. */
+/** Semitones a written sign moves its letter: "#" 1, "##" 2, "b" -1, "bb" -2. */
+const signShift = (sign: string | undefined) => (sign ? (sign[0] === '#' ? 1 : -1) * sign.length : 0);
+
+/** The key a written letter and sign sound ("E#" is F, "Cb" is B, "F##" is G); none for other text. */
 export function keyOfWritten(written: string): NoteName | undefined {
-  const match = /^([A-G])(#|b)?$/.exec(written);
+  const match = /^([A-G])(##|bb|#|b)?$/.exec(written);
   if (!match) return undefined;
-  const shift = match[2] === '#' ? 1 : match[2] === 'b' ? -1 : 0;
-  return NOTE_NAMES[(LETTER_SEMITONES[match[1]] + shift + 12) % 12];
+  return NOTE_NAMES[(LETTER_SEMITONES[match[1]] + signShift(match[2]) + 12) % 12];
 }
 
 /** The note-name pad: the five black keys above, the seven naturals below. */
@@ -38,13 +40,12 @@ export const NOTE_NAME_PAD_ROWS: readonly (readonly NoteName[])[] = [
   NOTE_NAMES.filter((note) => !isBlackKey(note)),
 ];
 
-/** MIDI number of a written pitch such as "Bb3", "E#3" or "C4" (60); none for other text. */
+/** MIDI number of a written pitch such as "Bb3", "E#3", "Bbb3" or "C4" (60); none for other text. */
 export function midiOfPitch(pitch: string): number | undefined {
-  const match = /^([A-G])(#|b)?(-?\d)$/.exec(pitch);
+  const match = /^([A-G])(##|bb|#|b)?(-?\d)$/.exec(pitch);
   if (!match) return undefined;
   const [, letter, sign, octave] = match;
-  const shift = sign === '#' ? 1 : sign === 'b' ? -1 : 0;
-  return (Number(octave) + 1) * 12 + LETTER_SEMITONES[letter] + shift;
+  return (Number(octave) + 1) * 12 + LETTER_SEMITONES[letter] + signShift(sign);
 }
 
 /** The note name a MIDI key sounds. */

@@ -9,9 +9,9 @@ export interface RangeChoice {
 /** Today's manifest holds exactly the default choice; every other choice filters the full one. */
 export const needsFullManifest = ({ range, accidentals }: RangeChoice) => accidentals || range !== 'two';
 
-// A written note's line or space: "Bb3" and "B3" sit on the same one.
+// A written note's line or space: "Bb3", "Bbb3" and "B3" sit on the same one.
 const staffPosition = (item: SightReadingManifestItem) =>
-  `${String(item.clef)}:${String(item.pitch).replace(/[#b]/, '')}`;
+  `${String(item.clef)}:${String(item.pitch).replace(/[#b]+/, '')}`;
 
 /**
  * The full manifest's items for a choice. "staff": no ledger line (the notes just outside the stave

@@ -1,4 +1,4 @@
-import { settingsName } from './names';
+import { answerName, settingsName, sightReadingExpected } from './names';
 
 describe('settingsName of a music-terms list', () => {
   // RCM calls its grades levels; a list no board offers keeps its stored name.
@@ -11,5 +11,26 @@ describe('settingsName of a music-terms list', () => {
     ['something_else', 'something_else'],
   ])('names %s %j', (termsType, name) => {
     expect(settingsName('musicTerms', { termsType })).toBe(name);
+  });
+});
+
+describe('sight-reading names', () => {
+  it.each([
+    ['EB', 'treble clef, E♭ major'],
+    ['FS', 'treble clef, F♯ major'],
+    ['CS', 'treble clef, C♯ major'],
+    ['CB', 'treble clef, C♭ major'],
+    ['B', 'treble clef, B major'],
+  ])('the key %s reads %j', (key, name) => {
+    expect(settingsName('sightReading', { readingType: 'treble', key })).toBe(name);
+  });
+
+  it.each([
+    [{ note: 'G', pitch: 'F##4' }, 'F##', 'F♯♯'],
+    [{ note: 'A', pitch: 'Bbb3' }, 'B♭♭', 'B♭♭'],
+    [{ note: 'F', pitch: 'E#5' }, 'E#', 'E♯'],
+  ])('a written %j is stored as %s and shown as %s', (item, stored, shown) => {
+    expect(sightReadingExpected(item)).toBe(stored);
+    expect(answerName('sightReading', stored)).toBe(shown);
   });
 });

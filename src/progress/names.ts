@@ -1,6 +1,6 @@
 // How practice items and settings read to a student, spelt as the pictures write them: flats with
 // "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
-import { spellNote } from '../core/noteSpelling';
+import { spellNote, storedWritten } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
 import { musicTermsListName } from '../core/settingsChoices';
 
@@ -17,9 +17,9 @@ export const spellPitch = spellNote;
 
 /** The stored right answer to a written note: its letter and sign ("D♭", "C#"), or the note name it is answered by. */
 export function sightReadingExpected(item: { note: string; pitch?: unknown }): string {
-  if (typeof item.pitch === 'string' && /^[A-G][#b]?-?\d$/.test(item.pitch)) {
+  if (typeof item.pitch === 'string' && /^[A-G](##|bb|#|b)?-?\d$/.test(item.pitch)) {
     // Stored as it always was: flats with "♭", sharps with "#".
-    return item.pitch.replace(/-?\d$/, '').replace(/^([A-G])b/, '$1♭');
+    return storedWritten(item.pitch.replace(/-?\d$/, ''));
   }
   return item.note;
 }
@@ -63,8 +63,8 @@ const TRAINING_TYPES: Record<string, string> = {
 export function settingsName(drill: PracticeDrill, settings: Readonly<Record<string, string>>): string {
   switch (drill) {
     case 'sightReading': {
-      // The keys are stored by their flat's name in capitals: "EB" is E♭ major.
-      const key = (settings.key ?? '').replace(/^([A-G])B$/, '$1♭');
+      // The keys are stored by their names in capitals, "B" for a flat, "S" for a sharp: "EB" is E♭ major, "FS" F♯.
+      const key = (settings.key ?? '').replace(/^([A-G])B$/, '$1♭').replace(/^([A-G])S$/, '$1♯');
       return `${READING_TYPES[settings.readingType] ?? settings.readingType}, ${key} major`;
     }
     case 'earTraining':

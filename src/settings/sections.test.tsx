@@ -22,11 +22,14 @@ describe('sight-reading section', () => {
   });
 
   it.each([
+    ['C♯', 'CS'],
     ['D♭', 'DB'],
     ['E♭', 'EB'],
     ['G♭', 'GB'],
     ['A♭', 'AB'],
     ['B♭', 'BB'],
+    ['C♭', 'CB'],
+    ['F♯', 'FS'],
     ['C', 'C'],
     ['D', 'D'],
     ['E', 'E'],

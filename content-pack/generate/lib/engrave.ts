@@ -51,12 +51,22 @@ export interface StaveSpec {
   width?: number;
   height?: number;
   /**
+   * Drawing scale, default height / 150 (20 px between stave lines at 300 px). A taller picture at
+   * the same scale leaves room above and below the stave for signs on the outermost ledger lines.
+   */
+  scale?: number;
+  /**
    * 'auto' (default): accidentals are drawn only where the key signature does
    * not already give them (a natural where the key would alter the note).
    * 'explicit': each key's own accidental is drawn as spelled ('f#', 'bb',
    * 'en'), whatever the key signature says.
    */
   showAccidentals?: 'auto' | 'explicit';
+  /**
+   * A lone note is centred by its head; with this, by its head and the sign before it together, so
+   * that a wide sign (a double flat after seven flats) keeps clear of the signature.
+   */
+  centreWithSign?: boolean;
 }
 
 export const INK = '#000000';
@@ -123,7 +133,7 @@ export function engraveSvg(spec: StaveSpec): string {
   setUpEngraving();
   const width = spec.width ?? 400;
   const height = spec.height ?? 300;
-  const scale = height / 150;
+  const scale = spec.scale ?? height / 150;
   const keySignature = spec.keySignature ?? 'C';
 
   const host = (globalThis as unknown as { document: Document }).document.createElement('div');
@@ -164,6 +174,9 @@ export function engraveSvg(spec: StaveSpec): string {
     voice.addTickables(notes);
     if (spec.showAccidentals !== 'explicit') Accidental.applyAccidentals([voice], keySignature);
     new Formatter().joinVoices([voice]).formatToStave([voice], stave);
+    // A lone note sits a fixed way past where the notes may begin: half the sign's width later centres both.
+    if (spec.centreWithSign && notes.length === 1)
+      stave.setNoteStartX(stave.getNoteStartX() + notes[0].getMetrics().modLeftPx / 2);
     voice.draw(ctx, stave);
     drawLabels(ctx, stave, spec.notes, notes);
   }
