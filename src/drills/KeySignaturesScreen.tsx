@@ -71,7 +71,7 @@ export function KeySignaturesScreen({ route, actions, dispatch }: ScreenProps) {
     <View style={[styles.part, styles.signatureArea]}>
       <Image
         source={{ uri: currentSource.picture }}
-        resizeMode="contain"
+        resizeMode="cover"
         style={styles.signature}
         accessibilityRole="image"
         accessibilityLabel={`a key signature in the ${clef} clef`}
@@ -126,15 +126,18 @@ const styles = StyleSheet.create({
   helperPane: { flexDirection: 'row', justifyContent: 'space-evenly', marginHorizontal: 10, marginTop: 6 },
   helperLabel: { color: PRIMARY_GRAY, fontSize: 18 },
   helperValue: { color: 'black', fontSize: 26 },
-  // The picture takes what the options and the button leave, at its own 4 : 3.
-  signatureArea: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
-  signature: { width: responsiveWidth(70), aspectRatio: 4 / 3, maxHeight: '85%', backgroundColor: 'white' },
+  // The picture is drawn 4 : 3 with the stave across its middle: shown 2 : 1, it loses only white above
+  // and below, and leaves the options room on a short phone.
+  signatureArea: { alignItems: 'center', paddingTop: 16 },
+  signature: { width: responsiveWidth(80), aspectRatio: 2, backgroundColor: 'white', borderRadius: 6 },
   prompt: { color: 'black', fontSize: 22 * WidthRatio, textAlign: 'center', paddingTop: 4 },
+  // The options take the height left, so a tall window leaves its room under them, not between the parts.
   options: {
+    flexGrow: 1,
     alignItems: 'flex-start',
     marginLeft: responsiveWidth(15),
     marginRight: responsiveWidth(10),
-    marginTop: 6,
+    marginTop: 16,
   },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
   circle: { width: 20 * WidthRatio, height: 20 * WidthRatio, borderRadius: 10 * WidthRatio },
