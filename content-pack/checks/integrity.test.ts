@@ -33,6 +33,9 @@ function claims(publicDir: string): Claim[] {
   for (const [manifest, items] of read('sight_reading')) {
     for (const i of items) out.push({ manifest, path: i.file_path, size: i.size, sha256: i.sha256 });
   }
+  for (const [manifest, items] of read('key_signatures')) {
+    for (const i of items) out.push({ manifest, path: i.file_path, size: i.size, sha256: i.sha256 });
+  }
   for (const [manifest, items] of read('ear_training')) {
     for (const i of items) out.push({ manifest, path: i[0], size: i[3], sha256: i[4] });
   }

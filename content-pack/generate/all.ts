@@ -4,6 +4,7 @@ import { PUBLIC } from './integrity';
 import { generateLessons } from './lessons';
 import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
+import { generateKeySignatures } from './key-signatures';
 import { writePackIndex } from './pack-index';
 import { generateSightReading } from './sight-reading';
 
@@ -11,6 +12,7 @@ async function main() {
   const steps: [string, () => unknown][] = [
     ['sight reading', () => generateSightReading()],
     ['music terms', () => generateMusicTerms()],
+    ['key signatures', () => generateKeySignatures()],
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],

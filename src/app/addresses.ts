@@ -16,24 +16,32 @@ import {
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
- * | sightReading, musicTerms, earTraining, chords | /settings/<drill>/run |
+ * | sightReading, musicTerms, keySignatures, earTraining, chords | /settings/<drill>/run |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * <drill> is sight-reading, music-terms, ear-training or chords.
+ * <drill> is sight-reading, music-terms, key-signatures, ear-training or chords.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
   musicTerms: 'music-terms',
+  keySignatures: 'key-signatures',
   earTraining: 'ear-training',
   chords: 'chords',
 };
 const DRILLS = {
   sightReading: 'sightReading',
   musicTerms: 'musicTerms',
+  keySignatures: 'keySignatures',
   earTraining: 'earTraining',
   chords: 'chords',
 } as const satisfies Record<DrillSection, RouteName>;
-const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const SUMMARY_SECTIONS: readonly DrillSection[] = [
+  'sightReading',
+  'musicTerms',
+  'keySignatures',
+  'earTraining',
+  'chords',
+];
 
 const FIXED: Partial<Record<RouteName, string>> = {
   dashboard: '/',

@@ -3,4 +3,5 @@
 export { ChordsScreen } from '../drills/ChordsScreen';
 export { EarTrainingScreen } from '../drills/EarTrainingScreen';
 export { MusicTermsScreen } from '../drills/MusicTermsScreen';
+export { KeySignaturesScreen } from '../drills/KeySignaturesScreen';
 export { SightReadingScreen } from '../drills/SightReadingScreen';

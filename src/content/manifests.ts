@@ -107,6 +107,42 @@ export const sightReadingManifest: ManifestCheck<SightReadingManifestItem> = (va
     sightReadingMedia,
   );
 
+/** One key signature of a grade and clef's manifest; members beyond these are carried along. */
+export interface KeySignatureManifestItem {
+  file_path: string;
+  clef: string;
+  key: string;
+  major: string;
+  minor: string;
+  /** What the grade asks of it: "major", and "minor" where the grade has its relative minor. */
+  modes: string[];
+  [member: string]: unknown;
+}
+
+export const keySignatureMedia: MediaItems<KeySignatureManifestItem> = {
+  path: (item) => item.file_path,
+  localName: sightReadingLocalName,
+  integrity: (item) => integrityOf(item.size, item.sha256),
+};
+
+export const keySignaturesManifest: ManifestCheck<KeySignatureManifestItem> = (value) =>
+  everyItem<KeySignatureManifestItem>(
+    value,
+    (item) => {
+      const record = item as Record<string, unknown>;
+      return (
+        typeof item === 'object' &&
+        item !== null &&
+        !Array.isArray(item) &&
+        ['file_path', 'clef', 'key', 'major', 'minor'].every((field) => isText(record[field])) &&
+        Array.isArray(record.modes) &&
+        record.modes.includes('major')
+      );
+    },
+    'an object with a picture, its clef, its keys and the modes asked',
+    keySignatureMedia,
+  );
+
 /** Ear-training items: a sound path and its answer; later elements are carried along. */
 export const earTrainingManifest: ManifestCheck<unknown[]> = (value) =>
   everyItem<unknown[]>(

@@ -17,6 +17,7 @@ const integrity = (body: Uint8Array) => ({
 const NOTE_C = bytes(1, 2, 3);
 const NOTE_D = bytes(4, 5);
 const TRIAD = bytes(6, 7, 8, 9);
+const SIGNATURE = bytes(15, 16);
 
 // Two sight-reading manifests share the picture of C; the terms and their notes name no file.
 const texts: Record<string, string> = Object.fromEntries(
@@ -29,6 +30,17 @@ const texts: Record<string, string> = Object.fromEntries(
     'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
     'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
     'api/music_terms/abrsm_grade_5.notes.json': { lento: { example: 'lento assai: very slow' } },
+    'api/key_signatures/grade_1_bass.json': [
+      {
+        file_path: 'data/key_signatures/bass/g.png',
+        clef: 'bass',
+        key: 'G',
+        major: 'G major',
+        minor: 'E minor',
+        modes: ['major'],
+        ...integrity(SIGNATURE),
+      },
+    ],
   }).map(([path, items]) => [path, JSON.stringify(items)]),
 );
 const manifestBytes = Object.values(texts).reduce((sum, text) => sum + text.length, 0);
@@ -38,8 +50,8 @@ const INDEX: PackIndex = {
     // A manifest of a newer pack that this app has no use for.
     { path: 'api/future/thing.json', size: 10 },
   ],
-  files: 6 + 3,
-  bytes: manifestBytes + 10 + 3 + 2 + 4,
+  files: 7 + 4,
+  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2,
 };
 
 function setUp() {
@@ -49,6 +61,7 @@ function setUp() {
     [`${HOST}/data/c.png`]: NOTE_C,
     [`${HOST}/data/d.png`]: NOTE_D,
     [`${HOST}/data/t-1.mp3`]: TRIAD,
+    [`${HOST}/data/key_signatures/bass/g.png`]: SIGNATURE,
   });
   const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
   const sources = createContentSources(platform);
@@ -84,6 +97,8 @@ describe('keeping the whole content pack on the device', () => {
     await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
       ['lento', 'slow', { example: 'lento assai: very slow' }],
     ]);
+    const signatures = await sources.keySignatures.questions('grade_1_bass', false);
+    expect(signatures.map(({ key, mode, major }) => [key, mode, major])).toEqual([['G', 'major', 'G major']]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { keySoundsPlace } from './keySounds';
 import { lessonPlace } from './lessons';
 import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
-import { earTrainingPlace, musicTermsPlace, sightReadingPlace } from './sources';
+import { earTrainingPlace, keySignaturesPlace, musicTermsPlace, sightReadingPlace } from './sources';
 import { termNotesPlace } from './termNotes';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
@@ -53,6 +53,8 @@ export function packEntry(path: string): ManifestPlace<unknown> | null {
   if (match) return musicTermsPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.notes\.json$/.exec(path);
   if (match) return termNotesPlace(match[1]) as ManifestPlace<unknown>;
+  match = /^api\/key_signatures\/(grade_[1-5]_[a-z]+)\.json$/.exec(path);
+  if (match) return keySignaturesPlace(match[1]) as ManifestPlace<unknown>;
   if (path === 'api/key_sounds.json') return keySoundsPlace as ManifestPlace<unknown>;
   match = /^api\/lessons\/([a-z0-9_]+)\.json$/.exec(path);
   if (match) return lessonPlace(match[1]) as ManifestPlace<unknown>;

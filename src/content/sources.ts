@@ -1,10 +1,18 @@
 import { Config } from '../core/config';
 import { shuffle } from '../core/shuffle';
-import { labelItemKey, sightReadingItemKey } from '../core/practice';
+import { keySignatureItemKey, labelItemKey, sightReadingItemKey } from '../core/practice';
+import { spellNote } from '../core/noteSpelling';
+import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
 import { drawReview, type ReviewRequest } from '../core/review';
 import { manifestETagKeys, manifestKeys } from '../core/storedKeys';
 import { withoutOwnExample } from '../core/termExamples';
-import type { EarTrainingItem, MusicTermsItem, SightReadingItem, SightReadingManifestItem } from '../core/types';
+import type {
+  EarTrainingItem,
+  KeySignaturesItem,
+  MusicTermsItem,
+  SightReadingItem,
+  SightReadingManifestItem,
+} from '../core/types';
 import type { Files } from '../platform/files/types';
 import type { RandomSource } from '../platform/random/types';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -14,6 +22,9 @@ import {
   earTrainingManifest,
   earTrainingMedia,
   type Integrity,
+  keySignatureMedia,
+  keySignaturesManifest,
+  type KeySignatureManifestItem,
   type LoadedManifest,
   Manifests,
   mediaFiles,
@@ -30,6 +41,7 @@ import { notesAbsent, termNotesManifest, termNotesPlace, withTermNotes, type Ter
 
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
+export const KEY_SIGNATURES_FOLDER = 'virelo_key_signatures';
 
 /** A timed sight-reading review asks this many drawn notes before it goes round again. */
 export const SIGHT_READING_REVIEW_LENGTH = 40;
@@ -101,6 +113,14 @@ export const musicTermsPlace = (termsType: string) => ({
   cacheKey: manifestKeys.musicTerms(termsType),
   etagKey: manifestETagKeys.musicTerms(termsType),
   check: musicTermsManifest,
+});
+
+export const keySignaturesPlace = (set: string) => ({
+  url: `${Config.endpoints.key_signatures}/${set}.json`,
+  cacheKey: manifestKeys.keySignatures(set),
+  etagKey: manifestETagKeys.keySignatures(set),
+  check: keySignaturesManifest,
+  files: mediaFiles(KEY_SIGNATURES_FOLDER, keySignatureMedia),
 });
 
 /**
@@ -302,5 +322,64 @@ export class MusicTermsSource {
     const list = await this.fetchSourceManifest(termsType);
     if (review) return reviewList(list, ([term]) => labelItemKey(term), review, this.deps.random);
     return shuffle(list, this.deps.random);
+  }
+}
+
+/**
+ * Key signatures: a grade and clef's signature pictures, downloaded once, each asked as its major key
+ * and, with `minors`, as its relative minor where the grade has it.
+ */
+export class KeySignaturesSource {
+  readonly host = Config.endpoints.static_assets_host;
+  // Pictures as data addresses, read once per manifest version for the app's life.
+  private readonly read = new DecodedLists<[item: KeySignatureManifestItem, picture: string]>();
+
+  constructor(private readonly deps: Pick<SourceDeps, 'manifests' | 'media' | 'random'>) {}
+
+  /** Every question of the set once, in manifest order. */
+  async questions(set: string, minors: boolean): Promise<KeySignaturesItem[]> {
+    const place = keySignaturesPlace(set);
+    void this.deps.media.prepare(KEY_SIGNATURES_FOLDER);
+    const manifest = await this.deps.manifests.load(place);
+    const pictures = await this.read.get(place.cacheKey, manifest, (items) =>
+      mapLimit(items, items.length, async (item): Promise<[KeySignatureManifestItem, string]> => {
+        const base64 = await this.deps.media.fetchBase64(
+          KEY_SIGNATURES_FOLDER,
+          `${this.host}/${item.file_path}`,
+          sightReadingLocalName(item.file_path),
+          checked(keySignatureMedia.integrity(item)),
+        );
+        return [item, `data:image/png;base64,${base64}`];
+      }),
+    );
+    return pictures.flatMap(([item, picture]) => {
+      const question = (mode: 'major' | 'minor'): KeySignaturesItem => ({
+        picture,
+        clef: item.clef,
+        key: item.key,
+        mode,
+        major: spellNote(item.major),
+        minor: spellNote(item.minor),
+      });
+      return minors && item.modes.includes('minor') ? [question('major'), question('minor')] : [question('major')];
+    });
+  }
+
+  /**
+   * One run's questions: the set in new random orders, round after round, until the run has enough
+   * (a small grade asks each more than once, never twice in a row); a review run asks its questions
+   * by their standing first.
+   */
+  async bootstrapSource(set: string, minors: boolean, review?: QuestionReview): Promise<KeySignaturesItem[]> {
+    const list = await this.questions(set, minors);
+    const { random } = this.deps;
+    if (review) return reviewList(list, keySignatureItemKey, review, random);
+    const run: KeySignaturesItem[] = [];
+    while (run.length < Math.max(KEY_SIGNATURES_PER_RUN, list.length)) {
+      const round = shuffle(list, random);
+      if (round.length > 1 && round[0] === run[run.length - 1]) [round[0], round[1]] = [round[1], round[0]];
+      run.push(...round);
+    }
+    return run;
   }
 }

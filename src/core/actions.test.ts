@@ -1,10 +1,13 @@
 import { actionCreators } from './actions';
-import type { EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+import type { EarTrainingItem, KeySignaturesItem, MusicTermsItem, SightReadingItem } from './types';
 import { readPicture } from '../test/pictures';
 
 const sightReadingList: SightReadingItem[] = [{ file_path: 'c4.png', note: 'C4', picture: readPicture() }];
 const musicTermsList: MusicTermsItem[] = [['allegro', 'fast']];
 const earTrainingList = [] as EarTrainingItem[];
+const keySignaturesList: KeySignaturesItem[] = [
+  { picture: 'data:', clef: 'alto', key: 'F#', mode: 'minor', major: 'F♯ major', minor: 'D♯ minor' },
+];
 
 // Screens, reducers and tests elsewhere rely on these exact type texts and field names.
 const cases: [string, unknown, object][] = [
@@ -48,6 +51,33 @@ const cases: [string, unknown, object][] = [
     { type: 'MUSIC_TERMS_UPDATE_SOURCE_LIST', sourceList: musicTermsList },
   ],
   ['startMusicTerms', actionCreators.startMusicTerms(), { type: 'START_MUSIC_TERMS' }],
+  ['keySignaturesNextQuestion', actionCreators.keySignaturesNextQuestion(), { type: 'KEY_SIGNATURES_NEXT_QUESTION' }],
+  [
+    'keySignaturesUpdateScore',
+    actionCreators.keySignaturesUpdateScore(false, 'E♭ minor'),
+    { type: 'KEY_SIGNATURES_UPDATE_SCORE', increaseScore: false, answered: 'E♭ minor' },
+  ],
+  [
+    'keySignaturesUpdateGrade',
+    actionCreators.keySignaturesUpdateGrade(4),
+    { type: 'KEY_SIGNATURES_UPDATE_GRADE', grade: 4 },
+  ],
+  [
+    'keySignaturesUpdateClef',
+    actionCreators.keySignaturesUpdateClef('tenor'),
+    { type: 'KEY_SIGNATURES_UPDATE_CLEF', clef: 'tenor' },
+  ],
+  [
+    'keySignaturesUpdateMinors',
+    actionCreators.keySignaturesUpdateMinors(true),
+    { type: 'KEY_SIGNATURES_UPDATE_MINORS', minors: true },
+  ],
+  [
+    'keySignaturesUpdateSourceList',
+    actionCreators.keySignaturesUpdateSourceList(keySignaturesList),
+    { type: 'KEY_SIGNATURES_UPDATE_SOURCE_LIST', sourceList: keySignaturesList },
+  ],
+  ['keySignaturesStart', actionCreators.keySignaturesStart(), { type: 'KEY_SIGNATURES_START' }],
   [
     'chordsUpdateChordType',
     actionCreators.chordsUpdateChordType('minor triads'),

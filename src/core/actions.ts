@@ -1,4 +1,4 @@
-import type { ChordsItem, EarTrainingItem, MusicTermsItem, SightReadingItem } from './types';
+import type { ChordsItem, EarTrainingItem, KeySignaturesItem, MusicTermsItem, SightReadingItem } from './types';
 import type { NavigationAction, RouterAction } from './navigation';
 
 export const SIGHT_READING_NEXT_QUESTION = 'SIGHT_READING_NEXT_QUESTION';
@@ -13,6 +13,13 @@ export const MUSIC_TERMS_UPDATE_SCORE = 'MUSIC_TERMS_UPDATE_SCORE';
 export const MUSIC_TERMS_UPDATE_TERMS_TYPE = 'MUSIC_TERMS_UPDATE_TERMS_TYPE';
 export const MUSIC_TERMS_UPDATE_SOURCE_LIST = 'MUSIC_TERMS_UPDATE_SOURCE_LIST';
 export const START_MUSIC_TERMS = 'START_MUSIC_TERMS';
+export const KEY_SIGNATURES_NEXT_QUESTION = 'KEY_SIGNATURES_NEXT_QUESTION';
+export const KEY_SIGNATURES_UPDATE_SCORE = 'KEY_SIGNATURES_UPDATE_SCORE';
+export const KEY_SIGNATURES_UPDATE_GRADE = 'KEY_SIGNATURES_UPDATE_GRADE';
+export const KEY_SIGNATURES_UPDATE_CLEF = 'KEY_SIGNATURES_UPDATE_CLEF';
+export const KEY_SIGNATURES_UPDATE_MINORS = 'KEY_SIGNATURES_UPDATE_MINORS';
+export const KEY_SIGNATURES_UPDATE_SOURCE_LIST = 'KEY_SIGNATURES_UPDATE_SOURCE_LIST';
+export const KEY_SIGNATURES_START = 'KEY_SIGNATURES_START';
 export const CHORDS_UPDATE_CHORD_TYPE = 'CHORDS_UPDATE_CHORD_TYPE';
 export const CHORDS_UPDATE_NUMBER_OF_CHORDS = 'CHORDS_UPDATE_NUMBER_OF_CHORDS';
 export const EAR_TRAINING_NEXT_QUESTION = 'EAR_TRAINING_NEXT_QUESTION';
@@ -87,6 +94,20 @@ export const musicTermsUpdateSourceList = (sourceList: MusicTermsItem[]) =>
   ({ type: MUSIC_TERMS_UPDATE_SOURCE_LIST, sourceList }) as const;
 export const startMusicTerms = () => ({ type: START_MUSIC_TERMS }) as const;
 
+export const keySignaturesNextQuestion = () => ({ type: KEY_SIGNATURES_NEXT_QUESTION }) as const;
+/** `answered`: the key chosen, for the practice history. */
+export const keySignaturesUpdateScore = (increaseScore: boolean, answered?: string) =>
+  scoreAction(KEY_SIGNATURES_UPDATE_SCORE, increaseScore, answered);
+/** The exam grade whose keys are asked, 1 to 5. */
+export const keySignaturesUpdateGrade = (grade: number) => ({ type: KEY_SIGNATURES_UPDATE_GRADE, grade }) as const;
+/** "treble", "bass", "alto" or "tenor". */
+export const keySignaturesUpdateClef = (clef: string) => ({ type: KEY_SIGNATURES_UPDATE_CLEF, clef }) as const;
+/** The relative minor keys are asked too. */
+export const keySignaturesUpdateMinors = (minors: boolean) => ({ type: KEY_SIGNATURES_UPDATE_MINORS, minors }) as const;
+export const keySignaturesUpdateSourceList = (sourceList: KeySignaturesItem[]) =>
+  ({ type: KEY_SIGNATURES_UPDATE_SOURCE_LIST, sourceList }) as const;
+export const keySignaturesStart = () => ({ type: KEY_SIGNATURES_START }) as const;
+
 export const chordsUpdateChordType = (chordType: string) => ({ type: CHORDS_UPDATE_CHORD_TYPE, chordType }) as const;
 export const chordsUpdateNumberOfChords = (numberOfChords: number) =>
   ({ type: CHORDS_UPDATE_NUMBER_OF_CHORDS, numberOfChords }) as const;
@@ -144,6 +165,13 @@ export const actionCreators = {
   musicTermsUpdateTermsType,
   musicTermsUpdateSourceList,
   startMusicTerms,
+  keySignaturesNextQuestion,
+  keySignaturesUpdateScore,
+  keySignaturesUpdateGrade,
+  keySignaturesUpdateClef,
+  keySignaturesUpdateMinors,
+  keySignaturesUpdateSourceList,
+  keySignaturesStart,
   chordsUpdateChordType,
   chordsUpdateNumberOfChords,
   chordsUpdateMidi,

@@ -21,6 +21,7 @@ export function buildEndpoints(staticAssetsHost: string) {
     ear_training: `${host}/api/ear_training`,
     sight_reading: `${host}/api/sight_reading`,
     music_terms: `${host}/api/music_terms`,
+    key_signatures: `${host}/api/key_signatures`,
     lessons: `${host}/api/lessons`,
   };
 }

@@ -48,6 +48,7 @@ describe('restoreSettings', () => {
     },
     earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
     musicTerms: { termsType: 'rcm_grade_7' },
+    keySignatures: { grade: 5, clef: 'tenor', minors: true },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
   };
   it.each<[string, unknown, unknown]>([
@@ -67,6 +68,12 @@ describe('restoreSettings', () => {
     ['sightReading.nameAsWritten', 1, false],
     ['musicTerms.termsType', 'abrsm_grade_9', 'abrsm_grade_5'],
     ['musicTerms.termsType', '../offline', 'abrsm_grade_5'],
+    ['keySignatures.grade', 6, 3],
+    ['keySignatures.grade', '5', 3],
+    // The clef names the manifest fetched: nothing outside the four is taken.
+    ['keySignatures.clef', '../../lessons', 'treble'],
+    ['keySignatures.clef', 'soprano', 'treble'],
+    ['keySignatures.minors', 'yes', false],
   ])('a damaged %s (%j) keeps its default %j while every good field is taken', (path, damaged, fallback) => {
     const [slice, field] = path.split('.') as [keyof typeof good, string];
     const stored = JSON.parse(JSON.stringify(good)) as Record<string, Record<string, unknown>>;

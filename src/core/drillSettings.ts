@@ -3,6 +3,7 @@
 import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
 import type { MusicTermsState } from './slices/musicTerms';
+import type { KeySignaturesState } from './slices/keySignatures';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
 
@@ -14,11 +15,13 @@ export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
   musicTerms: ['termsType'],
+  keySignatures: ['grade', 'clef', 'minors'],
   chords: ['chordType', 'numberOfChords'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   earTraining: readonly (keyof EarTrainingState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
+  keySignatures: readonly (keyof KeySignaturesState)[];
   chords: readonly (keyof ChordsState)[];
 };
 
@@ -29,6 +32,7 @@ type SettingsTree = {
   sightReading: SightReadingState;
   earTraining: EarTrainingState;
   musicTerms: MusicTermsState;
+  keySignatures: KeySignaturesState;
   chords: ChordsState;
 };
 

@@ -10,8 +10,8 @@ import type { Middleware } from 'redux';
 
 import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
 
-export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining' | 'chords';
+export type DrillSection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'earTraining';
+export type SummarySection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'chords';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -31,6 +31,8 @@ export interface RouteParamList {
   errorMessage: undefined;
   exercises: undefined;
   musicTerms: DrillRun;
+  /** `review`: the run favours the signatures the device holds as weakest. */
+  keySignatures: DrillRun;
   /** `page`: the page on show, from 1; none is the first. */
   lesson: { lessonName: string; themeColor: string; page?: number };
   lessons: undefined;
@@ -60,6 +62,7 @@ export const ROUTE_NAMES = [
   'errorMessage',
   'exercises',
   'musicTerms',
+  'keySignatures',
   'lesson',
   'lessons',
   'profile',
@@ -110,6 +113,10 @@ export const NAVIGATION_ACTIONS = {
   MusicTermsReview: navigate('musicTerms', { review: true }),
   MusicTermsSummary: navigate('summary', { section: 'musicTerms' }),
   MusicTermsSettings: navigate('settings', { section: 'musicTerms' }),
+  KeySignatures: navigate('keySignatures', {}),
+  KeySignaturesReview: navigate('keySignatures', { review: true }),
+  KeySignaturesSummary: navigate('summary', { section: 'keySignatures' }),
+  KeySignaturesSettings: navigate('settings', { section: 'keySignatures' }),
   Profile: navigate('profile'),
   Progress: navigate('progress'),
   SelectTeacher: navigate('selectTeacher'),
@@ -170,7 +177,7 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
-const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'keySignatures', 'earTraining', 'chords'];
 
 /** Whether a route is a drill's run. */
 export const isRunRoute = (name: string | undefined) => name !== undefined && RUN_ROUTES.includes(name);

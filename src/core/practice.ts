@@ -6,12 +6,21 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms', 'chords'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
+  'sightReading',
+  'earTraining',
+  'musicTerms',
+  'keySignatures',
+  'chords',
+];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {
   drill: PracticeDrill;
-  /** sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
+  /**
+   * sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; keySignatures:
+   * grade, clef and keys ("major" or "major and minor"); chords: chordType.
+   */
   settings: Readonly<Record<string, string>>;
   key: string;
 }
@@ -31,6 +40,11 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
       const { termsType } = state.musicTerms;
       return { drill, settings: { termsType }, key: `${drill}:${termsType}` };
     }
+    case 'keySignatures': {
+      const { grade, clef, minors } = state.keySignatures;
+      const keys = minors ? 'major and minor' : 'major';
+      return { drill, settings: { grade: String(grade), clef, keys }, key: `${drill}:${grade}:${clef}:${keys}` };
+    }
     case 'chords': {
       const { chordType } = state.chords;
       return { drill, settings: { chordType }, key: `${drill}:${chordType}` };
@@ -49,3 +63,10 @@ export function sightReadingItemKey(item: { note: string; clef?: unknown; pitch?
 
 /** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item its term; a chord its name. */
 export const labelItemKey = (label: string) => label;
+
+/** A key-signature question: its clef and the key asked, as stored ("treble:F# major"). */
+export const keySignatureItemKey = (item: { clef: string; key: string; mode: string; minor: string }) =>
+  `${item.clef}:${item.mode === 'major' ? `${item.key} major` : unspellKey(item.minor)}`;
+
+/** A key as stored, from the key shown: "F♯ major" is kept as "F# major". */
+export const unspellKey = (name: string) => name.replace(/♯/g, '#').replace(/♭/g, 'b');

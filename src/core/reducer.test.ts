@@ -18,7 +18,7 @@ import { readPicture } from '../test/pictures';
 
 const initial = () => reducer(undefined, { type: '@@init' });
 
-const SLICES = ['nav', 'sightReading', 'musicTerms', 'earTraining', 'chords', 'user'] as const;
+const SLICES = ['nav', 'sightReading', 'musicTerms', 'keySignatures', 'earTraining', 'chords', 'user'] as const;
 
 describe('root reducer', () => {
   it('creates the tree with every initial value and only the starter route', () => {
@@ -54,6 +54,20 @@ describe('root reducer', () => {
         currentOptions: [],
         sourceIndex: 0,
         termsType: 'abrsm_grade_5',
+        score: 0,
+        accuracy: 0,
+        totalNumberOfQuestions: 10,
+        sourceList: [],
+        finished: false,
+      },
+      keySignatures: {
+        grade: 3,
+        clef: 'treble',
+        minors: false,
+        currentSource: undefined,
+        currentAnswer: undefined,
+        currentOptions: [],
+        sourceIndex: 0,
         score: 0,
         accuracy: 0,
         totalNumberOfQuestions: 10,

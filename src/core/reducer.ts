@@ -6,6 +6,7 @@ import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createMusicTermsReducer } from './slices/musicTerms';
+import { createKeySignaturesReducer } from './slices/keySignatures';
 import { sightReadingReducer } from './slices/sightReading';
 import { userReducer } from './slices/user';
 
@@ -15,6 +16,7 @@ export function createRootReducer(random: RandomSource) {
     nav: navigationReducer,
     sightReading: sightReadingReducer,
     musicTerms: createMusicTermsReducer(random),
+    keySignatures: createKeySignaturesReducer(random),
     earTraining: createEarTrainingReducer(random),
     chords: chordsReducer,
     user: userReducer,

@@ -68,6 +68,12 @@ export function musicTermsListName(termsType: string): string | undefined {
   return undefined;
 }
 
+/** Key-signature grades (cumulative, as the manifests name them) and clefs. */
+export const KEY_SIGNATURE_GRADES = [1, 2, 3, 4, 5] as const;
+export const KEY_SIGNATURE_CLEFS = ['treble', 'bass', 'alto', 'tenor'] as const;
+/** The manifest of a grade and clef: "grade_3_treble". */
+export const keySignaturesSet = (grade: number, clef: string) => `grade_${grade}_${clef}`;
+
 export const CHORD_TYPES = ['major triads', 'minor triads'] as const;
 export const CHORD_COUNTS = [5, 10, 15] as const;
 
@@ -90,5 +96,6 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
   musicTerms: {
     termsType: MUSIC_TERMS_BOARDS.flatMap((board) => MUSIC_TERMS_GRADES[board].map((g) => musicTermsType(board, g))),
   },
+  keySignatures: { grade: KEY_SIGNATURE_GRADES, clef: KEY_SIGNATURE_CLEFS, minors: [true, false] },
   chords: { chordType: CHORD_TYPES, numberOfChords: CHORD_COUNTS },
 };

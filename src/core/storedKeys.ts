@@ -22,7 +22,7 @@ export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining' | 'Chords';
+export type RecordName = 'SightReading' | 'MusicTerms' | 'KeySignatures' | 'EarTraining' | 'Chords';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;
@@ -36,6 +36,8 @@ export const manifestKeys = {
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
   /** A term list's groups and examples, fetched beside the list. */
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
+  /** A grade and clef's signatures: "grade_3_treble". */
+  keySignatures: (set: string) => `@virelo:keySignaturesManifest:${set}`,
 };
 
 /** Key-value store: the ETag the content host sent with each stored manifest, keyed as above. */
@@ -44,6 +46,7 @@ export const manifestETagKeys = {
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
+  keySignatures: (set: string) => `@virelo:keySignaturesManifestETag:${set}`,
 };
 
 /**

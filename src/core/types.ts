@@ -39,3 +39,16 @@ export interface ChordsItem {
   name: string;
   answer: string;
 }
+
+/** A key-signature question: the signature's picture in one clef, asked as its major or its relative minor key. */
+export interface KeySignaturesItem {
+  /** The picture's address (a data address of the stored file). */
+  picture: string;
+  clef: string;
+  /** The signature's major key, as stored ("F#", "Bb"). */
+  key: string;
+  mode: 'major' | 'minor';
+  /** The signature's keys as shown ("F♯ major", "D♯ minor"); the one of `mode` is the answer. */
+  major: string;
+  minor: string;
+}

@@ -6,6 +6,8 @@ import { actionCreators } from '../core/actions';
 import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core/practice';
 import type { ReviewRequest, ReviewStanding } from '../core/review';
 import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
+import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
+import { keySignaturesSet } from '../core/settingsChoices';
 import type { AppStore } from '../core/store';
 import type { EarTrainingItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
@@ -37,6 +39,7 @@ export interface RunStarters {
   sightReading: RunStarter;
   earTraining: RunStarter;
   musicTerms: RunStarter;
+  keySignatures: RunStarter;
   /** What a chords review practice draws from: the chords' standing now, or none without a history. */
   chordsReview(): Promise<ReviewRequest | undefined>;
 }
@@ -160,6 +163,21 @@ export function createRunStarters(
       (list) => {
         dispatch(actionCreators.musicTermsUpdateSourceList(list));
         dispatch(actionCreators.startMusicTerms());
+      },
+    ),
+    keySignatures: latestLoadOnly(
+      async (review) => {
+        const { grade, clef, minors } = getState().keySignatures;
+        const request = await reviewOf(review, 'keySignatures');
+        return sources.keySignatures.bootstrapSource(
+          keySignaturesSet(grade, clef),
+          minors,
+          request && { ...request, count: KEY_SIGNATURES_PER_RUN },
+        );
+      },
+      (list) => {
+        dispatch(actionCreators.keySignaturesUpdateSourceList(list));
+        dispatch(actionCreators.keySignaturesStart());
       },
     ),
     chordsReview: () => reviewOf(true, 'chords'),

@@ -2,9 +2,14 @@ import { useMemo, useState } from 'react';
 
 import { selectEarTrainingProgress } from '../core/slices/earTraining';
 import { selectMusicTermsProgress } from '../core/slices/musicTerms';
+import { selectKeySignaturesProgress } from '../core/slices/keySignatures';
 import { useAppSelector } from '../core/store';
 
-const PROGRESS = { earTraining: selectEarTrainingProgress, musicTerms: selectMusicTermsProgress };
+const PROGRESS = {
+  earTraining: selectEarTrainingProgress,
+  musicTerms: selectMusicTermsProgress,
+  keySignatures: selectKeySignaturesProgress,
+};
 
 export interface QuestionSteps {
   /** The score action for the option chosen. */

@@ -30,6 +30,11 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
     case 'musicTerms':
       actions.musicTermsUpdateTermsType(settings.termsType);
       return dispatch({ type: 'MusicTermsReview' });
+    case 'keySignatures':
+      actions.keySignaturesUpdateGrade(Number(settings.grade));
+      actions.keySignaturesUpdateClef(settings.clef);
+      actions.keySignaturesUpdateMinors(settings.keys === 'major and minor');
+      return dispatch({ type: 'KeySignaturesReview' });
     case 'chords':
       actions.chordsUpdateChordType(settings.chordType);
       return dispatch({ type: 'ChordsReview' });

@@ -24,6 +24,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
       return { trainingType: parts.join(':') };
     case 'musicTerms':
       return { termsType: parts.join(':') };
+    case 'keySignatures':
+      return { grade: parts[0] ?? '', clef: parts[1] ?? '', keys: parts.slice(2).join(':') };
     case 'chords':
       return { chordType: parts.join(':') };
   }

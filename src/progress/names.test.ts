@@ -1,4 +1,4 @@
-import { answerName, settingsName, sightReadingExpected } from './names';
+import { answerName, itemName, settingsName, sightReadingExpected } from './names';
 
 describe('settingsName of a music-terms list', () => {
   // RCM calls its grades levels; a list no board offers keeps its stored name.
@@ -32,5 +32,22 @@ describe('sight-reading names', () => {
   ])('a written %j is stored as %s and shown as %s', (item, stored, shown) => {
     expect(sightReadingExpected(item)).toBe(stored);
     expect(answerName('sightReading', stored)).toBe(shown);
+  });
+});
+
+describe('key-signature names', () => {
+  it.each([
+    [{ grade: '2', clef: 'bass', keys: 'major and minor' }, 'grade 2, bass clef, major and minor keys'],
+    [{ grade: '5', clef: 'tenor', keys: 'major' }, 'grade 5, tenor clef, major keys'],
+  ])('settings %j read %j', (settings, name) => {
+    expect(settingsName('keySignatures', settings)).toBe(name);
+  });
+
+  it.each([
+    ['treble:F# major', 'F♯ major, treble clef'],
+    ['alto:Bb minor', 'B♭ minor, alto clef'],
+    ['tenor:Cb major', 'C♭ major, tenor clef'],
+  ])('item %s reads %s', (item, name) => {
+    expect(itemName('keySignatures', item)).toBe(name);
   });
 });

@@ -25,10 +25,18 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 }
 
 /** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
-export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
+export const answerName = (drill: PracticeDrill, text: string) =>
+  drill === 'sightReading' || drill === 'keySignatures' ? spellNote(text) : text;
 
 /** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
+  if (drill === 'keySignatures') {
+    // "treble:F# major": the key asked, and the clef its signature was written in.
+    const split = item.indexOf(':');
+    const clef = CLEF_NAMES[item.slice(0, split)];
+    const key = spellNote(item.slice(split + 1));
+    return clef ? `${key}, ${clef} clef` : key;
+  }
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
@@ -40,6 +48,7 @@ export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
   earTraining: 'Ear training',
   musicTerms: 'Music terms',
+  keySignatures: 'Key signatures',
   chords: 'Chords',
 };
 
@@ -71,6 +80,11 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
     case 'musicTerms':
       return musicTermsListName(settings.termsType ?? '') ?? settings.termsType ?? '';
+    case 'keySignatures': {
+      const keys = settings.keys === 'major and minor' ? 'major and minor keys' : 'major keys';
+      const clef = CLEF_NAMES[settings.clef] ?? settings.clef;
+      return `grade ${settings.grade}, ${clef} clef, ${keys}`;
+    }
     case 'chords':
       return settings.chordType ?? '';
   }

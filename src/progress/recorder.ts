@@ -6,11 +6,13 @@ import * as types from '../core/actions';
 import type { AppAction, RootAction } from '../core/actions';
 import { summarisedDrill } from '../core/navigation';
 import {
+  keySignatureItemKey,
   labelItemKey,
   practiceGroupOf,
   sightReadingItemKey,
   type PracticeDrill,
   type PracticeGroup,
+  unspellKey,
 } from '../core/practice';
 import type { RootState } from '../core/reducer';
 import { sightReadingExpected } from './names';
@@ -31,6 +33,7 @@ const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
   [types.START_EAR_TRAINING]: 'earTraining',
   [types.START_MUSIC_TERMS]: 'musicTerms',
+  [types.KEY_SIGNATURES_START]: 'keySignatures',
   [types.START_CHORDS]: 'chords',
 } as const satisfies Partial<Record<AppAction['type'], PracticeDrill>>;
 
@@ -123,6 +126,18 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
         });
         return;
       }
+      // Keys are stored as "F# major", whatever the screen shows.
+      case types.KEY_SIGNATURES_UPDATE_SCORE: {
+        const { currentSource, currentAnswer } = before.keySignatures;
+        if (run.drill !== 'keySignatures' || currentSource === undefined) return;
+        answer(run, {
+          item: keySignatureItemKey(currentSource),
+          expected: unspellKey(currentAnswer ?? ''),
+          answered: action.answered === undefined ? null : unspellKey(action.answered),
+          right: action.increaseScore,
+        });
+        return;
+      }
       case types.EAR_TRAINING_UPDATE_SCORE: {
         const { currentAnswer } = before.earTraining;
         if (run.drill !== 'earTraining' || currentAnswer === undefined) return;
@@ -153,6 +168,7 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
       }
       // The time an answer took runs from its question's showing, not from the verdict before it.
       case types.MUSIC_TERMS_NEXT_QUESTION:
+      case types.KEY_SIGNATURES_NEXT_QUESTION:
       case types.EAR_TRAINING_NEXT_QUESTION:
         run.shownAt = practice.now();
         return;

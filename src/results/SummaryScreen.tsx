@@ -110,6 +110,20 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     scoreLabel: 'score',
     mistakeLine: expectedLine,
   },
+  keySignatures: {
+    slice: 'keySignatures',
+    recordName: 'KeySignatures',
+    waitingBackground: LIGHT_GREEN,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_GREEN,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'score',
+    mistakeLine: (answer) => expectedLine(answer, (text) => answerName('keySignatures', text)),
+  },
   earTraining: {
     slice: 'earTraining',
     recordName: 'EarTraining',
@@ -150,7 +164,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining', 'chords'] as const;
+const SECTION_ORDER = ['musicTerms', 'keySignatures', 'sightReading', 'earTraining', 'chords'] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {

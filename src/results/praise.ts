@@ -22,6 +22,11 @@ const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
     good: 'Good work! Go over the terms you missed below.',
     keepGoing: 'Keep at it! Practise your weak spots and these terms will stick.',
   },
+  keySignatures: {
+    great: 'Great job! You read key signatures at a glance!',
+    good: 'Good work! Look again at the signatures you missed below.',
+    keepGoing: 'Keep going! Practise your weak spots and these signatures will come.',
+  },
   earTraining: {
     great: 'You are getting better at ear training!',
     good: 'Good listening! Listen again to the ones you missed.',

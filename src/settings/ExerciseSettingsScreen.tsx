@@ -13,6 +13,7 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
+import { KeySignaturesSettingsSection } from './KeySignaturesSettings';
 import { SightReadingSettingsSection } from './SightReadingSettings';
 
 const title = 'Set up your exercise';
@@ -26,6 +27,8 @@ function drillOf(
       return { Section: SightReadingSettingsSection, start: 'SightReading' };
     case 'musicTerms':
       return { Section: MusicTermsSettingsSection, start: 'MusicTerms' };
+    case 'keySignatures':
+      return { Section: KeySignaturesSettingsSection, start: 'KeySignatures' };
     case 'chords':
       return { Section: ChordsSettingsSection, start: 'Chords' };
     case 'earTraining':

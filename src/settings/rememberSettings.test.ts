@@ -76,6 +76,9 @@ describe('rememberDrillSettings', () => {
     first.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
     second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
     first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
+    // Two fields of one drill, one from each tab.
+    first.dispatch(actionCreators.keySignaturesUpdateGrade(5));
+    second.dispatch(actionCreators.keySignaturesUpdateClef('alto'));
     await settle();
     second.dispatch(actionCreators.chordsUpdateNumberOfChords(15));
     await settle();
@@ -84,6 +87,7 @@ describe('rememberDrillSettings', () => {
       earTraining: { trainingType: 'cadences' },
       // Kept from before, untouched by either tab; the damaged count is not written back.
       musicTerms: { termsType: 'rcm_grade_6' },
+      keySignatures: { grade: 5, clef: 'alto' },
       chords: { numberOfChords: 15 },
     });
   });
