@@ -2,5 +2,6 @@
 // those pieces are not split off into the code every start loads.
 export { ChordsScreen } from '../drills/ChordsScreen';
 export { EarTrainingScreen } from '../drills/EarTrainingScreen';
+export { IntervalsScreen } from '../drills/IntervalsScreen';
 export { MusicTermsScreen } from '../drills/MusicTermsScreen';
 export { SightReadingScreen } from '../drills/SightReadingScreen';

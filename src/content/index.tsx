@@ -6,16 +6,17 @@ import { Manifests } from './manifests';
 import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { OfflinePack } from './offlinePack';
-import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
+import { EarTrainingSource, IntervalsSource, MusicTermsSource, SightReadingSource } from './sources';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
-export { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
+export { EAR_TRAINING_FOLDER, INTERVALS_FOLDER, SIGHT_READING_FOLDER } from './sources';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
   earTraining: EarTrainingSource;
+  intervals: IntervalsSource;
   musicTerms: MusicTermsSource;
   /** The manifests the three share; `idle()` waits for their background revalidations. */
   manifests: Manifests;
@@ -43,6 +44,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     media: deps.media,
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
+    intervals: new IntervalsSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySounds: new KeySoundSource(deps),
     offlinePack,

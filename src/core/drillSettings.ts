@@ -2,6 +2,7 @@
 // stored record is taken back into the tree.
 import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
+import type { IntervalsState } from './slices/intervals';
 import type { MusicTermsState } from './slices/musicTerms';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
@@ -13,11 +14,13 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
 export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
+  intervals: ['grade', 'clef', 'totalNumberOfQuestions'],
   musicTerms: ['termsType'],
   chords: ['chordType', 'numberOfChords'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   earTraining: readonly (keyof EarTrainingState)[];
+  intervals: readonly (keyof IntervalsState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
   chords: readonly (keyof ChordsState)[];
 };
@@ -28,6 +31,7 @@ export type DrillSettings = { [S in SettingsSlice]: Record<string, unknown> };
 type SettingsTree = {
   sightReading: SightReadingState;
   earTraining: EarTrainingState;
+  intervals: IntervalsState;
   musicTerms: MusicTermsState;
   chords: ChordsState;
 };

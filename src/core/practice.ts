@@ -6,12 +6,21 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms', 'chords'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
+  'sightReading',
+  'earTraining',
+  'intervals',
+  'musicTerms',
+  'chords',
+];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {
   drill: PracticeDrill;
-  /** sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
+  /**
+   * sightReading: readingType and key; earTraining: trainingType; intervals: clef and grade;
+   * musicTerms: termsType; chords: chordType.
+   */
   settings: Readonly<Record<string, string>>;
   key: string;
 }
@@ -26,6 +35,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'earTraining': {
       const { trainingType } = state.earTraining;
       return { drill, settings: { trainingType }, key: `${drill}:${trainingType}` };
+    }
+    case 'intervals': {
+      const { clef, grade } = state.intervals;
+      return { drill, settings: { clef, grade: String(grade) }, key: `${drill}:${clef}:${grade}` };
     }
     case 'musicTerms': {
       const { termsType } = state.musicTerms;
@@ -46,6 +59,10 @@ export function sightReadingItemKey(item: { note: string; clef?: unknown; pitch?
   const clef = typeof item.clef === 'string' ? item.clef : '';
   return `${clef}:${typeof item.pitch === 'string' ? item.pitch : item.note}`;
 }
+
+/** An interval asked: its clef and written notes ("treble:C4-E4"), since one name is asked on many pairs. */
+export const intervalsItemKey = (item: { clef?: unknown; lower: string; upper: string }) =>
+  `${typeof item.clef === 'string' ? item.clef : ''}:${item.lower}-${item.upper}`;
 
 /** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item its term; a chord its name. */
 export const labelItemKey = (label: string) => label;

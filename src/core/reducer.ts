@@ -5,6 +5,7 @@ import { restoreSettings } from './drillSettings';
 import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
+import { createIntervalsReducer } from './slices/intervals';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { sightReadingReducer } from './slices/sightReading';
 import { userReducer } from './slices/user';
@@ -16,6 +17,7 @@ export function createRootReducer(random: RandomSource) {
     sightReading: sightReadingReducer,
     musicTerms: createMusicTermsReducer(random),
     earTraining: createEarTrainingReducer(random),
+    intervals: createIntervalsReducer(random),
     chords: chordsReducer,
     user: userReducer,
   });

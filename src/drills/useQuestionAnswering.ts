@@ -1,10 +1,15 @@
 import { useMemo, useState } from 'react';
 
 import { selectEarTrainingProgress } from '../core/slices/earTraining';
+import { selectIntervalsProgress } from '../core/slices/intervals';
 import { selectMusicTermsProgress } from '../core/slices/musicTerms';
 import { useAppSelector } from '../core/store';
 
-const PROGRESS = { earTraining: selectEarTrainingProgress, musicTerms: selectMusicTermsProgress };
+const PROGRESS = {
+  earTraining: selectEarTrainingProgress,
+  intervals: selectIntervalsProgress,
+  musicTerms: selectMusicTermsProgress,
+};
 
 export interface QuestionSteps {
   /** The score action for the option chosen. */

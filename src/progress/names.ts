@@ -26,8 +26,13 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 /** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
 export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
 
-/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
+/** An item as a student reads it: "D♭4, treble clef", "C4–E♭4, bass clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
+  if (drill === 'intervals') {
+    const [clef, notes = ''] = item.split(':');
+    const named = spellPitch(notes.replace('-', '–'));
+    return CLEF_NAMES[clef] ? `${named}, ${CLEF_NAMES[clef]} clef` : named;
+  }
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
@@ -38,6 +43,7 @@ export function itemName(drill: PracticeDrill, item: string): string {
 export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
   earTraining: 'Ear training',
+  intervals: 'Intervals',
   musicTerms: 'Music terms',
   chords: 'Chords',
 };
@@ -68,6 +74,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
     }
     case 'earTraining':
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
+    case 'intervals':
+      return `${CLEF_NAMES[settings.clef] ?? settings.clef} clef, grade ${settings.grade}`;
     case 'musicTerms': {
       const match = /^(abrsm|rcm)_grade_(\d+)$/.exec(settings.termsType ?? '');
       // RCM calls its grades levels.
