@@ -79,8 +79,10 @@ function grade2(clef: IntervalClef): Pair[] {
 function grade3(clef: IntervalClef): Pair[] {
   const major = ['2M', '3M', '4P', '5P', '6M', '7M', '8P'];
   const minor = ['2M', '3m', '4P', '5P', '6m', '7M', '8P'];
-  const majors = clef === 'treble' ? ['C4', 'G4', 'D4', 'A4', 'F4', 'Bb4', 'Eb4'] : ['C3', 'G2', 'D3', 'A2', 'F3', 'Bb2', 'Eb3'];
-  const minors = clef === 'treble' ? ['A4', 'E4', 'B4', 'F#4', 'D4', 'G4', 'C4'] : ['A2', 'E3', 'B2', 'F#3', 'D3', 'G2', 'C3'];
+  const majors =
+    clef === 'treble' ? ['C4', 'G4', 'D4', 'A4', 'F4', 'Bb4', 'Eb4'] : ['C3', 'G2', 'D3', 'A2', 'F3', 'Bb2', 'Eb3'];
+  const minors =
+    clef === 'treble' ? ['A4', 'E4', 'B4', 'F#4', 'D4', 'G4', 'C4'] : ['A2', 'E3', 'B2', 'F#3', 'D3', 'G2', 'C3'];
   return [
     ...majors.flatMap((tonic) => major.map((degree) => ({ lower: tonic, upper: up(tonic, degree) }))),
     ...minors.flatMap((tonic) => minor.map((degree) => ({ lower: tonic, upper: up(tonic, degree) }))),
@@ -110,7 +112,23 @@ function spread(intervals: readonly string[], lowers: readonly string[], count: 
   return pairs;
 }
 
-const TREBLE_LOWERS = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4', 'Bb4', 'Eb4', 'F#4', 'C#4', 'Ab4', 'B4', 'D#4', 'Db4', 'G#4'];
+const TREBLE_LOWERS = [
+  'C4',
+  'D4',
+  'E4',
+  'F4',
+  'G4',
+  'A4',
+  'Bb4',
+  'Eb4',
+  'F#4',
+  'C#4',
+  'Ab4',
+  'B4',
+  'D#4',
+  'Db4',
+  'G#4',
+];
 const BASS_LOWERS = ['C3', 'D3', 'E3', 'F3', 'G2', 'A2', 'Bb2', 'Eb3', 'F#3', 'C#3', 'Ab2', 'B2', 'D#3', 'Db3', 'G#2'];
 const TREBLE_COMPOUND_LOWERS = ['A3', 'C4', 'D4', 'Bb3', 'E4', 'F#4', 'B3', 'Eb4', 'G3', 'C#4', 'F4'];
 const BASS_COMPOUND_LOWERS = ['E2', 'F2', 'G2', 'A2', 'Bb2', 'C3', 'F#2', 'Eb2', 'D2', 'G#2', 'B2'];
@@ -201,5 +219,7 @@ export function generateIntervals(publicDir: string = PUBLIC): { manifests: numb
 if (require.main === module) {
   const started = Date.now();
   const { manifests, pictures } = generateIntervals();
-  console.log(`intervals: ${manifests} manifests, ${pictures} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `intervals: ${manifests} manifests, ${pictures} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }

@@ -6,6 +6,7 @@ import * as types from '../core/actions';
 import type { AppAction, RootAction } from '../core/actions';
 import { summarisedDrill } from '../core/navigation';
 import {
+  intervalsItemKey,
   labelItemKey,
   practiceGroupOf,
   sightReadingItemKey,
@@ -30,6 +31,7 @@ interface OpenRun {
 const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
   [types.START_EAR_TRAINING]: 'earTraining',
+  [types.INTERVALS_START]: 'intervals',
   [types.START_MUSIC_TERMS]: 'musicTerms',
   [types.START_CHORDS]: 'chords',
 } as const satisfies Partial<Record<AppAction['type'], PracticeDrill>>;
@@ -134,6 +136,17 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
         });
         return;
       }
+      case types.INTERVALS_UPDATE_SCORE: {
+        const { currentSource, currentAnswer } = before.intervals;
+        if (run.drill !== 'intervals' || currentSource === undefined) return;
+        answer(run, {
+          item: intervalsItemKey(currentSource),
+          expected: currentAnswer ?? '',
+          answered: action.answered ?? null,
+          right: action.increaseScore,
+        });
+        return;
+      }
       // A chord's first verdict is its answer; "next" without one passes it by unplayed.
       case types.CHORDS_UPDATE_SCORE:
       case types.CHORDS_NEXT_QUESTION: {
@@ -154,6 +167,7 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
       // The time an answer took runs from its question's showing, not from the verdict before it.
       case types.MUSIC_TERMS_NEXT_QUESTION:
       case types.EAR_TRAINING_NEXT_QUESTION:
+      case types.INTERVALS_NEXT_QUESTION:
         run.shownAt = practice.now();
         return;
     }

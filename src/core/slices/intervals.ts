@@ -75,7 +75,13 @@ export function buildIntervalsOptions(
   const sameNumber = after.filter((name) => numberOfName(name) === numberOfName(right));
   const others = after.filter((name) => numberOfName(name) !== numberOfName(right));
   const ordered = [right, ...sameNumber, ...others];
-  const wrong = wrongOptionsAfter(ordered, 0, WRONG_OPTIONS, (name) => name, (name) => name);
+  const wrong = wrongOptionsAfter(
+    ordered,
+    0,
+    WRONG_OPTIONS,
+    (name) => name,
+    (name) => name,
+  );
   return shuffle([...wrong, right], random);
 }
 
