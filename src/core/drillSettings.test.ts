@@ -47,6 +47,7 @@ describe('restoreSettings', () => {
       nameAsWritten: true,
     },
     earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
+    intervals: { grade: 5, clef: 'bass', totalNumberOfQuestions: 15 },
     musicTerms: { termsType: 'rcm_grade_7' },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
   };
@@ -56,6 +57,10 @@ describe('restoreSettings', () => {
     ['earTraining.totalNumberOfQuestions', 2.5, 5],
     ['earTraining.totalNumberOfQuestions', -10, 5],
     ['earTraining.trainingType', '../../lessons', 'triads'],
+    ['intervals.grade', 6, 3],
+    ['intervals.grade', '5', 3],
+    ['intervals.clef', '../alto', 'treble'],
+    ['intervals.totalNumberOfQuestions', 0, 10],
     ['chords.numberOfChords', 3_000_000, 5],
     ['chords.chordType', 'augmented triads', 'major triads'],
     ['sightReading.timeLeft', 61, 60],
