@@ -83,7 +83,12 @@ describe('intervals drill', () => {
       { lower: 'C4', upper: 'E4' },
       { lower: 'C4', upper: 'G4' },
       { lower: 'G4', upper: 'D5' },
-    ].map((notes, n) => ({ file_path: `data/intervals/treble/grade_2/${n}.png`, clef: 'treble', ...notes }));
+    ].map((notes, n) => ({
+      file_path: `data/intervals/treble/grade_2/${n}.png`,
+      clef: 'treble',
+      harmonic: false,
+      ...notes,
+    }));
     openDrill(2, items);
     await settle();
     expect(offered().sort()).toEqual(['3rd', '5th']);
