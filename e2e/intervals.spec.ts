@@ -12,9 +12,11 @@ interface Asked {
   clef: string;
 }
 
+// Runs and summaries beneath stay mounted out of sight: only what is on show counts.
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const offered = (page: Page) =>
   page
-    .locator('[data-testid^="option-circle:"]')
+    .locator('[data-testid^="option-circle:"]:visible')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('option-circle:'.length)));
 
 async function openSettings(page: Page) {
@@ -31,8 +33,8 @@ async function openSettings(page: Page) {
 async function answerRun(page: Page, count: number, wrongAt: number[], shots?: string) {
   const asked: { item: Asked; answer: string; chosen: string }[] = [];
   for (let question = 1; question <= count; question += 1) {
-    await expect(page.getByTestId('intervals-question')).toHaveText(`${question} / ${count}`);
-    await expect(page.getByTestId('intervals-picture')).toBeVisible();
+    await expect(shown(page, 'intervals-question')).toHaveText(`${question} / ${count}`);
+    await expect(shown(page, 'intervals-picture')).toBeVisible();
     const item = (await readState(page, 'intervals.currentSource')) as Asked;
     const answer = (await readState(page, 'intervals.currentAnswer')) as string;
     const options = await offered(page);
@@ -40,13 +42,16 @@ async function answerRun(page: Page, count: number, wrongAt: number[], shots?: s
     expect(options).toContain(answer);
     const chosen = wrongAt.includes(question) ? options.find((option) => option !== answer)! : answer;
     if (shots && question === 1) await screenshot(page, `${shots}-question`);
-    await page.getByRole('button', { name: chosen, exact: true }).click();
-    if (chosen === answer) await expect(page.getByTestId('feedback-right')).toHaveText('✓ right');
-    else await expect(page.getByTestId('feedback-wrong')).toHaveText(`✗ it was ${answer}`);
+    await page.getByRole('button', { name: chosen, exact: true }).filter({ visible: true }).click();
+    if (chosen === answer) await expect(shown(page, 'feedback-right')).toHaveText('✓ right');
+    else await expect(shown(page, 'feedback-wrong')).toHaveText(`✗ it was ${answer}`);
     if (shots && question === 1) await screenshot(page, `${shots}-right`);
     if (shots && chosen !== answer) await screenshot(page, `${shots}-wrong`);
     asked.push({ item, answer, chosen });
-    await page.getByText(question === count ? 'finish' : 'continue', { exact: true }).click();
+    await page
+      .getByText(question === count ? 'finish' : 'continue', { exact: true })
+      .filter({ visible: true })
+      .click();
   }
   return asked;
 }
@@ -103,7 +108,8 @@ test('an intervals run with a miss: verdicts, summary, its run on the progress s
   expect(review.map(({ item }) => `${item.lower}-${item.upper}`)).toContain(
     `${missed.item.lower}-${missed.item.upper}`,
   );
-  await expect(page.getByTestId('summary-view').filter({ visible: true })).toContainText('100%');
+  await page.clock.runFor(3100);
+  await expect(shown(page, 'summary-view')).toContainText('100%');
 });
 
 test('back, forward and reload in an intervals run act as in the other drills', async ({ page }) => {
@@ -122,9 +128,14 @@ test('back, forward and reload in an intervals run act as in the other drills', 
   await expect(settingsHub(page)).toBeVisible();
   expect(path(page)).toBe('/settings/intervals');
   await expect(page.getByTestId('intervals-drill')).toHaveCount(0);
+  // A run left is not shown again: forward passes over it and the settings stay.
   await page.goForward();
+  await expect(settingsHub(page)).toBeVisible();
+  expect(path(page)).toBe('/settings/intervals');
+  await expect(page.getByTestId('intervals-drill')).toHaveCount(0);
+  // Started again, the run begins afresh.
+  await page.getByText('start exercise').click();
   await expect(page.getByTestId('intervals-picture')).toBeVisible({ timeout: 20_000 });
-  // A run opened again starts afresh.
   await expect(page.getByTestId('intervals-question')).toHaveText('1 / 10');
   await expect(page.getByTestId('intervals-score')).toHaveText('0');
 
