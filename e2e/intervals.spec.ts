@@ -143,7 +143,7 @@ test('back, forward and reload in an intervals run act as in the other drills', 
   await page.reload();
   await expect(settingsHub(page)).toBeVisible();
   expect(path(page)).toBe('/settings/intervals');
-  await expect(page.getByText('the number only, above the key note')).toBeVisible();
+  await expect(page.getByText('the number only, above the tonic')).toBeVisible();
   expect(await readState(page, 'intervals.grade')).toBe(2);
   await expect(page.getByTestId('intervals-drill')).toHaveCount(0);
 });

@@ -8,8 +8,8 @@ import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, t
 
 /** What each grade asks, under the grades. */
 const GRADE_NOTES: Readonly<Record<number, string>> = {
-  2: 'the number only, above the key note',
-  3: 'number and quality, above the key note',
+  2: 'the number only, above the tonic',
+  3: 'number and quality, above the tonic',
   4: 'any two notes within an octave, augmented and diminished too',
   5: 'compound intervals too',
 };
