@@ -75,6 +75,8 @@ describe('rememberDrillSettings', () => {
     await settle();
     first.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
     second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
+    first.dispatch(actionCreators.intervalsUpdateClef('bass'));
+    second.dispatch(actionCreators.intervalsUpdateGrade(5));
     first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
     await settle();
     second.dispatch(actionCreators.chordsUpdateNumberOfChords(15));
@@ -82,6 +84,8 @@ describe('rememberDrillSettings', () => {
     expect(JSON.parse(keyValue.data.get(DRILL_SETTINGS_KEY)!)).toEqual({
       sightReading: { selectedKey: 'EB' },
       earTraining: { trainingType: 'cadences' },
+      // One field from each tab: neither undoes the other's.
+      intervals: { clef: 'bass', grade: 5 },
       // Kept from before, untouched by either tab; the damaged count is not written back.
       musicTerms: { termsType: 'rcm_grade_6' },
       chords: { numberOfChords: 15 },
