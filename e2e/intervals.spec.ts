@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { readState, screenshot, startOnDashboard } from './helpers';
+import { lastScore, PRACTICE_RUNS_KEY, STORED_KEY_PREFIX } from '../src/core/storedKeys';
+import { readState, screenshot, startOnDashboard, storedValue } from './helpers';
 
 const CONTENT = process.env.EXPO_PUBLIC_STATIC_ASSETS_HOST ?? 'http://localhost:8090';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -146,6 +147,34 @@ test('back, forward and reload in an intervals run act as in the other drills', 
   await expect(page.getByText('the number only, above the tonic')).toBeVisible();
   expect(await readState(page, 'intervals.grade')).toBe(2);
   await expect(page.getByTestId('intervals-drill')).toHaveCount(0);
+});
+
+test('a finished intervals run never comes back by back or forward, and is recorded once', async ({ page }) => {
+  await startOnDashboard(page);
+  await openSettings(page);
+  await page.getByText('5', { exact: true }).last().click();
+  const runs = async () =>
+    (JSON.parse((await storedValue(page, PRACTICE_RUNS_KEY)) ?? '[]') as { drill: string; score: number }[])
+      .filter((run) => run.drill === 'intervals')
+      .map((run) => run.score);
+  for (const [round, how] of (['back', 'Escape'] as const).entries()) {
+    await page.getByText('start exercise').click();
+    await answerRun(page, 5, [5]);
+    await page.clock.runFor(3100);
+    await expect(shown(page, 'summary-view')).toContainText('80%');
+    expect(path(page)).toBe('/settings/intervals/summary');
+    if (how === 'back') await page.goBack();
+    else await page.keyboard.press('Escape');
+    for (let step = 0; step < 3; step += 1) {
+      await expect(settingsHub(page)).toBeVisible();
+      expect(path(page)).toBe('/settings/intervals');
+      await expect(page.getByTestId('intervals-drill')).toHaveCount(0);
+      await expect(page.getByTestId('summary-view')).toHaveCount(0);
+      if (step < 2) await page.goForward();
+    }
+    expect(await storedValue(page, STORED_KEY_PREFIX + lastScore('Intervals'))).toBe('4');
+    expect(await runs()).toEqual(Array(round + 1).fill(4));
+  }
 });
 
 test('the intervals drill and its settings at desktop size', async ({ page }) => {
