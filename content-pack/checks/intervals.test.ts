@@ -98,6 +98,7 @@ const manifest = (clef: string, grade: number): IntervalItem[] =>
   JSON.parse(readFileSync(manifestPath(clef, grade), 'utf8'));
 
 const MAJOR_SCALE_STEPS = [0, 2, 4, 5, 7, 9, 11, 12];
+const HARMONIC_MINOR_STEPS = [0, 2, 3, 5, 7, 8, 11, 12];
 
 describe('interval manifests', () => {
   for (const clef of INTERVAL_CLEFS) {
@@ -121,10 +122,11 @@ describe('interval manifests', () => {
           if (grade === 2) assert.match(name, /^(2nd|3rd|[4-7]th|octave)$/, where);
           if (grade === 3) assert.match(name, /^(major|minor|perfect) /, `${where}: no augmented or diminished yet`);
           if (grade === 2) {
-            // Above the key note of C, G, D or F major, on a note of its scale.
-            assert.match(item.lower, /^[CGDF]\d$/, `${where}: a key note of the grade`);
+            // Above the tonic of C, G, D or F major, or of A, E or D minor, on a note of its scale.
             const rise = parse(item.upper).semitone - parse(item.lower).semitone;
-            assert.ok(MAJOR_SCALE_STEPS.includes(rise), `${where}: a note of the major scale`);
+            const major = /^[CGDF]\d$/.test(item.lower) && MAJOR_SCALE_STEPS.includes(rise);
+            const minor = /^[AED]\d$/.test(item.lower) && HARMONIC_MINOR_STEPS.includes(rise);
+            assert.ok(major || minor, `${where}: a degree above a tonic of the grade`);
           }
         }
         if (grade === 5)

@@ -68,25 +68,27 @@ interface Pair {
   upper: string;
 }
 
-/** Grade 2: the number of each degree of C, G, D and F major above its tonic. */
+const MAJOR_DEGREES = ['2M', '3M', '4P', '5P', '6M', '7M', '8P'];
+// The harmonic minor: its 7th raised, as the grades write it.
+const MINOR_DEGREES = ['2M', '3m', '4P', '5P', '6m', '7M', '8P'];
+
+const aboveTonics = (tonics: readonly string[], degrees: readonly string[]) =>
+  tonics.flatMap((tonic) => degrees.map((degree) => ({ lower: tonic, upper: up(tonic, degree) })));
+
+/** Grade 2: the number of each degree above the tonic of C, G, D and F major and A, E and D minor. */
 function grade2(clef: IntervalClef): Pair[] {
-  const tonics = clef === 'treble' ? ['C4', 'G4', 'D4', 'F4'] : ['C3', 'G2', 'D3', 'F2'];
-  const degrees = ['2M', '3M', '4P', '5P', '6M', '7M', '8P'];
-  return tonics.flatMap((tonic) => degrees.map((degree) => ({ lower: tonic, upper: up(tonic, degree) })));
+  const majors = clef === 'treble' ? ['C4', 'G4', 'D4', 'F4'] : ['C3', 'G2', 'D3', 'F2'];
+  const minors = clef === 'treble' ? ['A4', 'E4', 'D4'] : ['A2', 'E3', 'D3'];
+  return [...aboveTonics(majors, MAJOR_DEGREES), ...aboveTonics(minors, MINOR_DEGREES)];
 }
 
 /** Grade 3: each degree above the tonic of the major and harmonic minor keys to three sharps or flats. */
 function grade3(clef: IntervalClef): Pair[] {
-  const major = ['2M', '3M', '4P', '5P', '6M', '7M', '8P'];
-  const minor = ['2M', '3m', '4P', '5P', '6m', '7M', '8P'];
   const majors =
     clef === 'treble' ? ['C4', 'G4', 'D4', 'A4', 'F4', 'Bb4', 'Eb4'] : ['C3', 'G2', 'D3', 'A2', 'F3', 'Bb2', 'Eb3'];
   const minors =
     clef === 'treble' ? ['A4', 'E4', 'B4', 'F#4', 'D4', 'G4', 'C4'] : ['A2', 'E3', 'B2', 'F#3', 'D3', 'G2', 'C3'];
-  return [
-    ...majors.flatMap((tonic) => major.map((degree) => ({ lower: tonic, upper: up(tonic, degree) }))),
-    ...minors.flatMap((tonic) => minor.map((degree) => ({ lower: tonic, upper: up(tonic, degree) }))),
-  ];
+  return [...aboveTonics(majors, MAJOR_DEGREES), ...aboveTonics(minors, MINOR_DEGREES)];
 }
 
 const SIMPLE = ['2m', '2M', '2A', '3m', '3M', '4d', '4P', '4A', '5d', '5P', '5A', '6m', '6M', '7d', '7m', '7M', '8P'];
