@@ -89,10 +89,17 @@ describe('intervalsReducer', () => {
     expect(reducer(summarised, { type: 'IntervalsSummary' })).toBe(summarised);
   });
 
-  it('takes a new list without moving the question on show', () => {
-    const state = started({ sourceList: LIST });
-    const next = reducer(state, intervalsUpdateSourceList(LIST.slice(1)));
-    expect(next.currentSource).toBe(LIST[0]);
-    expect(next.sourceList).toHaveLength(LIST.length - 1);
+  it('takes a shorter list without moving the question on show', () => {
+    const state = reducer(started({ sourceList: LIST }), intervalsNextQuestion());
+    const next = reducer(state, intervalsUpdateSourceList([LIST[1], LIST[2]]));
+    expect(next.currentSource).toBe(LIST[1]);
+    expect(next.sourceList).toHaveLength(2);
+  });
+
+  it('asks the interval now at its place when the one on show is taken out', () => {
+    const state = reducer(started({ sourceList: LIST }), intervalsNextQuestion());
+    const next = reducer(state, intervalsUpdateSourceList([LIST[0], LIST[2], LIST[3]]));
+    expect(next).toMatchObject({ sourceIndex: 1, currentSource: LIST[2], currentAnswer: 'minor 3rd' });
+    expect(next.currentOptions).toContain('minor 3rd');
   });
 });

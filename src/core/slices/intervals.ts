@@ -100,8 +100,15 @@ export function createIntervalsReducer(random: RandomSource) {
 
   return function intervalsReducer(state: IntervalsState = initialIntervalsState, action: RootAction): IntervalsState {
     switch (action.type) {
-      case types.INTERVALS_UPDATE_SOURCE_LIST:
-        return { ...state, sourceList: action.sourceList };
+      case types.INTERVALS_UPDATE_SOURCE_LIST: {
+        const next = { ...state, sourceList: action.sourceList };
+        // A picture that could not be had takes its interval out; if it was on show (never seen,
+        // so never answered) the interval now at its place is asked instead.
+        const { currentSource } = state;
+        if (!currentSource || state.finished || action.sourceList.length === 0) return next;
+        if (action.sourceList.includes(currentSource)) return next;
+        return question(next, Math.min(state.sourceIndex, action.sourceList.length - 1));
+      }
       case types.INTERVALS_START:
         if (state.sourceList.length === 0) return state;
         return { ...question(state, 0), score: 0, accuracy: 0, finished: false };
