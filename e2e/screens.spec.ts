@@ -129,6 +129,26 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     },
   },
   {
+    name: 'settings-intervals',
+    reach: async (page) => {
+      await back(page);
+      await back(page);
+      await startCard(page, 'Intervals');
+      await settingsShown(page);
+    },
+  },
+  {
+    name: 'intervals',
+    reach: async (page) => {
+      await startExercise(page);
+      await expect(page.getByTestId('intervals-picture')).toBeVisible({ timeout: 20_000 });
+      const answer = String(await readState(page, 'intervals.currentAnswer'));
+      const options = (await readState(page, 'intervals.currentOptions')) as string[];
+      await page.getByRole('button', { name: options.find((option) => option !== answer)!, exact: true }).click();
+      await expect(page.getByTestId('announcements')).toHaveText(`wrong, it was ${answer}`);
+    },
+  },
+  {
     name: 'settings-music-terms',
     reach: async (page) => {
       await back(page);

@@ -1,5 +1,6 @@
 // Regenerates the whole content pack: `npm run content:generate`.
 import { generateEarTraining } from './ear-training';
+import { generateIntervals } from './intervals';
 import { PUBLIC } from './integrity';
 import { generateLessons } from './lessons';
 import { stampAllManifests } from './lib/integrity';
@@ -15,6 +16,7 @@ async function main() {
     ['key signatures', () => generateKeySignatures()],
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
+    ['intervals', () => generateIntervals()],
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
     // Last, over every manifest: it covers generators that write no digests of their own.
     ['integrity', () => stampAllManifests(PUBLIC)],

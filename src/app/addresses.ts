@@ -16,16 +16,17 @@ import {
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
- * | sightReading, musicTerms, keySignatures, earTraining, chords | /settings/<drill>/run |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * <drill> is sight-reading, music-terms, key-signatures, ear-training or chords.
+ * | sightReading, musicTerms, keySignatures, earTraining, intervals, chords | /settings/<drill>/run |
+ * <drill> is sight-reading, music-terms, key-signatures, ear-training, intervals or chords.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
   musicTerms: 'music-terms',
   keySignatures: 'key-signatures',
   earTraining: 'ear-training',
+  intervals: 'intervals',
   chords: 'chords',
 };
 const DRILLS = {
@@ -33,6 +34,7 @@ const DRILLS = {
   musicTerms: 'musicTerms',
   keySignatures: 'keySignatures',
   earTraining: 'earTraining',
+  intervals: 'intervals',
   chords: 'chords',
 } as const satisfies Record<DrillSection, RouteName>;
 const SUMMARY_SECTIONS: readonly DrillSection[] = [
@@ -40,6 +42,7 @@ const SUMMARY_SECTIONS: readonly DrillSection[] = [
   'musicTerms',
   'keySignatures',
   'earTraining',
+  'intervals',
   'chords',
 ];
 

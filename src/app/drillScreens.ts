@@ -2,6 +2,7 @@
 // those pieces are not split off into the code every start loads.
 export { ChordsScreen } from '../drills/ChordsScreen';
 export { EarTrainingScreen } from '../drills/EarTrainingScreen';
+export { IntervalsScreen } from '../drills/IntervalsScreen';
 export { MusicTermsScreen } from '../drills/MusicTermsScreen';
 export { KeySignaturesScreen } from '../drills/KeySignaturesScreen';
 export { SightReadingScreen } from '../drills/SightReadingScreen';

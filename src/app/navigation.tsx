@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
+import { EAR_TRAINING_FOLDER, INTERVALS_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -61,6 +61,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 const lazyScreens = {
   chords: lazyScreen(() => import('./drillScreens').then((m) => m.ChordsScreen)),
   earTraining: lazyScreen(() => import('./drillScreens').then((m) => m.EarTrainingScreen)),
+  intervals: lazyScreen(() => import('./drillScreens').then((m) => m.IntervalsScreen)),
   exercises: lazyScreen(() => import('../home/ExercisesHubScreen').then((m) => m.ExercisesHubScreen)),
   musicTerms: lazyScreen(() => import('./drillScreens').then((m) => m.MusicTermsScreen)),
   keySignatures: lazyScreen(() => import('./drillScreens').then((m) => m.KeySignaturesScreen)),
@@ -78,6 +79,7 @@ export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   chords: { screen: lazyScreens.chords, title: 'chords exercise' },
   dashboard: { screen: DashboardScreen },
   earTraining: { screen: lazyScreens.earTraining, title: 'Ear Training' },
+  intervals: { screen: lazyScreens.intervals, title: 'Intervals' },
   errorMessage: { screen: ErrorMessageScreen },
   exercises: { screen: lazyScreens.exercises },
   musicTerms: { screen: lazyScreens.musicTerms, title: 'music terms' },
@@ -100,7 +102,7 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
-const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER];
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER, INTERVALS_FOLDER];
 
 type IdleCallback = (callback: () => void) => unknown;
 

@@ -6,16 +6,23 @@ import { Manifests } from './manifests';
 import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { OfflinePack } from './offlinePack';
-import { EarTrainingSource, KeySignaturesSource, MusicTermsSource, SightReadingSource } from './sources';
+import {
+  EarTrainingSource,
+  IntervalsSource,
+  KeySignaturesSource,
+  MusicTermsSource,
+  SightReadingSource,
+} from './sources';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
-export { EAR_TRAINING_FOLDER, KEY_SIGNATURES_FOLDER, SIGHT_READING_FOLDER } from './sources';
+export { EAR_TRAINING_FOLDER, INTERVALS_FOLDER, KEY_SIGNATURES_FOLDER, SIGHT_READING_FOLDER } from './sources';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
   earTraining: EarTrainingSource;
+  intervals: IntervalsSource;
   musicTerms: MusicTermsSource;
   keySignatures: KeySignaturesSource;
   /** The manifests the three share; `idle()` waits for their background revalidations. */
@@ -44,6 +51,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     media: deps.media,
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
+    intervals: new IntervalsSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySignatures: new KeySignaturesSource(deps),
     keySounds: new KeySoundSource(deps),

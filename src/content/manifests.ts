@@ -1,6 +1,6 @@
 import { Config } from '../core/config';
 import { manifestHashKey } from '../core/storedKeys';
-import type { MusicTermsItem, SightReadingManifestItem } from '../core/types';
+import type { IntervalsManifestItem, MusicTermsItem, SightReadingManifestItem } from '../core/types';
 import type { Digest } from '../platform/digest/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { parseJson, withTimeout, type HttpGet } from './http';
@@ -150,6 +150,36 @@ export const earTrainingManifest: ManifestCheck<unknown[]> = (value) =>
     (item) => Array.isArray(item) && item.length >= 2 && isText(item[0]) && isText(item[1]),
     'a list of a sound path and an answer',
     earTrainingMedia,
+  );
+
+export const intervalsIntegrity = (item: IntervalsManifestItem) => integrityOf(item.size, item.sha256);
+
+export const intervalsMedia: MediaItems<IntervalsManifestItem> = {
+  path: (item) => item.file_path,
+  localName: sightReadingLocalName,
+  integrity: intervalsIntegrity,
+};
+
+// The app names each interval from its two notes, so both must be written notes it can name.
+const WRITTEN_NOTE = /^[A-G](##|#|bb|b)?-?\d$/;
+
+/** Intervals items: a picture and its two written notes; other members are carried along. */
+export const intervalsManifest: ManifestCheck<IntervalsManifestItem> = (value) =>
+  everyItem<IntervalsManifestItem>(
+    value,
+    (item) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+      const record = item as Record<string, unknown>;
+      return (
+        isText(record.file_path) &&
+        isText(record.lower) &&
+        isText(record.upper) &&
+        WRITTEN_NOTE.test(record.lower) &&
+        WRITTEN_NOTE.test(record.upper)
+      );
+    },
+    'an object with a text file_path and two written notes',
+    intervalsMedia,
   );
 
 /** One sampled piano key of the content pack. */

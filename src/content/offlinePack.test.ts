@@ -18,6 +18,7 @@ const NOTE_C = bytes(1, 2, 3);
 const NOTE_D = bytes(4, 5);
 const TRIAD = bytes(6, 7, 8, 9);
 const SIGNATURE = bytes(15, 16);
+const INTERVAL = bytes(10, 11);
 
 // Two sight-reading manifests share the picture of C; the terms and their notes name no file.
 const texts: Record<string, string> = Object.fromEntries(
@@ -28,6 +29,9 @@ const texts: Record<string, string> = Object.fromEntries(
       { file_path: 'data/d.png', note: 'D', ...integrity(NOTE_D) },
     ],
     'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
+    'api/intervals/treble/grade_4.json': [
+      { file_path: 'data/i.png', lower: 'C4', upper: 'E4', ...integrity(INTERVAL) },
+    ],
     'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
     'api/music_terms/abrsm_grade_5.notes.json': { lento: { example: 'lento assai: very slow' } },
     'api/key_signatures/grade_1_bass.json': [
@@ -50,8 +54,9 @@ const INDEX: PackIndex = {
     // A manifest of a newer pack that this app has no use for.
     { path: 'api/future/thing.json', size: 10 },
   ],
-  files: 7 + 4,
-  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2,
+  // The manifests, the future one and five media files.
+  files: Object.keys(texts).length + 1 + 5,
+  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2 + 2,
 };
 
 function setUp() {
@@ -62,6 +67,7 @@ function setUp() {
     [`${HOST}/data/d.png`]: NOTE_D,
     [`${HOST}/data/t-1.mp3`]: TRIAD,
     [`${HOST}/data/key_signatures/bass/g.png`]: SIGNATURE,
+    [`${HOST}/data/i.png`]: INTERVAL,
   });
   const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
   const sources = createContentSources(platform);
@@ -93,6 +99,8 @@ describe('keeping the whole content pack on the device', () => {
     host.state.offline = true;
     await expect(sources.sightReading.bootstrapSource('both', 'C.full')).resolves.toHaveLength(2);
     await expect(sources.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
+    const intervals = await sources.intervals.runList('treble', 4);
+    await expect(sources.intervals.readPictures(intervals)).resolves.toHaveLength(1);
     // The list's notes came with the pack.
     await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
       ['lento', 'slow', { example: 'lento assai: very slow' }],

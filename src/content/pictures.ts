@@ -1,4 +1,4 @@
-import type { NotePicture, SightReadingItem } from '../core/types';
+import type { NotePicture } from '../core/types';
 
 /** A note picture read when its run asks for it, and freed when the run is left. */
 export class RunPicture implements NotePicture {
@@ -42,7 +42,7 @@ export class RunPicture implements NotePicture {
 }
 
 /** A run's pictures, once each, in the order the run reaches them. */
-export function runPictures(list: readonly SightReadingItem[]): RunPicture[] {
+export function runPictures(list: readonly { picture: NotePicture }[]): RunPicture[] {
   const seen = new Set<NotePicture>();
   const pictures: RunPicture[] = [];
   for (const { picture } of list) {

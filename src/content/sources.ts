@@ -1,6 +1,6 @@
 import { Config } from '../core/config';
 import { shuffle } from '../core/shuffle';
-import { keySignatureItemKey, labelItemKey, sightReadingItemKey } from '../core/practice';
+import { intervalsItemKey, keySignatureItemKey, labelItemKey, sightReadingItemKey } from '../core/practice';
 import { spellNote } from '../core/noteSpelling';
 import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
 import { drawReview, type ReviewRequest } from '../core/review';
@@ -9,6 +9,8 @@ import { withoutOwnExample } from '../core/termExamples';
 import type {
   EarTrainingItem,
   KeySignaturesItem,
+  IntervalsItem,
+  IntervalsManifestItem,
   MusicTermsItem,
   SightReadingItem,
   SightReadingManifestItem,
@@ -25,6 +27,9 @@ import {
   keySignatureMedia,
   keySignaturesManifest,
   type KeySignatureManifestItem,
+  intervalsIntegrity,
+  intervalsManifest,
+  intervalsMedia,
   type LoadedManifest,
   Manifests,
   mediaFiles,
@@ -42,6 +47,7 @@ import { notesAbsent, termNotesManifest, termNotesPlace, withTermNotes, type Ter
 export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
 export const KEY_SIGNATURES_FOLDER = 'virelo_key_signatures';
+export const INTERVALS_FOLDER = 'virelo_intervals';
 
 /** A timed sight-reading review asks this many drawn notes before it goes round again. */
 export const SIGHT_READING_REVIEW_LENGTH = 40;
@@ -107,6 +113,13 @@ export const earTrainingPlace = (trainingType: string) => ({
   etagKey: manifestETagKeys.earTraining(trainingType),
   check: earTrainingManifest,
   files: mediaFiles(EAR_TRAINING_FOLDER, earTrainingMedia),
+});
+export const intervalsPlace = (clef: string, grade: number) => ({
+  url: `${Config.endpoints.intervals}/${clef}/grade_${grade}.json`,
+  cacheKey: manifestKeys.intervals(clef, grade),
+  etagKey: manifestETagKeys.intervals(clef, grade),
+  check: intervalsManifest,
+  files: mediaFiles(INTERVALS_FOLDER, intervalsMedia),
 });
 export const musicTermsPlace = (termsType: string) => ({
   url: `${Config.endpoints.music_terms}/${termsType}.json`,
@@ -251,6 +264,52 @@ export class EarTrainingSource {
       return recordings[Math.min(recordings.length - 1, Math.floor(random() * recordings.length))];
     });
     return [...drawn, ...shuffle(files, random)];
+  }
+}
+
+/**
+ * Intervals: pictures of two notes, downloaded once, in a new random order on every run; a run
+ * opens on its first picture and reads the others behind it.
+ */
+export class IntervalsSource {
+  readonly host = Config.endpoints.static_assets_host;
+
+  constructor(private readonly deps: Omit<SourceDeps, 'soundPlayer'>) {}
+
+  /**
+   * The intervals of one run, their pictures not read yet; a review run asks `count` of them drawn
+   * by their standing first, then the whole list in a new order.
+   */
+  async runList(clef: string, grade: number, review?: QuestionReview): Promise<IntervalsItem[]> {
+    void this.deps.media.prepare(INTERVALS_FOLDER);
+    const manifest = await this.deps.manifests.load(intervalsPlace(clef, grade));
+    // One picture per manifest item, shared by its places in a review list.
+    const items = manifest.items.map((item): IntervalsItem => ({ ...item, picture: this.picture(item) }));
+    if (review) return reviewList(items, intervalsItemKey, review, this.deps.random);
+    return shuffle(items, this.deps.random);
+  }
+
+  /** Reads the first picture before the run opens; the others are read behind it. */
+  async readPictures(list: IntervalsItem[]): Promise<IntervalsItem[]> {
+    const [first, ...rest] = runPictures(list);
+    if (!first) return list;
+    await first.read();
+    for (const picture of rest) void picture.read();
+    return list;
+  }
+
+  release(list: readonly IntervalsItem[]) {
+    for (const picture of runPictures(list)) picture.release();
+  }
+
+  private picture(item: IntervalsManifestItem): RunPicture {
+    const { files, media } = this.deps;
+    const address = `${this.host}/${item.file_path}`;
+    const expected = checked(intervalsIntegrity(item));
+    return new RunPicture(
+      () => media.fetchPicture(INTERVALS_FOLDER, address, sightReadingLocalName(item.file_path), expected),
+      (uri) => files.releasePicture(uri),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { actionCreators } from './actions';
-import type { EarTrainingItem, KeySignaturesItem, MusicTermsItem, SightReadingItem } from './types';
+import type { EarTrainingItem, IntervalsItem, KeySignaturesItem, MusicTermsItem, SightReadingItem } from './types';
 import { readPicture } from '../test/pictures';
 
 const sightReadingList: SightReadingItem[] = [{ file_path: 'c4.png', note: 'C4', picture: readPicture() }];
@@ -8,6 +8,7 @@ const earTrainingList = [] as EarTrainingItem[];
 const keySignaturesList: KeySignaturesItem[] = [
   { picture: 'data:', clef: 'alto', key: 'F#', mode: 'minor', major: 'F♯ major', minor: 'D♯ minor' },
 ];
+const intervalsList: IntervalsItem[] = [{ file_path: 'c4-e4.png', lower: 'C4', upper: 'E4', picture: readPicture() }];
 
 // Screens, reducers and tests elsewhere rely on these exact type texts and field names.
 const cases: [string, unknown, object][] = [
@@ -115,6 +116,25 @@ const cases: [string, unknown, object][] = [
     { type: 'EAR_TRAINING_UPDATE_SOURCE_LIST', sourceList: earTrainingList },
   ],
   ['startEarTraining', actionCreators.startEarTraining(), { type: 'START_EAR_TRAINING' }],
+  ['intervalsUpdateGrade', actionCreators.intervalsUpdateGrade(5), { type: 'INTERVALS_UPDATE_GRADE', grade: 5 }],
+  ['intervalsUpdateClef', actionCreators.intervalsUpdateClef('bass'), { type: 'INTERVALS_UPDATE_CLEF', clef: 'bass' }],
+  [
+    'intervalsUpdateNumberOfQuestions',
+    actionCreators.intervalsUpdateNumberOfQuestions(15),
+    { type: 'INTERVALS_UPDATE_NUMBER_OF_QUESTIONS', numberOfQuestions: 15 },
+  ],
+  [
+    'intervalsUpdateSourceList',
+    actionCreators.intervalsUpdateSourceList(intervalsList),
+    { type: 'INTERVALS_UPDATE_SOURCE_LIST', sourceList: intervalsList },
+  ],
+  ['intervalsStart', actionCreators.intervalsStart(), { type: 'INTERVALS_START' }],
+  [
+    'intervalsUpdateScore',
+    actionCreators.intervalsUpdateScore(false, 'major 3rd'),
+    { type: 'INTERVALS_UPDATE_SCORE', increaseScore: false, answered: 'major 3rd' },
+  ],
+  ['intervalsNextQuestion', actionCreators.intervalsNextQuestion(), { type: 'INTERVALS_NEXT_QUESTION' }],
   [
     'sightReadingUpdateRange',
     actionCreators.sightReadingUpdateRange('four'),

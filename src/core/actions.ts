@@ -1,4 +1,11 @@
-import type { ChordsItem, EarTrainingItem, KeySignaturesItem, MusicTermsItem, SightReadingItem } from './types';
+import type {
+  ChordsItem,
+  EarTrainingItem,
+  IntervalsItem,
+  KeySignaturesItem,
+  MusicTermsItem,
+  SightReadingItem,
+} from './types';
 import type { NavigationAction, RouterAction } from './navigation';
 
 export const SIGHT_READING_NEXT_QUESTION = 'SIGHT_READING_NEXT_QUESTION';
@@ -29,6 +36,13 @@ export const EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS = 'EAR_TRAINING_UPDATE_NUMBER
 export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_TYPE';
 export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
 export const START_EAR_TRAINING = 'START_EAR_TRAINING';
+export const INTERVALS_UPDATE_GRADE = 'INTERVALS_UPDATE_GRADE';
+export const INTERVALS_UPDATE_CLEF = 'INTERVALS_UPDATE_CLEF';
+export const INTERVALS_UPDATE_NUMBER_OF_QUESTIONS = 'INTERVALS_UPDATE_NUMBER_OF_QUESTIONS';
+export const INTERVALS_UPDATE_SOURCE_LIST = 'INTERVALS_UPDATE_SOURCE_LIST';
+export const INTERVALS_START = 'INTERVALS_START';
+export const INTERVALS_UPDATE_SCORE = 'INTERVALS_UPDATE_SCORE';
+export const INTERVALS_NEXT_QUESTION = 'INTERVALS_NEXT_QUESTION';
 export const USER_UPDATE_TEACHER_NAME = 'USER_UPDATE_TEACHER_NAME';
 export const SETTINGS_RESTORED = 'SETTINGS_RESTORED';
 export const SIGHT_READING_UPDATE_RANGE = 'SIGHT_READING_UPDATE_RANGE';
@@ -136,6 +150,20 @@ export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>
   ({ type: EAR_TRAINING_UPDATE_SOURCE_LIST, sourceList }) as const;
 export const startEarTraining = () => ({ type: START_EAR_TRAINING }) as const;
 
+/** 2 to 5: the grade whose intervals are asked. */
+export const intervalsUpdateGrade = (grade: number) => ({ type: INTERVALS_UPDATE_GRADE, grade }) as const;
+/** "treble" or "bass". */
+export const intervalsUpdateClef = (clef: string) => ({ type: INTERVALS_UPDATE_CLEF, clef }) as const;
+export const intervalsUpdateNumberOfQuestions = (numberOfQuestions: number) =>
+  ({ type: INTERVALS_UPDATE_NUMBER_OF_QUESTIONS, numberOfQuestions }) as const;
+export const intervalsUpdateSourceList = (sourceList: IntervalsItem[]) =>
+  ({ type: INTERVALS_UPDATE_SOURCE_LIST, sourceList }) as const;
+export const intervalsStart = () => ({ type: INTERVALS_START }) as const;
+/** `answered`: the interval name chosen, for the practice history. */
+export const intervalsUpdateScore = (increaseScore: boolean, answered?: string) =>
+  scoreAction(INTERVALS_UPDATE_SCORE, increaseScore, answered);
+export const intervalsNextQuestion = () => ({ type: INTERVALS_NEXT_QUESTION }) as const;
+
 /** The drill settings the device remembered, as stored; fields that do not fit are ignored. */
 export const settingsRestored = (settings: unknown) => ({ type: SETTINGS_RESTORED, settings }) as const;
 export type SettingsRestoredAction = ReturnType<typeof settingsRestored>;
@@ -185,6 +213,13 @@ export const actionCreators = {
   earTrainingUpdateTrainingType,
   earTrainingUpdateSourceList,
   startEarTraining,
+  intervalsUpdateGrade,
+  intervalsUpdateClef,
+  intervalsUpdateNumberOfQuestions,
+  intervalsUpdateSourceList,
+  intervalsStart,
+  intervalsUpdateScore,
+  intervalsNextQuestion,
   userUpdateTeacherName,
 };
 

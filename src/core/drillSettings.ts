@@ -2,6 +2,7 @@
 // stored record is taken back into the tree.
 import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
+import type { IntervalsState } from './slices/intervals';
 import type { MusicTermsState } from './slices/musicTerms';
 import type { KeySignaturesState } from './slices/keySignatures';
 import type { SightReadingState } from './slices/sightReading';
@@ -14,12 +15,14 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
 export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
+  intervals: ['grade', 'clef', 'totalNumberOfQuestions'],
   musicTerms: ['termsType'],
   keySignatures: ['grade', 'clef', 'minors'],
   chords: ['chordType', 'numberOfChords'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   earTraining: readonly (keyof EarTrainingState)[];
+  intervals: readonly (keyof IntervalsState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
   keySignatures: readonly (keyof KeySignaturesState)[];
   chords: readonly (keyof ChordsState)[];
@@ -31,6 +34,7 @@ export type DrillSettings = { [S in SettingsSlice]: Record<string, unknown> };
 type SettingsTree = {
   sightReading: SightReadingState;
   earTraining: EarTrainingState;
+  intervals: IntervalsState;
   musicTerms: MusicTermsState;
   keySignatures: KeySignaturesState;
   chords: ChordsState;

@@ -74,8 +74,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 32 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(32);
+  it('knows exactly the 36 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(36);
   });
 });
 

@@ -10,8 +10,8 @@ import type { Middleware } from 'redux';
 
 import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
 
-export type DrillSection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'earTraining';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'chords';
+export type DrillSection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'earTraining' | 'intervals';
+export type SummarySection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -28,6 +28,8 @@ export interface RouteParamList {
   dashboard: undefined;
   /** `review`: the run favours the items the device holds as weakest. */
   earTraining: DrillRun;
+  /** `review`: the run favours the intervals the device holds as weakest. */
+  intervals: DrillRun;
   errorMessage: undefined;
   exercises: undefined;
   musicTerms: DrillRun;
@@ -59,6 +61,7 @@ export const ROUTE_NAMES = [
   'chords',
   'dashboard',
   'earTraining',
+  'intervals',
   'errorMessage',
   'exercises',
   'musicTerms',
@@ -102,6 +105,10 @@ export const NAVIGATION_ACTIONS = {
   EarTrainingReview: navigate('earTraining', { review: true }),
   EarTrainingSummary: navigate('summary', { section: 'earTraining' }),
   EarTrainingSettings: navigate('settings', { section: 'earTraining' }),
+  Intervals: navigate('intervals', {}),
+  IntervalsReview: navigate('intervals', { review: true }),
+  IntervalsSummary: navigate('summary', { section: 'intervals' }),
+  IntervalsSettings: navigate('settings', { section: 'intervals' }),
   ErrorMessage: navigate('errorMessage'),
   Exercises: navigate('exercises'),
   'Lesson/fundamentals_of_music': lesson('fundamentals_of_music', CARD_VIOLET),
@@ -177,7 +184,14 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
-const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'keySignatures', 'earTraining', 'chords'];
+const RUN_ROUTES: readonly string[] = [
+  'sightReading',
+  'musicTerms',
+  'keySignatures',
+  'earTraining',
+  'intervals',
+  'chords',
+];
 
 /** Whether a route is a drill's run. */
 export const isRunRoute = (name: string | undefined) => name !== undefined && RUN_ROUTES.includes(name);

@@ -11,6 +11,7 @@ export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
   'earTraining',
   'musicTerms',
   'keySignatures',
+  'intervals',
   'chords',
 ];
 
@@ -18,8 +19,8 @@ export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
 export interface PracticeGroup {
   drill: PracticeDrill;
   /**
-   * sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; keySignatures:
-   * grade, clef and keys ("major" or "major and minor"); chords: chordType.
+   * sightReading: readingType and key; earTraining: trainingType; intervals: clef and grade; musicTerms:
+   * termsType; keySignatures: grade, clef and keys ("major" or "major and minor"); chords: chordType.
    */
   settings: Readonly<Record<string, string>>;
   key: string;
@@ -35,6 +36,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'earTraining': {
       const { trainingType } = state.earTraining;
       return { drill, settings: { trainingType }, key: `${drill}:${trainingType}` };
+    }
+    case 'intervals': {
+      const { clef, grade } = state.intervals;
+      return { drill, settings: { clef, grade: String(grade) }, key: `${drill}:${clef}:${grade}` };
     }
     case 'musicTerms': {
       const { termsType } = state.musicTerms;
@@ -60,6 +65,10 @@ export function sightReadingItemKey(item: { note: string; clef?: unknown; pitch?
   const clef = typeof item.clef === 'string' ? item.clef : '';
   return `${clef}:${typeof item.pitch === 'string' ? item.pitch : item.note}`;
 }
+
+/** An interval asked: its clef and written notes ("treble:C4-E4"), since one name is asked on many pairs. */
+export const intervalsItemKey = (item: { clef?: unknown; lower: string; upper: string }) =>
+  `${typeof item.clef === 'string' ? item.clef : ''}:${item.lower}-${item.upper}`;
 
 /** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item its term; a chord its name. */
 export const labelItemKey = (label: string) => label;

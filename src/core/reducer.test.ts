@@ -18,7 +18,16 @@ import { readPicture } from '../test/pictures';
 
 const initial = () => reducer(undefined, { type: '@@init' });
 
-const SLICES = ['nav', 'sightReading', 'musicTerms', 'keySignatures', 'earTraining', 'chords', 'user'] as const;
+const SLICES = [
+  'nav',
+  'sightReading',
+  'musicTerms',
+  'keySignatures',
+  'earTraining',
+  'intervals',
+  'chords',
+  'user',
+] as const;
 
 describe('root reducer', () => {
   it('creates the tree with every initial value and only the starter route', () => {
@@ -84,6 +93,19 @@ describe('root reducer', () => {
         accuracy: 0,
         totalNumberOfQuestions: 5,
         numberOfOptions: 2,
+        sourceList: [],
+        finished: false,
+      },
+      intervals: {
+        currentSource: undefined,
+        currentAnswer: undefined,
+        currentOptions: [],
+        sourceIndex: 0,
+        grade: 3,
+        clef: 'treble',
+        score: 0,
+        accuracy: 0,
+        totalNumberOfQuestions: 10,
         sourceList: [],
         finished: false,
       },

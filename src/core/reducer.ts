@@ -5,6 +5,7 @@ import { restoreSettings } from './drillSettings';
 import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
+import { createIntervalsReducer } from './slices/intervals';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { createKeySignaturesReducer } from './slices/keySignatures';
 import { sightReadingReducer } from './slices/sightReading';
@@ -18,6 +19,7 @@ export function createRootReducer(random: RandomSource) {
     musicTerms: createMusicTermsReducer(random),
     keySignatures: createKeySignaturesReducer(random),
     earTraining: createEarTrainingReducer(random),
+    intervals: createIntervalsReducer(random),
     chords: chordsReducer,
     user: userReducer,
   });

@@ -49,6 +49,11 @@ export const EAR_TRAINING_OPTION_COUNTS = [2, 3, 4] as const;
  */
 export const EAR_TRAINING_OPTION_LIMITS: Readonly<Record<string, number>> = { triads: 2, triad_inversions: 3 };
 
+/** The intervals drill's clefs (stored and fetched by these names) and grades. */
+export const INTERVALS_CLEFS = ['treble', 'bass'] as const;
+export const INTERVALS_GRADES = [2, 3, 4, 5] as const;
+export const INTERVALS_QUESTION_COUNTS = [5, 10, 15] as const;
+
 export const MUSIC_TERMS_BOARDS = ['ABRSM', 'RCM'] as const;
 export type MusicTermsBoard = (typeof MUSIC_TERMS_BOARDS)[number];
 export const MUSIC_TERMS_GRADES: Readonly<Record<MusicTermsBoard, readonly number[]>> = {
@@ -93,6 +98,7 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     totalNumberOfQuestions: EAR_TRAINING_QUESTION_COUNTS,
     numberOfOptions: EAR_TRAINING_OPTION_COUNTS,
   },
+  intervals: { grade: INTERVALS_GRADES, clef: INTERVALS_CLEFS, totalNumberOfQuestions: INTERVALS_QUESTION_COUNTS },
   musicTerms: {
     termsType: MUSIC_TERMS_BOARDS.flatMap((board) => MUSIC_TERMS_GRADES[board].map((g) => musicTermsType(board, g))),
   },

@@ -20,6 +20,19 @@ export interface SightReadingItem extends SightReadingManifestItem {
   picture: NotePicture;
 }
 
+/** One element of an intervals manifest: its picture and the two written notes, lower first. */
+export interface IntervalsManifestItem {
+  file_path: string;
+  lower: string;
+  upper: string;
+  [member: string]: unknown;
+}
+
+/** An interval asked in a run, with its picture. */
+export interface IntervalsItem extends IntervalsManifestItem {
+  picture: NotePicture;
+}
+
 /** A loaded recording and its right answer. */
 export type EarTrainingItem = [sound: Sound, label: string];
 

@@ -9,7 +9,7 @@ import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
 import { keySignaturesSet } from '../core/settingsChoices';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem, SightReadingItem } from '../core/types';
+import type { EarTrainingItem, IntervalsItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -38,6 +38,7 @@ export interface ReviewStandings {
 export interface RunStarters {
   sightReading: RunStarter;
   earTraining: RunStarter;
+  intervals: RunStarter;
   musicTerms: RunStarter;
   keySignatures: RunStarter;
   /** What a chords review practice draws from: the chords' standing now, or none without a history. */
@@ -118,6 +119,7 @@ export function createRunStarters(
     return filterByRange(full, choice, defaults);
   };
   const releasePictures = (list: SightReadingItem[]) => sources.sightReading.release(list);
+  const releaseIntervals = (list: IntervalsItem[]) => sources.intervals.release(list);
   return {
     sightReading: latestLoadOnly(
       async (review) => {
@@ -153,6 +155,27 @@ export function createRunStarters(
       },
       // Players of a list that never reaches the slice, or of a drill that was left, are freed.
       { discard: releaseSounds, left: releaseSounds },
+    ),
+    intervals: latestLoadOnly(
+      async (review) => {
+        const { clef, grade, totalNumberOfQuestions: count } = getState().intervals;
+        const request = await reviewOf(review, 'intervals');
+        const list = await sources.intervals.runList(clef, grade, request && { ...request, count });
+        return sources.intervals.readPictures(list);
+      },
+      (list, isCurrent) => {
+        dispatch(actionCreators.intervalsUpdateSourceList(list));
+        dispatch(actionCreators.intervalsStart());
+        // A picture that cannot be had costs only its own questions.
+        for (const picture of new Set(list.map((item) => item.picture))) {
+          picture.ready.catch(() => {
+            if (!isCurrent()) return;
+            const left = getState().intervals.sourceList.filter((item) => item.picture !== picture);
+            if (left.length > 0) dispatch(actionCreators.intervalsUpdateSourceList(left));
+          });
+        }
+      },
+      { discard: releaseIntervals, left: releaseIntervals },
     ),
     musicTerms: latestLoadOnly(
       async (review) => {

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { selectEarTrainingProgress } from '../core/slices/earTraining';
+import { selectIntervalsProgress } from '../core/slices/intervals';
 import { selectMusicTermsProgress } from '../core/slices/musicTerms';
 import { selectKeySignaturesProgress } from '../core/slices/keySignatures';
 import { useAppSelector } from '../core/store';
@@ -9,6 +10,7 @@ const PROGRESS = {
   earTraining: selectEarTrainingProgress,
   musicTerms: selectMusicTermsProgress,
   keySignatures: selectKeySignaturesProgress,
+  intervals: selectIntervalsProgress,
 };
 
 export interface QuestionSteps {

@@ -5,7 +5,7 @@ import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
 import { AppText } from '../ui/AppText';
-import { EAR_TRAINING_CARD, SIGHT_READING_CARD } from './cards';
+import { EAR_TRAINING_CARD, INTERVALS_CARD, SIGHT_READING_CARD } from './cards';
 import { Heading } from '../ui/Heading';
 import { MUSIC_PICTURES } from '../ui/images';
 import { TabScreen } from '../ui/TabScreen';
@@ -14,6 +14,7 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 const data: readonly CardEntry[] = [
   SIGHT_READING_CARD,
   EAR_TRAINING_CARD,
+  INTERVALS_CARD,
   {
     title: 'Music terminology',
     routeName: 'MusicTermsSettings',

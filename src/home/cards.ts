@@ -18,6 +18,13 @@ export const EAR_TRAINING_CARD: CardEntry = {
   themeColor: CARD_BLUE,
 };
 
+export const INTERVALS_CARD: CardEntry = {
+  title: 'Intervals',
+  routeName: 'IntervalsSettings',
+  imageUrl: MUSIC_PICTURES['music-03'],
+  themeColor: CARD_SKY,
+};
+
 const LESSONS = {
   fundamentals_of_music: { title: 'Fundamentals of Music', picture: 'music-01', themeColor: CARD_VIOLET },
   introduction_to_scales: { title: 'Introduction to scales', picture: 'music-02', themeColor: CARD_ORANGE },

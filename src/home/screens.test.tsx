@@ -159,10 +159,12 @@ describe('card screens', () => {
     await settle();
   });
 
-  it('exercises hub: four cards, and the chords practice behind a link', async () => {
+  it("exercises hub: every drill's card, and the chords practice behind a link", async () => {
     const app = renderStack({ navigate: ['Dashboard', 'Exercises'] });
     await settle();
-    expect(screen.getAllByText('start')).toHaveLength(4);
+    const cards = ['Sight reading', 'Ear training', 'Intervals', 'Music terminology', 'Key signatures'];
+    for (const card of cards) expect(screen.getByLabelText(`start ${card}`)).toBeOnTheScreen();
+    expect(screen.getAllByText('start')).toHaveLength(cards.length);
     expect(screen.queryByText(/min$/)).toBeNull();
     fireEvent.press(screen.getByLabelText('start Music terminology'));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'musicTerms' } });

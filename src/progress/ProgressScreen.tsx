@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
+import { INTERVALS_GRADES } from '../core/settingsChoices';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
@@ -27,6 +28,11 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
     case 'earTraining':
       actions.earTrainingUpdateTrainingType(settings.trainingType);
       return dispatch({ type: 'EarTrainingReview' });
+    case 'intervals':
+      actions.intervalsUpdateClef(settings.clef);
+      if (INTERVALS_GRADES.some((grade) => String(grade) === settings.grade))
+        actions.intervalsUpdateGrade(Number(settings.grade));
+      return dispatch({ type: 'IntervalsReview' });
     case 'musicTerms':
       actions.musicTermsUpdateTermsType(settings.termsType);
       return dispatch({ type: 'MusicTermsReview' });
@@ -99,7 +105,7 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
           {group.weakest.map((weak) => (
             <View key={weak.item} style={styles.weakRow} testID="weak-item">
               <AppText style={styles.weakName}>
-                {group.drill === 'musicTerms' || group.drill === 'chords'
+                {group.drill === 'musicTerms' || group.drill === 'chords' || group.drill === 'intervals'
                   ? `${itemName(group.drill, weak.item)}: ${weak.expected}`
                   : itemName(group.drill, weak.item)}
               </AppText>

@@ -22,6 +22,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
       return { readingType: parts[0] ?? '', key: parts[1] ?? '' };
     case 'earTraining':
       return { trainingType: parts.join(':') };
+    case 'intervals':
+      return { clef: parts[0] ?? '', grade: parts[1] ?? '' };
     case 'musicTerms':
       return { termsType: parts.join(':') };
     case 'keySignatures':

@@ -51,3 +51,17 @@ describe('key-signature names', () => {
     expect(itemName('keySignatures', item)).toBe(name);
   });
 });
+
+describe('intervals names', () => {
+  it.each([
+    ['bass:Ab2-Gb3', 'A♭2–G♭3, bass clef'],
+    ['treble:C4-E#4', 'C4–E♯4, treble clef'],
+    [':C4-E4', 'C4–E4'],
+  ])('reads the item %s as %j', (item, name) => {
+    expect(itemName('intervals', item)).toBe(name);
+  });
+
+  it('names the settings by clef and grade', () => {
+    expect(settingsName('intervals', { clef: 'bass', grade: '5' })).toBe('bass clef, grade 5');
+  });
+});

@@ -28,7 +28,7 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 export const answerName = (drill: PracticeDrill, text: string) =>
   drill === 'sightReading' || drill === 'keySignatures' ? spellNote(text) : text;
 
-/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
+/** An item as a student reads it: "D♭4, treble clef", "C4–E♭4, bass clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
   if (drill === 'keySignatures') {
     // "treble:F# major": the key asked, and the clef its signature was written in.
@@ -36,6 +36,11 @@ export function itemName(drill: PracticeDrill, item: string): string {
     const clef = CLEF_NAMES[item.slice(0, split)];
     const key = spellNote(item.slice(split + 1));
     return clef ? `${key}, ${clef} clef` : key;
+  }
+  if (drill === 'intervals') {
+    const [clef, notes = ''] = item.split(':');
+    const named = spellPitch(notes.replace('-', '–'));
+    return CLEF_NAMES[clef] ? `${named}, ${CLEF_NAMES[clef]} clef` : named;
   }
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
@@ -47,6 +52,7 @@ export function itemName(drill: PracticeDrill, item: string): string {
 export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
   earTraining: 'Ear training',
+  intervals: 'Intervals',
   musicTerms: 'Music terms',
   keySignatures: 'Key signatures',
   chords: 'Chords',
@@ -85,6 +91,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       const clef = CLEF_NAMES[settings.clef] ?? settings.clef;
       return `grade ${settings.grade}, ${clef} clef, ${keys}`;
     }
+    case 'intervals':
+      return `${CLEF_NAMES[settings.clef] ?? settings.clef} clef, grade ${settings.grade}`;
     case 'chords':
       return settings.chordType ?? '';
   }

@@ -7,6 +7,7 @@ import type { AppAction, RootAction } from '../core/actions';
 import { summarisedDrill } from '../core/navigation';
 import {
   keySignatureItemKey,
+  intervalsItemKey,
   labelItemKey,
   practiceGroupOf,
   sightReadingItemKey,
@@ -32,6 +33,7 @@ interface OpenRun {
 const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
   [types.START_EAR_TRAINING]: 'earTraining',
+  [types.INTERVALS_START]: 'intervals',
   [types.START_MUSIC_TERMS]: 'musicTerms',
   [types.KEY_SIGNATURES_START]: 'keySignatures',
   [types.START_CHORDS]: 'chords',
@@ -149,6 +151,17 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
         });
         return;
       }
+      case types.INTERVALS_UPDATE_SCORE: {
+        const { currentSource, currentAnswer } = before.intervals;
+        if (run.drill !== 'intervals' || currentSource === undefined) return;
+        answer(run, {
+          item: intervalsItemKey(currentSource),
+          expected: currentAnswer ?? '',
+          answered: action.answered ?? null,
+          right: action.increaseScore,
+        });
+        return;
+      }
       // A chord's first verdict is its answer; "next" without one passes it by unplayed.
       case types.CHORDS_UPDATE_SCORE:
       case types.CHORDS_NEXT_QUESTION: {
@@ -170,6 +183,7 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
       case types.MUSIC_TERMS_NEXT_QUESTION:
       case types.KEY_SIGNATURES_NEXT_QUESTION:
       case types.EAR_TRAINING_NEXT_QUESTION:
+      case types.INTERVALS_NEXT_QUESTION:
         run.shownAt = practice.now();
         return;
     }

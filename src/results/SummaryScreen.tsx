@@ -145,6 +145,20 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     scoreLabel: 'score',
     mistakeLine: answeredLine,
   },
+  intervals: {
+    slice: 'intervals',
+    recordName: 'Intervals',
+    waitingBackground: LIGHT_PURPLE,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'score',
+    mistakeLine: expectedLine,
+  },
   chords: {
     slice: 'chords',
     recordName: 'Chords',
@@ -164,7 +178,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'keySignatures', 'sightReading', 'earTraining', 'chords'] as const;
+const SECTION_ORDER = ['musicTerms', 'keySignatures', 'sightReading', 'earTraining', 'intervals', 'chords'] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {

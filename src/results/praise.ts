@@ -32,6 +32,11 @@ const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
     good: 'Good listening! Listen again to the ones you missed.',
     keepGoing: 'Keep listening! Practise your weak spots to train your ear.',
   },
+  intervals: {
+    great: 'Great job! You read intervals like a musician!',
+    good: 'Good work! Look again at the intervals you missed below.',
+    keepGoing: 'Keep going! Practise your weak spots and these intervals will come.',
+  },
   chords: {
     great: 'Great job! Your fingers know these chords!',
     good: 'Good work! Play the chords you missed again: they are below.',

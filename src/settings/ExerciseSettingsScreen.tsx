@@ -12,6 +12,7 @@ import { text } from '../ui/theme';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
+import { IntervalsSettingsSection } from './IntervalsSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
 import { KeySignaturesSettingsSection } from './KeySignaturesSettings';
 import { SightReadingSettingsSection } from './SightReadingSettings';
@@ -33,6 +34,8 @@ function drillOf(
       return { Section: ChordsSettingsSection, start: 'Chords' };
     case 'earTraining':
       return { Section: EarTrainingSettingsSection, start: 'EarTraining' };
+    case 'intervals':
+      return { Section: IntervalsSettingsSection, start: 'Intervals' };
     default:
       return undefined;
   }

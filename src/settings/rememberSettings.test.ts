@@ -75,6 +75,8 @@ describe('rememberDrillSettings', () => {
     await settle();
     first.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
     second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
+    first.dispatch(actionCreators.intervalsUpdateClef('bass'));
+    second.dispatch(actionCreators.intervalsUpdateGrade(5));
     first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
     // Two fields of one drill, one from each tab.
     first.dispatch(actionCreators.keySignaturesUpdateGrade(5));
@@ -85,6 +87,8 @@ describe('rememberDrillSettings', () => {
     expect(JSON.parse(keyValue.data.get(DRILL_SETTINGS_KEY)!)).toEqual({
       sightReading: { selectedKey: 'EB' },
       earTraining: { trainingType: 'cadences' },
+      // One field from each tab: neither undoes the other's.
+      intervals: { clef: 'bass', grade: 5 },
       // Kept from before, untouched by either tab; the damaged count is not written back.
       musicTerms: { termsType: 'rcm_grade_6' },
       keySignatures: { grade: 5, clef: 'alto' },

@@ -244,3 +244,32 @@ describe.each([
     expect(slice(hub.store.getState())).toMatchObject(leftSlice);
   });
 });
+
+describe('intervals section', () => {
+  it('opens on the treble clef, grade 3 and 10 questions, saying what grade 3 asks', async () => {
+    await openHub('intervals');
+    expect(marked()).toEqual(['treble', '3', '10']);
+    expect(screen.getByText('number and quality, above the tonic')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [['bass'], { clef: 'bass', grade: 3, totalNumberOfQuestions: 10 }, 'number and quality, above the tonic'],
+    [['2', '15'], { clef: 'treble', grade: 2, totalNumberOfQuestions: 15 }, 'the number only, above the tonic'],
+    [['4'], { grade: 4 }, 'any two notes within an octave, augmented and diminished too'],
+  ])('after %j the slice holds %j and the grade reads %j', async (labels, fields, note) => {
+    const hub = await openHub('intervals');
+    tap(...labels);
+    expect(hub.store.getState().intervals).toMatchObject(fields);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it('opens again on the choices left, and starts with them', async () => {
+    const hub = await openHub('intervals');
+    tap('bass', '4', '15');
+    await reopenHub(hub, 'intervals');
+    expect(marked()).toEqual(['bass', '4', '15']);
+    tap('start exercise');
+    expect(hub.top().name).toBe('intervals');
+    expect(hub.store.getState().intervals).toMatchObject({ clef: 'bass', grade: 4, totalNumberOfQuestions: 15 });
+  });
+});
