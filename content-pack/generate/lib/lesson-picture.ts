@@ -349,8 +349,12 @@ export function engraveLessonSvg(picture: LessonPicture): { svg: string; width: 
       x += lengths[i] + GAP;
       return result;
     });
-    // All labels of a picture share one baseline, so they read as one row.
-    const baseline = Math.max(...drawn.map((d) => d.baseline));
+    // All labels of a picture share one baseline, so they read as one row, clear of the tail of a
+    // treble clef standing between two staves.
+    const clefTail = picture.staves.slice(1).some((s) => s.clef === 'treble')
+      ? Math.max(...drawn.map((d) => d.stave.getYForLine(4))) + 20 + LABEL_UNITS
+      : 0;
+    const baseline = Math.max(clefTail, ...drawn.map((d) => d.baseline));
     drawn.forEach((d) => d.drawLabels(baseline));
   }
   let svg = host.innerHTML;
