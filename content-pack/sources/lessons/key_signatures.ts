@@ -74,15 +74,10 @@ const pages: LessonPageSource[] = [
       'major keynote.',
     picture: {
       file: 'relative-minors',
-      layout: 'stacked',
       staves: [
         key('G', [
           { keys: ['g/4'], label: 'G major' },
           { keys: ['e/4'], label: 'E minor' },
-        ]),
-        key('F', [
-          { keys: ['f/4'], label: 'F major' },
-          { keys: ['d/4'], label: 'D minor' },
         ]),
       ],
     },
