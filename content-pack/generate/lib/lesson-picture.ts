@@ -272,11 +272,12 @@ function drawStave(
   });
 
   // Below the lowest note head or ledger line, and below the tail of a sharp or flat on the lowest notes.
-  const lowest = Math.max(stave.getYForLine(4), ...notes.flatMap((n) => n.getYs()));
-  const stemsDown = notes.some(
-    (n) => !n.isRest() && n.getStemDirection() < 0 && (spec.notes[notes.indexOf(n)].duration ?? 'w') !== 'w',
-  );
-  const clearance = spec.notes.some(hasAccidental) ? 18 : stemsDown ? 36 : 10;
+  // The foot of a stem pointing down (beamed or not) reaches lower than any head.
+  const stemFeet = notes
+    .filter((n, i) => !n.isRest() && n.hasStem() && (spec.notes[i].duration ?? 'w') !== 'w' && n.getStemDirection() < 0)
+    .map((n) => Math.max(n.getStemExtents().topY, n.getStemExtents().baseY) + 4);
+  const lowest = Math.max(stave.getYForLine(4), ...notes.flatMap((n) => n.getYs()), ...stemFeet);
+  const clearance = spec.notes.some(hasAccidental) ? 18 : 10;
   const drawLabels = (baseline: number) => {
     ctx.save();
     ctx.setFont(TEXT_FONT, `${LABEL_UNITS}px`);
