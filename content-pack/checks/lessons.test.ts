@@ -4,10 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { Chord, Interval, Note } from 'tonal';
+import { Key, Note } from 'tonal';
 
-import { generateLessons, LESSONS } from '../generate/lessons';
-import type { LessonNote } from '../generate/lib/lesson-picture';
+import { groupStarts, generateLessons, LESSONS, renderLessonSound } from '../generate/lessons';
+import { centsOff, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { engraveLessonSvg } from '../generate/lib/lesson-picture';
+import type { LessonPageSource, LessonSound } from '../sources/lessons/types';
+import { pictureFaults, pictureSound } from './lesson-theory';
+import { readLessonPicture } from './read-lesson-picture';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 const PUBLIC = join(__dirname, '..', 'public');
@@ -16,6 +20,12 @@ const NAMES = [
   'introduction_to_scales',
   'introduction_to_intervals',
   'introduction_to_chords',
+  'alto_and_tenor_clefs',
+  'key_signatures',
+  'triad_inversions',
+  'cadences',
+  'seventh_chords',
+  'rhythm_and_time_signatures',
 ];
 const NO_PICTURE = 'data/lessons/null';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -24,6 +34,7 @@ interface Page {
   title: string;
   body: string;
   imageUrl: string;
+  soundUrl?: string;
 }
 
 function readLesson(name: string): unknown {
@@ -107,9 +118,19 @@ describe('lesson files', () => {
         assert.equal(png.toString('latin1', 12, 16), 'IHDR', at);
         assert.ok(png.readUInt32BE(16) > 0 && png.readUInt32BE(20) > 0, `${at}: empty picture`);
         assert.ok(png.length < 25 * 1024, `${at}: ${png.length} bytes`);
+        if (page.soundUrl === undefined) continue;
+        assert.match(page.soundUrl, new RegExp(`^data/lessons/${name}/[a-z0-9-]+\\.mp3$`), at);
+        const mp3 = readFileSync(join(PUBLIC, page.soundUrl));
+        // An MPEG audio frame starts at once: the generator writes no tags.
+        assert.ok(mp3[0] === 0xff && (mp3[1] & 0xe0) === 0xe0, `${at}: ${page.soundUrl} is not MP3`);
+        assert.ok(mp3.length < 200 * 1024, `${at}: ${mp3.length} bytes`);
       }
     });
   }
+
+  test('the lessons list is the set of lessons the pack makes, in the same order', () => {
+    assert.deepEqual(Object.keys(LESSONS), NAMES);
+  });
 
   test('every page that shows notes, rests, clefs or staves has a picture', () => {
     for (const name of NAMES) {
@@ -143,17 +164,19 @@ describe('lesson files', () => {
   });
 
   test('every lesson picture on the host belongs to a page', () => {
-    const used = new Set(NAMES.flatMap((name) => (readLesson(name) as Page[]).map((p) => p.imageUrl)));
+    const used = new Set(
+      NAMES.flatMap((name) => (readLesson(name) as Page[]).flatMap((p) => [p.imageUrl, p.soundUrl ?? ''])),
+    );
     const stray = filesBelow(join(PUBLIC, 'data', 'lessons'))
       .map((path) => relative(PUBLIC, path).split('\\').join('/'))
       .filter((path) => !used.has(path));
     assert.deepEqual(stray, []);
   });
 
-  test('the committed lessons and pictures are what the sources give, byte for byte', () => {
+  test('the committed lessons, pictures and sounds are what the sources give, byte for byte', async () => {
     const out = mkdtempSync(join(tmpdir(), 'lessons-'));
     try {
-      generateLessons(out);
+      await generateLessons(out);
       const made = filesBelow(out).map((path) => relative(out, path));
       const committed = [
         ...filesBelow(join(PUBLIC, 'api', 'lessons')),
@@ -169,87 +192,208 @@ describe('lesson files', () => {
   });
 });
 
-// Picture labels are checked against the notes they stand under, from music theory on its own.
+// Every picture is read back from its drawing and checked as a teacher would: labels against the
+// notes above them, signatures, bars, slurs, part-writing; every recording against its picture.
 
-/** 'f#/5' -> 'F#5' */
-const pitch = (key: string) => {
-  const [name, octave] = key.split('/');
-  return name[0].toUpperCase() + name.slice(1) + octave;
-};
-const pitchClasses = (keys: string[]) => keys.map((k) => Note.pitchClass(pitch(k)));
-const fromSigns = (label: string) => label.replace('♯', '#').replace('♭', 'b');
+const isGrand = (page: LessonPageSource) => page.picture?.layout === 'grand';
+const readBack = (page: LessonPageSource) => readLessonPicture(engraveLessonSvg(page.picture!).svg);
+const midiSet = (notes: string[]) =>
+  notes
+    .map((n) => Note.midi(n))
+    .sort((a, b) => a! - b!)
+    .join();
 
-const INTERVAL_LABELS: Record<string, string> = {
-  'major 3rd': '3M',
-  'minor 3rd': '3m',
-  'perfect 4th': '4P',
-  'perfect 5th': '5P',
-  octave: '8P',
-  'aug. 4th': '4A',
-  'dim. 5th': '5d',
-};
-const ORDINALS: Record<string, number> = { '2nd': 2, '3rd': 3, '4th': 4, '5th': 5, '6th': 6, '7th': 7, '8ve': 8 };
-// Triads on the degrees of C major, the key the chords lesson names.
-const C_MAJOR = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
-const NUMERALS = ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii'];
-// Words that describe rather than name; the picture's page explains them.
-const WORDS = new Set(['melodic', 'harmonic', 'root', 'triad', 'tonic']);
-
-/** Why a label does not fit its note, or null when it fits; throws on a label it cannot read. */
-function labelMismatch(note: LessonNote, label: string): string | null {
-  const keys = note.keys;
-  if (/^[A-G][♯♭]?$/.test(label) && keys.length === 1) {
-    return pitchClasses(keys)[0] === fromSigns(label) ? null : `${keys[0]} is not ${label}`;
-  }
-  if (label === 'middle C') return keys.join() === 'c/4' ? null : `${keys} is not middle C`;
-  if (keys.length === 1 && (/^[\d½ ]+$/.test(label) || label in ORDINALS)) return null; // counts and degrees
-  if (keys.length === 2 && label in INTERVAL_LABELS) {
-    const got = Interval.distance(pitch(keys[0]), pitch(keys[1]));
-    return got === INTERVAL_LABELS[label] ? null : `${keys} is a ${got}, not a ${label}`;
-  }
-  if (keys.length === 2 && label in ORDINALS) {
-    const got = Interval.get(Interval.distance(pitch(keys[0]), pitch(keys[1]))).num;
-    return got === ORDINALS[label] ? null : `${keys} spans ${got}, not ${label}`;
-  }
-  const numeral = /^(i|ii|iii|iv|v|vi|vii|I|II|III|IV|V|VI|VII)(°?)(7?)$/.exec(label);
-  if (numeral) {
-    const root = C_MAJOR[NUMERALS.indexOf(numeral[1].toLowerCase())];
-    const upper = numeral[1] === numeral[1].toUpperCase();
-    const symbol = root + (numeral[2] ? 'dim' : upper ? '' : 'm') + numeral[3];
-    return labelMismatch(note, symbol);
-  }
-  if (keys.length >= 3 && !Chord.get(label).empty) {
-    const want = Chord.get(label).notes;
-    return pitchClasses(keys).join() === want.join() ? null : `${keys} is not ${label} (${want})`;
-  }
-  if (WORDS.has(label)) return null;
-  throw new Error(`no rule for label "${label}" under ${keys}`);
-}
-
-describe('lesson picture labels', () => {
-  for (const [name, pages] of Object.entries(LESSONS)) {
-    test(`${name}: every label names the notes above it`, () => {
-      for (const page of pages) {
-        for (const note of (page.picture?.staves ?? []).flatMap((s) => s.notes)) {
-          if (note.label) assert.equal(labelMismatch(note, note.label), null, `${page.title}: "${note.label}"`);
+/** Where the recording does not play what its picture shows, group by group. */
+function soundFaults(page: LessonPageSource, sound: LessonSound, pcm?: Float32Array): string[] {
+  const shown = pictureSound(readBack(page), isGrand(page));
+  const played = sound.groups.filter((g) => g.notes.length > 0);
+  const faults: string[] = [];
+  if (played.length !== shown.length)
+    faults.push(`${played.length} sounding groups for ${shown.length} in the picture`);
+  played.forEach((g, i) => {
+    if (shown[i] && midiSet(g.notes) !== midiSet(shown[i]))
+      faults.push(`plays ${g.notes} where the picture shows ${shown[i]}`);
+  });
+  if (pcm) {
+    // Each group's fundamentals, from the picture, among the strongest partials just after its onset.
+    const starts = groupStarts(sound).filter((_, i) => sound.groups[i].notes.length > 0);
+    shown.forEach((pitches, i) => {
+      const peaks = strongestPeaks(spectrum(pcm, starts[i] + 0.1), pitches.length + 2);
+      for (const pitch of pitches) {
+        const hz = midiToHz(Note.midi(pitch)!);
+        if (!peaks.some((p) => Math.abs(centsOff(p.hz, hz)) < 30)) {
+          faults.push(`${pitch} not heard at ${starts[i].toFixed(2)} s (peaks ${peaks.map((p) => p.hz.toFixed(0))})`);
         }
       }
     });
   }
+  return faults;
+}
 
-  const cases: [string, LessonNote, boolean][] = [
-    ['a sharp named as such', { keys: ['f#/5'], label: 'F♯' }, true],
-    ['a sharp named as a natural', { keys: ['f#/5'], label: 'F' }, false],
-    ['a minor 3rd called major', { keys: ['c/4', 'eb/4'], label: 'major 3rd' }, false],
-    ['a 6th called a 7th', { keys: ['c/4', 'a/4'], label: '7th' }, false],
-    ['vii° of C major', { keys: ['b/4', 'd/5', 'f/5'], label: 'vii°' }, true],
-    ['ii written as a major chord', { keys: ['d/4', 'f#/4', 'a/4'], label: 'ii' }, false],
-    ['a C major chord called Cm', { keys: ['c/4', 'e/4', 'g/4'], label: 'Cm' }, false],
-    ['a dominant seventh', { keys: ['g/4', 'b/4', 'd/5', 'f/5'], label: 'V7' }, true],
-  ];
-  for (const [what, note, fits] of cases) {
-    test(`the label rule sees ${what}`, () => {
-      assert.equal(labelMismatch(note, note.label!) === null, fits);
+describe('lesson pictures read back', () => {
+  for (const [name, pages] of Object.entries(LESSONS)) {
+    test(`${name}: each picture draws its notes, clef and signature, and a teacher finds nothing wrong`, () => {
+      for (const page of pages.filter((p) => p.picture)) {
+        const read = readBack(page);
+        const at = `${name} "${page.title}"`;
+        assert.deepEqual(
+          read.map((s) => s.clef),
+          page.picture!.staves.map((s) => s.clef),
+          `${at}: clefs`,
+        );
+        page.picture!.staves.forEach((stave, s) => {
+          const { sign, letters } = read[s].signature;
+          assert.equal(`${sign ?? ''}${letters.length}`, signatureOf(stave.keySignature ?? 'C'), `${at}: signature`);
+          assert.deepEqual(
+            read[s].items.map((i) => midiSet(i.pitches)),
+            stave.notes.map((n) => (n.rest ? '' : midiSet(n.keys.map(keyPitch)))),
+            `${at}: notes`,
+          );
+        });
+        assert.deepEqual(pictureFaults(read, page.title, isGrand(page)), [], at);
+      }
     });
   }
+
+  test('every listening example plays its picture, renders again to its bytes and sounds its notes', async () => {
+    for (const [name, pages] of Object.entries(LESSONS)) {
+      for (const [i, page] of pages.entries()) {
+        if (!page.sound) continue;
+        const { pcm, mp3 } = await renderLessonSound(page.sound);
+        const committed = (readLesson(name) as Page[])[i].soundUrl!;
+        assert.ok(mp3.equals(readFileSync(join(PUBLIC, committed))), `${committed} is stale`);
+        assert.deepEqual(soundFaults(page, page.sound, pcm), [], committed);
+      }
+    }
+  });
+});
+
+/** 'f#/5' -> 'F#5'; a written natural is the plain letter. */
+function keyPitch(key: string): string {
+  const [name, octave] = key.split('/');
+  return name[0].toUpperCase() + name.slice(1).replace('n', '') + octave;
+}
+
+/** A major or minor key's signature as sign and count: '#2', 'b3', '0'. */
+function signatureOf(key: string): string {
+  const tonic = key.replace(/m$/, '');
+  const text = key.endsWith('m') ? Key.minorKey(tonic).keySignature : Key.majorKey(tonic).keySignature;
+  return text ? `${text[0]}${text.length}` : '0';
+}
+
+/** A copy of a lesson's page, found by its picture's name, changed by `change`. */
+function planted(name: string, file: string, change: (page: LessonPageSource) => void): LessonPageSource {
+  const page = structuredClone(LESSONS[name].find((p) => p.picture?.file === file));
+  assert.ok(page, `${name} has no picture ${file}`);
+  change(page);
+  return page;
+}
+
+describe('the lesson checks catch a planted fault of each kind', () => {
+  const cases: [string, LessonPageSource, RegExp][] = [
+    [
+      'an alto clef drawn as a tenor clef',
+      planted('alto_and_tenor_clefs', 'alto-clef', (p) => (p.picture!.staves[0].clef = 'tenor')),
+      /"The alto clef" shows the tenor clef/,
+    ],
+    [
+      'a wrong note under its name',
+      planted('key_signatures', 'circle-of-fifths', (p) => (p.picture!.staves[0].notes[2].keys = ['e/5'])),
+      /"D" under E5/,
+    ],
+    [
+      'a key named under the wrong signature',
+      planted('key_signatures', 'naming-sharp-keys', (p) => (p.picture!.staves[0].keySignature = 'A')),
+      /"D major" .*signature "###"/,
+    ],
+    [
+      'a bar that does not add up to its time signature',
+      planted('fundamentals_of_music', 'time-signature', (p) => (p.picture!.staves[0].notes[3].duration = 'w')),
+      /bar 2 of 4\/4 holds 6 beats/,
+    ],
+    [
+      'a half step slurred in the wrong place',
+      planted(
+        'introduction_to_scales',
+        'c-major',
+        (p) =>
+          (p.picture!.staves[0].slurs = [
+            [1, 2],
+            [6, 7],
+          ]),
+      ),
+      /slur from D4 to E4 marks no half step/,
+    ],
+    [
+      'a melodic minor that comes down raised',
+      planted('introduction_to_scales', 'a-melodic-minor', (p) => (p.picture!.staves[1] = p.picture!.staves[0])),
+      /coming down reads A B C/,
+    ],
+    [
+      'a leading note that falls and a common note let go',
+      planted(
+        'introduction_to_chords',
+        'progression',
+        (p) => (p.picture!.staves[0].notes[3].keys = ['c/4', 'e/4', 'g/4']),
+      ),
+      /leading note B4 goes to G4[\s\S]*7th F4 goes to C4|common note G is not kept/,
+    ],
+    [
+      'parallel fifths and octaves with the bass',
+      planted('cadences', 'interrupted-cadence', (p) => (p.picture!.staves[0].notes[1].keys = ['e/4', 'a/4', 'c/5'])),
+      /parallel 5ths between G2-D4 and A2-E4/,
+    ],
+    [
+      'an inversion misnamed',
+      planted('triad_inversions', 'second-inversion', (p) => (p.picture!.staves[0].notes[0].label = '1st inversion')),
+      /"1st inversion" under G4\+C5\+E5/,
+    ],
+    [
+      'a chord symbol over other notes',
+      planted('seventh_chords', 'diminished-sevenths', (p) => (p.picture!.staves[0].notes[1].keys[3] = 'ab/5')),
+      /"Bm7♭5" under B4\+D5\+F5\+Ab5/,
+    ],
+    [
+      'a compound interval misnamed',
+      planted(
+        'introduction_to_intervals',
+        'compound-intervals',
+        (p) => (p.picture!.staves[0].notes[1].keys[1] = 'eb/5'),
+      ),
+      /"major 10th" .*it is a 10m/,
+    ],
+    [
+      'a numeral over a chord of another kind',
+      planted('introduction_to_chords', 'chords-in-c-major', (p) => (p.picture!.staves[0].notes[1].keys[1] = 'f#/4')),
+      /"ii" under D4\+F#4\+A4: not all of D F A/,
+    ],
+  ];
+  for (const [what, page, fault] of cases) {
+    test(`${what}`, () => {
+      const faults = pictureFaults(readBack(page), page.title, isGrand(page));
+      assert.ok(
+        faults.some((f) => fault.test(f)),
+        `${what}: ${JSON.stringify(faults)}`,
+      );
+    });
+  }
+
+  test('a recording that plays another note than its picture', async () => {
+    const page = planted('seventh_chords', 'all-five', () => undefined);
+    const wrong: LessonSound = structuredClone(page.sound!);
+    wrong.groups[2].notes = ['B3', 'D#4', 'F#4', 'A4'];
+    // The listing is caught before anything is heard, and the sound itself by its partials.
+    assert.ok(soundFaults(page, wrong).some((f) => /plays B3,D#4,F#4,A4 where the picture shows B3,D4,F#4,A4/.test(f)));
+    const short: LessonSound = { ...wrong, groups: wrong.groups.slice(0, 3) };
+    const { pcm } = await renderLessonSound(short);
+    const heard = soundFaults(
+      { ...page, picture: { ...page.picture!, staves: [page.picture!.staves[0]] } },
+      page.sound!,
+      pcm,
+    );
+    assert.ok(
+      heard.some((f) => /^D4 not heard at 6\.00 s/.test(f)),
+      JSON.stringify(heard),
+    );
+  });
 });

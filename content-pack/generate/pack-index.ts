@@ -36,7 +36,11 @@ function mediaOf(path: string, items: unknown): string[] {
     if (item && typeof item === 'object') {
       const record = item as Record<string, unknown>;
       if (typeof record.file_path === 'string') return [record.file_path];
-      if (typeof record.imageUrl === 'string' && record.imageUrl !== NO_PICTURE) return [record.imageUrl];
+      if (typeof record.imageUrl === 'string') {
+        // A lesson page: its picture, and its listening example when it has one.
+        const sound = typeof record.soundUrl === 'string' ? [record.soundUrl] : [];
+        return [...(record.imageUrl !== NO_PICTURE ? [record.imageUrl] : []), ...sound];
+      }
     }
     return [];
   });

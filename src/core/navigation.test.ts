@@ -29,6 +29,16 @@ describe('navigationReducer', () => {
     ['Lesson/introduction_to_scales', 'lesson', { lessonName: 'introduction_to_scales', themeColor: '#A56A08' }],
     ['Lesson/introduction_to_intervals', 'lesson', { lessonName: 'introduction_to_intervals', themeColor: '#2777D3' }],
     ['Lesson/introduction_to_chords', 'lesson', { lessonName: 'introduction_to_chords', themeColor: '#4F8415' }],
+    ['Lesson/alto_and_tenor_clefs', 'lesson', { lessonName: 'alto_and_tenor_clefs', themeColor: '#15866D' }],
+    ['Lesson/key_signatures', 'lesson', { lessonName: 'key_signatures', themeColor: '#475DEA' }],
+    ['Lesson/triad_inversions', 'lesson', { lessonName: 'triad_inversions', themeColor: '#A144F4' }],
+    ['Lesson/cadences', 'lesson', { lessonName: 'cadences', themeColor: '#A56A08' }],
+    ['Lesson/seventh_chords', 'lesson', { lessonName: 'seventh_chords', themeColor: '#2777D3' }],
+    [
+      'Lesson/rhythm_and_time_signatures',
+      'lesson',
+      { lessonName: 'rhythm_and_time_signatures', themeColor: '#4F8415' },
+    ],
     ['MusicTerms', 'musicTerms', {}],
     ['MusicTermsReview', 'musicTerms', { review: true }],
     ['MusicTermsSummary', 'summary', { section: 'musicTerms' }],
@@ -74,8 +84,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 36 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(36);
+  it('knows exactly the 42 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(42);
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/routers';
 import type { Middleware } from 'redux';
 
-import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
+import { CARD_BLUE, CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_TEAL, CARD_VIOLET } from './colors';
 
 export type DrillSection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'earTraining' | 'intervals';
 export type SummarySection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords';
@@ -115,6 +115,12 @@ export const NAVIGATION_ACTIONS = {
   'Lesson/introduction_to_scales': lesson('introduction_to_scales', CARD_ORANGE),
   'Lesson/introduction_to_intervals': lesson('introduction_to_intervals', CARD_SKY),
   'Lesson/introduction_to_chords': lesson('introduction_to_chords', CARD_GREEN),
+  'Lesson/alto_and_tenor_clefs': lesson('alto_and_tenor_clefs', CARD_TEAL),
+  'Lesson/key_signatures': lesson('key_signatures', CARD_BLUE),
+  'Lesson/triad_inversions': lesson('triad_inversions', CARD_VIOLET),
+  'Lesson/cadences': lesson('cadences', CARD_ORANGE),
+  'Lesson/seventh_chords': lesson('seventh_chords', CARD_SKY),
+  'Lesson/rhythm_and_time_signatures': lesson('rhythm_and_time_signatures', CARD_GREEN),
   Lessons: reset('lessons'),
   MusicTerms: navigate('musicTerms', {}),
   MusicTermsReview: navigate('musicTerms', { review: true }),

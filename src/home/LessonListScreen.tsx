@@ -10,6 +10,12 @@ const data: readonly CardEntry[] = [
   lessonCard('introduction_to_scales', '2 min'),
   lessonCard('introduction_to_intervals', '2 min'),
   lessonCard('introduction_to_chords', '2 min'),
+  lessonCard('alto_and_tenor_clefs', '3 min'),
+  lessonCard('key_signatures', '5 min'),
+  lessonCard('triad_inversions', '3 min'),
+  lessonCard('cadences', '4 min'),
+  lessonCard('seventh_chords', '3 min'),
+  lessonCard('rhythm_and_time_signatures', '5 min'),
 ];
 
 export function LessonListScreen({ dispatch }: ScreenProps) {

@@ -136,6 +136,69 @@ describe('lesson reader', () => {
     expect(screen.getByText('Back again')).toBeOnTheScreen();
   });
 
+  it("plays a page's listening example from the device, stops it, and lets it go with the page", async () => {
+    const SOUND = 'data/lessons/scales/cadence.mp3';
+    const soundUrl = `${Config.endpoints.static_assets_host}/${SOUND}`;
+    const host = createFakeHost({
+      [SCALES]: JSON.stringify([{ ...page('Hear it'), soundUrl: SOUND }, page('Quiet')]),
+      [soundUrl]: 'mp3',
+    });
+    const app = renderStack({
+      platform: createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher }),
+      navigate: ['Lessons', 'Lesson/introduction_to_scales'],
+    });
+    await act(async () => {});
+    await act(async () => {});
+    // Fetched on the first press only, and kept on the device.
+    expect(host.requests).toEqual([SCALES]);
+    fireEvent.press(screen.getByRole('button', { name: 'listen' }));
+    await act(async () => {});
+    const [sound] = app.platform.soundPlayer.loaded;
+    expect(sound.path).toMatch(/virelo_lessons\/data_lessons_scales_cadence\.mp3$/);
+    expect(sound.calls).toEqual(['play']);
+    expect(host.requests).toEqual([SCALES, soundUrl]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'stop' }));
+    expect(sound.calls).toEqual(['play', 'pause', 'reset']);
+    // Played again, it ends by itself and is ready for another go.
+    fireEvent.press(screen.getByRole('button', { name: 'listen' }));
+    act(() => sound.end(true));
+    expect(sound.calls).toEqual(['play', 'pause', 'reset', 'play', 'reset']);
+    expect(screen.getByRole('button', { name: 'listen' })).toBeOnTheScreen();
+    expect(app.platform.soundPlayer.loaded).toHaveLength(1);
+    expect(host.requests).toEqual([SCALES, soundUrl]);
+
+    fireEvent.press(screen.getByLabelText('fast-forward'));
+    expect(sound.calls.at(-1)).toBe('release');
+    expect(app.platform.soundPlayer.live()).toBe(0);
+    expect(screen.queryByRole('button', { name: 'listen' })).toBeNull();
+  });
+
+  it('says so when a listening example cannot be had', async () => {
+    const SOUND = 'data/lessons/scales/missing.mp3';
+    const host = createFakeHost({ [SCALES]: JSON.stringify([{ ...page('Hear it'), soundUrl: SOUND }]) });
+    const app = renderStack({
+      platform: createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher }),
+      navigate: ['Lessons', 'Lesson/introduction_to_scales'],
+    });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'listen' }));
+    await act(async () => {});
+    expect(screen.getByText('The example could not be played.')).toBeOnTheScreen();
+    expect(app.platform.soundPlayer.loaded).toHaveLength(0);
+    expect(screen.getByText('Hear it')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a sound path that leaves the host', '../secret.mp3'],
+    ['a sound that is not a path', 7],
+  ])('will not use a lesson with %s', async (_case, soundUrl) => {
+    const { app } = openScales(JSON.stringify([{ ...page('One'), soundUrl }]));
+    await act(async () => {});
+    expect(screen.getByTestId('error-reason')).toHaveTextContent(/cannot use|unsafe/);
+    expect(app.platform.soundPlayer.loaded).toHaveLength(0);
+  });
+
   it('does nothing with a reply that arrives after it was left', async () => {
     let answer: (value: { ok: boolean; status: number; text(): Promise<string> }) => void = () => undefined;
     const httpGet = () => new Promise<never>((resolve) => (answer = resolve as never));

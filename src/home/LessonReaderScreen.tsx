@@ -14,6 +14,7 @@ import { AppText } from '../ui/AppText';
 import { useRetryableFailure } from '../ui/ErrorView';
 import { useKeyPresses } from '../ui/useKeyPresses';
 import { useRead } from '../ui/useRead';
+import { useLessonSound } from './useLessonSound';
 
 /** A lesson from the content host, one page at a time in the lesson's colour. */
 export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
@@ -103,6 +104,7 @@ export function LessonReaderScreen({ route, dispatch }: ScreenProps<'lesson'>) {
           {page.title}
         </AppText>
         <AppText style={styles.body}>{page.body}</AppText>
+        <LessonListen key={`sound-${pageIndex}`} page={page} color={themeColor} />
       </ScrollView>
       <View style={styles.bottomBand}>
         {icon('rewind', 5, _decrementPage)}
@@ -153,7 +155,33 @@ function LessonPicture({ page }: { page: LessonPage }) {
   );
 }
 
+const LISTEN_TITLES = { ready: 'listen', loading: 'listen', playing: 'stop', failed: 'listen again' } as const;
+
+/** The page's listening example behind one button, when the page has one. */
+function LessonListen({ page, color }: { page: LessonPage; color: string }) {
+  const { hasSound, state, _handleListen } = useLessonSound(page);
+  if (!hasSound) return null;
+  return (
+    <View style={styles.listen}>
+      <Pressable
+        accessibilityRole="button"
+        aria-busy={state === 'loading'}
+        onPress={_handleListen}
+        style={[styles.listenButton, { borderColor: color }]}
+      >
+        <AppText weight="bold" style={[styles.listenTitle, { color }]}>
+          {LISTEN_TITLES[state]}
+        </AppText>
+      </Pressable>
+      {state === 'failed' && <AppText style={styles.body}>The example could not be played.</AppText>}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  listen: { alignItems: 'center', marginTop: 16, gap: 8 },
+  listenButton: { borderWidth: 2, borderRadius: 6, paddingVertical: 10, paddingHorizontal: 28 },
+  listenTitle: { fontSize: responsiveFontSize(2) },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   screen: { flex: 1 },
   topBand: {

@@ -179,11 +179,24 @@ describe('card screens', () => {
     await settle();
   });
 
-  it('lessons list: four lessons, and a lesson opens in its colour', async () => {
+  it('lessons list: the first four lessons in their order, the newer after them, and a lesson opens in its colour', async () => {
     const app = renderStack({ navigate: ['Dashboard', 'Exercises', 'Lessons'] });
     await settle();
     expect(app.stack()).toEqual(['lessons']);
-    expect(screen.getAllByText('start')).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^start / }).map((b) => b.props.accessibilityLabel)).toEqual(
+      [
+        'Fundamentals of Music',
+        'Introduction to scales',
+        'Introduction to intervals',
+        'Introduction to chords',
+        'Alto and tenor clefs',
+        'Key signatures and the circle of fifths',
+        'Triad inversions',
+        'Cadences',
+        'Seventh chords',
+        'Rhythm and time signatures',
+      ].map((title) => `start ${title}`),
+    );
     expect(screen.getAllByText('2 min')).toHaveLength(3);
     fireEvent.press(screen.getByLabelText('start Introduction to intervals'));
     expect(app.top()).toMatchObject({

@@ -35,10 +35,15 @@ function stampItem(publicDir: string, item: Json): Json {
     const record = item as Record<string, Json>;
     if (typeof record.file_path === 'string') return { ...record, ...mediaDigest(publicDir, record.file_path) };
     if (typeof record.imageUrl === 'string') {
-      const { imageSize: _size, imageSha256: _sha, ...page } = record;
-      if (record.imageUrl === NO_PICTURE) return page;
+      const { imageSize: _size, imageSha256: _sha, soundSize: _soundSize, soundSha256: _soundSha, ...page } = record;
+      // A page's listening example, when it has one, is stamped after its picture.
+      const sound =
+        typeof record.soundUrl === 'string'
+          ? (({ size, sha256 }) => ({ soundSize: size, soundSha256: sha256 }))(mediaDigest(publicDir, record.soundUrl))
+          : {};
+      if (record.imageUrl === NO_PICTURE) return { ...page, ...sound };
       const { size, sha256 } = mediaDigest(publicDir, record.imageUrl);
-      return { ...page, imageSize: size, imageSha256: sha256 };
+      return { ...page, imageSize: size, imageSha256: sha256, ...sound };
     }
   }
   throw new Error(`no media path in manifest item ${JSON.stringify(item)}`);

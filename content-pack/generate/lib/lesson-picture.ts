@@ -11,13 +11,19 @@ import { Resvg } from '@resvg/resvg-js';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import {
   Accidental,
+  BarNote,
+  Beam,
+  Dot,
   Formatter,
   KeySignature,
   Renderer,
   type RenderContext,
   Stave,
+  StaveConnector,
   StaveNote,
+  StaveTie,
   TimeSignature,
+  Tuplet,
   Voice,
 } from 'vexflow/core';
 
@@ -25,17 +31,25 @@ import { INK, setUpEngraving, TEXT_FONT } from './engrave';
 import { encodeGrey4 } from './png';
 
 export interface LessonNote {
-  /** VexFlow keys such as 'c/4', 'eb/4'; a rest takes one key for its height ('b/4'). */
+  /** VexFlow keys such as 'c/4', 'eb/4', 'gn/5' (a written natural); a rest takes one key for its height ('b/4'). */
   keys: string[];
   /** Default 'w'. */
-  duration?: 'w' | 'h' | 'q' | '8';
+  duration?: 'w' | 'h' | 'q' | '8' | '16';
+  /** Augmentation dots: each adds half of what the value before it lasts. */
+  dots?: number;
   rest?: boolean;
   /** Text under the note. */
   label?: string;
+  /** Tied to the next note (same keys). */
+  tie?: boolean;
+  /** A bar line after this note. */
+  barline?: boolean;
 }
 
+export type LessonClef = 'treble' | 'bass' | 'alto' | 'tenor';
+
 export interface LessonStave {
-  clef: 'treble' | 'bass';
+  clef: LessonClef;
   /** VexFlow key spec ('G', 'F', ...), default 'C'. */
   keySignature?: string;
   timeSignature?: string;
@@ -48,10 +62,21 @@ export interface LessonStave {
   showAccidentals?: 'auto' | 'explicit';
   /** Stave length in stave units (10 per stave space); default from the notes. */
   length?: number;
+  /** Runs of notes (first and last index) joined by a beam. */
+  beams?: [number, number][];
+  /** Runs of three notes (first index) played in the time of two: triplets. */
+  triplets?: number[];
+  /** Pairs of notes (indexes) joined by a slur above them, such as the half steps of a scale. */
+  slurs?: [number, number][];
 }
 
 export interface LessonPicture {
   staves: LessonStave[];
+  /**
+   * 'row' (default): the staves side by side. 'stacked': one under another, their notes in
+   * columns; 'grand' stacks them too and joins them with a brace, as a piano's two staves.
+   */
+  layout?: 'row' | 'stacked' | 'grand';
 }
 
 /** Pixels per stave unit: 18 px between stave lines. */
@@ -62,7 +87,18 @@ const LABEL_UNITS = 14;
 export const CROP_PADDING = 8;
 
 const GAP = 16;
-const DURATION_BEATS: Record<NonNullable<LessonNote['duration']>, number> = { w: 4, h: 2, q: 1, '8': 0.5 };
+const DURATION_BEATS: Record<NonNullable<LessonNote['duration']>, number> = { w: 4, h: 2, q: 1, '8': 0.5, '16': 0.25 };
+/** Room a bar line takes between two notes, in stave units. */
+const BAR_SLOT = 8;
+/** Distance from one stacked stave's top to the next's, in stave units; a grand staff's two sit closer. */
+const ROW_HEIGHT = 120;
+const GRAND_ROW_HEIGHT = 90;
+
+/** How long a note lasts in quarter-note beats, dots included. */
+export function beatsOf(n: LessonNote): number {
+  const plain = DURATION_BEATS[n.duration ?? 'w'];
+  return plain * (2 - 0.5 ** (n.dots ?? 0));
+}
 
 let measure: SKRSContext2D | null = null;
 
@@ -81,22 +117,78 @@ const hasAccidental = (n: LessonNote) => !n.rest && n.keys.some((k) => k.split('
 
 /** Room for one note: the wider of its head (with any accidental) and its label. */
 function slotWidth(n: LessonNote): number {
-  return Math.max(28, (n.label ? labelWidth(n.label) : 0) + 12) + (hasAccidental(n) ? 10 : 0);
+  return Math.max(28, (n.label ? labelWidth(n.label) : 0) + 12) + (hasAccidental(n) ? 10 : 0) + (n.dots ? 6 : 0);
 }
 
-/** Room for the clef and signatures, then a slot for each note. */
-function defaultLength(stave: LessonStave): number {
-  return 56 + (stave.timeSignature ? 20 : 0) + stave.notes.map(slotWidth).reduce((a, b) => a + b, 0);
+/** Sharps or flats a key signature draws, as VexFlow spells its key names. */
+function signatureCount(key: string): number {
+  const counts: Record<string, number> = {
+    C: 0,
+    Am: 0,
+    G: 1,
+    Em: 1,
+    D: 2,
+    Bm: 2,
+    A: 3,
+    'F#m': 3,
+    E: 4,
+    'C#m': 4,
+    B: 5,
+    'G#m': 5,
+    'F#': 6,
+    'D#m': 6,
+    'C#': 7,
+    'A#m': 7,
+    F: 1,
+    Dm: 1,
+    Bb: 2,
+    Gm: 2,
+    Eb: 3,
+    Cm: 3,
+    Ab: 4,
+    Fm: 4,
+    Db: 5,
+    Bbm: 5,
+    Gb: 6,
+    Ebm: 6,
+    Cb: 7,
+    Abm: 7,
+  };
+  return counts[key] ?? 0;
 }
 
-/** Draws the stave and its notes; returns the lowest baseline its labels need and a way to draw them there. */
+/** Room for the clef and signatures, then a slot for each note and bar line. */
+function defaultLength(stave: LessonStave, slots: number[] = stave.notes.map(slotWidth)): number {
+  const bars = stave.notes.filter((n, i) => n.barline && i < stave.notes.length - 1).length;
+  return (
+    56 +
+    signatureCount(stave.keySignature ?? 'C') * 10 +
+    (stave.timeSignature ? 20 : 0) +
+    slots.reduce((a, b) => a + b, 0) +
+    bars * BAR_SLOT
+  );
+}
+
+interface Drawn {
+  stave: Stave;
+  baseline: number;
+  drawLabels: (baseline: number) => void;
+}
+
+/**
+ * Draws the stave and its notes, each in its slot (`slots`, in stave units; a stacked picture
+ * shares them across its staves so that columns line up); returns the lowest baseline its labels
+ * need and a way to draw them there.
+ */
 function drawStave(
   ctx: RenderContext,
   spec: LessonStave,
   x: number,
   top: number,
   length: number,
-): { baseline: number; drawLabels: (baseline: number) => void } {
+  slots: number[],
+  noteStartX?: number,
+): Drawn {
   const keySignature = spec.keySignature ?? 'C';
   const stave = new Stave(x, top, length);
   stave.setStyle({ strokeStyle: INK, fillStyle: INK });
@@ -104,11 +196,12 @@ function drawStave(
   stave.addClef(spec.clef);
   stave.addModifier(new KeySignature(keySignature));
   if (spec.timeSignature) stave.addModifier(new TimeSignature(spec.timeSignature));
+  if (noteStartX !== undefined) stave.setNoteStartX(noteStartX);
   stave.setContext(ctx).draw();
 
   const explicit = (spec.showAccidentals ?? 'explicit') === 'explicit';
   const notes = spec.notes.map((n) => {
-    const duration = `${n.duration ?? 'w'}${n.rest ? 'r' : ''}`;
+    const duration = `${n.duration ?? 'w'}${'d'.repeat(n.dots ?? 0)}${n.rest ? 'r' : ''}`;
     const note = new StaveNote({ keys: n.keys, duration, clef: spec.clef, autoStem: true });
     note.setStyle({ strokeStyle: INK, fillStyle: INK });
     if (spec.notes.length === 1) note.setCenterAlignment(true);
@@ -118,18 +211,29 @@ function drawStave(
         if (acc) note.addModifier(new Accidental(acc), i);
       });
     }
+    if (n.dots) Dot.buildAndAttach([note], { all: true });
     return note;
   });
-  const beats = spec.notes.reduce((sum, n) => sum + DURATION_BEATS[n.duration ?? 'w'], 0);
+  // Bar lines stand after the notes that ask for one, never after the last (the stave ends there).
+  const bars = new Map<number, BarNote>();
+  spec.notes.forEach((n, i) => {
+    if (n.barline && i < spec.notes.length - 1) bars.set(i, new BarNote());
+  });
+  const tickables = notes.flatMap((note, i) => (bars.has(i) ? [note, bars.get(i)!] : [note]));
+  const beams = (spec.beams ?? []).map(([from, to]) => new Beam(notes.slice(from, to + 1)));
+  const tuplets = (spec.triplets ?? []).map(
+    (from) => new Tuplet(notes.slice(from, from + 3), { bracketed: !beams.length }),
+  );
+  const beats = spec.notes.reduce((sum, n) => sum + beatsOf(n), 0);
   const voice = new Voice({ numBeats: Math.max(1, Math.ceil(beats)), beatValue: 4 }).setMode(Voice.Mode.SOFT);
-  voice.addTickables(notes);
+  voice.addTickables(tickables);
   if (!explicit) Accidental.applyAccidentals([voice], keySignature);
   new Formatter().joinVoices([voice]).formatToStave([voice], stave);
   // Space the notes by their slots rather than by duration, so labels never run into each other.
-  if (notes.length > 1) {
-    const slots = spec.notes.map(slotWidth);
+  if (tickables.length > 1) {
     const start = stave.getNoteStartX();
-    const stretch = (stave.getNoteEndX() - start) / slots.reduce((a, b) => a + b, 0);
+    const total = slots.reduce((a, b) => a + b, 0) + bars.size * BAR_SLOT;
+    const stretch = (stave.getNoteEndX() - start) / total;
     let left = start;
     notes.forEach((note, i) => {
       // Positions count from the stave's note area only once the note knows its stave.
@@ -139,12 +243,40 @@ function drawStave(
       const context = note.getTickContext();
       context.setX(context.getX() + head - note.getNoteHeadBeginX());
       left += slots[i] * stretch;
+      const bar = bars.get(i);
+      if (bar) {
+        bar.setStave(stave);
+        const barContext = bar.getTickContext();
+        barContext.setX(barContext.getX() + left + (BAR_SLOT * stretch) / 2 - bar.getAbsoluteX());
+        left += BAR_SLOT * stretch;
+      }
     });
   }
   voice.draw(ctx, stave);
+  beams.forEach((beam) => beam.setContext(ctx).draw());
+  tuplets.forEach((tuplet) => tuplet.setContext(ctx).draw());
+  spec.notes.forEach((n, i) => {
+    if (n.tie && notes[i + 1]) {
+      const indexes = n.keys.map((_, k) => k);
+      new StaveTie({ firstNote: notes[i], lastNote: notes[i + 1], firstIndexes: indexes, lastIndexes: indexes })
+        .setContext(ctx)
+        .draw();
+    }
+  });
+  // A slur arches over its two notes, whatever their stems.
+  (spec.slurs ?? []).forEach(([from, to]) => {
+    new StaveTie({ firstNote: notes[from], lastNote: notes[to], firstIndexes: [0], lastIndexes: [0] })
+      .setDirection(-1)
+      .setContext(ctx)
+      .draw();
+  });
 
   // Below the lowest note head or ledger line, and below the tail of a sharp or flat on the lowest notes.
-  const lowest = Math.max(stave.getYForLine(4), ...notes.flatMap((n) => n.getYs()));
+  // The foot of a stem pointing down (beamed or not) reaches lower than any head.
+  const stemFeet = notes
+    .filter((n, i) => !n.isRest() && n.hasStem() && (spec.notes[i].duration ?? 'w') !== 'w' && n.getStemDirection() < 0)
+    .map((n) => Math.max(n.getStemExtents().topY, n.getStemExtents().baseY) + 4);
+  const lowest = Math.max(stave.getYForLine(4), ...notes.flatMap((n) => n.getYs()), ...stemFeet);
   const clearance = spec.notes.some(hasAccidental) ? 18 : 10;
   const drawLabels = (baseline: number) => {
     ctx.save();
@@ -157,14 +289,28 @@ function drawStave(
     });
     ctx.restore();
   };
-  return { baseline: Math.max(stave.getYForLine(4) + 12, lowest + clearance) + LABEL_UNITS, drawLabels };
+  return { stave, baseline: Math.max(stave.getYForLine(4) + 12, lowest + clearance) + LABEL_UNITS, drawLabels };
 }
 
-function engraveSvg(picture: LessonPicture): { svg: string; width: number; height: number } {
+/** The engraved picture as SVG markup, with the size it is rasterised at. */
+export function engraveLessonSvg(picture: LessonPicture): { svg: string; width: number; height: number } {
   setUp();
-  const lengths = picture.staves.map((s) => s.length ?? defaultLength(s));
-  const innerW = 20 + lengths.reduce((a, b) => a + b, 0) + GAP * (lengths.length - 1);
-  const innerH = 180;
+  const layout = picture.layout ?? 'row';
+  const stacked = layout !== 'row';
+  // Stacked staves share their columns: each column as wide as its widest note.
+  const columns = Math.max(...picture.staves.map((s) => s.notes.length));
+  const shared = Array.from({ length: columns }, (_, i) =>
+    Math.max(...picture.staves.map((s) => (s.notes[i] ? slotWidth(s.notes[i]) : 0))),
+  );
+  const slotsOf = (s: LessonStave) => (stacked ? shared.slice(0, s.notes.length) : s.notes.map(slotWidth));
+  const lengths = picture.staves.map((s) => s.length ?? defaultLength(s, slotsOf(s)));
+  const widest = Math.max(...lengths);
+  const braceRoom = layout === 'grand' ? 10 : 0;
+  const innerW = stacked
+    ? 20 + braceRoom + widest
+    : 20 + lengths.reduce((a, b) => a + b, 0) + GAP * (lengths.length - 1);
+  const rowHeight = layout === 'grand' ? GRAND_ROW_HEIGHT : ROW_HEIGHT;
+  const innerH = stacked ? 60 + rowHeight * picture.staves.length : 180;
   const width = Math.ceil(innerW * SCALE);
   const height = Math.ceil(innerH * SCALE);
   const host = (globalThis as unknown as { document: Document }).document.createElement('div');
@@ -172,15 +318,46 @@ function engraveSvg(picture: LessonPicture): { svg: string; width: number; heigh
   renderer.resize(width, height);
   const ctx = renderer.getContext();
   ctx.scale(SCALE, SCALE);
-  let x = 10;
-  const drawn = picture.staves.map((stave, i) => {
-    const result = drawStave(ctx, stave, x, 40, lengths[i]);
-    x += lengths[i] + GAP;
-    return result;
-  });
-  // All labels of a picture share one baseline, so they read as one row.
-  const baseline = Math.max(...drawn.map((d) => d.baseline));
-  drawn.forEach((d) => d.drawLabels(baseline));
+  let drawn: Drawn[];
+  if (stacked) {
+    // Each stave's notes start where the widest clef and signatures end, so columns line up.
+    const probe = picture.staves.map((s) => {
+      const stave = new Stave(0, 0, widest).addClef(s.clef).addModifier(new KeySignature(s.keySignature ?? 'C'));
+      if (s.timeSignature) stave.addModifier(new TimeSignature(s.timeSignature));
+      return stave.getNoteStartX();
+    });
+    const startX = 10 + braceRoom + Math.max(...probe);
+    drawn = picture.staves.map((stave, i) =>
+      drawStave(ctx, stave, 10 + braceRoom, 20 + i * rowHeight, widest, slotsOf(stave), startX),
+    );
+    if (layout === 'grand') {
+      const [upper, lower] = [drawn[0].stave, drawn[drawn.length - 1].stave];
+      for (const type of ['brace', 'singleLeft', 'singleRight'] as const) {
+        new StaveConnector(upper, lower).setType(type).setContext(ctx).draw();
+      }
+    }
+    // A grand staff's labels go under its lowest stave; other stacks label each stave.
+    if (layout === 'grand') {
+      const baseline = drawn[drawn.length - 1].baseline;
+      drawn.forEach((d) => d.drawLabels(baseline));
+    } else {
+      drawn.forEach((d) => d.drawLabels(d.baseline));
+    }
+  } else {
+    let x = 10;
+    drawn = picture.staves.map((stave, i) => {
+      const result = drawStave(ctx, stave, x, 40, lengths[i], slotsOf(stave));
+      x += lengths[i] + GAP;
+      return result;
+    });
+    // All labels of a picture share one baseline, so they read as one row, clear of the tail of a
+    // treble clef standing between two staves.
+    const clefTail = picture.staves.slice(1).some((s) => s.clef === 'treble')
+      ? Math.max(...drawn.map((d) => d.stave.getYForLine(4))) + 20 + LABEL_UNITS
+      : 0;
+    const baseline = Math.max(clefTail, ...drawn.map((d) => d.baseline));
+    drawn.forEach((d) => d.drawLabels(baseline));
+  }
   let svg = host.innerHTML;
   if (!/<svg[^>]*\sxmlns=/.test(svg)) svg = svg.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"');
   return { svg, width, height };
@@ -212,7 +389,7 @@ function cropBox(rgba: Uint8Array, width: number, height: number) {
 /** Engraves a lesson picture to a greyscale PNG cropped to its ink. Synchronous, deterministic. */
 export function engraveLessonPicture(picture: LessonPicture): Buffer {
   const fonts = setUp();
-  const { svg, width } = engraveSvg(picture);
+  const { svg, width } = engraveLessonSvg(picture);
   const image = new Resvg(svg, {
     background: '#ffffff',
     fitTo: { mode: 'width', value: width },

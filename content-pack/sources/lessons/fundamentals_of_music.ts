@@ -140,10 +140,14 @@ const pages: LessonPageSource[] = [
         {
           clef: 'treble',
           timeSignature: '4/4',
+          // Two bars of four beats, each beat counted under its note.
           notes: [
             { keys: ['c/5'], duration: 'q', label: '1' },
             { keys: ['a/4'], duration: 'q', label: '2' },
-            { keys: ['g/4'], duration: 'h', label: '3 4' },
+            { keys: ['g/4'], duration: 'h', label: '3 4', barline: true },
+            { keys: ['f/4'], duration: 'h', label: '1 2' },
+            { keys: ['e/4'], duration: 'q', label: '3' },
+            { keys: ['f/4'], duration: 'q', label: '4' },
           ],
         },
       ],

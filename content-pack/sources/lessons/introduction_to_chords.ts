@@ -139,18 +139,30 @@ const pages: LessonPageSource[] = [
     body:
       'Thousands of songs use just I, IV and V: in C major that is C, F and G. The twelve-bar blues is built ' +
       'from those three chords too. Many pop songs loop I–V–vi–IV (C–G–Am–F). And a V7 chord moving to I, such ' +
-      'as G7 to C, ends countless pieces. Play C, F, G7, C and listen to it come home.',
+      'as G7 to C, ends countless pieces. In the picture, notes common to two chords stay put, the leading note ' +
+      'B rises to C and the 7th, F, falls to E.',
     picture: {
       file: 'progression',
+      // Right hand over the bass, as a pianist plays it; the columns are the chords.
+      layout: 'grand',
       staves: [
         {
           clef: 'treble',
-          notes: chords([
-            ['I', ['c/4', 'e/4', 'g/4']],
-            ['IV', ['f/4', 'a/4', 'c/5']],
-            ['V7', ['g/4', 'b/4', 'd/5', 'f/5']],
-            ['I', ['c/4', 'e/4', 'g/4']],
-          ]),
+          notes: [
+            { keys: ['e/4', 'g/4', 'c/5'] },
+            { keys: ['f/4', 'a/4', 'c/5'] },
+            { keys: ['f/4', 'g/4', 'b/4'] },
+            { keys: ['e/4', 'g/4', 'c/5'] },
+          ],
+        },
+        {
+          clef: 'bass',
+          notes: [
+            { keys: ['c/3'], label: 'I' },
+            { keys: ['f/2'], label: 'IV' },
+            { keys: ['g/2'], label: 'V7' },
+            { keys: ['c/3'], label: 'I' },
+          ],
         },
       ],
     },

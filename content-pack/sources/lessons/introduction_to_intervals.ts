@@ -128,6 +128,27 @@ const pages: LessonPageSource[] = [
       '"Here Comes the Bride" (perfect 4th), "Twinkle, Twinkle, Little Star" (perfect 5th), "My Bonnie Lies ' +
       'over the Ocean" (major 6th) and "Somewhere Over the Rainbow" (octave).',
   },
+  {
+    title: 'Compound intervals',
+    body:
+      'An interval wider than an octave is a compound interval. C up to the D above the next C is a 9th: an ' +
+      'octave and a 2nd, so a major 9th is a compound major 2nd. C up to the E above the octave is a major 10th, ' +
+      'and C to the G above it a perfect 12th. Take 7 from the number to find the simple interval; the quality ' +
+      'stays the same.',
+    picture: {
+      file: 'compound-intervals',
+      staves: [
+        {
+          clef: 'treble',
+          notes: [
+            { keys: ['c/4', 'd/5'], label: 'major 9th' },
+            { keys: ['c/4', 'e/5'], label: 'major 10th' },
+            { keys: ['c/4', 'g/5'], label: 'perfect 12th' },
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 export default pages;

@@ -1,11 +1,11 @@
 import type { LessonPageSource } from './types';
 import type { LessonNote } from '../../generate/lib/lesson-picture';
 
-/** One whole note per key, each labelled with its note name (sharps and flats as signs). */
+/** One whole note per key, each labelled with its note name (sharps, flats and written naturals as signs). */
 function named(keys: string[]): LessonNote[] {
   return keys.map((k) => {
     const [name] = k.split('/');
-    const label = name[0].toUpperCase() + name.slice(1).replace('#', '♯').replace('b', '♭');
+    const label = name[0].toUpperCase() + name.slice(1).replace('#', '♯').replace('b', '♭').replace('n', '♮');
     return { keys: [k], label };
   });
 }
@@ -48,11 +48,21 @@ const pages: LessonPageSource[] = [
     body:
       'Every major scale follows the same pattern of steps: whole, whole, half, whole, whole, whole, half ' +
       '(W-W-H-W-W-W-H). C major shows it on the white keys alone: C D E F G A B C. Its half steps fall between ' +
-      'E and F (notes 3 and 4) and between B and C (notes 7 and 8), exactly where the pattern needs them, so ' +
-      'C major needs no sharps or flats.',
+      'E and F (notes 3 and 4) and between B and C (notes 7 and 8), marked by the slurs, exactly where the ' +
+      'pattern needs them, so C major needs no sharps or flats.',
     picture: {
       file: 'c-major',
-      staves: [{ clef: 'treble', notes: named(['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5']) }],
+      staves: [
+        {
+          clef: 'treble',
+          notes: named(['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5']),
+          // The two half steps.
+          slurs: [
+            [2, 3],
+            [6, 7],
+          ],
+        },
+      ],
     },
   },
   {
@@ -123,10 +133,15 @@ const pages: LessonPageSource[] = [
     body:
       'The melodic minor smooths out that wide step. On the way up it raises both the 6th and the 7th notes: ' +
       'A B C D E F♯ G♯ A in A minor. On the way down it turns them back into naturals, so it comes down as the ' +
-      'natural minor: A G F E D C B A. Compare it with the harmonic minor, where only the 7th is raised.',
+      'natural minor: A G♮ F♮ E D C B A. Compare it with the harmonic minor, where only the 7th is raised.',
     picture: {
       file: 'a-melodic-minor',
-      staves: [{ clef: 'treble', notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g#/5', 'a/5']) }],
+      // Going up above, coming down below: the naturals cancel the raised notes.
+      layout: 'stacked',
+      staves: [
+        { clef: 'treble', notes: named(['a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f#/5', 'g#/5', 'a/5']) },
+        { clef: 'treble', notes: named(['a/5', 'gn/5', 'fn/5', 'e/5', 'd/5', 'c/5', 'b/4', 'a/4']) },
+      ],
     },
   },
 ];
