@@ -5,6 +5,7 @@ import { generateLessons } from './lessons';
 import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
 import { writePackIndex } from './pack-index';
+import { generatePlayback } from './playback';
 import { generateSightReading } from './sight-reading';
 
 async function main() {
@@ -13,6 +14,7 @@ async function main() {
     ['music terms', () => generateMusicTerms()],
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
+    ['playback', () => generatePlayback()],
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
     // Last, over every manifest: it covers generators that write no digests of their own.
     ['integrity', () => stampAllManifests(PUBLIC)],
