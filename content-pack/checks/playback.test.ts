@@ -57,9 +57,10 @@ export function phraseFaults(grade: number, key: string, pitches: string[]): str
   if (ms.some((m) => m < LOWEST || m > HIGHEST)) faults.push(`${pitches} leave the keyboard`);
   const inKey = keyNotes(key);
   for (const p of pitches) if (!inKey.has(Note.chroma(p) as number)) faults.push(`${p} is not in ${key}`);
-  // Within the grade's span from the tonic up: the phrase never goes below its key note.
-  const lowestTonic = Math.min(...ms.filter((m) => m % 12 === Note.chroma(tonic)));
-  if (ms.some((m) => m < lowestTonic)) faults.push(`${pitches} go below the key note`);
+  // Within the grade's span from the key note up: counted from the key note at or below the lowest note.
+  const low = Math.min(...ms);
+  const keyNote = low - ((low - (Note.chroma(tonic) as number) + 12) % 12);
+  if (Math.max(...ms) - keyNote > rule.span) faults.push(`${pitches} go past the grade's span above the key note`);
   return faults;
 }
 
@@ -158,7 +159,7 @@ describe('the playback checks find planted faults', () => {
     ['too wide a span for grade 1', 1, 'C major', ['C4', 'D4', 'F4'], /spans 5 semitones/],
     ['a minor key at grade 2', 2, 'A minor', ['A3', 'B3', 'C4'], /not a key of grade 2/],
     ['four notes at grade 2', 2, 'C major', ['C4', 'D4', 'E4', 'D4'], /4 notes, not 3/],
-    ['below the key note', 3, 'C major', ['C4', 'B3', 'C4', 'D4'], /below the key note/],
+    ['past the span above the key note', 3, 'C major', ['C4', 'B3', 'C4', 'D4'], /span above the key note/],
   ];
   for (const [what, grade, key, pitches, fault] of cases) {
     test(`${what}`, () => {
