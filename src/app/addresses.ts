@@ -16,24 +16,26 @@ import {
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
- * | sightReading, musicTerms, earTraining, chords | /settings/<drill>/run |
+ * | sightReading, musicTerms, earTraining, chords, playback | /settings/<drill>/run |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * <drill> is sight-reading, music-terms, ear-training or chords.
+ * <drill> is sight-reading, music-terms, ear-training, chords or playback.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
   musicTerms: 'music-terms',
   earTraining: 'ear-training',
   chords: 'chords',
+  playback: 'playback',
 };
 const DRILLS = {
   sightReading: 'sightReading',
   musicTerms: 'musicTerms',
   earTraining: 'earTraining',
   chords: 'chords',
+  playback: 'playback',
 } as const satisfies Record<DrillSection, RouteName>;
-const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining', 'chords', 'playback'];
 
 const FIXED: Partial<Record<RouteName, string>> = {
   dashboard: '/',

@@ -60,6 +60,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 // other screen is a chunk of its own, fetched while the dashboard is idle.
 const lazyScreens = {
   chords: lazyScreen(() => import('./drillScreens').then((m) => m.ChordsScreen)),
+  playback: lazyScreen(() => import('./drillScreens').then((m) => m.PlaybackScreen)),
   earTraining: lazyScreen(() => import('./drillScreens').then((m) => m.EarTrainingScreen)),
   exercises: lazyScreen(() => import('../home/ExercisesHubScreen').then((m) => m.ExercisesHubScreen)),
   musicTerms: lazyScreen(() => import('./drillScreens').then((m) => m.MusicTermsScreen)),
@@ -75,6 +76,7 @@ const lazyScreens = {
 /** Every route of the stack, the screen it shows and that screen's header. */
 export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   chords: { screen: lazyScreens.chords, title: 'chords exercise' },
+  playback: { screen: lazyScreens.playback, title: 'play it back' },
   dashboard: { screen: DashboardScreen },
   earTraining: { screen: lazyScreens.earTraining, title: 'Ear Training' },
   errorMessage: { screen: ErrorMessageScreen },

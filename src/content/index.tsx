@@ -6,17 +6,18 @@ import { Manifests } from './manifests';
 import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { OfflinePack } from './offlinePack';
-import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
+import { EarTrainingSource, MusicTermsSource, PlaybackSource, SightReadingSource } from './sources';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
-export { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
+export { EAR_TRAINING_FOLDER, PLAYBACK_FOLDER, SIGHT_READING_FOLDER } from './sources';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
   earTraining: EarTrainingSource;
   musicTerms: MusicTermsSource;
+  playback: PlaybackSource;
   /** The manifests the three share; `idle()` waits for their background revalidations. */
   manifests: Manifests;
   /** The media cache the three share; `idle()` waits for the files still being stored. */
@@ -44,6 +45,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     sightReading: new SightReadingSource(deps),
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
+    playback: new PlaybackSource(deps),
     keySounds: new KeySoundSource(deps),
     offlinePack,
   };

@@ -6,7 +6,7 @@ import { keySoundsPlace } from './keySounds';
 import { lessonPlace } from './lessons';
 import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
-import { earTrainingPlace, musicTermsPlace, sightReadingPlace } from './sources';
+import { earTrainingPlace, musicTermsPlace, playbackPlace, sightReadingPlace } from './sources';
 import { termNotesPlace } from './termNotes';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
@@ -49,6 +49,8 @@ export function packEntry(path: string): ManifestPlace<unknown> | null {
   if (match) return sightReadingPlace(match[1], match[2]) as ManifestPlace<unknown>;
   match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
   if (match) return earTrainingPlace(match[1]) as ManifestPlace<unknown>;
+  match = /^api\/playback\/(grade_[1-9])\.json$/.exec(path);
+  if (match) return playbackPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);
   if (match) return musicTermsPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.notes\.json$/.exec(path);

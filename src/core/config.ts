@@ -19,6 +19,7 @@ export function buildEndpoints(staticAssetsHost: string) {
   return {
     static_assets_host: host,
     ear_training: `${host}/api/ear_training`,
+    playback: `${host}/api/playback`,
     sight_reading: `${host}/api/sight_reading`,
     music_terms: `${host}/api/music_terms`,
     lessons: `${host}/api/lessons`,

@@ -3,6 +3,7 @@
 import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
 import type { MusicTermsState } from './slices/musicTerms';
+import type { PlaybackState } from './slices/playback';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
 
@@ -15,11 +16,13 @@ export const REMEMBERED_FIELDS = {
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
   musicTerms: ['termsType'],
   chords: ['chordType', 'numberOfChords'],
+  playback: ['grade', 'numberOfPhrases', 'exactOctave'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   earTraining: readonly (keyof EarTrainingState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
   chords: readonly (keyof ChordsState)[];
+  playback: readonly (keyof PlaybackState)[];
 };
 
 export type SettingsSlice = keyof typeof REMEMBERED_FIELDS;
@@ -30,6 +33,7 @@ type SettingsTree = {
   earTraining: EarTrainingState;
   musicTerms: MusicTermsState;
   chords: ChordsState;
+  playback: PlaybackState;
 };
 
 const SLICES = Object.keys(REMEMBERED_FIELDS) as SettingsSlice[];

@@ -10,8 +10,8 @@ import type { Middleware } from 'redux';
 
 import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
 
-export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining' | 'chords';
+export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'playback' | 'earTraining';
+export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining' | 'chords' | 'playback';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -25,6 +25,8 @@ export const isReviewRun = (params: object | undefined) => (params as DrillRun |
 export interface RouteParamList {
   /** `review`: the practice favours the chords the device holds as weakest. */
   chords: DrillRun;
+  /** `review`: the run favours the phrases the device holds as weakest. */
+  playback: DrillRun;
   dashboard: undefined;
   /** `review`: the run favours the items the device holds as weakest. */
   earTraining: DrillRun;
@@ -55,6 +57,7 @@ export type RouteParams<R extends RouteName = RouteName> = R extends RouteName
 /** Routes of the app's stack, in declaration order. */
 export const ROUTE_NAMES = [
   'chords',
+  'playback',
   'dashboard',
   'earTraining',
   'errorMessage',
@@ -94,6 +97,10 @@ export const NAVIGATION_ACTIONS = {
   ChordsReview: navigate('chords', { review: true }),
   ChordsSummary: navigate('summary', { section: 'chords' }),
   ChordsSettings: navigate('settings', { section: 'chords' }),
+  Playback: navigate('playback', {}),
+  PlaybackReview: navigate('playback', { review: true }),
+  PlaybackSummary: navigate('summary', { section: 'playback' }),
+  PlaybackSettings: navigate('settings', { section: 'playback' }),
   Dashboard: reset('dashboard'),
   EarTraining: navigate('earTraining', {}),
   EarTrainingReview: navigate('earTraining', { review: true }),
@@ -170,7 +177,7 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
-const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'earTraining', 'chords', 'playback'];
 
 /** Whether a route is a drill's run. */
 export const isRunRoute = (name: string | undefined) => name !== undefined && RUN_ROUTES.includes(name);

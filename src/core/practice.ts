@@ -6,7 +6,13 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms', 'chords'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
+  'sightReading',
+  'earTraining',
+  'musicTerms',
+  'chords',
+  'playback',
+];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {
@@ -34,6 +40,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'chords': {
       const { chordType } = state.chords;
       return { drill, settings: { chordType }, key: `${drill}:${chordType}` };
+    }
+    case 'playback': {
+      const grade = `grade_${state.playback.grade}`;
+      return { drill, settings: { grade }, key: `${drill}:${grade}` };
     }
   }
 }

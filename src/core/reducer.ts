@@ -4,6 +4,7 @@ import { isSettingsRestored } from './actions';
 import { restoreSettings } from './drillSettings';
 import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
+import { playbackReducer } from './slices/playback';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { sightReadingReducer } from './slices/sightReading';
@@ -17,6 +18,7 @@ export function createRootReducer(random: RandomSource) {
     musicTerms: createMusicTermsReducer(random),
     earTraining: createEarTrainingReducer(random),
     chords: chordsReducer,
+    playback: playbackReducer,
     user: userReducer,
   });
   // Remembered settings reach several slices at once, so they are taken in above the slices.

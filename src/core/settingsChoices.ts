@@ -54,6 +54,8 @@ export const musicTermsType = (board: MusicTermsBoard, grade: number) => `${boar
 
 export const CHORD_TYPES = ['major triads', 'minor triads'] as const;
 export const CHORD_COUNTS = [5, 10, 15] as const;
+export const PLAYBACK_GRADES = [1, 2, 3, 4, 5] as const;
+export const PLAYBACK_PHRASE_COUNTS = [5, 10] as const;
 
 /** Every value a remembered field may take back, by slice and field. */
 export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string, readonly unknown[]>>>> = {
@@ -75,4 +77,5 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     termsType: MUSIC_TERMS_BOARDS.flatMap((board) => MUSIC_TERMS_GRADES[board].map((g) => musicTermsType(board, g))),
   },
   chords: { chordType: CHORD_TYPES, numberOfChords: CHORD_COUNTS },
+  playback: { grade: PLAYBACK_GRADES, numberOfPhrases: PLAYBACK_PHRASE_COUNTS, exactOctave: [true, false] },
 };

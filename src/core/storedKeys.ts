@@ -22,7 +22,7 @@ export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining' | 'Chords';
+export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining' | 'Chords' | 'Playback';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;
@@ -33,6 +33,8 @@ export const bestScore = (recordName: string) => `${recordName}BestScore`;
 export const manifestKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifest:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
+  /** A playback grade's cues and phrases ("grade_1"). */
+  playback: (grade: string) => `@virelo:playbackManifest:${grade}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
   /** A term list's groups and examples, fetched beside the list. */
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
@@ -42,6 +44,7 @@ export const manifestKeys = {
 export const manifestETagKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifestETag:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
+  playback: (grade: string) => `@virelo:playbackManifestETag:${grade}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
 };

@@ -7,7 +7,7 @@ import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core
 import type { ReviewRequest, ReviewStanding } from '../core/review';
 import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem, SightReadingItem } from '../core/types';
+import type { EarTrainingItem, PlaybackItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -39,6 +39,7 @@ export interface RunStarters {
   musicTerms: RunStarter;
   /** What a chords review practice draws from: the chords' standing now, or none without a history. */
   chordsReview(): Promise<ReviewRequest | undefined>;
+  playback: RunStarter;
 }
 
 // A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
@@ -46,6 +47,11 @@ const NOT_ON_DEVICE = "This drill's content is not on this device yet.";
 const NOTHING_TO_ASK = 'The content for these settings has nothing to ask.';
 
 const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
+const releasePhrases = (list: readonly PlaybackItem[]) =>
+  list.forEach(({ cue, phrase }) => {
+    cue.release();
+    phrase.release();
+  });
 
 /**
  * A drill's loads in the order they were started. Only the latest may change the slice, and only
@@ -163,6 +169,19 @@ export function createRunStarters(
       },
     ),
     chordsReview: () => reviewOf(true, 'chords'),
+    playback: latestLoadOnly(
+      async (review) => {
+        const { grade, numberOfPhrases } = getState().playback;
+        const request = await reviewOf(review, 'playback');
+        return sources.playback.bootstrapSource(`grade_${grade}`, numberOfPhrases, request);
+      },
+      (list) => {
+        const replaced = getState().playback.sourceList;
+        dispatch(actionCreators.startPlayback(list));
+        releasePhrases(replaced);
+      },
+      { discard: releasePhrases, left: releasePhrases },
+    ),
   };
 }
 

@@ -26,6 +26,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
       return { termsType: parts.join(':') };
     case 'chords':
       return { chordType: parts.join(':') };
+    case 'playback':
+      return { grade: parts.join(':') };
   }
 }
 

@@ -28,6 +28,8 @@ export const answerName = (drill: PracticeDrill, text: string) => (drill === 'si
 
 /** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
+  // A phrase: its key and notes ("B♭ major: B♭3 C4 D4").
+  if (drill === 'playback') return spellNote(item);
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
@@ -40,6 +42,7 @@ export const DRILL_NAMES: Record<PracticeDrill, string> = {
   earTraining: 'Ear training',
   musicTerms: 'Music terms',
   chords: 'Chords',
+  playback: 'Playback',
 };
 
 const READING_TYPES: Record<string, string> = {
@@ -76,6 +79,10 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
     }
     case 'chords':
       return settings.chordType ?? '';
+    case 'playback': {
+      const match = /^grade_(\d+)$/.exec(settings.grade ?? '');
+      return match ? `grade ${match[1]}` : (settings.grade ?? '');
+    }
   }
 }
 

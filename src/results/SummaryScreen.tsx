@@ -147,10 +147,26 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     mistakeLine: (answer) =>
       `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
   },
+  playback: {
+    slice: 'playback',
+    recordName: 'Playback',
+    waitingBackground: DARK_PURPLE,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: DARK_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'phrases right',
+    askedOf: (state) => state.playback.sourceList.length,
+    mistakeLine: (answer) =>
+      `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
+  },
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining', 'chords'] as const;
+const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining', 'chords', 'playback'] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {

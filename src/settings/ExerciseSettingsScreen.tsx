@@ -11,6 +11,7 @@ import { TeacherGreeting } from '../ui/TeacherGreeting';
 import { text } from '../ui/theme';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
+import { PlaybackSettingsSection } from './PlaybackSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
 import { SightReadingSettingsSection } from './SightReadingSettings';
@@ -28,6 +29,8 @@ function drillOf(
       return { Section: MusicTermsSettingsSection, start: 'MusicTerms' };
     case 'chords':
       return { Section: ChordsSettingsSection, start: 'Chords' };
+    case 'playback':
+      return { Section: PlaybackSettingsSection, start: 'Playback' };
     case 'earTraining':
       return { Section: EarTrainingSettingsSection, start: 'EarTraining' };
     default:
