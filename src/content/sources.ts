@@ -277,9 +277,10 @@ export class PlaybackSource {
     void this.deps.media.prepare(PLAYBACK_FOLDER);
     const manifest = await this.deps.manifests.load(place);
     const phrases = await this.resolved.get(place.cacheKey, manifest, (items) => this.decode(items));
-    const ordered = review
-      ? drawReview(phrases, playbackPhraseName, review, count, this.deps.random)
-      : [...shuffle(phrases, this.deps.random), ...shuffle(phrases, this.deps.random)].slice(0, count);
+    const ordered = review ? drawReview(phrases, playbackPhraseName, review, count, this.deps.random) : [];
+    // Every phrase once before any comes again; a count above the grade's goes round it anew.
+    while (!review && ordered.length < count && phrases.length > 0) ordered.push(...shuffle(phrases, this.deps.random));
+    ordered.splice(count);
     const load = (file: string) =>
       this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error));
     return ordered.map(({ key, pitches, cueFile, phraseFile }) => ({

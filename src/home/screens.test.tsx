@@ -159,15 +159,18 @@ describe('card screens', () => {
     await settle();
   });
 
-  it('exercises hub: three cards, and the chords practice behind a link', async () => {
+  it('exercises hub: four cards, and the chords practice behind a link', async () => {
     const app = renderStack({ navigate: ['Dashboard', 'Exercises'] });
     await settle();
-    expect(screen.getAllByText('start')).toHaveLength(3);
+    expect(screen.getAllByText('start')).toHaveLength(4);
     expect(screen.queryByText(/min$/)).toBeNull();
     fireEvent.press(screen.getByLabelText('start Music terminology'));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'musicTerms' } });
     expect(screen.getByText('back to dashboard')).toBeOnTheScreen();
 
+    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByLabelText('start Melodic playback'));
+    expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'playback' } });
     fireEvent.press(screen.getByLabelText('back'));
     fireEvent.press(screen.getByText(/Practise chords/));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'chords' } });
