@@ -148,17 +148,21 @@ test('back, forward and reload in a playback run behave as in the other drills',
   await expect(page.getByTestId('playback-screen')).toBeVisible({ timeout: 20_000 });
   expect(new URL(page.url()).pathname).toBe('/settings/playback/run');
 
-  // Back leaves the run for its settings, which remember the grade; forward opens no half run.
+  // Back leaves the run for its settings, which keep the grade; forward passes over the run left.
   await page.goBack();
   await expect(page.getByText('Set up your exercise')).toBeVisible();
   await expect(page.getByTestId('playback-screen')).toHaveCount(0);
   await expect(page.getByText('Grade: 3 notes within a fifth, major keys')).toBeVisible();
   await page.goForward();
-  await expect(page.getByTestId('playback-screen')).toBeVisible({ timeout: 20_000 });
-  expect(new URL(page.url()).pathname).toBe('/settings/playback/run');
-  await yourTurn(page);
+  await expect(page.getByText('Set up your exercise')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/settings/playback');
+  await expect(page.getByTestId('playback-screen')).toHaveCount(0);
 
-  // A reload ends the run: its settings open, with the grade remembered.
+  // A new run, its phrase sounded; a reload ends it: its settings open, with the grade remembered.
+  await page.getByText('start exercise').click();
+  await yourTurn(page);
+  expect(new URL(page.url()).pathname).toBe('/settings/playback/run');
+
   await page.reload();
   await expect(page.getByText('Set up your exercise')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/settings/playback');

@@ -4,7 +4,7 @@ import type { BoundActions } from '../core/screen';
 import { PLAYBACK_GRADES, PLAYBACK_PHRASE_COUNTS } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
 import { border, control, radius, space, text } from '../ui/theme';
-import { ChoiceGroup, ChoiceGroups } from './ChoiceGroups';
+import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
 import { MidiToggle } from './toggles';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
@@ -70,22 +70,26 @@ export const PlaybackSettingsSection = memo(function PlaybackSettingsSection({ a
           _renderSquare(value, value === numberOfPhrases, () => _handleUpdateNumberOfPhrases(value)),
         )}
       </ChoiceGroup>
-      <ChoiceGroup title="Octave" headingSize={text.subheading}>
-        <RoundOption
-          label="any octave"
-          chosen={!exactOctave}
-          onPress={() => _handleUpdateExactOctave(false)}
-          look={octaveLook}
-        />
-        <RoundOption
-          label="exact octave"
-          chosen={exactOctave}
-          onPress={() => _handleUpdateExactOctave(true)}
-          look={octaveLook}
-        />
-      </ChoiceGroup>
-      <ChoiceGroup title="Play on" headingSize={text.subheading}>
-        <MidiToggle on={midi} onChange={(on) => actions.playbackUpdateMidi(on)} />
+      <ChoiceGroup title="Octave and input" headingSize={text.subheading} grid>
+        <GridCell>
+          <RoundOption
+            label="any octave"
+            chosen={!exactOctave}
+            onPress={() => _handleUpdateExactOctave(false)}
+            look={octaveLook}
+          />
+        </GridCell>
+        <GridCell>
+          <RoundOption
+            label="exact octave"
+            chosen={exactOctave}
+            onPress={() => _handleUpdateExactOctave(true)}
+            look={octaveLook}
+          />
+        </GridCell>
+        <GridCell>
+          <MidiToggle on={midi} onChange={(on) => actions.playbackUpdateMidi(on)} />
+        </GridCell>
       </ChoiceGroup>
     </ChoiceGroups>
   );
