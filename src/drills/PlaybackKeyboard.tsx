@@ -8,8 +8,8 @@ import type { PhraseKey } from './playbackKeys';
 import { useDrawnKeyPresses } from './useDrawnKeyPresses';
 
 /**
- * The playback drill's keys, each named by its pitch for a screen reader and its C labelled ("C4"),
- * so the octave can be found. A key sounds as it goes down (`onDown`); its press plays the note
+ * The playback drill's keys, each named by its pitch for a screen reader; the lowest key and every C
+ * carry their names ("F4", "C5"), so the octave can be found. A key sounds as it goes down (`onDown`); its press plays the note
  * (`onPress`) as `useDrawnKeyPresses` says; the last key played is filled.
  */
 export function PlaybackKeyboard({
@@ -28,7 +28,7 @@ export function PlaybackKeyboard({
   const keyProps = useDrawnKeyPresses<number>({ down: onDown, cancel: onCancel, press: onPress });
   return (
     <View style={styles.row} testID="playback-keyboard">
-      {keys.map(({ midi, black, name }) => {
+      {keys.map(({ midi, black, name }, position) => {
         const marked = midi === lastPlayed ? (black ? styles.markedBlack : styles.markedWhite) : null;
         const a11y = {
           accessibilityRole: 'button' as const,
@@ -38,7 +38,7 @@ export function PlaybackKeyboard({
         if (!black) {
           return (
             <Pressable key={midi} {...a11y} {...keyProps(midi)} style={[styles.whiteKey, marked]}>
-              {name.startsWith('C') && !name.startsWith('C#') ? <AppText style={styles.label}>{name}</AppText> : null}
+              {position === 0 || /^C-?\d/.test(name) ? <AppText style={styles.label}>{name}</AppText> : null}
             </Pressable>
           );
         }

@@ -6,6 +6,7 @@ import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { practiceGroupOf } from '../core/practice';
+import { spellNote } from '../core/noteSpelling';
 import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
@@ -161,7 +162,9 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     scoreLabel: 'phrases right',
     askedOf: (state) => state.playback.sourceList.length,
     mistakeLine: (answer) =>
-      `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
+      spellNote(
+        `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
+      ),
   },
 };
 
