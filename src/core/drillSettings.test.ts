@@ -49,6 +49,7 @@ describe('restoreSettings', () => {
     earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
     musicTerms: { termsType: 'rcm_grade_7' },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
+    playback: { grade: 4, numberOfPhrases: 10, exactOctave: true },
   };
   it.each<[string, unknown, unknown]>([
     ['earTraining.numberOfOptions', 1, 2],
@@ -58,6 +59,10 @@ describe('restoreSettings', () => {
     ['earTraining.trainingType', '../../lessons', 'triads'],
     ['chords.numberOfChords', 3_000_000, 5],
     ['chords.chordType', 'augmented triads', 'major triads'],
+    ['playback.grade', 6, 1],
+    ['playback.grade', '3', 1],
+    ['playback.numberOfPhrases', 7, 5],
+    ['playback.exactOctave', 'on', false],
     ['sightReading.timeLeft', 61, 60],
     ['sightReading.timeLeft', '180', 60],
     ['sightReading.readingType', '../../secrets', 'both'],

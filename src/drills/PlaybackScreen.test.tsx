@@ -150,6 +150,15 @@ describe('PlaybackScreen', () => {
     expect(app.store.getState().playback.played).toEqual([60]);
   });
 
+  it('asks the phrases that have their cue, each once before any again', async () => {
+    const { app } = openDrill({ numberOfPhrases: 5 });
+    await settle();
+    const asked = app.store.getState().playback.sourceList.map(({ pitches }) => pitches.join(' '));
+    expect(asked).toHaveLength(5);
+    expect(new Set(asked)).toEqual(new Set(['C4 D4 E4', 'C4 E4 D4']));
+    expect(new Set(asked.slice(0, 2)).size).toBe(2);
+  });
+
   it('a recording that cannot play still lets the student answer', async () => {
     const { sounds } = openDrill();
     await settle();
