@@ -33,7 +33,11 @@ describe('playback slice', () => {
       [start, listen, ...play(60, 62, 64), next],
       { currentSource: 'F major: F4 G4 A4', listening: false, played: [], judged: false, answered: 1 },
     ],
-    ['a phrase passed by half played', [start, listen, ...play(60), next], { answered: 1, accuracy: 0, sourceIndex: 1 }],
+    [
+      'a phrase passed by half played',
+      [start, listen, ...play(60), next],
+      { answered: 1, accuracy: 0, sourceIndex: 1 },
+    ],
     [
       'the last phrase stays, counted once',
       [start, listen, ...play(60, 62, 64), next, listen, ...play(65), next, next],
@@ -41,7 +45,11 @@ describe('playback slice', () => {
     ],
     ['a finished run', [start, listen, summary, ...play(60, 62, 64), next], { score: 0, answered: 0, finished: true }],
     ['a new start', [start, listen, ...play(60, 62, 64), summary, start], { score: 0, answered: 0, finished: false }],
-    ['no start', [listen, ...play(60, 62, 64), next], { score: 0, answered: 0, currentItem: undefined, listening: false }],
+    [
+      'no start',
+      [listen, ...play(60, 62, 64), next],
+      { score: 0, answered: 0, currentItem: undefined, listening: false },
+    ],
     ['an empty start', [a.startPlayback([]), listen], { currentItem: undefined, listening: false }],
   ] as const)('%s', (_case, actions, expected) => {
     expect(after(actions)).toMatchObject(expected);

@@ -37,7 +37,11 @@ describe('judgePhrase', () => {
   });
 
   it('names the missing places and the notes past the end', () => {
-    expect(judgePhrase(['C4', 'D4'], [60], false).notes[1]).toEqual({ expected: 'D4', played: undefined, right: false });
+    expect(judgePhrase(['C4', 'D4'], [60], false).notes[1]).toEqual({
+      expected: 'D4',
+      played: undefined,
+      right: false,
+    });
     expect(judgePhrase(['C4'], [60, 67, 69], false).extra).toEqual([67, 69]);
   });
 
