@@ -17,6 +17,9 @@ const integrity = (body: Uint8Array) => ({
 const NOTE_C = bytes(1, 2, 3);
 const NOTE_D = bytes(4, 5);
 const TRIAD = bytes(6, 7, 8, 9);
+const CUE = bytes(10, 11);
+const PHRASE = bytes(12, 13, 14);
+const stamped = (body: Uint8Array) => [body.length, integrity(body).sha256];
 
 // Two sight-reading manifests share the picture of C; the terms and their notes name no file.
 const texts: Record<string, string> = Object.fromEntries(
@@ -27,6 +30,10 @@ const texts: Record<string, string> = Object.fromEntries(
       { file_path: 'data/d.png', note: 'D', ...integrity(NOTE_D) },
     ],
     'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
+    'api/playback/grade_1.json': [
+      ['data/playback/cues/c.mp3', 'C major', ['C4', 'E4', 'G4', 'C4'], ...stamped(CUE)],
+      ['data/phrase.mp3', 'C major', ['C4', 'D4', 'E4'], ...stamped(PHRASE)],
+    ],
     'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
     'api/music_terms/abrsm_grade_5.notes.json': { lento: { example: 'lento assai: very slow' } },
   }).map(([path, items]) => [path, JSON.stringify(items)]),
@@ -38,8 +45,8 @@ const INDEX: PackIndex = {
     // A manifest of a newer pack that this app has no use for.
     { path: 'api/future/thing.json', size: 10 },
   ],
-  files: 6 + 3,
-  bytes: manifestBytes + 10 + 3 + 2 + 4,
+  files: 7 + 5,
+  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2 + 3,
 };
 
 function setUp() {
@@ -49,6 +56,8 @@ function setUp() {
     [`${HOST}/data/c.png`]: NOTE_C,
     [`${HOST}/data/d.png`]: NOTE_D,
     [`${HOST}/data/t-1.mp3`]: TRIAD,
+    [`${HOST}/data/playback/cues/c.mp3`]: CUE,
+    [`${HOST}/data/phrase.mp3`]: PHRASE,
   });
   const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
   const sources = createContentSources(platform);
@@ -80,6 +89,11 @@ describe('keeping the whole content pack on the device', () => {
     host.state.offline = true;
     await expect(sources.sightReading.bootstrapSource('both', 'C.full')).resolves.toHaveLength(2);
     await expect(sources.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
+    const phrases = await sources.playback.bootstrapSource('grade_1', 2);
+    expect(phrases.map(({ key, pitches }) => `${key}: ${pitches.join(' ')}`)).toEqual([
+      'C major: C4 D4 E4',
+      'C major: C4 D4 E4',
+    ]);
     // The list's notes came with the pack.
     await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
       ['lento', 'slow', { example: 'lento assai: very slow' }],

@@ -75,6 +75,8 @@ describe('rememberDrillSettings', () => {
     await settle();
     first.dispatch(actionCreators.sightReadingUpdateSelectedKey('EB'));
     second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
+    second.dispatch(actionCreators.playbackUpdateGrade(4));
+    first.dispatch(actionCreators.playbackUpdateExactOctave(true));
     first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
     await settle();
     second.dispatch(actionCreators.chordsUpdateNumberOfChords(15));
@@ -85,6 +87,7 @@ describe('rememberDrillSettings', () => {
       // Kept from before, untouched by either tab; the damaged count is not written back.
       musicTerms: { termsType: 'rcm_grade_6' },
       chords: { numberOfChords: 15 },
+      playback: { grade: 4, exactOctave: true },
     });
   });
 });
