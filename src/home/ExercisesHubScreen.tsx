@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { CARD_BLUE, CARD_TEAL, DARK_PURPLE } from '../core/colors';
+import { CARD_ORANGE, CARD_TEAL, DARK_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
@@ -24,7 +24,7 @@ const data: readonly CardEntry[] = [
     title: 'Melodic playback',
     routeName: 'PlaybackSettings',
     imageUrl: MUSIC_PICTURES['music-02'],
-    themeColor: CARD_BLUE,
+    themeColor: CARD_ORANGE,
   },
 ];
 
