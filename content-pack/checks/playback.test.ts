@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { Chord, Key, Note } from 'tonal';
+import { Chord, Interval, Key, Note } from 'tonal';
 
 import { centsOff, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
 import { CUE_START_AT, PHRASE_STEP, renderCue, renderPhrase } from '../generate/playback';
@@ -57,6 +57,11 @@ export function phraseFaults(grade: number, key: string, pitches: string[]): str
   if (ms.some((m) => m < LOWEST || m > HIGHEST)) faults.push(`${pitches} leave the keyboard`);
   const inKey = keyNotes(key);
   for (const p of pitches) if (!inKey.has(Note.chroma(p) as number)) faults.push(`${p} is not in ${key}`);
+  // The raised 7th of a minor key is never reached by an augmented 2nd, awkward to sing or hear.
+  pitches.slice(1).forEach((p, i) => {
+    if (Interval.get(Interval.distance(pitches[i], p)).name.replace('-', '') === '2A')
+      faults.push(`${pitches[i]} to ${p} is an augmented 2nd`);
+  });
   // Within the grade's span from the key note up: counted from the key note at or below the lowest note.
   const low = Math.min(...ms);
   const keyNote = low - ((low - (Note.chroma(tonic) as number) + 12) % 12);
@@ -159,6 +164,8 @@ describe('the playback checks find planted faults', () => {
     ['too wide a span for grade 1', 1, 'C major', ['C4', 'D4', 'F4'], /spans 5 semitones/],
     ['a minor key at grade 2', 2, 'A minor', ['A3', 'B3', 'C4'], /not a key of grade 2/],
     ['four notes at grade 2', 2, 'C major', ['C4', 'D4', 'E4', 'D4'], /4 notes, not 3/],
+    ['an augmented 2nd', 5, 'A minor', ['E4', 'F4', 'G#4', 'A4', 'E4'], /F4 to G#4 is an augmented 2nd/],
+    ['an augmented 2nd downwards', 5, 'D minor', ['D4', 'C#5', 'Bb4', 'A4', 'D5'], /C#5 to Bb4 is an augmented 2nd/],
     ['past the span above the key note', 3, 'C major', ['C4', 'B3', 'C4', 'D4'], /span above the key note/],
   ];
   for (const [what, grade, key, pitches, fault] of cases) {
