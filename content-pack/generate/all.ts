@@ -7,6 +7,7 @@ import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
 import { generateKeySignatures } from './key-signatures';
 import { writePackIndex } from './pack-index';
+import { generatePlayback } from './playback';
 import { generateSightReading } from './sight-reading';
 
 async function main() {
@@ -17,6 +18,7 @@ async function main() {
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],
     ['intervals', () => generateIntervals()],
+    ['playback', () => generatePlayback()],
     ['key sounds', () => import('./key-sounds').then((m) => m.generateKeySounds())],
     // Last, over every manifest: it covers generators that write no digests of their own.
     ['integrity', () => stampAllManifests(PUBLIC)],

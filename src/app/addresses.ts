@@ -18,8 +18,8 @@ import {
  * | settings                                | /settings/<drill>           |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * | sightReading, musicTerms, keySignatures, earTraining, intervals, chords | /settings/<drill>/run |
- * <drill> is sight-reading, music-terms, key-signatures, ear-training, intervals or chords.
+ * | sightReading, musicTerms, keySignatures, earTraining, intervals, chords, playback | /settings/<drill>/run |
+ * <drill> is sight-reading, music-terms, key-signatures, ear-training, intervals, chords or playback.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
@@ -28,6 +28,7 @@ const SLUGS: Record<DrillSection, string> = {
   earTraining: 'ear-training',
   intervals: 'intervals',
   chords: 'chords',
+  playback: 'playback',
 };
 const DRILLS = {
   sightReading: 'sightReading',
@@ -36,6 +37,7 @@ const DRILLS = {
   earTraining: 'earTraining',
   intervals: 'intervals',
   chords: 'chords',
+  playback: 'playback',
 } as const satisfies Record<DrillSection, RouteName>;
 const SUMMARY_SECTIONS: readonly DrillSection[] = [
   'sightReading',
@@ -44,6 +46,7 @@ const SUMMARY_SECTIONS: readonly DrillSection[] = [
   'earTraining',
   'intervals',
   'chords',
+  'playback',
 ];
 
 const FIXED: Partial<Record<RouteName, string>> = {

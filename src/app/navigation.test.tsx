@@ -52,6 +52,7 @@ describe('once the app is idle', () => {
     expect(listed.sort()).toEqual([
       '/documents/virelo_ear_training',
       '/documents/virelo_intervals',
+      '/documents/virelo_playback',
       '/documents/virelo_sight_reading',
     ]);
   });

@@ -12,7 +12,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { EAR_TRAINING_FOLDER, INTERVALS_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
+import {
+  EAR_TRAINING_FOLDER,
+  INTERVALS_FOLDER,
+  PLAYBACK_FOLDER,
+  SIGHT_READING_FOLDER,
+  useContentSources,
+} from '../content';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -60,6 +66,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 // other screen is a chunk of its own, fetched while the dashboard is idle.
 const lazyScreens = {
   chords: lazyScreen(() => import('./drillScreens').then((m) => m.ChordsScreen)),
+  playback: lazyScreen(() => import('./drillScreens').then((m) => m.PlaybackScreen)),
   earTraining: lazyScreen(() => import('./drillScreens').then((m) => m.EarTrainingScreen)),
   intervals: lazyScreen(() => import('./drillScreens').then((m) => m.IntervalsScreen)),
   exercises: lazyScreen(() => import('../home/ExercisesHubScreen').then((m) => m.ExercisesHubScreen)),
@@ -77,6 +84,7 @@ const lazyScreens = {
 /** Every route of the stack, the screen it shows and that screen's header. */
 export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   chords: { screen: lazyScreens.chords, title: 'chords exercise' },
+  playback: { screen: lazyScreens.playback, title: 'play it back' },
   dashboard: { screen: DashboardScreen },
   earTraining: { screen: lazyScreens.earTraining, title: 'Ear Training' },
   intervals: { screen: lazyScreens.intervals, title: 'Intervals' },
@@ -102,7 +110,7 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
-const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER, INTERVALS_FOLDER];
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER, PLAYBACK_FOLDER, INTERVALS_FOLDER];
 
 type IdleCallback = (callback: () => void) => unknown;
 

@@ -11,13 +11,20 @@ import {
   IntervalsSource,
   KeySignaturesSource,
   MusicTermsSource,
+  PlaybackSource,
   SightReadingSource,
 } from './sources';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
-export { EAR_TRAINING_FOLDER, INTERVALS_FOLDER, KEY_SIGNATURES_FOLDER, SIGHT_READING_FOLDER } from './sources';
+export {
+  EAR_TRAINING_FOLDER,
+  PLAYBACK_FOLDER,
+  INTERVALS_FOLDER,
+  KEY_SIGNATURES_FOLDER,
+  SIGHT_READING_FOLDER,
+} from './sources';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
@@ -25,6 +32,7 @@ export interface ContentSources {
   intervals: IntervalsSource;
   musicTerms: MusicTermsSource;
   keySignatures: KeySignaturesSource;
+  playback: PlaybackSource;
   /** The manifests the three share; `idle()` waits for their background revalidations. */
   manifests: Manifests;
   /** The media cache the three share; `idle()` waits for the files still being stored. */
@@ -54,6 +62,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     intervals: new IntervalsSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySignatures: new KeySignaturesSource(deps),
+    playback: new PlaybackSource(deps),
     keySounds: new KeySoundSource(deps),
     offlinePack,
   };

@@ -19,6 +19,9 @@ const NOTE_D = bytes(4, 5);
 const TRIAD = bytes(6, 7, 8, 9);
 const SIGNATURE = bytes(15, 16);
 const INTERVAL = bytes(10, 11);
+const CUE = bytes(17, 18);
+const PHRASE = bytes(12, 13, 14);
+const stamped = (body: Uint8Array) => [body.length, integrity(body).sha256];
 
 // Two sight-reading manifests share the picture of C; the terms and their notes name no file.
 const texts: Record<string, string> = Object.fromEntries(
@@ -31,6 +34,10 @@ const texts: Record<string, string> = Object.fromEntries(
     'api/ear_training/triads.json': [['data/t-1.mp3', 'major triad', ['C4'], TRIAD.length, integrity(TRIAD).sha256]],
     'api/intervals/treble/grade_4.json': [
       { file_path: 'data/i.png', lower: 'C4', upper: 'E4', ...integrity(INTERVAL) },
+    ],
+    'api/playback/grade_1.json': [
+      ['data/playback/cues/c.mp3', 'C major', ['C4', 'E4', 'G4', 'C4'], ...stamped(CUE)],
+      ['data/phrase.mp3', 'C major', ['C4', 'D4', 'E4'], ...stamped(PHRASE)],
     ],
     'api/music_terms/abrsm_grade_5.json': [['lento', 'slow']],
     'api/music_terms/abrsm_grade_5.notes.json': { lento: { example: 'lento assai: very slow' } },
@@ -54,9 +61,9 @@ const INDEX: PackIndex = {
     // A manifest of a newer pack that this app has no use for.
     { path: 'api/future/thing.json', size: 10 },
   ],
-  // The manifests, the future one and five media files.
-  files: Object.keys(texts).length + 1 + 5,
-  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2 + 2,
+  // The manifests, the future one and seven media files.
+  files: Object.keys(texts).length + 1 + 7,
+  bytes: manifestBytes + 10 + 3 + 2 + 4 + 2 + 2 + 2 + 3,
 };
 
 function setUp() {
@@ -68,6 +75,8 @@ function setUp() {
     [`${HOST}/data/t-1.mp3`]: TRIAD,
     [`${HOST}/data/key_signatures/bass/g.png`]: SIGNATURE,
     [`${HOST}/data/i.png`]: INTERVAL,
+    [`${HOST}/data/playback/cues/c.mp3`]: CUE,
+    [`${HOST}/data/phrase.mp3`]: PHRASE,
   });
   const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher });
   const sources = createContentSources(platform);
@@ -101,6 +110,11 @@ describe('keeping the whole content pack on the device', () => {
     await expect(sources.earTraining.bootstrapSource('triads')).resolves.toHaveLength(1);
     const intervals = await sources.intervals.runList('treble', 4);
     await expect(sources.intervals.readPictures(intervals)).resolves.toHaveLength(1);
+    const phrases = await sources.playback.bootstrapSource('grade_1', 2);
+    expect(phrases.map(({ key, pitches }) => `${key}: ${pitches.join(' ')}`)).toEqual([
+      'C major: C4 D4 E4',
+      'C major: C4 D4 E4',
+    ]);
     // The list's notes came with the pack.
     await expect(sources.musicTerms.bootstrapSource('abrsm_grade_5')).resolves.toEqual([
       ['lento', 'slow', { example: 'lento assai: very slow' }],

@@ -6,7 +6,14 @@ import { keySoundsPlace } from './keySounds';
 import { lessonPlace } from './lessons';
 import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
-import { earTrainingPlace, intervalsPlace, keySignaturesPlace, musicTermsPlace, sightReadingPlace } from './sources';
+import {
+  earTrainingPlace,
+  intervalsPlace,
+  keySignaturesPlace,
+  musicTermsPlace,
+  playbackPlace,
+  sightReadingPlace,
+} from './sources';
 import { termNotesPlace } from './termNotes';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
@@ -51,6 +58,8 @@ export function packEntry(path: string): ManifestPlace<unknown> | null {
   if (match) return earTrainingPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/intervals\/(treble|bass)\/grade_([2-5])\.json$/.exec(path);
   if (match) return intervalsPlace(match[1], Number(match[2])) as ManifestPlace<unknown>;
+  match = /^api\/playback\/(grade_[1-9])\.json$/.exec(path);
+  if (match) return playbackPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);
   if (match) return musicTermsPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.notes\.json$/.exec(path);

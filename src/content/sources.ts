@@ -14,7 +14,10 @@ import type {
   MusicTermsItem,
   SightReadingItem,
   SightReadingManifestItem,
+  PlaybackItem,
+  PlaybackPhrase,
 } from '../core/types';
+import { playbackPhraseName } from '../core/slices/playback';
 import type { Files } from '../platform/files/types';
 import type { RandomSource } from '../platform/random/types';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -48,6 +51,7 @@ export const SIGHT_READING_FOLDER = 'virelo_sight_reading';
 export const EAR_TRAINING_FOLDER = 'virelo_ear_training';
 export const KEY_SIGNATURES_FOLDER = 'virelo_key_signatures';
 export const INTERVALS_FOLDER = 'virelo_intervals';
+export const PLAYBACK_FOLDER = 'virelo_playback';
 
 /** A timed sight-reading review asks this many drawn notes before it goes round again. */
 export const SIGHT_READING_REVIEW_LENGTH = 40;
@@ -120,6 +124,14 @@ export const intervalsPlace = (clef: string, grade: number) => ({
   etagKey: manifestETagKeys.intervals(clef, grade),
   check: intervalsManifest,
   files: mediaFiles(INTERVALS_FOLDER, intervalsMedia),
+});
+/** A playback grade ("grade_1"): its cues and phrases, ear-training shaped: [path, key, notes, size, sha256]. */
+export const playbackPlace = (grade: string) => ({
+  url: `${Config.endpoints.playback}/${grade}.json`,
+  cacheKey: manifestKeys.playback(grade),
+  etagKey: manifestETagKeys.playback(grade),
+  check: earTrainingManifest,
+  files: mediaFiles(PLAYBACK_FOLDER, earTrainingMedia),
 });
 export const musicTermsPlace = (termsType: string) => ({
   url: `${Config.endpoints.music_terms}/${termsType}.json`,
@@ -264,6 +276,71 @@ export class EarTrainingSource {
       return recordings[Math.min(recordings.length - 1, Math.floor(random() * recordings.length))];
     });
     return [...drawn, ...shuffle(files, random)];
+  }
+}
+
+/** A phrase of a grade with the local files of its cue and of itself. */
+interface PlaybackFiles extends PlaybackPhrase {
+  cueFile: string;
+  phraseFile: string;
+}
+
+const isNoteList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((note) => typeof note === 'string');
+
+/**
+ * Melodic playback: a grade's phrases, each with its cue (the key chord, then the phrase's first
+ * note). A manifest lists cues (under `cues/`) and phrases alike; a phrase is paired with the cue of
+ * its key that ends on its first note, and a phrase without one is left out.
+ */
+export class PlaybackSource {
+  readonly host = Config.endpoints.static_assets_host;
+  private readonly resolved = new DecodedLists<PlaybackFiles>();
+
+  constructor(private readonly deps: SourceDeps) {}
+
+  /** The phrases of one run, `count` of them: drawn by their standing for a review, else in a new order. */
+  async bootstrapSource(grade: string, count: number, review?: ReviewRequest): Promise<PlaybackItem[]> {
+    const place = playbackPlace(grade);
+    void this.deps.media.prepare(PLAYBACK_FOLDER);
+    const manifest = await this.deps.manifests.load(place);
+    const phrases = await this.resolved.get(place.cacheKey, manifest, (items) => this.decode(items));
+    const ordered = review ? drawReview(phrases, playbackPhraseName, review, count, this.deps.random) : [];
+    // Every phrase once before any comes again; a count above the grade's goes round it anew.
+    while (!review && ordered.length < count && phrases.length > 0) ordered.push(...shuffle(phrases, this.deps.random));
+    ordered.splice(count);
+    const load = (file: string) =>
+      this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error));
+    return ordered.map(({ key, pitches, cueFile, phraseFile }) => ({
+      key,
+      pitches,
+      cue: load(cueFile),
+      phrase: load(phraseFile),
+    }));
+  }
+
+  private async decode(items: unknown[][]): Promise<PlaybackFiles[]> {
+    const files = await mapLimit(items, items.length, async (item) => {
+      const path = item[0] as string;
+      return this.deps.media.fetch(
+        PLAYBACK_FOLDER,
+        `${this.host}/${path}`,
+        earTrainingLocalName(path),
+        checked(earTrainingIntegrity(item)),
+      );
+    });
+    const cues = new Map<string, string>();
+    items.forEach((item, i) => {
+      const notes = item[2];
+      if ((item[0] as string).includes('/cues/') && isNoteList(notes))
+        cues.set(`${item[1] as string}|${notes[notes.length - 1]}`, files[i]);
+    });
+    return items.flatMap((item, i): PlaybackFiles[] => {
+      const [path, key, pitches] = item as [string, string, unknown];
+      const cueFile = isNoteList(pitches) ? cues.get(`${key}|${pitches[0]}`) : undefined;
+      if (path.includes('/cues/') || !isNoteList(pitches) || !cueFile) return [];
+      return [{ key, pitches, cueFile, phraseFile: files[i] }];
+    });
   }
 }
 

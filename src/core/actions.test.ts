@@ -177,6 +177,26 @@ const cases: [string, unknown, object][] = [
     { type: 'CHORDS_UPDATE_SCORE', increaseScore: false, answered: 'C, D#, G' },
   ],
   ['chordsNextQuestion', actionCreators.chordsNextQuestion(), { type: 'CHORDS_NEXT_QUESTION' }],
+  ['playbackUpdateGrade', actionCreators.playbackUpdateGrade(3), { type: 'PLAYBACK_UPDATE_GRADE', grade: 3 }],
+  [
+    'playbackUpdateNumberOfPhrases',
+    actionCreators.playbackUpdateNumberOfPhrases(10),
+    { type: 'PLAYBACK_UPDATE_NUMBER_OF_PHRASES', numberOfPhrases: 10 },
+  ],
+  [
+    'playbackUpdateExactOctave',
+    actionCreators.playbackUpdateExactOctave(true),
+    { type: 'PLAYBACK_UPDATE_EXACT_OCTAVE', exactOctave: true },
+  ],
+  ['playbackUpdateMidi', actionCreators.playbackUpdateMidi(true), { type: 'PLAYBACK_UPDATE_MIDI', midi: true }],
+  ['startPlayback', actionCreators.startPlayback([]), { type: 'START_PLAYBACK', sourceList: [] }],
+  [
+    'playbackUpdateListening',
+    actionCreators.playbackUpdateListening(true),
+    { type: 'PLAYBACK_UPDATE_LISTENING', listening: true },
+  ],
+  ['playbackPlayNote', actionCreators.playbackPlayNote(62), { type: 'PLAYBACK_PLAY_NOTE', midi: 62 }],
+  ['playbackNextQuestion', actionCreators.playbackNextQuestion(), { type: 'PLAYBACK_NEXT_QUESTION' }],
   [
     'userUpdateTeacherName',
     actionCreators.userUpdateTeacherName('Jenny'),

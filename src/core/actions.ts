@@ -4,6 +4,7 @@ import type {
   IntervalsItem,
   KeySignaturesItem,
   MusicTermsItem,
+  PlaybackItem,
   SightReadingItem,
 } from './types';
 import type { NavigationAction, RouterAction } from './navigation';
@@ -55,6 +56,14 @@ export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 export const START_CHORDS = 'START_CHORDS';
 export const CHORDS_UPDATE_SCORE = 'CHORDS_UPDATE_SCORE';
 export const CHORDS_NEXT_QUESTION = 'CHORDS_NEXT_QUESTION';
+export const PLAYBACK_UPDATE_GRADE = 'PLAYBACK_UPDATE_GRADE';
+export const PLAYBACK_UPDATE_NUMBER_OF_PHRASES = 'PLAYBACK_UPDATE_NUMBER_OF_PHRASES';
+export const PLAYBACK_UPDATE_EXACT_OCTAVE = 'PLAYBACK_UPDATE_EXACT_OCTAVE';
+export const PLAYBACK_UPDATE_MIDI = 'PLAYBACK_UPDATE_MIDI';
+export const START_PLAYBACK = 'START_PLAYBACK';
+export const PLAYBACK_UPDATE_LISTENING = 'PLAYBACK_UPDATE_LISTENING';
+export const PLAYBACK_PLAY_NOTE = 'PLAYBACK_PLAY_NOTE';
+export const PLAYBACK_NEXT_QUESTION = 'PLAYBACK_NEXT_QUESTION';
 
 // Plain records, payload under its own field name: screens and tests compare them as they are.
 
@@ -135,6 +144,24 @@ export const chordsUpdateScore = (increaseScore: boolean, answered?: string) =>
 /** "next": a chord left unplayed counts as missed. */
 export const chordsNextQuestion = () => ({ type: CHORDS_NEXT_QUESTION }) as const;
 
+/** Grades 1 to 5: three notes within a third up to five within an octave. */
+export const playbackUpdateGrade = (grade: number) => ({ type: PLAYBACK_UPDATE_GRADE, grade }) as const;
+export const playbackUpdateNumberOfPhrases = (numberOfPhrases: number) =>
+  ({ type: PLAYBACK_UPDATE_NUMBER_OF_PHRASES, numberOfPhrases }) as const;
+/** Whether a note must be played in the octave it sounded in. */
+export const playbackUpdateExactOctave = (exactOctave: boolean) =>
+  ({ type: PLAYBACK_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
+export const playbackUpdateMidi = (midi: boolean) => ({ type: PLAYBACK_UPDATE_MIDI, midi }) as const;
+/** A playback run begins with these phrases, in the order they are asked. */
+export const startPlayback = (sourceList: PlaybackItem[]) => ({ type: START_PLAYBACK, sourceList }) as const;
+/** The phrase has sounded (true): the notes played from now on are its answer. */
+export const playbackUpdateListening = (listening: boolean) =>
+  ({ type: PLAYBACK_UPDATE_LISTENING, listening }) as const;
+/** One note played, by its MIDI number, judged against the next note of the phrase. */
+export const playbackPlayNote = (midi: number) => ({ type: PLAYBACK_PLAY_NOTE, midi }) as const;
+/** "next": a phrase left unfinished counts as missed. */
+export const playbackNextQuestion = () => ({ type: PLAYBACK_NEXT_QUESTION }) as const;
+
 export const earTrainingNextQuestion = () => ({ type: EAR_TRAINING_NEXT_QUESTION }) as const;
 export const earTrainingUpdateNumberOfQuestions = (numberOfQuestions: number) =>
   ({ type: EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS, numberOfQuestions }) as const;
@@ -206,6 +233,14 @@ export const actionCreators = {
   startChords,
   chordsUpdateScore,
   chordsNextQuestion,
+  playbackUpdateGrade,
+  playbackUpdateNumberOfPhrases,
+  playbackUpdateExactOctave,
+  playbackUpdateMidi,
+  startPlayback,
+  playbackUpdateListening,
+  playbackPlayNote,
+  playbackNextQuestion,
   earTrainingNextQuestion,
   earTrainingUpdateNumberOfQuestions,
   earTrainingUpdateNumberOfOptions,

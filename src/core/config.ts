@@ -20,6 +20,7 @@ export function buildEndpoints(staticAssetsHost: string) {
     static_assets_host: host,
     ear_training: `${host}/api/ear_training`,
     intervals: `${host}/api/intervals`,
+    playback: `${host}/api/playback`,
     sight_reading: `${host}/api/sight_reading`,
     music_terms: `${host}/api/music_terms`,
     key_signatures: `${host}/api/key_signatures`,

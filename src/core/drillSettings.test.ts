@@ -51,6 +51,7 @@ describe('restoreSettings', () => {
     musicTerms: { termsType: 'rcm_grade_7' },
     keySignatures: { grade: 5, clef: 'tenor', minors: true },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
+    playback: { grade: 4, numberOfPhrases: 10, exactOctave: true },
   };
   it.each<[string, unknown, unknown]>([
     ['earTraining.numberOfOptions', 1, 2],
@@ -64,6 +65,10 @@ describe('restoreSettings', () => {
     ['intervals.totalNumberOfQuestions', 0, 10],
     ['chords.numberOfChords', 3_000_000, 5],
     ['chords.chordType', 'augmented triads', 'major triads'],
+    ['playback.grade', 6, 1],
+    ['playback.grade', '3', 1],
+    ['playback.numberOfPhrases', 7, 5],
+    ['playback.exactOctave', 'on', false],
     ['sightReading.timeLeft', 61, 60],
     ['sightReading.timeLeft', '180', 60],
     ['sightReading.readingType', '../../secrets', 'both'],

@@ -5,6 +5,7 @@ import type { EarTrainingState } from './slices/earTraining';
 import type { IntervalsState } from './slices/intervals';
 import type { MusicTermsState } from './slices/musicTerms';
 import type { KeySignaturesState } from './slices/keySignatures';
+import type { PlaybackState } from './slices/playback';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
 
@@ -19,6 +20,7 @@ export const REMEMBERED_FIELDS = {
   musicTerms: ['termsType'],
   keySignatures: ['grade', 'clef', 'minors'],
   chords: ['chordType', 'numberOfChords'],
+  playback: ['grade', 'numberOfPhrases', 'exactOctave'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   earTraining: readonly (keyof EarTrainingState)[];
@@ -26,6 +28,7 @@ export const REMEMBERED_FIELDS = {
   musicTerms: readonly (keyof MusicTermsState)[];
   keySignatures: readonly (keyof KeySignaturesState)[];
   chords: readonly (keyof ChordsState)[];
+  playback: readonly (keyof PlaybackState)[];
 };
 
 export type SettingsSlice = keyof typeof REMEMBERED_FIELDS;
@@ -38,6 +41,7 @@ type SettingsTree = {
   musicTerms: MusicTermsState;
   keySignatures: KeySignaturesState;
   chords: ChordsState;
+  playback: PlaybackState;
 };
 
 const SLICES = Object.keys(REMEMBERED_FIELDS) as SettingsSlice[];

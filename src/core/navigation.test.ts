@@ -84,8 +84,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 42 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(42);
+  it('knows exactly the 46 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(46);
   });
 });
 

@@ -10,8 +10,10 @@ import type { Middleware } from 'redux';
 
 import { CARD_BLUE, CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_TEAL, CARD_VIOLET } from './colors';
 
-export type DrillSection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'earTraining' | 'intervals';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords';
+export type DrillSection =
+  'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'playback' | 'earTraining' | 'intervals';
+export type SummarySection =
+  'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords' | 'playback';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -25,6 +27,8 @@ export const isReviewRun = (params: object | undefined) => (params as DrillRun |
 export interface RouteParamList {
   /** `review`: the practice favours the chords the device holds as weakest. */
   chords: DrillRun;
+  /** `review`: the run favours the phrases the device holds as weakest. */
+  playback: DrillRun;
   dashboard: undefined;
   /** `review`: the run favours the items the device holds as weakest. */
   earTraining: DrillRun;
@@ -59,6 +63,7 @@ export type RouteParams<R extends RouteName = RouteName> = R extends RouteName
 /** Routes of the app's stack, in declaration order. */
 export const ROUTE_NAMES = [
   'chords',
+  'playback',
   'dashboard',
   'earTraining',
   'intervals',
@@ -100,6 +105,10 @@ export const NAVIGATION_ACTIONS = {
   ChordsReview: navigate('chords', { review: true }),
   ChordsSummary: navigate('summary', { section: 'chords' }),
   ChordsSettings: navigate('settings', { section: 'chords' }),
+  Playback: navigate('playback', {}),
+  PlaybackReview: navigate('playback', { review: true }),
+  PlaybackSummary: navigate('summary', { section: 'playback' }),
+  PlaybackSettings: navigate('settings', { section: 'playback' }),
   Dashboard: reset('dashboard'),
   EarTraining: navigate('earTraining', {}),
   EarTrainingReview: navigate('earTraining', { review: true }),
@@ -197,6 +206,7 @@ const RUN_ROUTES: readonly string[] = [
   'earTraining',
   'intervals',
   'chords',
+  'playback',
 ];
 
 /** Whether a route is a drill's run. */

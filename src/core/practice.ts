@@ -13,6 +13,7 @@ export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
   'keySignatures',
   'intervals',
   'chords',
+  'playback',
 ];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
@@ -53,6 +54,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'chords': {
       const { chordType } = state.chords;
       return { drill, settings: { chordType }, key: `${drill}:${chordType}` };
+    }
+    case 'playback': {
+      const grade = `grade_${state.playback.grade}`;
+      return { drill, settings: { grade }, key: `${drill}:${grade}` };
     }
   }
 }

@@ -1,6 +1,8 @@
 import {
   chordsUpdateChordType,
   chordsUpdateNumberOfChords,
+  playbackUpdateExactOctave,
+  playbackUpdateGrade,
   earTrainingUpdateNumberOfQuestions,
   earTrainingUpdateTrainingType,
   musicTermsUpdateSourceList,
@@ -26,6 +28,7 @@ const SLICES = [
   'earTraining',
   'intervals',
   'chords',
+  'playback',
   'user',
 ] as const;
 
@@ -123,6 +126,23 @@ describe('root reducer', () => {
         judged: false,
         finished: false,
       },
+      playback: {
+        grade: 1,
+        numberOfPhrases: 5,
+        exactOctave: false,
+        midi: false,
+        sourceList: [],
+        sourceIndex: 0,
+        currentSource: undefined,
+        currentItem: undefined,
+        listening: false,
+        played: [],
+        score: 0,
+        accuracy: 0,
+        answered: 0,
+        judged: false,
+        finished: false,
+      },
       user: { teacherName: undefined },
     });
   });
@@ -146,6 +166,8 @@ describe('root reducer', () => {
     [earTrainingUpdateTrainingType('chords'), 'earTraining', 'trainingType', 'chords'],
     [chordsUpdateChordType('minor triads'), 'chords', 'chordType', 'minor triads'],
     [chordsUpdateNumberOfChords(15), 'chords', 'numberOfChords', 15],
+    [playbackUpdateGrade(4), 'playback', 'grade', 4],
+    [playbackUpdateExactOctave(true), 'playback', 'exactOctave', true],
     [userUpdateTeacherName('Jenny'), 'user', 'teacherName', 'Jenny'],
   ] as const)('%j sets %s.%s and touches no other slice', (action, slice, field, value) => {
     const state = initial();

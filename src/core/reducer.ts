@@ -4,6 +4,7 @@ import { isSettingsRestored } from './actions';
 import { restoreSettings } from './drillSettings';
 import { navigationReducer, summarisedDrill } from './navigation';
 import { chordsReducer } from './slices/chords';
+import { playbackReducer } from './slices/playback';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createIntervalsReducer } from './slices/intervals';
 import { createMusicTermsReducer } from './slices/musicTerms';
@@ -21,6 +22,7 @@ export function createRootReducer(random: RandomSource) {
     earTraining: createEarTrainingReducer(random),
     intervals: createIntervalsReducer(random),
     chords: chordsReducer,
+    playback: playbackReducer,
     user: userReducer,
   });
   // Remembered settings reach several slices at once, so they are taken in above the slices.

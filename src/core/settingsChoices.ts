@@ -81,6 +81,8 @@ export const keySignaturesSet = (grade: number, clef: string) => `grade_${grade}
 
 export const CHORD_TYPES = ['major triads', 'minor triads'] as const;
 export const CHORD_COUNTS = [5, 10, 15] as const;
+export const PLAYBACK_GRADES = [1, 2, 3, 4, 5] as const;
+export const PLAYBACK_PHRASE_COUNTS = [5, 10] as const;
 
 /** Every value a remembered field may take back, by slice and field. */
 export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string, readonly unknown[]>>>> = {
@@ -104,4 +106,5 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
   },
   keySignatures: { grade: KEY_SIGNATURE_GRADES, clef: KEY_SIGNATURE_CLEFS, minors: [true, false] },
   chords: { chordType: CHORD_TYPES, numberOfChords: CHORD_COUNTS },
+  playback: { grade: PLAYBACK_GRADES, numberOfPhrases: PLAYBACK_PHRASE_COUNTS, exactOctave: [true, false] },
 };

@@ -3,13 +3,18 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Middleware } from 'redux';
 import type { RandomSource } from '../platform/random/types';
-import { actionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, type ActionCreators } from './actions';
+import { actionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, START_PLAYBACK, type ActionCreators } from './actions';
 import { middleware } from './navigation';
 import { createRootReducer, reducer, type RootState } from './reducer';
 
-// The ear-training list and its current recording hold sound players: live objects, neither
+// The ear-training and playback lists and their current recordings hold sound players: live objects, neither
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
-const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
+const SOUND_PLAYER_PATHS = [
+  'earTraining.sourceList',
+  'earTraining.currentSource',
+  'playback.sourceList',
+  'playback.currentItem',
+];
 // A note picture is a live handle too: its address arrives once its file is read.
 const PICTURE_PATHS = [/^(sightReading|intervals)\.(sourceList\.\d+|currentSource)\.picture$/];
 const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.picture$/];
@@ -27,7 +32,7 @@ export function createAppStore(options: { random?: RandomSource; watchers?: Midd
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: {
-          ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST],
+          ignoredActions: [EAR_TRAINING_UPDATE_SOURCE_LIST, START_PLAYBACK],
           ignoredPaths: [...SOUND_PLAYER_PATHS, ...PICTURE_PATHS],
           ignoredActionPaths: PICTURE_ACTION_PATHS,
           warnAfter: CHECK_WARN_MS,

@@ -22,7 +22,8 @@ export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'KeySignatures' | 'EarTraining' | 'Intervals' | 'Chords';
+export type RecordName =
+  'SightReading' | 'MusicTerms' | 'KeySignatures' | 'EarTraining' | 'Intervals' | 'Chords' | 'Playback';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;
@@ -34,6 +35,8 @@ export const manifestKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifest:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
   intervals: (clef: string, grade: number) => `@virelo:intervalsManifest:${clef}+${grade}`,
+  /** A playback grade's cues and phrases ("grade_1"). */
+  playback: (grade: string) => `@virelo:playbackManifest:${grade}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
   /** A term list's groups and examples, fetched beside the list. */
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
@@ -46,6 +49,7 @@ export const manifestETagKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifestETag:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
   intervals: (clef: string, grade: number) => `@virelo:intervalsManifestETag:${clef}+${grade}`,
+  playback: (grade: string) => `@virelo:playbackManifestETag:${grade}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
   keySignatures: (set: string) => `@virelo:keySignaturesManifestETag:${set}`,

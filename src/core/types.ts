@@ -65,3 +65,15 @@ export interface KeySignaturesItem {
   major: string;
   minor: string;
 }
+
+/** A phrase of a melodic playback: its key ("G major") and its notes in scientific names ("G4"). */
+export interface PlaybackPhrase {
+  key: string;
+  pitches: readonly string[];
+}
+
+/** A phrase with its two recordings: the key chord and starting note, and the phrase itself. */
+export interface PlaybackItem extends PlaybackPhrase {
+  cue: Sound;
+  phrase: Sound;
+}

@@ -9,7 +9,7 @@ import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
 import { keySignaturesSet } from '../core/settingsChoices';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem, IntervalsItem, SightReadingItem } from '../core/types';
+import type { EarTrainingItem, IntervalsItem, PlaybackItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -43,6 +43,7 @@ export interface RunStarters {
   keySignatures: RunStarter;
   /** What a chords review practice draws from: the chords' standing now, or none without a history. */
   chordsReview(): Promise<ReviewRequest | undefined>;
+  playback: RunStarter;
 }
 
 // A stored manifest and stored files serve a run with no request: a failed load lacked one of them.
@@ -50,6 +51,11 @@ const NOT_ON_DEVICE = "This drill's content is not on this device yet.";
 const NOTHING_TO_ASK = 'The content for these settings has nothing to ask.';
 
 const releaseSounds = (list: readonly EarTrainingItem[]) => list.forEach(([sound]) => sound.release());
+const releasePhrases = (list: readonly PlaybackItem[]) =>
+  list.forEach(({ cue, phrase }) => {
+    cue.release();
+    phrase.release();
+  });
 
 /**
  * A drill's loads in the order they were started. Only the latest may change the slice, and only
@@ -204,6 +210,19 @@ export function createRunStarters(
       },
     ),
     chordsReview: () => reviewOf(true, 'chords'),
+    playback: latestLoadOnly(
+      async (review) => {
+        const { grade, numberOfPhrases } = getState().playback;
+        const request = await reviewOf(review, 'playback');
+        return sources.playback.bootstrapSource(`grade_${grade}`, numberOfPhrases, request);
+      },
+      (list) => {
+        const replaced = getState().playback.sourceList;
+        dispatch(actionCreators.startPlayback(list));
+        releasePhrases(replaced);
+      },
+      { discard: releasePhrases, left: releasePhrases },
+    ),
   };
 }
 

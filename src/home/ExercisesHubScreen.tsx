@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { CARD_ORANGE, CARD_TEAL, DARK_PURPLE } from '../core/colors';
+import { CARD_ORANGE, CARD_TEAL, CARD_VIOLET, DARK_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
@@ -26,6 +26,12 @@ const data: readonly CardEntry[] = [
     routeName: 'KeySignaturesSettings',
     imageUrl: MUSIC_PICTURES['music-02'],
     themeColor: CARD_ORANGE,
+  },
+  {
+    title: 'Melodic playback',
+    routeName: 'PlaybackSettings',
+    imageUrl: MUSIC_PICTURES['music-04'],
+    themeColor: CARD_VIOLET,
   },
 ];
 

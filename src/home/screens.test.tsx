@@ -162,7 +162,14 @@ describe('card screens', () => {
   it("exercises hub: every drill's card, and the chords practice behind a link", async () => {
     const app = renderStack({ navigate: ['Dashboard', 'Exercises'] });
     await settle();
-    const cards = ['Sight reading', 'Ear training', 'Intervals', 'Music terminology', 'Key signatures'];
+    const cards = [
+      'Sight reading',
+      'Ear training',
+      'Intervals',
+      'Music terminology',
+      'Key signatures',
+      'Melodic playback',
+    ];
     for (const card of cards) expect(screen.getByLabelText(`start ${card}`)).toBeOnTheScreen();
     expect(screen.getAllByText('start')).toHaveLength(cards.length);
     expect(screen.queryByText(/min$/)).toBeNull();
@@ -173,6 +180,9 @@ describe('card screens', () => {
     fireEvent.press(screen.getByLabelText('back'));
     fireEvent.press(screen.getByLabelText('start Key signatures'));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'keySignatures' } });
+    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByLabelText('start Melodic playback'));
+    expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'playback' } });
     fireEvent.press(screen.getByLabelText('back'));
     fireEvent.press(screen.getByText(/Practise chords/));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'chords' } });

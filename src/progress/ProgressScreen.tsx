@@ -44,6 +44,9 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
     case 'chords':
       actions.chordsUpdateChordType(settings.chordType);
       return dispatch({ type: 'ChordsReview' });
+    case 'playback':
+      actions.playbackUpdateGrade(Number(/^grade_(\d+)$/.exec(settings.grade ?? '')?.[1] ?? 1));
+      return dispatch({ type: 'PlaybackReview' });
   }
 }
 
@@ -70,8 +73,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
         Nothing practised yet
       </AppText>
       <AppText style={styles.body}>
-        Finish a sight-reading, ear-training, music-terms or chords run and it shows here: your scores over time, your
-        practice days in a row, and the notes, intervals, terms and chords that keep going wrong.
+        Finish a sight-reading, ear-training, music-terms, chords or playback run and it shows here: your scores over
+        time, your practice days in a row, and the notes, intervals, terms, chords and phrases that keep going wrong.
       </AppText>
       <View style={styles.button}>
         <RaisedButton title="choose an exercise" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Exercises' })} />

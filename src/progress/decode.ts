@@ -30,6 +30,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
       return { grade: parts[0] ?? '', clef: parts[1] ?? '', keys: parts.slice(2).join(':') };
     case 'chords':
       return { chordType: parts.join(':') };
+    case 'playback':
+      return { grade: parts.join(':') };
   }
 }
 

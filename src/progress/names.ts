@@ -42,6 +42,8 @@ export function itemName(drill: PracticeDrill, item: string): string {
     const named = spellPitch(notes.replace('-', '–'));
     return CLEF_NAMES[clef] ? `${named}, ${CLEF_NAMES[clef]} clef` : named;
   }
+  // A phrase: its key and notes ("B♭ major: B♭3 C4 D4").
+  if (drill === 'playback') return spellNote(item);
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
@@ -56,6 +58,7 @@ export const DRILL_NAMES: Record<PracticeDrill, string> = {
   musicTerms: 'Music terms',
   keySignatures: 'Key signatures',
   chords: 'Chords',
+  playback: 'Playback',
 };
 
 const READING_TYPES: Record<string, string> = {
@@ -95,6 +98,10 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       return `${CLEF_NAMES[settings.clef] ?? settings.clef} clef, grade ${settings.grade}`;
     case 'chords':
       return settings.chordType ?? '';
+    case 'playback': {
+      const match = /^grade_(\d+)$/.exec(settings.grade ?? '');
+      return match ? `grade ${match[1]}` : (settings.grade ?? '');
+    }
   }
 }
 

@@ -16,6 +16,7 @@ import {
   unspellKey,
 } from '../core/practice';
 import type { RootState } from '../core/reducer';
+import { playedText } from '../core/slices/playbackJudge';
 import { sightReadingExpected } from './names';
 import type { Answer, PracticeStore } from './practiceStore';
 
@@ -37,6 +38,7 @@ const STARTS = {
   [types.START_MUSIC_TERMS]: 'musicTerms',
   [types.KEY_SIGNATURES_START]: 'keySignatures',
   [types.START_CHORDS]: 'chords',
+  [types.START_PLAYBACK]: 'playback',
 } as const satisfies Partial<Record<AppAction['type'], PracticeDrill>>;
 
 const startedDrill = (type: string): PracticeDrill | undefined =>
@@ -177,6 +179,24 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
           });
         }
         if (action.type === types.CHORDS_NEXT_QUESTION) run.shownAt = practice.now();
+        return;
+      }
+      // A phrase's answer is its notes once there are as many as it has; "next" before then misses it.
+      case types.PLAYBACK_PLAY_NOTE:
+      case types.PLAYBACK_NEXT_QUESTION: {
+        const { currentSource, currentItem, judged, finished } = before.playback;
+        if (run.drill !== 'playback' || currentSource === undefined || !currentItem || finished) return;
+        const passed = action.type === types.PLAYBACK_NEXT_QUESTION;
+        if (!judged && (passed || after.playback.judged)) {
+          const played = passed ? before.playback.played : after.playback.played;
+          answer(run, {
+            item: labelItemKey(currentSource),
+            expected: currentItem.pitches.join(' '),
+            answered: played.length > 0 ? playedText(currentItem.pitches, played) : null,
+            right: !passed && after.playback.score > before.playback.score,
+          });
+        }
+        if (passed) run.shownAt = practice.now();
         return;
       }
       // The time an answer took runs from its question's showing, not from the verdict before it.

@@ -6,6 +6,7 @@ import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { practiceGroupOf } from '../core/practice';
+import { spellNote } from '../core/noteSpelling';
 import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
@@ -175,10 +176,36 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     mistakeLine: (answer) =>
       `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
   },
+  playback: {
+    slice: 'playback',
+    recordName: 'Playback',
+    waitingBackground: DARK_PURPLE,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: DARK_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'phrases right',
+    askedOf: (state) => state.playback.sourceList.length,
+    mistakeLine: (answer) =>
+      spellNote(
+        `it was ${answer.expected}: ${answer.answered === null ? 'not played' : `you played ${answer.answered}`}`,
+      ),
+  },
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'keySignatures', 'sightReading', 'earTraining', 'intervals', 'chords'] as const;
+const SECTION_ORDER = [
+  'musicTerms',
+  'keySignatures',
+  'sightReading',
+  'earTraining',
+  'intervals',
+  'chords',
+  'playback',
+] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {

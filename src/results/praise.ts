@@ -42,6 +42,11 @@ const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
     good: 'Good work! Play the chords you missed again: they are below.',
     keepGoing: 'Keep going! Practise your weak spots and these chords will come.',
   },
+  playback: {
+    great: 'Great job! You play back what you hear!',
+    good: 'Good listening! Play the phrases you missed again: they are below.',
+    keepGoing: 'Keep listening! Practise your weak spots and these phrases will come.',
+  },
 };
 
 /** The teacher's line for a run of `section` with `accuracy` percent. */

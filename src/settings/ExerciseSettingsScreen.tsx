@@ -11,6 +11,7 @@ import { TeacherGreeting } from '../ui/TeacherGreeting';
 import { text } from '../ui/theme';
 import { usePortraitLock } from '../ui/usePortraitLock';
 import { ChordsSettingsSection } from './ChordsSettings';
+import { PlaybackSettingsSection } from './PlaybackSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
 import { IntervalsSettingsSection } from './IntervalsSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
@@ -32,6 +33,8 @@ function drillOf(
       return { Section: KeySignaturesSettingsSection, start: 'KeySignatures' };
     case 'chords':
       return { Section: ChordsSettingsSection, start: 'Chords' };
+    case 'playback':
+      return { Section: PlaybackSettingsSection, start: 'Playback' };
     case 'earTraining':
       return { Section: EarTrainingSettingsSection, start: 'EarTraining' };
     case 'intervals':

@@ -77,6 +77,8 @@ describe('rememberDrillSettings', () => {
     second.dispatch(actionCreators.earTrainingUpdateTrainingType('cadences'));
     first.dispatch(actionCreators.intervalsUpdateClef('bass'));
     second.dispatch(actionCreators.intervalsUpdateGrade(5));
+    second.dispatch(actionCreators.playbackUpdateGrade(4));
+    first.dispatch(actionCreators.playbackUpdateExactOctave(true));
     first.dispatch(actionCreators.chordsUpdateNumberOfChords(10));
     // Two fields of one drill, one from each tab.
     first.dispatch(actionCreators.keySignaturesUpdateGrade(5));
@@ -93,6 +95,7 @@ describe('rememberDrillSettings', () => {
       musicTerms: { termsType: 'rcm_grade_6' },
       keySignatures: { grade: 5, clef: 'alto' },
       chords: { numberOfChords: 15 },
+      playback: { grade: 4, exactOctave: true },
     });
   });
 });

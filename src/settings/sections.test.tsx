@@ -221,6 +221,19 @@ describe.each([
     left: ['cadences', '10', '3'],
     leftSlice: { trainingType: 'cadences', totalNumberOfQuestions: 10, numberOfOptions: 3 },
   },
+  {
+    section: 'playback' as DrillSection,
+    atOpen: ['any octave', '1', '5'],
+    slice: (state: RootState) => state.playback,
+    drill: 'playback',
+    runs: [
+      [['3'], { grade: 3, numberOfPhrases: 5, exactOctave: false }, ['any octave', '3', '5']],
+      [['10', 'exact octave'], { grade: 1, numberOfPhrases: 10, exactOctave: true }, ['exact octave', '1', '10']],
+      [['exact octave', 'any octave'], { exactOctave: false }, ['any octave', '1', '5']],
+    ] as const,
+    left: ['exact octave', '4', '10'],
+    leftSlice: { grade: 4, numberOfPhrases: 10, exactOctave: true },
+  },
 ])('$section section', ({ section, atOpen, slice, drill, runs, left, leftSlice }) => {
   it('opens on its first type, 5 and its other defaults on a fresh start', async () => {
     await openHub(section);

@@ -46,6 +46,8 @@ export function sizesOn(widthRatio: number, heightRatio: number) {
       note: { width: w(45), height: h(45) },
       piano: { white: w(45), black: w(37.5), overlap: w(18), height: h(112.5), blackHeight: h(67.5) },
       chord: { white: w(36), black: w(30), overlap: w(14.4), height: h(90), blackHeight: h(54) },
+      /** Twelve white keys across: the playback drill's keyboard of an octave and a half. */
+      phrase: { white: w(27), black: w(20), overlap: w(10), height: h(100), blackHeight: h(60) },
     },
   };
 }

@@ -7,7 +7,14 @@ import { join } from 'node:path';
 // Extra members and trailing array elements are ignored by older apps.
 
 /** The manifest folders (below `api/`) whose items name media files. */
-export const MEDIA_MANIFEST_DIRS = ['sight_reading', 'ear_training', 'intervals', 'lessons', 'key_signatures'] as const;
+export const MEDIA_MANIFEST_DIRS = [
+  'sight_reading',
+  'ear_training',
+  'intervals',
+  'lessons',
+  'playback',
+  'key_signatures',
+] as const;
 /** Single manifests (below `api/`) whose items name media files. */
 export const MEDIA_MANIFEST_FILES = ['key_sounds.json'] as const;
 /** The lesson pages' "no picture" address. */
