@@ -46,7 +46,7 @@ describe('restoreSettings', () => {
       sound: false,
       nameAsWritten: true,
     },
-    earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4 },
+    earTraining: { trainingType: 'cadences', totalNumberOfQuestions: 15, numberOfOptions: 4, cadenceNames: 'RCM' },
     musicTerms: { termsType: 'rcm_grade_7' },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
   };
@@ -56,6 +56,7 @@ describe('restoreSettings', () => {
     ['earTraining.totalNumberOfQuestions', 2.5, 5],
     ['earTraining.totalNumberOfQuestions', -10, 5],
     ['earTraining.trainingType', '../../lessons', 'triads'],
+    ['earTraining.cadenceNames', 'rcm', 'ABRSM'],
     ['chords.numberOfChords', 3_000_000, 5],
     ['chords.chordType', 'augmented triads', 'major triads'],
     ['sightReading.timeLeft', 61, 60],

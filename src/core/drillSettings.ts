@@ -12,7 +12,7 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
  */
 export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
-  earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
+  earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions', 'cadenceNames'],
   musicTerms: ['termsType'],
   chords: ['chordType', 'numberOfChords'],
 } as const satisfies {

@@ -1,5 +1,6 @@
 // What each settings section offers. The sections draw their choices from here and a remembered
 // setting is taken back only if it is one of them, so the two can never drift apart.
+import { CADENCE_NAME_BOARDS } from './cadenceNames';
 import { RUN_LENGTHS, TimeToSeconds } from './time';
 
 /** Sight-reading keys by the manifests' names, as the key rows show them (upper row: flats). */
@@ -70,6 +71,7 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     trainingType: EAR_TRAINING_TYPES.map((option) => option.type),
     totalNumberOfQuestions: EAR_TRAINING_QUESTION_COUNTS,
     numberOfOptions: EAR_TRAINING_OPTION_COUNTS,
+    cadenceNames: CADENCE_NAME_BOARDS,
   },
   musicTerms: {
     termsType: MUSIC_TERMS_BOARDS.flatMap((board) => MUSIC_TERMS_GRADES[board].map((g) => musicTermsType(board, g))),

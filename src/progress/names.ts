@@ -1,5 +1,6 @@
 // How practice items and settings read to a student, spelt as the pictures write them: flats with
 // "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
+import { cadenceName, type CadenceNameBoard } from '../core/cadenceNames';
 import { spellNote } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
 
@@ -23,11 +24,19 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
   return item.note;
 }
 
-/** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
-export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
+/**
+ * A stored right answer or answer as a student reads it: a note with its signs ("F♯"), a cadence by
+ * the chosen board's name ("authentic"), other texts as they are.
+ */
+export function answerName(drill: PracticeDrill, text: string, cadenceNames: CadenceNameBoard = 'ABRSM'): string {
+  if (drill === 'sightReading') return spellNote(text);
+  return drill === 'earTraining' ? cadenceName(text, cadenceNames) : text;
+}
 
-/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
-export function itemName(drill: PracticeDrill, item: string): string {
+/** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "authentic", "lento", "Eb major". */
+export function itemName(drill: PracticeDrill, item: string, cadenceNames: CadenceNameBoard = 'ABRSM'): string {
+  // Ear-training items are their labels.
+  if (drill === 'earTraining') return cadenceName(item, cadenceNames);
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
