@@ -72,6 +72,7 @@ describe('root reducer', () => {
         numberOfOptions: 2,
         sourceList: [],
         finished: false,
+        cadenceNames: 'ABRSM',
       },
       chords: {
         chordType: 'major triads',
