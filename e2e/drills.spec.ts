@@ -170,6 +170,7 @@ test('drill settings are kept across a reload', async ({ page }) => {
   await page.getByRole('button', { name: 'start Ear training' }).click();
   await page.getByText('cadences', { exact: true }).click();
   await page.getByRole('button', { name: '4', exact: true }).click();
+  await screenshot(page, 'settings-ear-training-cadences');
   await page.getByText('RCM', { exact: true }).click();
   await expect(page.getByText('authentic / half / deceptive / plagal')).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();

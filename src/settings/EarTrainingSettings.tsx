@@ -100,17 +100,21 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
     />
   );
 
+  // Cadences bring a fourth group: the others then take only the height they need, and on a small
+  // phone the section scrolls.
+  const compact = trainingType === 'cadences';
   return (
-    <ChoiceGroups>
+    <ChoiceGroups scroll={compact}>
       <ChoiceGroup title="Training Type" headingSize={text.heading} grid>
         {trainingTypes.map(_renderTrainingTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Number of Questions" headingSize={text.heading}>
+      <ChoiceGroup title="Number of Questions" headingSize={text.heading} compact={compact}>
         {numbersOfQuestions.map(_renderNumbersOfQuestionsOptions)}
       </ChoiceGroup>
       <ChoiceGroup
         title="Options per Question"
         headingSize={text.heading}
+        compact={compact}
         note={optionsNote(trainingType, numberOfOptions)}
       >
         {numbersOfOptions.map((number) => (
@@ -124,7 +128,7 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
         ))}
       </ChoiceGroup>
       {trainingType === 'cadences' ? (
-        <ChoiceGroup title="Cadence Names" headingSize={text.heading} note={cadenceNamesLine(cadenceNames)}>
+        <ChoiceGroup title="Cadence Names" headingSize={text.heading} note={cadenceNamesLine(cadenceNames)} compact>
           {CADENCE_NAME_BOARDS.map((board) => (
             <RoundOption
               key={board}
