@@ -170,6 +170,9 @@ test('drill settings are kept across a reload', async ({ page }) => {
   await page.getByRole('button', { name: 'start Ear training' }).click();
   await page.getByText('cadences', { exact: true }).click();
   await page.getByRole('button', { name: '4', exact: true }).click();
+  await screenshot(page, 'settings-ear-training-cadences');
+  await page.getByText('RCM', { exact: true }).click();
+  await expect(page.getByText('authentic / half / deceptive / plagal')).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 
@@ -179,5 +182,15 @@ test('drill settings are kept across a reload', async ({ page }) => {
   await page.getByRole('button', { name: 'start Ear training' }).click();
   await expect(page.getByRole('radio', { name: 'cadences' })).toBeChecked();
   await expect(page.getByRole('button', { name: '4', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('radio', { name: 'RCM' })).toBeChecked();
   await screenshot(page, 'settings-ear-training-remembered');
+
+  // An RCM pupil's cadence question offers the four cadences by RCM's names.
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('ear-training-question')).toHaveText('1 / 5');
+  for (const name of ['authentic', 'half', 'deceptive', 'plagal']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('perfect', { exact: true })).toHaveCount(0);
+  await screenshot(page, 'ear-training-cadences-rcm');
 });

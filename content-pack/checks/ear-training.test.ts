@@ -6,9 +6,16 @@ import { describe, test } from 'node:test';
 import { Chord, Interval, Note } from 'tonal';
 
 import { type EarTrainingType, MELODIC_STEP, PROGRESSION_STEP, renderItem } from '../generate/ear-training';
-import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { SAMPLE_RATE } from '../generate/lib/audio';
+import { type Spectrum, midiToHz, spectrum } from '../generate/lib/audio-measure';
+import { decodeMp3 } from '../generate/lib/mp3-read';
+import { TARGET_LUFS, TRUE_PEAK_CEILING_DBTP, integratedLoudness, truePeakDb } from '../generate/lib/loudness';
 
 const PUBLIC = join(__dirname, '..', 'public');
+/** Each manifest's item names before the pack grew: they keep their names and their places. */
+const NAMES_BEFORE = JSON.parse(
+  readFileSync(join(__dirname, 'fixtures', 'ear-training-names-before.json'), 'utf8'),
+) as Record<string, string[]>;
 const TYPES = [
   'triads',
   'intervals',
@@ -110,22 +117,30 @@ function triadOf(notes: string[]): { root: string; quality: string; inversion: s
   return undefined;
 }
 
-// Four-part writing: ranges (MIDI) and the degrees of a major key.
+// Four-part writing: ranges (MIDI) and the degrees of each mode, by major-key numerals (in minor
+// the dominant is major, with the raised leading note, and vi is the major VI).
 const SATB_RANGES: [string, number, number][] = [
   ['bass', midi('E2'), midi('C4')],
-  ['tenor', midi('C3'), midi('A4')],
+  ['tenor', midi('C3'), midi('G4')],
   ['alto', midi('G3'), midi('D5')],
   ['soprano', midi('C4'), midi('A5')],
 ];
-const DEGREES: Record<string, [string, string]> = {
-  '1P': ['I', 'major'],
-  '2M': ['ii', 'minor'],
-  '4P': ['IV', 'major'],
-  '5P': ['V', 'major'],
-  '6M': ['vi', 'minor'],
+const DEGREES: Record<string, Record<string, [string, string]>> = {
+  major: {
+    '1P': ['I', 'major'],
+    '2M': ['ii', 'minor'],
+    '4P': ['IV', 'major'],
+    '5P': ['V', 'major'],
+    '6M': ['vi', 'minor'],
+  },
+  minor: { '1P': ['I', 'minor'], '4P': ['IV', 'minor'], '5P': ['V', 'major'], '6m': ['vi', 'major'] },
 };
 
-/** Faults of four-part writing: ranges, crossing, spacing, parallel fifths and octaves. */
+/**
+ * Faults of four-part writing: ranges, crossing, spacing, incomplete chords, parallel fifths and
+ * octaves, augmented or diminished steps, a leading note that does not rise to the tonic, and an
+ * interrupted cadence's last chord without its third doubled.
+ */
 function partWritingFaults(chords: string[][]): string[] {
   const faults: string[] = [];
   const m = chords.map((c) => c.map(midi));
@@ -137,6 +152,7 @@ function partWritingFaults(chords: string[][]): string[] {
       if (v > 0 && p <= chord[v - 1]) faults.push(`chord ${i + 1}: ${part} not above ${SATB_RANGES[v - 1][0]}`);
     });
     if (chord[3] - chord[2] > 12 || chord[2] - chord[1] > 12) faults.push(`chord ${i + 1}: upper parts too far apart`);
+    if (!triadOf(chords[i])) faults.push(`chord ${i + 1}: not a complete major or minor triad`);
   });
   for (let i = 1; i < m.length; i++) {
     for (let a = 0; a < 4; a++) {
@@ -150,22 +166,46 @@ function partWritingFaults(chords: string[][]): string[] {
           );
         }
       }
+      const step = chords[i - 1][a] === chords[i][a] ? '1P' : Interval.distance(chords[i - 1][a], chords[i][a]);
+      if (/[Ad]$/.test(step)) faults.push(`${SATB_RANGES[a][0]} moves by ${step} into chord ${i + 1}`);
+    }
+  }
+  const triads = chords.map(triadOf);
+  const tonic = triads[0];
+  if (!tonic || triads.some((t) => !t)) return faults;
+  const leadingNote = Note.pitchClass(Note.transpose(tonic.root, '7M'));
+  const numeral = (t: { root: string; quality: string }) => {
+    const degree = DEGREES[tonic.quality][Interval.distance(tonic.root, t.root)];
+    return degree && degree[1] === t.quality ? degree[0] : '?';
+  };
+  for (let i = 1; i < chords.length; i++) {
+    const [from, to] = [numeral(triads[i - 1]!), numeral(triads[i]!)];
+    if (from !== 'V' || (to !== 'I' && to !== 'vi')) continue;
+    chords[i - 1].forEach((note, v) => {
+      if (Note.pitchClass(note) === leadingNote && m[i][v] - m[i - 1][v] !== 1) {
+        faults.push(`${SATB_RANGES[v][0]}: leading note ${note} does not rise to the tonic in chord ${i + 1}`);
+      }
+    });
+    if (to === 'vi') {
+      const third = Note.pitchClass(Note.transpose(triads[i]!.root, triads[i]!.quality === 'major' ? '3M' : '3m'));
+      const doubled = chords[i].filter((n) => Note.pitchClass(n) === third).length;
+      if (doubled !== 2) faults.push(`chord ${i + 1}: the third ${third} not doubled after the dominant`);
     }
   }
   return faults;
 }
 
-/** The cadence three chords close with: the first sets the key (a root-position major tonic). */
+/** The cadence three chords close with: the first sets the key (a root-position major or minor tonic). */
 function cadenceOf(chords: string[][]): string | undefined {
   const triads = chords.map(triadOf);
   if (triads.some((t) => !t || t.inversion !== 'root position')) return undefined;
   const [tonic] = triads as { root: string; quality: string }[];
-  if (tonic.quality !== 'major') return undefined;
   const numerals = (triads as { root: string; quality: string }[]).map((t) => {
-    const degree = DEGREES[Interval.distance(tonic.root, t.root)];
+    const degree = DEGREES[tonic.quality][Interval.distance(tonic.root, t.root)];
     return degree && degree[1] === t.quality ? degree[0] : '?';
   });
-  const [, penultimate, last] = numerals;
+  const [first, penultimate, last] = numerals;
+  if (first !== 'I') return undefined;
   if (last === 'V' && penultimate !== '?') return 'imperfect';
   if (penultimate === 'V' && last === 'I') return 'perfect';
   if (penultimate === 'IV' && last === 'I') return 'plagal';
@@ -417,41 +457,251 @@ function stretches(type: Type, notes: Notes): [number, number[]][] {
   return MELODIC.has(type) ? flat.map((m, i) => [i * MELODIC_STEP + 0.05, [m]]) : [[0.1, flat]];
 }
 
-// Rendering again from the manifest's own notes must give the committed bytes (so the
-// file is those notes, and the generator is deterministic), and the strongest partials
-// must include each note's fundamental.
+/**
+ * A recording as it plays: every decoded sample (what its loudness is measured on, as the
+ * generator measures it: a short clip's gated loudness moves with where its blocks fall), and
+ * from 1 ms before its first attack, where the notes were placed.
+ */
+interface Heard {
+  played: Float32Array;
+  fromOnset: Float32Array;
+}
+
+async function decodeRecording(bytes: Uint8Array): Promise<Heard> {
+  const { pcm, sampleRate } = await decodeMp3(bytes);
+  assert.equal(sampleRate, SAMPLE_RATE);
+  let peak = 0;
+  for (const x of pcm) peak = Math.max(peak, Math.abs(x));
+  const first = pcm.findIndex((x) => Math.abs(x) > peak * 0.001);
+  return { played: pcm, fromOnset: pcm.subarray(Math.max(0, first - Math.round(SAMPLE_RATE / 1000))) };
+}
+
+/**
+ * Whether a note's fundamental stands as a spectral peak (within 30 cents) of at least a twentieth
+ * of the strongest one. Played, the weakest (this piano's G3 inside a chord) stands at a fifth.
+ */
+function fundamentalHeard(spec: Spectrum, hz: number): boolean {
+  const { binHz, magnitude: m } = spec;
+  let strongest = 0;
+  for (let i = Math.floor(60 / binHz); i < Math.ceil(5000 / binHz); i++) strongest = Math.max(strongest, m[i]);
+  const lo = Math.floor((hz * 2 ** (-30 / 1200)) / binHz);
+  const hi = Math.ceil((hz * 2 ** (30 / 1200)) / binHz);
+  let at = lo;
+  for (let i = lo; i <= hi; i++) if (m[i] > m[at]) at = i;
+  return m[at] > m[at - 1] && m[at] >= m[at + 1] && m[at] >= strongest / 20;
+}
+
+/** What is wrong with a decoded recording of `notes`: its loudness, its true peak, a fundamental missing. */
+function recordingFaults(type: Type, notes: Notes, { played, fromOnset }: Heard): string[] {
+  const faults: string[] = [];
+  const loudness = integratedLoudness(played, SAMPLE_RATE);
+  if (!(Math.abs(loudness - TARGET_LUFS) <= 1)) faults.push(`loudness ${loudness.toFixed(1)} LUFS`);
+  const peak = truePeakDb(played);
+  if (!(peak < TRUE_PEAK_CEILING_DBTP)) faults.push(`true peak ${peak.toFixed(2)} dBTP`);
+  for (const [start, expected] of stretches(type, notes)) {
+    const spec = spectrum(fromOnset, start);
+    for (const m of expected) {
+      if (!fundamentalHeard(spec, midiToHz(m)))
+        faults.push(`${midiToHz(m).toFixed(1)} Hz not heard at ${start.toFixed(2)} s`);
+    }
+  }
+  return faults;
+}
+
+/** Every fault of one manifest entry and its decoded recording. */
+function entryFaults(type: Type, [, answer, notes]: [string, string, Notes, ...unknown[]], heard: Heard): string[] {
+  const faults: string[] = [];
+  const label = labelOf(type, notes);
+  if (label !== answer)
+    faults.push(`answer "${answer}", but the notes sound as ${label ?? 'nothing it may be called'}`);
+  if (type === 'cadences') faults.push(...partWritingFaults(notes as string[][]));
+  return [...faults, ...recordingFaults(type, notes, heard)];
+}
+
+describe('the manifests keep their items', () => {
+  test('every item of before keeps its name and its place, new ones come after', () => {
+    for (const type of TYPES) {
+      const names = entries(type).map(([path]) => path.replace(/^.*\/|\.mp3$/g, ''));
+      assert.deepEqual(names.slice(0, NAMES_BEFORE[type].length), NAMES_BEFORE[type], type);
+    }
+  });
+
+  test('intervals start on every note from C3 to B4, each with all twelve intervals', () => {
+    for (const type of ['intervals', 'intervals_descending', 'intervals_harmonic'] as const) {
+      const byStart = new Map<number, Set<string>>();
+      for (const [, answer, notes] of entries(type)) {
+        const pair = notes as string[];
+        const start = midi(type === 'intervals_descending' ? pair[1] : pair[0]);
+        byStart.set(start, (byStart.get(start) ?? new Set()).add(answer));
+      }
+      const starts = [...byStart.keys()].sort((a, b) => a - b);
+      assert.deepEqual(
+        starts,
+        Array.from({ length: 24 }, (_, i) => midi('C3') + i),
+        type,
+      );
+      for (const [start, answers] of byStart) assert.equal(answers.size, 12, `${type}: ${start}`);
+    }
+  });
+
+  test('cadences come in major and minor keys, each cadence of each key in more than one voicing', () => {
+    const voicings = new Map<string, Set<string>>();
+    for (const [, answer, notes] of entries('cadences')) {
+      const tonic = triadOf((notes as string[][])[0])!;
+      const key = `${tonic.root} ${tonic.quality} ${answer}`;
+      voicings.set(key, (voicings.get(key) ?? new Set()).add(JSON.stringify(notes)));
+    }
+    const keys = new Set([...voicings.keys()].map((k) => k.split(' ').slice(0, 2).join(' ')));
+    assert.ok([...keys].filter((k) => k.endsWith('minor')).length >= 4, [...keys].join(', '));
+    for (const key of keys) {
+      for (const answer of LABELS.cadences) {
+        assert.ok((voicings.get(`${key} ${answer}`)?.size ?? 0) >= 2, `${key}: ${answer} in one voicing`);
+      }
+    }
+  });
+});
+
+describe('every recording, read back', () => {
+  test('decodes to its notes, at one loudness under the true-peak ceiling', async () => {
+    const faults: string[] = [];
+    for (const type of TYPES) {
+      for (const entry of entries(type)) {
+        const heard = await decodeRecording(readFileSync(join(PUBLIC, entry[0])));
+        faults.push(...entryFaults(type, entry, heard).map((f) => `${entry[0]}: ${f}`));
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  // Each kind of fault the reading must catch, planted in a recording made as the generator makes them.
+  const C_PLAGAL = [
+    ['C3', 'G3', 'E4', 'C5'],
+    ['F3', 'A3', 'F4', 'C5'],
+    ['C3', 'G3', 'E4', 'C5'],
+  ];
+  const planted: [
+    what: string,
+    type: Type,
+    answer: string,
+    notes: Notes,
+    sounded: Notes,
+    gain: number,
+    fault: RegExp,
+  ][] = [
+    ['a wrong interval', 'intervals', 'major 3rd', ['C4', 'F4'], ['C4', 'F4'], 1, /sound as perfect 4th/],
+    [
+      'a recording of another interval',
+      'intervals_harmonic',
+      'major 3rd',
+      ['C4', 'E4'],
+      ['C4', 'F4'],
+      1,
+      /329\.6 Hz not heard/,
+    ],
+    [
+      'a wrong cadence chord (ii for IV)',
+      'cadences',
+      'plagal',
+      [C_PLAGAL[0], ['D3', 'A3', 'F4', 'D5'], C_PLAGAL[2]],
+      [C_PLAGAL[0], ['D3', 'A3', 'F4', 'D5'], C_PLAGAL[2]],
+      1,
+      /sound as nothing/,
+    ],
+    [
+      'a tenor out of range',
+      'cadences',
+      'plagal',
+      [
+        ['Eb3', 'G4', 'Bb4', 'Eb5'],
+        ['Ab3', 'Ab4', 'C5', 'Eb5'],
+        ['Eb3', 'G4', 'Bb4', 'Eb5'],
+      ],
+      [
+        ['Eb3', 'G4', 'Bb4', 'Eb5'],
+        ['Ab3', 'Ab4', 'C5', 'Eb5'],
+        ['Eb3', 'G4', 'Bb4', 'Eb5'],
+      ],
+      1,
+      /chord 2: tenor Ab4 out of range/,
+    ],
+    [
+      'a minor dominant without its raised leading note',
+      'cadences',
+      'perfect',
+      [
+        ['A2', 'E3', 'C4', 'A4'],
+        ['E2', 'E3', 'B3', 'G4'],
+        ['A2', 'E3', 'C4', 'A4'],
+      ],
+      [
+        ['A2', 'E3', 'C4', 'A4'],
+        ['E2', 'E3', 'B3', 'G4'],
+        ['A2', 'E3', 'C4', 'A4'],
+      ],
+      1,
+      /sound as nothing/,
+    ],
+    [
+      'a falling leading note and an undoubled third',
+      'cadences',
+      'interrupted',
+      [
+        ['C3', 'G3', 'E4', 'C5'],
+        ['G2', 'G3', 'D4', 'B4'],
+        ['A2', 'E3', 'C4', 'A4'],
+      ],
+      [
+        ['C3', 'G3', 'E4', 'C5'],
+        ['G2', 'G3', 'D4', 'B4'],
+        ['A2', 'E3', 'C4', 'A4'],
+      ],
+      1,
+      /leading note B4 does not rise[^]*third C not doubled/,
+    ],
+    [
+      'a quiet clip',
+      'triads',
+      'major triad',
+      ['C4', 'E4', 'G4'],
+      ['C4', 'E4', 'G4'],
+      10 ** (-1.5 / 20),
+      /loudness -24\.\d LUFS/,
+    ],
+  ];
+  for (const [what, type, answer, notes, sounded, gain, fault] of planted) {
+    test(`catches ${what}`, async () => {
+      const { pcm } = await renderItem({ type: type as EarTrainingType, name: 'planted', answer, notes: sounded });
+      const { encodeMp3 } = await import('../generate/lib/audio');
+      const decoded = await decodeRecording(await encodeMp3(pcm.map((x) => x * gain)));
+      const faults = entryFaults(type, ['planted', answer, notes], decoded);
+      assert.match(faults.join('; '), fault);
+    });
+  }
+});
+
+// Rendering again from the manifest's own notes must give the committed bytes: the file is those
+// notes, and the generator is deterministic.
 const RENDERED: [Type, string][] = [
   ['triads', 'data/ear_training/triads/c4-minor.mp3'],
   ['intervals', 'data/ear_training/intervals/c4-augmented-4th-diminished-5th.mp3'],
+  ['intervals', 'data/ear_training/intervals/fs3-major-7th.mp3'],
   ['chords', 'data/ear_training/chords/d4-dominant-7th.mp3'],
-  ['intervals_descending', 'data/ear_training/intervals_descending/a3-minor-6th.mp3'],
-  ['intervals_harmonic', 'data/ear_training/intervals_harmonic/f4-major-2nd.mp3'],
+  ['intervals_descending', 'data/ear_training/intervals_descending/b4-octave.mp3'],
+  ['intervals_harmonic', 'data/ear_training/intervals_harmonic/c3-minor-2nd.mp3'],
   ['triad_inversions', 'data/ear_training/triad_inversions/d4-minor-second-inversion.mp3'],
   ['cadences', 'data/ear_training/cadences/eb-major-interrupted.mp3'],
+  ['cadences', 'data/ear_training/cadences/g-minor-interrupted-top-5th.mp3'],
   ['seventh_chords', 'data/ear_training/seventh_chords/d4-diminished-7th.mp3'],
 ];
 describe('ear-training recordings', () => {
   for (const [type, path] of RENDERED) {
-    test(`${path} renders again to the same bytes and sounds its notes`, async () => {
+    test(`${path} renders again to the same bytes`, async () => {
       const entry = entries(type).find((e) => e[0] === path);
       assert.ok(entry, `${path} not in the ${type} manifest`);
       const [, answer, notes] = entry;
       const name = path.replace(/^.*\/|\.mp3$/g, '');
-      const { pcm, mp3 } = await renderItem({ type: type as EarTrainingType, name, answer, notes });
+      const { mp3 } = await renderItem({ type: type as EarTrainingType, name, answer, notes });
       assert.ok(mp3.equals(readFileSync(join(PUBLIC, path))), 'rendered bytes differ from the committed file');
-      // Every clip sits at the same loudness, under the peak ceiling, unclipped.
-      const levels = measureLevels(pcm);
-      assert.ok(Math.abs(levels.rmsDb + 21.5) < 0.5, `${path}: RMS ${levels.rmsDb.toFixed(1)} dBFS`);
-      assert.ok(levels.peakDb <= -1 + 0.01 && levels.clipped === 0, `${path}: peak ${levels.peakDb.toFixed(1)} dBFS`);
-      for (const [start, expected] of stretches(type, notes)) {
-        const peaks = strongestPeaks(spectrum(pcm, start), expected.length + 2);
-        for (const m of expected) {
-          assert.ok(
-            peaks.some((p) => Math.abs(centsOff(p.hz, midiToHz(m))) < 30),
-            `${path}: ${midiToHz(m).toFixed(1)} Hz not among peaks ${peaks.map((p) => p.hz.toFixed(1))} at ${start} s`,
-          );
-        }
-      }
     });
   }
 });

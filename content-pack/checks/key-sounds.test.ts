@@ -6,7 +6,10 @@ import { test } from 'node:test';
 import { Note } from 'tonal';
 
 import { renderKeySound } from '../generate/key-sounds';
-import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { SAMPLE_RATE } from '../generate/lib/audio';
+import { centsOff, midiToHz, spectrum, strongestPeaks } from '../generate/lib/audio-measure';
+import { TARGET_LUFS, TRUE_PEAK_CEILING_DBTP, integratedLoudness, truePeakDb } from '../generate/lib/loudness';
+import { decodeMp3 } from '../generate/lib/mp3-read';
 
 const PUBLIC = join(__dirname, '..', 'public');
 const NAMES = ['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B'];
@@ -132,15 +135,17 @@ test('every recording is a mono MP3 of about a second, and no stray recordings l
   assert.deepEqual(onDisk.sort(), sounds.map((s) => s.file_path).sort());
 });
 
-test('each recording renders again to its bytes, at the common level, sounding its pitch', async () => {
+test('each recording renders again to its bytes, at the common loudness, sounding its pitch', async () => {
   const faults: string[] = [];
   for (const s of readManifest()) {
     const { pcm, mp3 } = await renderKeySound(s.midi);
     if (!mp3.equals(readFileSync(join(PUBLIC, s.file_path)))) faults.push(`${s.file_path}: bytes differ`);
-    const lv = measureLevels(pcm);
-    if (lv.clipped > 0 || lv.peakDb > -1) faults.push(`${s.file_path}: peak ${lv.peakDb.toFixed(1)} dBFS`);
-    // -21.5 dBFS RMS, as the ear-training recordings.
-    if (Math.abs(lv.rmsDb + 21.5) > 0.3) faults.push(`${s.file_path}: RMS ${lv.rmsDb.toFixed(1)} dBFS`);
+    // One integrated loudness with the ear-training recordings, as the file plays.
+    const heard = (await decodeMp3(mp3)).pcm;
+    const loudness = integratedLoudness(heard, SAMPLE_RATE);
+    if (!(Math.abs(loudness - TARGET_LUFS) <= 1)) faults.push(`${s.file_path}: ${loudness.toFixed(1)} LUFS`);
+    const peak = truePeakDb(heard);
+    if (!(peak < TRUE_PEAK_CEILING_DBTP)) faults.push(`${s.file_path}: true peak ${peak.toFixed(2)} dBTP`);
     faults.push(...pitchFaults(pcm, s.midi).map((f) => `${s.file_path}: ${f}`));
   }
   assert.deepEqual(faults, []);

@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Note } from 'tonal';
+import { Interval, Note } from 'tonal';
 
-import { type NoteEvent, type Shape, encodeMp3, level, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
+import { type NoteEvent, type Shape, encodeAtLoudness, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
 import { stampManifest } from './lib/integrity';
 import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from './lib/audio-measure';
 
@@ -62,7 +62,16 @@ export const PROGRESSION_STEP = 0.75;
 const MAJOR_ROOTS = ['C4', 'Db4', 'D4', 'Eb4', 'E4', 'F4', 'F#4', 'G4', 'Ab4', 'A4', 'Bb4', 'B4'];
 const MINOR_ROOTS = ['C4', 'C#4', 'D4', 'Eb4', 'E4', 'F4', 'F#4', 'G4', 'G#4', 'A4', 'Bb4', 'B4'];
 
-const INTERVAL_ROOTS = ['A3', 'C4', 'F4'];
+// Today's three roots first, then every other starting note from C3 to B4, so that the older items
+// keep their place.
+const FIRST_INTERVAL_ROOTS = ['A3', 'C4', 'F4'];
+const SPELLED_CLASSES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
+const INTERVAL_ROOTS = [
+  ...FIRST_INTERVAL_ROOTS,
+  ...[3, 4]
+    .flatMap((oct) => SPELLED_CLASSES.map((pc) => `${pc}${oct}`))
+    .filter((n) => !FIRST_INTERVAL_ROOTS.includes(n)),
+];
 // The tritone goes by both of its names: the drill cannot tell which spelling a student hears.
 export const TRITONE = 'augmented 4th / diminished 5th';
 const INTERVALS: [string, string][] = [
@@ -108,28 +117,166 @@ const INVERSIONS: [string, (triad: string[]) => string[]][] = [
   ['second inversion', ([r, t, f]) => [f, Note.transpose(r, '8P'), Note.transpose(t, '8P')]],
 ];
 
-// Four-part chords in C major (bass, tenor, alto, soprano), voiced so that each
-// cadence moves by step or common tone in the upper parts, with no parallel
-// fifths or octaves. Every cadence opens on the tonic to set the key.
-const SATB_IN_C: Record<'I' | 'IV' | 'V' | 'vi', string[]> = {
-  I: ['C3', 'E4', 'G4', 'C5'],
-  IV: ['F3', 'F4', 'A4', 'C5'],
-  V: ['G3', 'D4', 'G4', 'B4'],
-  vi: ['A3', 'C4', 'E4', 'C5'],
+// Cadences: four-part chords (bass, tenor, alto, soprano) with the bass on the root, voiced by a
+// small search for the smoothest part-writing that keeps every rule a teacher marks: parts in range
+// and uncrossed, complete chords, no consecutive 5ths or 8ves, no augmented or diminished step, the
+// leading note rising to the tonic. Every cadence opens on the tonic to set the key.
+export type Mode = 'major' | 'minor';
+/** The degrees a cadence uses, by their major-key numerals (in minor: i, iv, V, VI). */
+export type Degree = 'I' | 'IV' | 'V' | 'vi';
+/** Root above the tonic and the chord's third, by mode: the minor key's dominant takes the raised leading note. */
+const DEGREES: Record<Mode, Record<Degree, [root: string, third: string]>> = {
+  major: { I: ['1P', '3M'], IV: ['4P', '3M'], V: ['5P', '3M'], vi: ['6M', '3m'] },
+  minor: { I: ['1P', '3m'], IV: ['4P', '3m'], V: ['5P', '3M'], vi: ['6m', '3M'] },
 };
-const CADENCES: [string, (keyof typeof SATB_IN_C)[]][] = [
+const CADENCES: [string, Degree[]][] = [
   ['perfect', ['I', 'V', 'I']],
   ['plagal', ['I', 'IV', 'I']],
   ['imperfect', ['I', 'IV', 'V']],
   ['interrupted', ['I', 'V', 'vi']],
 ];
-/** Major keys of the cadences, as the interval from C: further up the tenor passes A4, further down the bass passes E2. */
-const CADENCE_KEYS: [string, string][] = [
-  ['bb', '-2M'],
-  ['c', '1P'],
-  ['d', '2M'],
-  ['eb', '3m'],
+/** The tonic's note the soprano opens on, with the name's ending (none for the tonic itself). */
+const SOPRANO_STARTS: [interval: string, suffix: string][] = [
+  ['1P', ''],
+  ['3', '-top-3rd'],
+  ['5P', '-top-5th'],
 ];
+/** Keys of the cadences, tonic in the octave the bass starts near. The first four are today's items. */
+const CADENCE_KEYS: [tonic: string, mode: Mode][] = [
+  ['Bb', 'major'],
+  ['C', 'major'],
+  ['D', 'major'],
+  ['Eb', 'major'],
+  ['A', 'minor'],
+  ['C', 'minor'],
+  ['D', 'minor'],
+  ['E', 'minor'],
+  ['G', 'minor'],
+];
+/** Ranges of the four parts, bass first (MIDI). */
+export const PART_RANGES: [string, number, number][] = [
+  ['bass', 40, 60], // E2-C4
+  ['tenor', 48, 67], // C3-G4
+  ['alto', 55, 74], // G3-D5
+  ['soprano', 60, 79], // C4-G5
+];
+/** Largest step each part takes between two chords (semitones). */
+const MAX_MOVE = [12, 7, 7, 5];
+
+interface Voicing {
+  notes: string[];
+  midis: number[];
+}
+
+/** Every spelling of a chord's notes within each part's range, bass on the root. */
+function voicings(tonic: string, mode: Mode, degree: Degree, doubleThird: boolean): Voicing[] {
+  const [rootIvl, third] = DEGREES[mode][degree];
+  const root = Note.pitchClass(Note.transpose(tonic, rootIvl));
+  const classes = [root, Note.transpose(root, third), Note.transpose(root, '5P')];
+  const inRange = (pc: string, lo: number, hi: number) =>
+    [1, 2, 3, 4, 5, 6].map((oct) => `${pc}${oct}`).filter((n) => midiOf(n) >= lo && midiOf(n) <= hi);
+  const [bassRange, tenorRange, altoRange, sopranoRange] = PART_RANGES;
+  const upper = (range: [string, number, number]) => classes.flatMap((pc) => inRange(pc, range[1], range[2]));
+  const doubled = doubleThird ? classes[1] : classes[0];
+  const out: Voicing[] = [];
+  for (const b of inRange(root, bassRange[1], bassRange[2]))
+    for (const t of upper(tenorRange))
+      for (const a of upper(altoRange))
+        for (const s of upper(sopranoRange)) {
+          const notes = [b, t, a, s];
+          const midis = notes.map(midiOf);
+          if (!(midis[0] < midis[1] && midis[1] < midis[2] && midis[2] < midis[3])) continue;
+          if (midis[2] - midis[1] > 12 || midis[3] - midis[2] > 12) continue;
+          const pcs = notes.map((n) => Note.pitchClass(n));
+          // Complete, with the one doubled note the chord wants.
+          if (!classes.every((pc) => pcs.includes(pc))) continue;
+          if (pcs.filter((pc) => pc === doubled).length !== 2) continue;
+          out.push({ notes, midis });
+        }
+  return out.sort((x, y) => x.midis.join().localeCompare(y.midis.join()));
+}
+
+/** Why one chord may not follow another; undefined when it may. */
+function stepFault(from: Voicing, to: Voicing, leadingNote: string, resolves: boolean): string | undefined {
+  for (let v = 0; v < 4; v++) {
+    const move = to.midis[v] - from.midis[v];
+    if (Math.abs(move) > MAX_MOVE[v]) return 'leap';
+    if (move !== 0 && /^-?\d+[Ad]$/.test(Interval.distance(from.notes[v], to.notes[v]))) return 'augmented step';
+    // No part passes where its neighbour just was.
+    if (v < 3 && to.midis[v] >= from.midis[v + 1]) return 'overlap';
+    if (v > 0 && to.midis[v] <= from.midis[v - 1]) return 'overlap';
+    if (resolves && Note.pitchClass(from.notes[v]) === leadingNote && move !== 1) return 'leading note';
+  }
+  for (let a = 0; a < 4; a++)
+    for (let b = a + 1; b < 4; b++) {
+      const before = (from.midis[b] - from.midis[a]) % 12;
+      const after = (to.midis[b] - to.midis[a]) % 12;
+      const moved = from.midis[a] !== to.midis[a] || from.midis[b] !== to.midis[b];
+      if (moved && before === after && (after === 0 || after === 7)) return 'consecutive';
+    }
+  // Outer parts moving the same way into a 5th or 8ve, the soprano by leap.
+  const bassMove = to.midis[0] - from.midis[0];
+  const sopranoMove = to.midis[3] - from.midis[3];
+  const outer = (to.midis[3] - to.midis[0]) % 12;
+  if (Math.sign(bassMove) === Math.sign(sopranoMove) && Math.abs(sopranoMove) > 2 && (outer === 0 || outer === 7))
+    return 'exposed';
+  return undefined;
+}
+
+const motion = (from: Voicing, to: Voicing) =>
+  from.midis.reduce((sum, m, v) => sum + Math.abs(to.midis[v] - m) * (v === 0 ? 0.5 : 1), 0);
+
+/**
+ * The smoothest voicing of a three-chord cadence whose soprano opens on `sopranoStart` above the
+ * tonic; undefined when no voicing keeps the rules.
+ */
+export function voiceCadence(
+  tonic: string,
+  mode: Mode,
+  degrees: Degree[],
+  sopranoStart: string,
+): string[][] | undefined {
+  const leadingNote = Note.pitchClass(Note.transpose(tonic, '7M'));
+  const [, third] = DEGREES[mode].I;
+  const opening = Note.pitchClass(Note.transpose(tonic, sopranoStart === '3' ? third : sopranoStart));
+  // After the dominant the deceptive chord doubles its third: the leading note rises onto the tonic.
+  const columns = degrees.map((d, i) =>
+    voicings(tonic, mode, d, d === 'vi' && degrees[i - 1] === 'V').filter(
+      (v) => i > 0 || Note.pitchClass(v.notes[3]) === opening,
+    ),
+  );
+  // Best cost of reaching each voicing of each column, and where it came from.
+  let costs = columns[0].map((v) => Math.abs(v.midis[0] - 48) * 0.25);
+  const from: number[][] = [];
+  for (let i = 1; i < columns.length; i++) {
+    const resolves = degrees[i - 1] === 'V' && (degrees[i] === 'I' || degrees[i] === 'vi');
+    const prev = columns[i - 1];
+    const back: number[] = [];
+    costs = columns[i].map((v) => {
+      let best = Infinity;
+      let bestJ = -1;
+      prev.forEach((p, j) => {
+        if (costs[j] === Infinity || stepFault(p, v, leadingNote, resolves)) return;
+        const c = costs[j] + motion(p, v);
+        if (c < best) {
+          best = c;
+          bestJ = j;
+        }
+      });
+      back.push(bestJ);
+      return best;
+    });
+    from.push(back);
+  }
+  let k = costs.reduce((best, c, j) => (c < costs[best] ? j : best), 0);
+  if (costs[k] === Infinity) return undefined;
+  const path = [columns[columns.length - 1][k].notes];
+  for (let i = from.length - 1; i >= 0; i--) {
+    k = from[i][k];
+    path.unshift(columns[i][k].notes);
+  }
+  return path;
+}
 
 /** "F#4" -> "fs4", "Bb3" -> "bb3". */
 function noteSlug(note: string): string {
@@ -188,13 +335,20 @@ export function earTrainingItems(): EarTrainingItem[] {
       })),
     ),
   );
-  const cadences: EarTrainingItem[] = CADENCE_KEYS.flatMap(([key, up]) =>
-    CADENCES.map(([answer, numerals]): EarTrainingItem => ({
-      type: 'cadences',
-      name: `${key}-major-${answer}`,
-      answer,
-      notes: numerals.map((n) => SATB_IN_C[n].map((note) => Note.transpose(note, up))),
-    })),
+  // Today's items (the major keys, soprano on the tonic) first, then the other voicings, then minor.
+  const cadenceGroups = [
+    ...CADENCE_KEYS.filter(([, mode]) => mode === 'major').map((key) => [key, SOPRANO_STARTS.slice(0, 1)] as const),
+    ...CADENCE_KEYS.filter(([, mode]) => mode === 'major').map((key) => [key, SOPRANO_STARTS.slice(1)] as const),
+    ...CADENCE_KEYS.filter(([, mode]) => mode === 'minor').map((key) => [key, SOPRANO_STARTS] as const),
+  ];
+  const cadences: EarTrainingItem[] = cadenceGroups.flatMap(([[tonic, mode], starts]) =>
+    starts.flatMap(([start, suffix]) =>
+      CADENCES.map(([answer, degrees]): EarTrainingItem => {
+        const notes = voiceCadence(tonic, mode, degrees, start);
+        if (!notes) throw new Error(`no voicing of the ${answer} cadence in ${tonic} ${mode}${suffix}`);
+        return { type: 'cadences', name: `${tonic.toLowerCase()}-${mode}-${answer}${suffix}`, answer, notes };
+      }),
+    ),
   );
   return [
     ...triads,
@@ -243,8 +397,7 @@ export async function renderItem(item: EarTrainingItem): Promise<{ pcm: Float32A
   const shape = SHAPES[styleOf(item.type)];
   // Render a little past the cut so the trim never runs short of material.
   const raw = await renderPiano(noteEvents(item), shape.length + 0.2);
-  const pcm = level(shapeTail(trimLeadingSilence(raw), shape));
-  return { pcm, mp3: await encodeMp3(pcm) };
+  return encodeAtLoudness(shapeTail(trimLeadingSilence(raw), shape));
 }
 
 function manifestJson(items: EarTrainingItem[]): string {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Note } from 'tonal';
 
-import { type Shape, encodeMp3, level, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
+import { type Shape, encodeAtLoudness, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
 import { centsOff, measureLevels, midiToHz, spectrum, strongestPeaks } from './lib/audio-measure';
 import { CLEFS, NOTE_NAMES, SIGHT_READING_KEYS, type SightReadingKey, fullItemsFor } from './sight-reading';
 
@@ -52,8 +52,7 @@ export function keySounds(): KeySound[] {
 /** The finished samples (before encoding) and the MP3 bytes of one key. */
 export async function renderKeySound(midi: number): Promise<{ pcm: Float32Array; mp3: Buffer }> {
   const raw = await renderPiano([{ midi, start: 0, end: RELEASE, velocity: VELOCITY }], KEY_SOUND_SHAPE.length + 0.2);
-  const pcm = level(shapeTail(trimLeadingSilence(raw), KEY_SOUND_SHAPE));
-  return { pcm, mp3: await encodeMp3(pcm) };
+  return encodeAtLoudness(shapeTail(trimLeadingSilence(raw), KEY_SOUND_SHAPE));
 }
 
 function reportLine(sound: KeySound, pcm: Float32Array, bytes: number): string {

@@ -111,6 +111,11 @@ const cases: [string, unknown, object][] = [
     { type: 'EAR_TRAINING_UPDATE_TRAINING_TYPE', trainingType: 'intervals' },
   ],
   [
+    'earTrainingUpdateCadenceNames',
+    actionCreators.earTrainingUpdateCadenceNames('RCM'),
+    { type: 'EAR_TRAINING_UPDATE_CADENCE_NAMES', cadenceNames: 'RCM' },
+  ],
+  [
     'earTrainingUpdateSourceList',
     actionCreators.earTrainingUpdateSourceList(earTrainingList),
     { type: 'EAR_TRAINING_UPDATE_SOURCE_LIST', sourceList: earTrainingList },

@@ -1,3 +1,4 @@
+import type { CadenceNameBoard } from './cadenceNames';
 import type {
   ChordsItem,
   EarTrainingItem,
@@ -35,6 +36,7 @@ export const EAR_TRAINING_UPDATE_NUMBER_OF_QUESTIONS = 'EAR_TRAINING_UPDATE_NUMB
 export const EAR_TRAINING_UPDATE_SCORE = 'EAR_TRAINING_UPDATE_SCORE';
 export const EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS = 'EAR_TRAINING_UPDATE_NUMBER_OF_OPTIONS';
 export const EAR_TRAINING_UPDATE_TRAINING_TYPE = 'EAR_TRAINING_UPDATE_TRAINING_TYPE';
+export const EAR_TRAINING_UPDATE_CADENCE_NAMES = 'EAR_TRAINING_UPDATE_CADENCE_NAMES';
 export const EAR_TRAINING_UPDATE_SOURCE_LIST = 'EAR_TRAINING_UPDATE_SOURCE_LIST';
 export const START_EAR_TRAINING = 'START_EAR_TRAINING';
 export const INTERVALS_UPDATE_GRADE = 'INTERVALS_UPDATE_GRADE';
@@ -173,6 +175,9 @@ export const earTrainingUpdateScore = (increaseScore: boolean, answered?: string
   scoreAction(EAR_TRAINING_UPDATE_SCORE, increaseScore, answered);
 export const earTrainingUpdateTrainingType = (trainingType: string) =>
   ({ type: EAR_TRAINING_UPDATE_TRAINING_TYPE, trainingType }) as const;
+/** Whose names the cadences are shown by: "ABRSM" (perfect, imperfect…) or "RCM" (authentic, half…). */
+export const earTrainingUpdateCadenceNames = (cadenceNames: CadenceNameBoard) =>
+  ({ type: EAR_TRAINING_UPDATE_CADENCE_NAMES, cadenceNames }) as const;
 export const earTrainingUpdateSourceList = (sourceList: EarTrainingItem[]) =>
   ({ type: EAR_TRAINING_UPDATE_SOURCE_LIST, sourceList }) as const;
 export const startEarTraining = () => ({ type: START_EAR_TRAINING }) as const;
@@ -246,6 +251,7 @@ export const actionCreators = {
   earTrainingUpdateNumberOfOptions,
   earTrainingUpdateScore,
   earTrainingUpdateTrainingType,
+  earTrainingUpdateCadenceNames,
   earTrainingUpdateSourceList,
   startEarTraining,
   intervalsUpdateGrade,

@@ -15,7 +15,7 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
  */
 export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
-  earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
+  earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions', 'cadenceNames'],
   intervals: ['grade', 'clef', 'totalNumberOfQuestions'],
   musicTerms: ['termsType'],
   keySignatures: ['grade', 'clef', 'minors'],

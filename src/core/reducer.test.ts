@@ -98,6 +98,7 @@ describe('root reducer', () => {
         numberOfOptions: 2,
         sourceList: [],
         finished: false,
+        cadenceNames: 'ABRSM',
       },
       intervals: {
         currentSource: undefined,

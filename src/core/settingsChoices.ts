@@ -1,5 +1,6 @@
 // What each settings section offers. The sections draw their choices from here and a remembered
 // setting is taken back only if it is one of them, so the two can never drift apart.
+import { CADENCE_NAME_BOARDS } from './cadenceNames';
 import { RUN_LENGTHS, TimeToSeconds } from './time';
 
 /**
@@ -99,6 +100,7 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     trainingType: EAR_TRAINING_TYPES.map((option) => option.type),
     totalNumberOfQuestions: EAR_TRAINING_QUESTION_COUNTS,
     numberOfOptions: EAR_TRAINING_OPTION_COUNTS,
+    cadenceNames: CADENCE_NAME_BOARDS,
   },
   intervals: { grade: INTERVALS_GRADES, clef: INTERVALS_CLEFS, totalNumberOfQuestions: INTERVALS_QUESTION_COUNTS },
   musicTerms: {

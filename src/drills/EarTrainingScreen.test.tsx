@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { CadenceNameBoard } from '../core/cadenceNames';
 import { PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
@@ -24,6 +25,10 @@ const TRIADS: Item[] = [
   triad('g-major', 'major triad'),
   triad('e-minor', 'minor triad'),
 ];
+const CADENCES: Item[] = ['perfect', 'imperfect', 'interrupted', 'plagal'].map((label) => [
+  `data/ear_training/cadences/c-major-${label}.mp3`,
+  label,
+]);
 const INTERVALS: Item[] = [
   ['data/ear_training/intervals/c4-minor-3rd.mp3', 'minor 3rd'],
   ['data/ear_training/intervals/c4-perfect-5th.mp3', 'perfect 5th'],
@@ -34,7 +39,14 @@ const INTERVALS: Item[] = [
 const keepOrder = () => 0.99;
 
 function openDrill(
-  options: { items?: Item[]; trainingType?: string; numberOfQuestions?: number; broken?: Record<string, number> } = {},
+  options: {
+    items?: Item[];
+    trainingType?: string;
+    numberOfQuestions?: number;
+    numberOfOptions?: number;
+    cadenceNames?: CadenceNameBoard;
+    broken?: Record<string, number>;
+  } = {},
 ) {
   const { items = TRIADS, trainingType = 'triads', numberOfQuestions = 5 } = options;
   const routes: Record<string, string | Uint8Array | number> = {
@@ -51,6 +63,8 @@ function openDrill(
     useEffect(() => {
       props.actions.earTrainingUpdateTrainingType(trainingType);
       props.actions.earTrainingUpdateNumberOfQuestions(numberOfQuestions);
+      if (options.numberOfOptions) props.actions.earTrainingUpdateNumberOfOptions(options.numberOfOptions);
+      if (options.cadenceNames) props.actions.earTrainingUpdateCadenceNames(options.cadenceNames);
       setReady(true);
     }, [props.actions]);
     return ready ? <EarTrainingScreen {...props} /> : null;
@@ -300,6 +314,24 @@ describe('ear training drill', () => {
     await settle();
     expect(screen.getByTestId('ear-training-drill')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['RCM', ['authentic', 'half', 'deceptive', 'plagal'], '✗ it was authentic'],
+    ['ABRSM', ['perfect', 'imperfect', 'interrupted', 'plagal'], '✗ it was perfect'],
+  ] as const)(
+    'offers and judges cadences by %s names, answering by the stored label',
+    async (board, names, verdict) => {
+      const { app } = openDrill({ items: CADENCES, trainingType: 'cadences', numberOfOptions: 4, cadenceNames: board });
+      await settle();
+      expect([...offered()].sort()).toEqual(['imperfect', 'interrupted', 'perfect', 'plagal']);
+      for (const name of names) expect(screen.getByText(name)).toBeOnTheScreen();
+      choose(names[2]);
+      expect(screen.getByTestId('feedback-wrong')).toHaveTextContent(verdict);
+      expect(mark('interrupted')).toBe('✗');
+      expect(mark('perfect')).toBe('✓');
+      expect(app.store.getState().earTraining.score).toBe(0);
+    },
+  );
 
   it('changes nothing when closed while loading, and frees the players it loaded', async () => {
     const { app, platform } = openDrill();

@@ -1,4 +1,7 @@
+import { useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { cadenceName, selectCadenceNames } from '../core/cadenceNames';
 
 import { LIGHT_BEIGE, PRIMARY_GRAY } from '../core/colors';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../core/layout';
@@ -42,6 +45,13 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
     onStep: (step) => playback.stop(step === 'continue'),
   });
   const { progress, selectedOption } = answering;
+  // Answers stay by their stored labels; cadences read as the chosen board names them.
+  const cadenceNames = useAppSelector(selectCadenceNames);
+  const nameOf = useCallback((label: string) => cadenceName(label, cadenceNames), [cadenceNames]);
+  const feedback = useMemo(
+    () => answering.feedback && { ...answering.feedback, answer: nameOf(answering.feedback.answer) },
+    [answering.feedback, nameOf],
+  );
 
   const _handlePlayButtonPressed = playback.toggle;
   const _handleOptionPressed = answering.choose;
@@ -80,9 +90,10 @@ export function EarTrainingScreen({ route, actions, dispatch }: ScreenProps) {
           currentAnswer={currentAnswer}
           onChoose={_handleOptionPressed}
           look={optionsLook}
+          nameOf={nameOf}
         />
       </View>
-      <FeedbackLine feedback={answering.feedback} testID="ear-training-feedback" />
+      <FeedbackLine feedback={feedback} testID="ear-training-feedback" />
     </View>
   );
 

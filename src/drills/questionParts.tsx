@@ -83,15 +83,18 @@ export function OptionList(props: {
   currentAnswer: string | undefined;
   onChoose: (option: string) => void;
   look: OptionsLook;
+  /** How an option reads, when not as its label ("perfect" as "authentic"). */
+  nameOf?: (option: string) => string;
 }) {
-  const { look } = props;
+  const { look, nameOf = (option: string) => option } = props;
   return props.options.map((option, position) => {
     const mark = optionMark(option, props.selectedOption, props.currentAnswer);
+    const name = nameOf(option);
     return (
       <Pressable
         key={`${position}:${option}`}
         accessibilityRole="button"
-        accessibilityLabel={mark ? `${option}, ${mark.spoken}` : undefined}
+        accessibilityLabel={mark ? `${name}, ${mark.spoken}` : undefined}
         accessibilityState={{ selected: option === props.selectedOption }}
         aria-pressed={option === props.selectedOption}
         // Answered, the options take no press: Enter or Space on one then goes on to "continue".
@@ -103,7 +106,7 @@ export function OptionList(props: {
           style={[look.circle, { backgroundColor: optionColor(option, props.selectedOption, props.currentAnswer) }]}
           testID={`option-circle:${option}`}
         />
-        <AppText style={look.text}>{option}</AppText>
+        <AppText style={look.text}>{name}</AppText>
         {mark ? (
           <AppText
             weight="bold"

@@ -69,6 +69,32 @@ describe('the progress screen', () => {
     expect(store.getState().nav.routes.at(-1)).toMatchObject({ name: 'chords', params: { review: true } });
   });
 
+  it('names a weak cadence by the board the cadences are shown by', async () => {
+    const platform = createFakePlatform();
+    const { practice, store } = renderScreen(ProgressScreen, { name: 'progress', platform, now: () => NOW });
+    const cadences = {
+      key: 'earTraining:cadences',
+      drill: 'earTraining',
+      settings: { trainingType: 'cadences' },
+    } as const;
+    const missed = {
+      item: 'interrupted',
+      expected: 'interrupted',
+      answered: 'perfect',
+      right: false,
+      ms: 900,
+      at: NOW,
+    };
+    practice.recordAnswer(cadences, missed);
+    await act(() => practice.settled());
+    const group = within(await screen.findByTestId('progress-group:earTraining:cadences'));
+    expect(group.getByText('interrupted')).toBeOnTheScreen();
+    act(() => {
+      store.dispatch({ type: 'EAR_TRAINING_UPDATE_CADENCE_NAMES', cadenceNames: 'RCM' });
+    });
+    expect(group.getByText('deceptive')).toBeOnTheScreen();
+  });
+
   it('draws the cards practised last with their charts, and more as the list scrolls near its end', async () => {
     const platform = createFakePlatform();
     const recorder = new PracticeStore(platform.keyValue, { now: () => NOW });

@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { selectCadenceNames } from '../core/cadenceNames';
 import { DARK_PURPLE, LIGHT_BEIGE, WRONG_RED } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { BoundActions, NavigationSender, ScreenProps } from '../core/screen';
 import { INTERVALS_GRADES } from '../core/settingsChoices';
+import { useAppSelector } from '../core/store';
 import { AppText } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
 import { usePortraitLock } from '../ui/usePortraitLock';
@@ -66,6 +68,7 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
   const saveProblem = usePracticeSaveProblem();
   const groups = overview?.groups ?? [];
   const { shown, scrollProps } = useCardsInReach(groups.length);
+  const cadenceNames = useAppSelector(selectCadenceNames);
 
   const _renderEmpty = () => (
     <View style={styles.card} testID="progress-empty">
@@ -110,7 +113,7 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
               <AppText style={styles.weakName}>
                 {group.drill === 'musicTerms' || group.drill === 'chords' || group.drill === 'intervals'
                   ? `${itemName(group.drill, weak.item)}: ${weak.expected}`
-                  : itemName(group.drill, weak.item)}
+                  : itemName(group.drill, weak.item, cadenceNames)}
               </AppText>
               <AppText
                 style={styles.weakRate}

@@ -1,5 +1,6 @@
 // How practice items and settings read to a student, spelt as the pictures write them: flats with
 // "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
+import { cadenceName, type CadenceNameBoard } from '../core/cadenceNames';
 import { spellNote, storedWritten } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
 import { musicTermsListName } from '../core/settingsChoices';
@@ -24,12 +25,19 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
   return item.note;
 }
 
-/** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
-export const answerName = (drill: PracticeDrill, text: string) =>
-  drill === 'sightReading' || drill === 'keySignatures' ? spellNote(text) : text;
+/**
+ * A stored right answer or answer as a student reads it: a note with its signs ("F♯"), a cadence by
+ * the chosen board's name ("authentic"), other texts as they are.
+ */
+export function answerName(drill: PracticeDrill, text: string, cadenceNames: CadenceNameBoard = 'ABRSM'): string {
+  if (drill === 'sightReading' || drill === 'keySignatures') return spellNote(text);
+  return drill === 'earTraining' ? cadenceName(text, cadenceNames) : text;
+}
 
-/** An item as a student reads it: "D♭4, treble clef", "C4–E♭4, bass clef", "minor 2nd", "lento", "Eb major". */
-export function itemName(drill: PracticeDrill, item: string): string {
+/** An item as a student reads it: "D♭4, treble clef", "C4–E♭4, bass clef", "minor 2nd", "authentic", "lento", "Eb major". */
+export function itemName(drill: PracticeDrill, item: string, cadenceNames: CadenceNameBoard = 'ABRSM'): string {
+  // Ear-training items are their labels.
+  if (drill === 'earTraining') return cadenceName(item, cadenceNames);
   if (drill === 'keySignatures') {
     // "treble:F# major": the key asked, and the clef its signature was written in.
     const split = item.indexOf(':');

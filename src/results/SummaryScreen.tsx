@@ -1,6 +1,7 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { selectCadenceNames, type CadenceNameBoard } from '../core/cadenceNames';
 import { BACKDROP_BEIGE, DARK_PURPLE, LIGHT_GREEN, LIGHT_PURPLE } from '../core/colors';
 import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
@@ -72,6 +73,13 @@ const expectedLine = (answer: Answer, name = (text: string) => text) =>
   `it was ${name(answer.expected)}: ${answeredLine(answer, name)}`;
 // Notes as the student reads them, with their signs ("it was F♯: you answered G").
 const spelledLine = (answer: Answer) => expectedLine(answer, (text) => answerName('sightReading', text));
+
+/** An ear-training answer with its labels as the student reads them (cadences by the chosen board). */
+const shownEarTrainingAnswer = (answer: Answer, cadenceNames: CadenceNameBoard): Answer => ({
+  ...answer,
+  expected: answerName('earTraining', answer.expected, cadenceNames),
+  answered: answer.answered === null ? null : answerName('earTraining', answer.answered, cadenceNames),
+});
 
 const widthRatioSizes: Sizes = {
   title: 35 * WidthRatio,
@@ -229,6 +237,7 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const progress = useLinearProgress(WAIT_MS);
   const before = useEarlierScores(section);
   const mistakes = sameMistakesTogether(usePractice().lastRun(section)?.answerList ?? []);
+  const cadenceNames = useAppSelector(selectCadenceNames);
 
   if (!teacher) {
     const frame = { width: WindowWidth * member.waitingWidth, height: WindowWidth * member.waitingHeight };
@@ -252,9 +261,11 @@ export function SectionSummary({ section, dispatch }: { section: SummarySectionN
   const _renderMistake = ({ answer, times }: { answer: Answer; times: number }, position: number) => (
     <View key={position} style={styles.mistake} testID="summary-mistake">
       <Label bold style={{ color: 'black', fontSize: sizes.speech }}>
-        {itemName(section, answer.item) + (times > 1 ? ` (${times} times)` : '')}
+        {itemName(section, answer.item, cadenceNames) + (times > 1 ? ` (${times} times)` : '')}
       </Label>
-      <Label style={{ color: 'black', fontSize: sizes.speech }}>{member.mistakeLine(answer)}</Label>
+      <Label style={{ color: 'black', fontSize: sizes.speech }}>
+        {member.mistakeLine(section === 'earTraining' ? shownEarTrainingAnswer(answer, cadenceNames) : answer)}
+      </Label>
     </View>
   );
   return (

@@ -119,3 +119,51 @@ it.each([
   expect(row.getByText(line)).toBeOnTheScreen();
   jest.useRealTimers();
 });
+
+it.each([
+  [
+    'RCM',
+    [
+      ['authentic', 'you answered deceptive'],
+      ['half', 'you answered plagal'],
+    ],
+  ],
+  [
+    'ABRSM',
+    [
+      ['perfect', 'you answered interrupted'],
+      ['imperfect', 'you answered plagal'],
+    ],
+  ],
+] as const)('missed cadences read by %s names in the summary; the history keeps the labels', async (board, rows) => {
+  jest.useFakeTimers();
+  const app = renderScreen(SummaryScreen, { name: 'summary', params: { section: 'earTraining' } });
+  const sound = app.platform.soundPlayer.load('/cadence.mp3', () => {});
+  await act(async () => {
+    app.store.dispatch(a.earTrainingUpdateCadenceNames(board));
+    app.store.dispatch(a.earTrainingUpdateTrainingType('cadences'));
+    app.store.dispatch(
+      a.earTrainingUpdateSourceList([
+        [sound, 'perfect'],
+        [sound, 'imperfect'],
+      ]),
+    );
+    app.store.dispatch(a.startEarTraining());
+    app.store.dispatch(a.earTrainingUpdateScore(false, 'interrupted'));
+    app.store.dispatch(a.earTrainingNextQuestion());
+    app.store.dispatch(a.earTrainingUpdateScore(false, 'plagal'));
+    app.store.dispatch({ type: 'EarTrainingSummary' });
+  });
+  await act(async () => jest.advanceTimersByTime(3000));
+  await act(async () => {});
+  const shown = screen.getAllByTestId('summary-mistake').map((row) => within(row));
+  expect(shown).toHaveLength(2);
+  rows.forEach(([item, line], index) => {
+    expect(shown[index].getByText(item)).toBeOnTheScreen();
+    expect(shown[index].getByText(line)).toBeOnTheScreen();
+  });
+  const history = [...app.platform.keyValue.data.values()].join('\n');
+  expect(history).toContain('"interrupted"');
+  expect(history).not.toMatch(/authentic|deceptive/);
+  jest.useRealTimers();
+});

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 
+import { CADENCE_NAME_BOARDS, cadenceName, type CadenceNameBoard } from '../core/cadenceNames';
 import type { BoundActions } from '../core/screen';
 import {
   EAR_TRAINING_OPTION_COUNTS,
@@ -30,6 +31,10 @@ function optionsNote(trainingType: string, numberOfOptions: number): string | un
   return `${label} have only ${limit} answers: ${limit} options per question`;
 }
 
+/** The four cadences as the board names them: "authentic / half / deceptive / plagal". */
+const cadenceNamesLine = (board: CadenceNameBoard) =>
+  ['perfect', 'imperfect', 'interrupted', 'plagal'].map((label) => cadenceName(label, board)).join(' / ');
+
 const numberLook: SquareChoiceLook = {
   width: control.choice,
   height: control.choice,
@@ -39,8 +44,8 @@ const numberLook: SquareChoiceLook = {
 };
 
 /**
- * Training type, run length and options per question of the ear-training drill, each stored in the
- * slice as it is tapped.
+ * Training type, run length, options per question and, for cadences, whose names they go by, each
+ * stored in the slice as it is tapped.
  */
 export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSection({
   actions,
@@ -52,6 +57,7 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
   const [trainingType, setTrainingType] = useState(atOpen.trainingType);
   const [numberOfQuestions, setNumberOfQuestions] = useState(atOpen.totalNumberOfQuestions);
   const [numberOfOptions, setNumberOfOptions] = useState(atOpen.numberOfOptions);
+  const [cadenceNames, setCadenceNames] = useState(atOpen.cadenceNames);
 
   const _handleUpdateTrainingType = (type: string) => {
     setTrainingType(type);
@@ -66,6 +72,11 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
   const _handleUpdateNumberOfOptions = (number: number) => {
     setNumberOfOptions(number);
     actions.earTrainingUpdateNumberOfOptions(number);
+  };
+
+  const _handleUpdateCadenceNames = (board: CadenceNameBoard) => {
+    setCadenceNames(board);
+    actions.earTrainingUpdateCadenceNames(board);
   };
 
   const _renderTrainingTypeOptions = ({ type, label }: { type: string; label: string }) => (
@@ -89,17 +100,21 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
     />
   );
 
+  // Cadences bring a fourth group: the others then take only the height they need, and on a small
+  // phone the section scrolls.
+  const compact = trainingType === 'cadences';
   return (
-    <ChoiceGroups>
+    <ChoiceGroups scroll={compact}>
       <ChoiceGroup title="Training Type" headingSize={text.heading} grid>
         {trainingTypes.map(_renderTrainingTypeOptions)}
       </ChoiceGroup>
-      <ChoiceGroup title="Number of Questions" headingSize={text.heading}>
+      <ChoiceGroup title="Number of Questions" headingSize={text.heading} compact={compact}>
         {numbersOfQuestions.map(_renderNumbersOfQuestionsOptions)}
       </ChoiceGroup>
       <ChoiceGroup
         title="Options per Question"
         headingSize={text.heading}
+        compact={compact}
         note={optionsNote(trainingType, numberOfOptions)}
       >
         {numbersOfOptions.map((number) => (
@@ -112,6 +127,19 @@ export const EarTrainingSettingsSection = memo(function EarTrainingSettingsSecti
           />
         ))}
       </ChoiceGroup>
+      {trainingType === 'cadences' ? (
+        <ChoiceGroup title="Cadence Names" headingSize={text.heading} note={cadenceNamesLine(cadenceNames)} compact>
+          {CADENCE_NAME_BOARDS.map((board) => (
+            <RoundOption
+              key={board}
+              label={board}
+              chosen={board === cadenceNames}
+              onPress={() => _handleUpdateCadenceNames(board)}
+              look={typeLook}
+            />
+          ))}
+        </ChoiceGroup>
+      ) : null}
     </ChoiceGroups>
   );
 });

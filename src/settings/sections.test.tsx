@@ -186,6 +186,18 @@ describe('ear-training section', () => {
     tap(type, count);
     expect(screen.queryByText(NOTE)).toBeNull();
   });
+
+  it('offers cadence names by board for cadences alone, and stores the board chosen', async () => {
+    const hub = await openHub('earTraining');
+    expect(screen.queryByText('Cadence Names')).toBeNull();
+    tap('cadences');
+    expect(screen.getByText('perfect / imperfect / interrupted / plagal')).toBeOnTheScreen();
+    tap('RCM');
+    expect(screen.getByText('authentic / half / deceptive / plagal')).toBeOnTheScreen();
+    expect(hub.store.getState().earTraining.cadenceNames).toBe('RCM');
+    tap('intervals');
+    expect(screen.queryByText('Cadence Names')).toBeNull();
+  });
 });
 
 describe.each([
@@ -218,8 +230,8 @@ describe.each([
       [['seventh chords', '4'], { trainingType: 'seventh_chords', numberOfOptions: 4 }, ['seventh chords', '5', '4']],
       [['descending intervals'], { trainingType: 'intervals_descending' }, ['descending intervals', '5', '2']],
     ] as const,
-    left: ['cadences', '10', '3'],
-    leftSlice: { trainingType: 'cadences', totalNumberOfQuestions: 10, numberOfOptions: 3 },
+    left: ['cadences', 'RCM', '10', '3'],
+    leftSlice: { trainingType: 'cadences', totalNumberOfQuestions: 10, numberOfOptions: 3, cadenceNames: 'RCM' },
   },
   {
     section: 'playback' as DrillSection,

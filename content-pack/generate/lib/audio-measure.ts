@@ -19,6 +19,25 @@ export function measureLevels(pcm: Float32Array): LevelReport {
   return { seconds: pcm.length / SAMPLE_RATE, peakDb: toDb(peakOf(pcm)), rmsDb: toDb(rmsOf(pcm)), clipped };
 }
 
+const TWIDDLES = new Map<number, [Float64Array, Float64Array]>();
+
+/** The rotations of one FFT stage, worked out once per length (the checks run thousands of spectra). */
+function twiddles(len: number): [Float64Array, Float64Array] {
+  let table = TWIDDLES.get(len);
+  if (!table) {
+    const ang = (-2 * Math.PI) / len;
+    const cos = new Float64Array(len / 2);
+    const sin = new Float64Array(len / 2);
+    for (let k = 0; k < len / 2; k++) {
+      cos[k] = Math.cos(ang * k);
+      sin[k] = Math.sin(ang * k);
+    }
+    table = [cos, sin];
+    TWIDDLES.set(len, table);
+  }
+  return table;
+}
+
 /** In-place radix-2 FFT; re and im have a power-of-two length. */
 function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
@@ -32,11 +51,11 @@ function fft(re: Float64Array, im: Float64Array): void {
     }
   }
   for (let len = 2; len <= n; len <<= 1) {
-    const ang = (-2 * Math.PI) / len;
+    const [cos, sin] = twiddles(len);
     for (let i = 0; i < n; i += len) {
       for (let k = 0; k < len / 2; k++) {
-        const wr = Math.cos(ang * k);
-        const wi = Math.sin(ang * k);
+        const wr = cos[k];
+        const wi = sin[k];
         const a = i + k;
         const b = a + len / 2;
         const tr = re[b] * wr - im[b] * wi;

@@ -3,6 +3,9 @@ import { join } from 'node:path';
 
 import { type BasicSoundBank, SoundBankLoader, SpessaSynthProcessor } from 'spessasynth_core';
 
+import { TARGET_LUFS, TRUE_PEAK_CEILING_DBTP, integratedLoudness, truePeakDb } from './loudness';
+import { decodeMp3 } from './mp3-read';
+
 // Sampled-piano rendering for the ear-training recordings: note events go
 // through the MuseScore General piano, then the mono mix is trimmed, faded,
 // levelled and encoded as MP3. Every step is plain arithmetic on the samples,
@@ -133,6 +136,25 @@ export function level(pcm: Float32Array, levels: Levels = DEFAULT_LEVELS): Float
   return pcm.map((x) => x * gain);
 }
 
+/** What MP3 encoding may add to a clip's true peak. */
+const MP3_PEAK_MARGIN_DB = 0.5;
+
+/**
+ * Scales to one integrated loudness (EBU R128). Refuses a clip whose true peak would then pass
+ * the ceiling less a margin for what MP3 encoding adds, rather than make it quieter than the rest.
+ */
+export function normaliseLoudness(pcm: Float32Array, targetLufs = TARGET_LUFS): Float32Array {
+  const loudness = integratedLoudness(pcm, SAMPLE_RATE);
+  if (!Number.isFinite(loudness)) return pcm.slice();
+  const gain = Math.pow(10, (targetLufs - loudness) / 20);
+  const out = pcm.map((x) => x * gain);
+  const peak = truePeakDb(out);
+  if (peak > TRUE_PEAK_CEILING_DBTP - MP3_PEAK_MARGIN_DB) {
+    throw new Error(`true peak ${peak.toFixed(2)} dBTP at ${targetLufs} LUFS: above the ceiling`);
+  }
+  return out;
+}
+
 export function toInt16(pcm: Float32Array): Int16Array {
   const out = new Int16Array(pcm.length);
   for (let i = 0; i < pcm.length; i++) {
@@ -153,4 +175,29 @@ export async function encodeMp3(pcm: Float32Array, kbps = MP3_KBPS): Promise<Buf
   for (let i = 0; i < samples.length; i += chunk) parts.push(encoder.encodeBuffer(samples.subarray(i, i + chunk)));
   parts.push(encoder.flush());
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+}
+
+/**
+ * Sets a clip to the target loudness as heard from its MP3: the encoder's low-pass takes up to
+ * about 2 LU from bright clips, so the gain is measured again on the decoded file and made up.
+ * Refuses a clip that then misses the target or passes the true-peak ceiling.
+ */
+export async function encodeAtLoudness(pcm: Float32Array, targetLufs = TARGET_LUFS) {
+  let out = normaliseLoudness(pcm, targetLufs);
+  let mp3 = await encodeMp3(out);
+  let decoded = (await decodeMp3(mp3)).pcm;
+  let loudness = integratedLoudness(decoded, SAMPLE_RATE);
+  // The encoder is not quite linear in level: a few rounds settle it.
+  for (let round = 0; round < 4 && Number.isFinite(loudness) && Math.abs(loudness - targetLufs) > 0.1; round++) {
+    const gain = Math.pow(10, (targetLufs - loudness) / 20);
+    out = out.map((x) => x * gain);
+    mp3 = await encodeMp3(out);
+    decoded = (await decodeMp3(mp3)).pcm;
+    loudness = integratedLoudness(decoded, SAMPLE_RATE);
+  }
+  const peak = truePeakDb(decoded);
+  if (!(Math.abs(loudness - targetLufs) <= 0.25) || peak >= TRUE_PEAK_CEILING_DBTP) {
+    throw new Error(`encoded at ${loudness.toFixed(2)} LUFS, ${peak.toFixed(2)} dBTP`);
+  }
+  return { pcm: out, mp3 };
 }

@@ -6,6 +6,7 @@ import { shuffle } from '../shuffle';
 import { wrongOptionsAfter } from './options';
 import { progressSelector, scoreSelector } from './drillProgress';
 import { percent } from './percent';
+import type { CadenceNameBoard } from '../cadenceNames';
 import type { EarTrainingItem } from '../types';
 
 export interface EarTrainingState {
@@ -28,6 +29,8 @@ export interface EarTrainingState {
   sourceList: EarTrainingItem[];
   /** The run's summary has been sent: answers change nothing until the next start. */
   finished: boolean;
+  /** Whose names the cadences are shown by; the labels themselves stay ABRSM's. */
+  cadenceNames: CadenceNameBoard;
 }
 
 export const initialEarTrainingState: EarTrainingState = {
@@ -42,6 +45,7 @@ export const initialEarTrainingState: EarTrainingState = {
   numberOfOptions: 2,
   sourceList: [],
   finished: false,
+  cadenceNames: 'ABRSM',
 };
 
 const earTrainingOf = (state: { earTraining: EarTrainingState }) => state.earTraining;
@@ -116,6 +120,8 @@ export function createEarTrainingReducer(random: RandomSource) {
         return { ...state, numberOfOptions: action.numberOfOptions };
       case types.EAR_TRAINING_UPDATE_TRAINING_TYPE:
         return { ...state, trainingType: action.trainingType };
+      case types.EAR_TRAINING_UPDATE_CADENCE_NAMES:
+        return { ...state, cadenceNames: action.cadenceNames };
       default:
         return state;
     }
