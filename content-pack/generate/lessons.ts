@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Note } from 'tonal';
 
-import { encodeMp3, level, type NoteEvent, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
+import { encodeAtLoudness, type NoteEvent, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
 import { stampManifest } from './lib/integrity';
 import { engraveLessonPicture, type LessonPicture } from './lib/lesson-picture';
 import fundamentalsOfMusic from '../sources/lessons/fundamentals_of_music';
@@ -146,8 +146,8 @@ export async function renderLessonSound(sound: LessonSound): Promise<{ pcm: Floa
   );
   const length = soundSeconds(sound);
   const raw = await renderPiano(events, length + 0.2);
-  const pcm = level(shapeTail(trimLeadingSilence(raw), { length, fade: 0.6 }));
-  return { pcm, mp3: await encodeMp3(pcm) };
+  // At the one loudness of every recording in the pack.
+  return encodeAtLoudness(shapeTail(trimLeadingSilence(raw), { length, fade: 0.6 }));
 }
 
 /** Writes every lesson file, picture and sound below `publicDir`, replacing the old media. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Note, Scale } from 'tonal';
 
-import { type NoteEvent, type Shape, encodeMp3, level, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
+import { type NoteEvent, type Shape, encodeAtLoudness, renderPiano, shapeTail, trimLeadingSilence } from './lib/audio';
 import { stampManifest } from './lib/integrity';
 
 // Melodic playback: for each phrase, a cue (the key's tonic triad, then the phrase's first note)
@@ -148,8 +148,8 @@ export function phraseEvents(pitches: readonly string[]): NoteEvent[] {
 
 async function render(events: NoteEvent[], shape: Shape): Promise<{ pcm: Float32Array; mp3: Buffer }> {
   const raw = await renderPiano(events, shape.length + 0.2);
-  const pcm = level(shapeTail(trimLeadingSilence(raw), shape));
-  return { pcm, mp3: await encodeMp3(pcm) };
+  // At the one loudness of every recording in the pack.
+  return encodeAtLoudness(shapeTail(trimLeadingSilence(raw), shape));
 }
 
 export const renderCue = (key: string, start: string) => render(cueEvents(key, start), CUE_SHAPE);
