@@ -6,10 +6,12 @@ import { stampAllManifests } from './lib/integrity';
 import { generateMusicTerms } from './music-terms';
 import { writePackIndex } from './pack-index';
 import { generateSightReading } from './sight-reading';
+import { generateRhythm } from './rhythm';
 
 async function main() {
   const steps: [string, () => unknown][] = [
     ['sight reading', () => generateSightReading()],
+    ['rhythm', () => generateRhythm()],
     ['music terms', () => generateMusicTerms()],
     ['lessons', () => generateLessons()],
     ['ear training', () => generateEarTraining()],

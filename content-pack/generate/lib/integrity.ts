@@ -7,7 +7,7 @@ import { join } from 'node:path';
 // Extra members and trailing array elements are ignored by older apps.
 
 /** The manifest folders (below `api/`) whose items name media files. */
-export const MEDIA_MANIFEST_DIRS = ['sight_reading', 'ear_training', 'lessons'] as const;
+export const MEDIA_MANIFEST_DIRS = ['sight_reading', 'ear_training', 'lessons', 'rhythm'] as const;
 /** Single manifests (below `api/`) whose items name media files. */
 export const MEDIA_MANIFEST_FILES = ['key_sounds.json'] as const;
 /** The lesson pages' "no picture" address. */
@@ -33,6 +33,16 @@ function stampItem(publicDir: string, item: Json): Json {
   }
   if (item && typeof item === 'object') {
     const record = item as Record<string, Json>;
+    // A rhythm names its track beside its picture.
+    if (typeof record.file_path === 'string' && typeof record.audio_path === 'string') {
+      const track = mediaDigest(publicDir, record.audio_path);
+      return {
+        ...record,
+        ...mediaDigest(publicDir, record.file_path),
+        audioSize: track.size,
+        audioSha256: track.sha256,
+      };
+    }
     if (typeof record.file_path === 'string') return { ...record, ...mediaDigest(publicDir, record.file_path) };
     if (typeof record.imageUrl === 'string') {
       const { imageSize: _size, imageSha256: _sha, ...page } = record;
