@@ -16,24 +16,26 @@ import {
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
- * | sightReading, musicTerms, earTraining, chords | /settings/<drill>/run |
+ * | sightReading, rhythm, musicTerms, earTraining, chords | /settings/<drill>/run |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * <drill> is sight-reading, music-terms, ear-training or chords.
+ * <drill> is sight-reading, rhythm, music-terms, ear-training or chords.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
+  rhythm: 'rhythm',
   musicTerms: 'music-terms',
   earTraining: 'ear-training',
   chords: 'chords',
 };
 const DRILLS = {
   sightReading: 'sightReading',
+  rhythm: 'rhythm',
   musicTerms: 'musicTerms',
   earTraining: 'earTraining',
   chords: 'chords',
 } as const satisfies Record<DrillSection, RouteName>;
-const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const SUMMARY_SECTIONS: readonly DrillSection[] = ['sightReading', 'rhythm', 'musicTerms', 'earTraining', 'chords'];
 
 const FIXED: Partial<Record<RouteName, string>> = {
   dashboard: '/',

@@ -4,3 +4,4 @@ export { ChordsScreen } from '../drills/ChordsScreen';
 export { EarTrainingScreen } from '../drills/EarTrainingScreen';
 export { MusicTermsScreen } from '../drills/MusicTermsScreen';
 export { SightReadingScreen } from '../drills/SightReadingScreen';
+export { RhythmScreen } from '../drills/RhythmScreen';

@@ -69,6 +69,7 @@ const lazyScreens = {
   progress: lazyScreen(() => import('../progress/ProgressScreen').then((m) => m.ProgressScreen)),
   settings: lazyScreen(() => import('../settings/ExerciseSettingsScreen').then((m) => m.ExerciseSettingsScreen)),
   sightReading: lazyScreen(() => import('./drillScreens').then((m) => m.SightReadingScreen)),
+  rhythm: lazyScreen(() => import('./drillScreens').then((m) => m.RhythmScreen)),
   summary: lazyScreen(() => import('../results/SummaryScreen').then((m) => m.SummaryScreen)),
 };
 
@@ -87,6 +88,7 @@ export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   selectTeacher: { screen: SelectTeacherScreen },
   settings: { screen: lazyScreens.settings, title: 'back to dashboard' },
   sightReading: { screen: lazyScreens.sightReading, title: 'Sight Reading' },
+  rhythm: { screen: lazyScreens.rhythm, title: 'Rhythm' },
   starter: { screen: StarterScreen },
   summary: { screen: lazyScreens.summary },
 };

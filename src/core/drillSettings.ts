@@ -3,6 +3,7 @@
 import type { ChordsState } from './slices/chords';
 import type { EarTrainingState } from './slices/earTraining';
 import type { MusicTermsState } from './slices/musicTerms';
+import type { RhythmState } from './slices/rhythm';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
 
@@ -12,11 +13,13 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
  */
 export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
+  rhythm: ['mode', 'grade'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions'],
   musicTerms: ['termsType'],
   chords: ['chordType', 'numberOfChords'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
+  rhythm: readonly (keyof RhythmState)[];
   earTraining: readonly (keyof EarTrainingState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
   chords: readonly (keyof ChordsState)[];
@@ -27,6 +30,7 @@ export type DrillSettings = { [S in SettingsSlice]: Record<string, unknown> };
 
 type SettingsTree = {
   sightReading: SightReadingState;
+  rhythm: RhythmState;
   earTraining: EarTrainingState;
   musicTerms: MusicTermsState;
   chords: ChordsState;

@@ -10,8 +10,8 @@ import type { Middleware } from 'redux';
 
 import { CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_VIOLET } from './colors';
 
-export type DrillSection = 'sightReading' | 'musicTerms' | 'chords' | 'earTraining';
-export type SummarySection = 'sightReading' | 'musicTerms' | 'earTraining' | 'chords';
+export type DrillSection = 'sightReading' | 'rhythm' | 'musicTerms' | 'chords' | 'earTraining';
+export type SummarySection = 'sightReading' | 'rhythm' | 'musicTerms' | 'earTraining' | 'chords';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -39,6 +39,8 @@ export interface RouteParamList {
   selectTeacher: undefined;
   settings: { section: DrillSection };
   sightReading: DrillRun;
+  /** `review`: the run favours the rhythms and times the device holds as weakest. */
+  rhythm: DrillRun;
   starter: undefined;
   summary: { section: SummarySection };
 }
@@ -67,6 +69,7 @@ export const ROUTE_NAMES = [
   'selectTeacher',
   'settings',
   'sightReading',
+  'rhythm',
   'starter',
   'summary',
 ] as const satisfies readonly RouteName[];
@@ -117,6 +120,10 @@ export const NAVIGATION_ACTIONS = {
   SightReadingReview: navigate('sightReading', { review: true }),
   SightReadingSummary: navigate('summary', { section: 'sightReading' }),
   SightReadingSettings: navigate('settings', { section: 'sightReading' }),
+  Rhythm: navigate('rhythm', {}),
+  RhythmReview: navigate('rhythm', { review: true }),
+  RhythmSummary: navigate('summary', { section: 'rhythm' }),
+  RhythmSettings: navigate('settings', { section: 'rhythm' }),
   Starter: navigate('starter'),
 } as const satisfies Readonly<Record<string, Destination>>;
 
@@ -170,7 +177,7 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
   return route.name === wanted.name && sameParams(route.params, wanted.params);
 }
 
-const RUN_ROUTES: readonly string[] = ['sightReading', 'musicTerms', 'earTraining', 'chords'];
+const RUN_ROUTES: readonly string[] = ['sightReading', 'rhythm', 'musicTerms', 'earTraining', 'chords'];
 
 /** Whether a route is a drill's run. */
 export const isRunRoute = (name: string | undefined) => name !== undefined && RUN_ROUTES.includes(name);

@@ -6,12 +6,12 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'earTraining', 'musicTerms', 'chords'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'rhythm', 'earTraining', 'musicTerms', 'chords'];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {
   drill: PracticeDrill;
-  /** sightReading: readingType and key; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
+  /** sightReading: readingType and key; rhythm: mode and grade; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
   settings: Readonly<Record<string, string>>;
   key: string;
 }
@@ -22,6 +22,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'sightReading': {
       const { readingType, selectedKey } = state.sightReading;
       return { drill, settings: { readingType, key: selectedKey }, key: `${drill}:${readingType}:${selectedKey}` };
+    }
+    case 'rhythm': {
+      const { mode, grade } = state.rhythm;
+      return { drill, settings: { mode, grade: String(grade) }, key: `${drill}:${mode}:${grade}` };
     }
     case 'earTraining': {
       const { trainingType } = state.earTraining;
@@ -49,3 +53,7 @@ export function sightReadingItemKey(item: { note: string; clef?: unknown; pitch?
 
 /** An ear-training item is the recording's answer ("minor 2nd"); a music-terms item its term; a chord its name. */
 export const labelItemKey = (label: string) => label;
+
+/** A rhythm item: the rhythm's name ("g1-24-a") when tapped back, the time ("3 time") when named. */
+export const rhythmItemKey = (item: { kind: 'tap'; id: string } | { kind: 'metre'; answer: string }) =>
+  item.kind === 'tap' ? item.id : item.answer;

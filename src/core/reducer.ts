@@ -7,6 +7,7 @@ import { chordsReducer } from './slices/chords';
 import { createEarTrainingReducer } from './slices/earTraining';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { sightReadingReducer } from './slices/sightReading';
+import { rhythmReducer } from './slices/rhythm';
 import { userReducer } from './slices/user';
 
 /** The root reducer with option shuffles drawn from `random`; tests pass a fixed source. */
@@ -14,6 +15,7 @@ export function createRootReducer(random: RandomSource) {
   const combined = combineReducers({
     nav: navigationReducer,
     sightReading: sightReadingReducer,
+    rhythm: rhythmReducer,
     musicTerms: createMusicTermsReducer(random),
     earTraining: createEarTrainingReducer(random),
     chords: chordsReducer,

@@ -22,7 +22,7 @@ export const SCORE_TOKEN_KEY = '@Virelo:scoreToken';
 export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
-export type RecordName = 'SightReading' | 'MusicTerms' | 'EarTraining' | 'Chords';
+export type RecordName = 'SightReading' | 'Rhythm' | 'MusicTerms' | 'EarTraining' | 'Chords';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;
@@ -33,6 +33,8 @@ export const bestScore = (recordName: string) => `${recordName}BestScore`;
 export const manifestKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifest:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifest:${trainingType}`,
+  /** "tap_grade_1", "metre_grade_4". */
+  rhythm: (set: string) => `@virelo:rhythmManifest:${set}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
   /** A term list's groups and examples, fetched beside the list. */
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
@@ -42,6 +44,7 @@ export const manifestKeys = {
 export const manifestETagKeys = {
   sightReading: (readingType: string, key: string) => `@virelo:sightReadingManifestETag:${readingType}+${key}`,
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
+  rhythm: (set: string) => `@virelo:rhythmManifestETag:${set}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
 };
@@ -77,3 +80,6 @@ export const PRACTICE_RUNS_KEY = '@Virelo:practiceRuns';
 
 /** Key-value store: runs, answers and time practised on each day practised (JSON, small: read on start). */
 export const PRACTICE_DAYS_KEY = '@Virelo:practiceDays';
+
+/** Key-value store: the rhythm drill's measured tap offset in ms (JSON number); absent until calibrated. */
+export const RHYTHM_LATENCY_KEY = '@Virelo:rhythmLatency';

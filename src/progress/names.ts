@@ -2,6 +2,7 @@
 // "♭" ("D♭"), sharps with "♯" ("C♯"), octaves as written (C4 is middle C).
 import { spellNote } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
+import type { RhythmItem } from '../core/types';
 
 const CLEF_NAMES: Record<string, string> = {
   treble: 'treble',
@@ -26,8 +27,29 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 /** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
 export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
 
+const VALUE_NAMES: Record<string, string> = { w: 'semibreve', h: 'minim', q: 'crotchet', '8': 'quaver', '16': 'semiquaver' };
+
+/** The stored right answer of a rhythm item: the time it is in, or the rhythm as written ("2/4: crotchet, crotchet | minim"). */
+export function rhythmExpected(item: RhythmItem): string {
+  if (item.kind === 'metre') return item.answer;
+  const bars: string[][] = Array.from({ length: item.bars }, () => []);
+  const barBeats = item.notes.length > 0 ? (item.notes[item.notes.length - 1].start + item.notes[item.notes.length - 1].beats) / item.bars : 1;
+  for (const note of item.notes) {
+    const name = `${note.dotted ? 'dotted ' : ''}${VALUE_NAMES[note.value] ?? note.value}${note.rest ? ' rest' : ''}${note.tie ? ' tied' : ''}`;
+    bars[Math.min(item.bars - 1, Math.floor(note.start / barBeats + 1e-9))].push(name);
+  }
+  return `${item.timeSignature}: ${bars.map((bar) => bar.join(', ')).join(' | ')}`;
+}
+
+/** A rhythm's name ("g4-34-a") as a student reads it: "grade 4, 3/4 rhythm a". */
+function rhythmName(item: string): string {
+  const match = /^g(\d)-(\d)(\d)-([a-z])$/.exec(item);
+  return match ? `grade ${match[1]}, ${match[2]}/${match[3]} rhythm ${match[4]}` : item;
+}
+
 /** An item as a student reads it: "D♭4, treble clef", "minor 2nd", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string): string {
+  if (drill === 'rhythm') return rhythmName(item);
   if (drill !== 'sightReading') return item;
   const split = item.indexOf(':');
   const clef = CLEF_NAMES[item.slice(0, split)];
@@ -37,6 +59,7 @@ export function itemName(drill: PracticeDrill, item: string): string {
 
 export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
+  rhythm: 'Rhythm',
   earTraining: 'Ear training',
   musicTerms: 'Music terms',
   chords: 'Chords',
@@ -66,6 +89,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       const key = (settings.key ?? '').replace(/^([A-G])B$/, '$1♭');
       return `${READING_TYPES[settings.readingType] ?? settings.readingType}, ${key} major`;
     }
+    case 'rhythm':
+      return `${settings.mode === 'metre' ? 'which time?' : 'tap it back'}, grade ${settings.grade ?? ''}`;
     case 'earTraining':
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
     case 'musicTerms': {

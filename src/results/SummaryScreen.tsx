@@ -6,6 +6,7 @@ import { WidthRatio, WindowWidth, responsiveFontSize } from '../core/layout';
 import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { practiceGroupOf } from '../core/practice';
+import { RHYTHM_PER_RUN } from '../core/slices/rhythm';
 import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
@@ -96,6 +97,23 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     scoreLabel: 'score',
     mistakeLine: spelledLine,
   },
+  rhythm: {
+    slice: 'rhythm',
+    recordName: 'Rhythm',
+    waitingBackground: LIGHT_PURPLE,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'score',
+    askedOf: (state) => Math.min(RHYTHM_PER_RUN, state.rhythm.sourceList.length),
+    // A rhythm's line says how the taps went ("it was 3/4: …: 1 late, 1 missed").
+    mistakeLine: (answer) =>
+      `it was ${answer.expected}: ${answer.answered === null ? 'not tapped' : `you answered ${answer.answered}`}`,
+  },
   musicTerms: {
     slice: 'musicTerms',
     recordName: 'MusicTerms',
@@ -150,7 +168,7 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
 };
 
 // Compared in this order; anything else shows an empty screen.
-const SECTION_ORDER = ['musicTerms', 'sightReading', 'earTraining', 'chords'] as const;
+const SECTION_ORDER = ['musicTerms', 'sightReading', 'rhythm', 'earTraining', 'chords'] as const;
 
 /** The summary after a drill: the section's own summary, or nothing for an unknown section. */
 export function SummaryScreen({ route, dispatch }: ScreenProps<'summary'>) {
