@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
+import { EAR_TRAINING_FOLDER, RHYTHM_FOLDER, SIGHT_READING_FOLDER, useContentSources } from '../content';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { ErrorMessageScreen } from '../home/ErrorMessageScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -100,7 +100,7 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
-const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER];
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, RHYTHM_FOLDER, EAR_TRAINING_FOLDER];
 
 type IdleCallback = (callback: () => void) => unknown;
 

@@ -7,14 +7,17 @@ import { KeySoundSource } from './keySounds';
 import { MediaCache } from './media';
 import { OfflinePack } from './offlinePack';
 import { EarTrainingSource, MusicTermsSource, SightReadingSource } from './sources';
+import { RhythmSource } from './rhythm';
 
 export { sightReadingLocalName } from './manifests';
 export { PARALLEL_FILES, mapLimit } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
 export { EAR_TRAINING_FOLDER, SIGHT_READING_FOLDER } from './sources';
+export { RHYTHM_FOLDER } from './rhythm';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
+  rhythm: RhythmSource;
   earTraining: EarTrainingSource;
   musicTerms: MusicTermsSource;
   /** The manifests the three share; `idle()` waits for their background revalidations. */
@@ -42,6 +45,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     manifests: deps.manifests,
     media: deps.media,
     sightReading: new SightReadingSource(deps),
+    rhythm: new RhythmSource(deps),
     earTraining: new EarTrainingSource(deps),
     musicTerms: new MusicTermsSource(deps),
     keySounds: new KeySoundSource(deps),

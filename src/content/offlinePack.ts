@@ -7,6 +7,7 @@ import { lessonPlace } from './lessons';
 import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
 import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
 import { earTrainingPlace, musicTermsPlace, sightReadingPlace } from './sources';
+import { rhythmMetrePlace, rhythmTapPlace } from './rhythm';
 import { termNotesPlace } from './termNotes';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
@@ -47,6 +48,9 @@ export class PackFileFailed extends Error {
 export function packEntry(path: string): ManifestPlace<unknown> | null {
   let match = /^api\/sight_reading\/([a-z]+)\/([A-Z]+(?:\.full)?)\.json$/.exec(path);
   if (match) return sightReadingPlace(match[1], match[2]) as ManifestPlace<unknown>;
+  match = /^api\/rhythm\/((tap|metre)_grade_\d)\.json$/.exec(path);
+  if (match)
+    return (match[2] === 'tap' ? rhythmTapPlace(match[1]) : rhythmMetrePlace(match[1])) as ManifestPlace<unknown>;
   match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
   if (match) return earTrainingPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/music_terms\/([a-z0-9_]+)\.json$/.exec(path);

@@ -20,6 +20,7 @@ export function buildEndpoints(staticAssetsHost: string) {
     static_assets_host: host,
     ear_training: `${host}/api/ear_training`,
     sight_reading: `${host}/api/sight_reading`,
+    rhythm: `${host}/api/rhythm`,
     music_terms: `${host}/api/music_terms`,
     lessons: `${host}/api/lessons`,
   };

@@ -6,7 +6,13 @@ import type { SummarySection } from './navigation';
 /** The drills whose answers are recorded: those with a summary. */
 export type PracticeDrill = SummarySection;
 
-export const PRACTICE_DRILLS: readonly PracticeDrill[] = ['sightReading', 'rhythm', 'earTraining', 'musicTerms', 'chords'];
+export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
+  'sightReading',
+  'rhythm',
+  'earTraining',
+  'musicTerms',
+  'chords',
+];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
 export interface PracticeGroup {

@@ -6,8 +6,9 @@ import { actionCreators } from '../core/actions';
 import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core/practice';
 import type { ReviewRequest, ReviewStanding } from '../core/review';
 import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
+import { RHYTHM_PER_RUN } from '../core/slices/rhythm';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem, SightReadingItem } from '../core/types';
+import type { EarTrainingItem, RhythmItem, SightReadingItem } from '../core/types';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -35,6 +36,7 @@ export interface ReviewStandings {
 
 export interface RunStarters {
   sightReading: RunStarter;
+  rhythm: RunStarter;
   earTraining: RunStarter;
   musicTerms: RunStarter;
   /** What a chords review practice draws from: the chords' standing now, or none without a history. */
@@ -115,6 +117,7 @@ export function createRunStarters(
     return filterByRange(full, choice, defaults);
   };
   const releasePictures = (list: SightReadingItem[]) => sources.sightReading.release(list);
+  const releaseRhythm = (list: RhythmItem[]) => sources.rhythm.release(list);
   return {
     sightReading: latestLoadOnly(
       async (review) => {
@@ -135,6 +138,15 @@ export function createRunStarters(
         }
       },
       { discard: releasePictures, left: releasePictures },
+    ),
+    rhythm: latestLoadOnly(
+      async (review) => {
+        const { mode, grade } = getState().rhythm;
+        const request = await reviewOf(review, 'rhythm');
+        return sources.rhythm.bootstrapSource(mode, grade, RHYTHM_PER_RUN, request);
+      },
+      (list) => dispatch(actionCreators.rhythmStart(list)),
+      { discard: releaseRhythm, left: releaseRhythm },
     ),
     earTraining: latestLoadOnly(
       async (review) => {

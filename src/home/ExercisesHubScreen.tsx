@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { CARD_TEAL, DARK_PURPLE } from '../core/colors';
+import { CARD_ORANGE, CARD_TEAL, DARK_PURPLE } from '../core/colors';
 import { responsiveFontSize } from '../core/layout';
 import type { ScreenProps } from '../core/screen';
 import { ActivityCards, type CardEntry } from '../ui/ActivityCard';
@@ -13,6 +13,12 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 
 const data: readonly CardEntry[] = [
   SIGHT_READING_CARD,
+  {
+    title: 'Rhythm',
+    routeName: 'RhythmSettings',
+    imageUrl: MUSIC_PICTURES['music-03'],
+    themeColor: CARD_ORANGE,
+  },
   EAR_TRAINING_CARD,
   {
     title: 'Music terminology',

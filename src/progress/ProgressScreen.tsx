@@ -24,6 +24,10 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
       actions.sightReadingUpdateReadingType(settings.readingType);
       actions.sightReadingUpdateSelectedKey(settings.key);
       return dispatch({ type: 'SightReadingReview' });
+    case 'rhythm':
+      actions.rhythmUpdateMode(settings.mode);
+      actions.rhythmUpdateGrade(Number(settings.grade));
+      return dispatch({ type: 'RhythmReview' });
     case 'earTraining':
       actions.earTrainingUpdateTrainingType(settings.trainingType);
       return dispatch({ type: 'EarTrainingReview' });

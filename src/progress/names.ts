@@ -27,13 +27,22 @@ export function sightReadingExpected(item: { note: string; pitch?: unknown }): s
 /** A stored right answer or answer as a student reads it: a note with its signs ("F♯"), other texts as they are. */
 export const answerName = (drill: PracticeDrill, text: string) => (drill === 'sightReading' ? spellNote(text) : text);
 
-const VALUE_NAMES: Record<string, string> = { w: 'semibreve', h: 'minim', q: 'crotchet', '8': 'quaver', '16': 'semiquaver' };
+const VALUE_NAMES: Record<string, string> = {
+  w: 'semibreve',
+  h: 'minim',
+  q: 'crotchet',
+  '8': 'quaver',
+  '16': 'semiquaver',
+};
 
 /** The stored right answer of a rhythm item: the time it is in, or the rhythm as written ("2/4: crotchet, crotchet | minim"). */
 export function rhythmExpected(item: RhythmItem): string {
   if (item.kind === 'metre') return item.answer;
   const bars: string[][] = Array.from({ length: item.bars }, () => []);
-  const barBeats = item.notes.length > 0 ? (item.notes[item.notes.length - 1].start + item.notes[item.notes.length - 1].beats) / item.bars : 1;
+  const barBeats =
+    item.notes.length > 0
+      ? (item.notes[item.notes.length - 1].start + item.notes[item.notes.length - 1].beats) / item.bars
+      : 1;
   for (const note of item.notes) {
     const name = `${note.dotted ? 'dotted ' : ''}${VALUE_NAMES[note.value] ?? note.value}${note.rest ? ' rest' : ''}${note.tie ? ' tied' : ''}`;
     bars[Math.min(item.bars - 1, Math.floor(note.start / barBeats + 1e-9))].push(name);

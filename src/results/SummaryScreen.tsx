@@ -110,9 +110,12 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     Label: AppLabel,
     scoreLabel: 'score',
     askedOf: (state) => Math.min(RHYTHM_PER_RUN, state.rhythm.sourceList.length),
-    // A rhythm's line says how the taps went ("it was 3/4: …: 1 late, 1 missed").
+    // A tapped rhythm's line is the rhythm and how the taps went ("3/4: crotchet, … | minim: 1 late");
+    // a time named, what it was and what was chosen.
     mistakeLine: (answer) =>
-      `it was ${answer.expected}: ${answer.answered === null ? 'not tapped' : `you answered ${answer.answered}`}`,
+      /^\d\/\d:/.test(answer.expected)
+        ? `${answer.expected}: ${answer.answered ?? 'not tapped'}`
+        : `it was ${answer.expected}: ${answer.answered === null ? 'skipped' : `you answered ${answer.answered}`}`,
   },
   musicTerms: {
     slice: 'musicTerms',

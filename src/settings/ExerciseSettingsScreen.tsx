@@ -14,6 +14,7 @@ import { ChordsSettingsSection } from './ChordsSettings';
 import { EarTrainingSettingsSection } from './EarTrainingSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
 import { SightReadingSettingsSection } from './SightReadingSettings';
+import { RhythmSettingsSection } from './RhythmSettings';
 
 const title = 'Set up your exercise';
 
@@ -24,6 +25,8 @@ function drillOf(
   switch (section) {
     case 'sightReading':
       return { Section: SightReadingSettingsSection, start: 'SightReading' };
+    case 'rhythm':
+      return { Section: RhythmSettingsSection, start: 'Rhythm' };
     case 'musicTerms':
       return { Section: MusicTermsSettingsSection, start: 'MusicTerms' };
     case 'chords':

@@ -18,6 +18,8 @@ export interface RhythmState {
   grade: number;
   /** The device's median tap offset in ms, subtracted from every tap; 0 until calibrated. */
   latencyOffset: number;
+  /** A MIDI keyboard's keys are taps too. */
+  midi: boolean;
   /** The run's items, in the order asked. */
   sourceList: RhythmItem[];
   sourceIndex: number;
@@ -42,6 +44,7 @@ export const initialRhythmState: RhythmState = {
   mode: 'tap',
   grade: 1,
   latencyOffset: 0,
+  midi: false,
   sourceList: [],
   sourceIndex: 0,
   currentItem: undefined,
@@ -75,6 +78,8 @@ export function rhythmReducer(state: RhythmState = initialRhythmState, action: R
       return { ...state, mode: action.mode };
     case types.RHYTHM_UPDATE_GRADE:
       return { ...state, grade: action.grade };
+    case types.RHYTHM_UPDATE_MIDI:
+      return { ...state, midi: action.midi };
     case types.RHYTHM_UPDATE_LATENCY:
       return Number.isFinite(action.latencyOffset) ? { ...state, latencyOffset: action.latencyOffset } : state;
     case types.RHYTHM_START:

@@ -40,7 +40,12 @@ export const LEAD_SECONDS = 0.15;
  */
 export function pageTimeOf(context: BeatAudioContext, audioTime: number, now: number): number {
   const stamp = context.getOutputTimestamp?.();
-  if (stamp && typeof stamp.contextTime === 'number' && typeof stamp.performanceTime === 'number' && stamp.performanceTime > 0)
+  if (
+    stamp &&
+    typeof stamp.contextTime === 'number' &&
+    typeof stamp.performanceTime === 'number' &&
+    stamp.performanceTime > 0
+  )
     return stamp.performanceTime + (audioTime - stamp.contextTime) * 1000;
   const latency = context.outputLatency || context.baseLatency || 0;
   return now + (audioTime - context.currentTime + latency) * 1000;
@@ -85,8 +90,7 @@ export function createWebBeatClock(deps: WebBeatDeps): BeatClock {
       }
       return {
         // A context that is not running keeps no time: the clicks are then timed by the page alone.
-        firstClickAt:
-          ctx.state === 'running' ? pageTimeOf(ctx, first, deps.now()) : deps.now() + LEAD_SECONDS * 1000,
+        firstClickAt: ctx.state === 'running' ? pageTimeOf(ctx, first, deps.now()) : deps.now() + LEAD_SECONDS * 1000,
         intervalMs,
         stop: () => sources.forEach((source) => source.stop()),
       };

@@ -45,10 +45,7 @@ export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput
     async open(onNoteOn, onInputsChange, onNoteOff) {
       if (!request) throw new Error('this browser has no Web MIDI');
       const access = await request();
-      const listening = new Map<
-        string,
-        { port: WebMidiInputPort; listener: (event: MidiMessage) => void }
-      >();
+      const listening = new Map<string, { port: WebMidiInputPort; listener: (event: MidiMessage) => void }>();
       let closed = false;
 
       const sync = () => {

@@ -13,7 +13,14 @@ describe('judgeRhythm', () => {
     ['every tap 200 ms late', tapsAt(...AT.map((m) => m + 200)), 0, ['late', 'late', 'late', 'late'], [], false],
     ['one tap 80 ms early', tapsAt(0, 670, 1125, 1500), 0, ['right', 'early', 'right', 'right'], [], false],
     ['a quaver left out', tapsAt(0, 750, 1500), 0, ['right', 'right', 'missed', 'right'], [], false],
-    ['a second tap on one note', tapsAt(0, 60, 750, 1125, 1500), 0, ['right', 'right', 'right', 'right'], [0.08], false],
+    [
+      'a second tap on one note',
+      tapsAt(0, 60, 750, 1125, 1500),
+      0,
+      ['right', 'right', 'right', 'right'],
+      [0.08],
+      false,
+    ],
     ['a tap in the count-in', tapsAt(-750, ...AT), 0, ['right', 'right', 'right', 'right'], [-1], false],
     ['no taps at all', [], 0, ['missed', 'missed', 'missed', 'missed'], [], false],
     // A device that hears its taps 120 ms late: the calibration takes it off.

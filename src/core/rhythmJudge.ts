@@ -69,7 +69,7 @@ export function judgeRhythm(input: {
     }
   const tapOf: (number | undefined)[] = expected.map(() => undefined);
   const extra: number[] = [];
-  for (let i = n, j = m; i > 0 || j > 0; ) {
+  for (let i = n, j = m; i > 0 || j > 0;) {
     const distance = i > 0 && j > 0 ? Math.abs(taps[j - 1] - expected[i - 1]) : Infinity;
     if (distance <= reach && cost[i][j] === cost[i - 1][j - 1] + distance) {
       tapOf[i - 1] = taps[j - 1];

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { enableTestHook, readState, screenshot as phoneShot, TEACHER_KEY } from './helpers';
+
+/** Saves the screen at the phone's size and in a wide browser window. */
+async function screenshot(page: Page, name: string) {
+  await phoneShot(page, name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await phoneShot(page, `${name}-wide`);
+  await page.setViewportSize({ width: 411, height: 684 });
+}
+
+// The page's own clock runs: taps are stamped by the browser, and the fake clock would not stamp them.
+async function openRhythmSettings(page: Page) {
+  await enableTestHook(page);
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Exercises', exact: true }).click();
+  await page.getByRole('button', { name: 'start Rhythm' }).click();
+  await expect(page.getByText('tap it back', { exact: true })).toBeVisible();
+}
+
+/**
+ * Counts the item on show in and taps Space at each onset, `lateMs` after it: each keydown is
+ * dispatched when the page clock reaches its time, so its own time stamp is that time.
+ */
+async function tapItem(page: Page, lateMs: number) {
+  await page.getByText('count me in').click();
+  await expect.poll(() => readState(page, 'rhythm.firstBeatAt')).toEqual(expect.any(Number));
+  await page.evaluate(async (late) => {
+    const hook = (window as unknown as { __VIRELO_E2E__: { getState: () => { rhythm: Record<string, unknown> } } })
+      .__VIRELO_E2E__;
+    const { firstBeatAt, currentItem } = hook.getState().rhythm as {
+      firstBeatAt: number;
+      currentItem: { onsets: number[]; tempo: number };
+    };
+    const beat = 60_000 / currentItem.tempo;
+    for (const onset of currentItem.onsets) {
+      const at = firstBeatAt + onset * beat + late;
+      // Waits on the page clock, then a spin of the last few ms, so the stamp is within a ms or two.
+      while (performance.now() < at - 8) await new Promise((resolve) => setTimeout(resolve, 4));
+      while (performance.now() < at) {
+        /* the last few ms */
+      }
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }));
+    }
+  }, lateMs);
+}
+
+test('a rhythm tapped on its beats scores, one tapped 200 ms late does not, and the run shows on the progress screen', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openRhythmSettings(page);
+  await screenshot(page, 'rhythm-settings');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('rhythm-picture')).toBeVisible();
+  await screenshot(page, 'rhythm-question');
+
+  await tapItem(page, 0);
+  await expect(page.getByTestId('feedback-right')).toHaveText('✓ right', { timeout: 15_000 });
+  await expect(page.getByTestId('rhythm-note-late')).toHaveCount(0);
+  await expect(page.getByTestId('rhythm-score')).toHaveText('1');
+  await screenshot(page, 'rhythm-right');
+  await page.getByText('continue').click();
+
+  await tapItem(page, 200);
+  await expect(page.getByTestId('feedback-wrong')).toContainText('late', { timeout: 15_000 });
+  const onsets = (await readState(page, 'rhythm.currentItem.onsets')) as number[];
+  await expect(page.getByTestId('rhythm-note-late')).toHaveCount(onsets.length);
+  await expect(page.getByTestId('rhythm-score')).toHaveText('1');
+  await screenshot(page, 'rhythm-wrong');
+
+  // The rest passed by untapped.
+  await page.getByText('continue').click();
+  for (let question = 3; question <= 5; question += 1) {
+    await expect(page.getByTestId('rhythm-question')).toHaveText(`${question} / 5`);
+    await page.getByText('count me in').click();
+    await expect(page.getByTestId('feedback-wrong')).toContainText('missed', { timeout: 15_000 });
+    await page.getByText(question === 5 ? 'finish' : 'continue').click();
+  }
+  await expect(page.getByText('take me back')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('1 of 5')).toBeVisible();
+  await screenshot(page, 'rhythm-summary');
+
+  await page.getByText('see my progress ›').click();
+  const card = page.getByTestId('progress-group:rhythm:tap:1');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('tap it back, grade 1');
+  await expect(card).toContainText('1 run');
+  await expect(card.getByTestId('weak-item').first()).toContainText('grade 1');
+  await screenshot(page, 'rhythm-progress');
+});
+
+test('"which time?" names the time of a phrase', async ({ page }) => {
+  await openRhythmSettings(page);
+  await page.getByText('which time?', { exact: true }).click();
+  await page.getByText('4', { exact: true }).click();
+  await page.getByText('start exercise').click();
+  await expect(page.getByText('Which time is this in?')).toBeVisible();
+  await expect(page.getByRole('button', { name: '6/8 time' })).toBeVisible();
+  const answer = String(await readState(page, 'rhythm.currentItem.answer'));
+  await page.getByRole('button', { name: 'hear it' }).click();
+  await page.getByRole('button', { name: answer }).click();
+  await expect(page.getByTestId('feedback-right')).toHaveText('✓ right');
+  await expect(page.getByTestId('rhythm-score')).toHaveText('1');
+  await screenshot(page, 'rhythm-which-time');
+});
