@@ -49,6 +49,10 @@ describe('once the app is idle', () => {
     };
     expect(listed).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(listed.sort()).toEqual(['/documents/virelo_ear_training', '/documents/virelo_sight_reading']);
+    expect(listed.sort()).toEqual([
+      '/documents/virelo_ear_training',
+      '/documents/virelo_rhythm',
+      '/documents/virelo_sight_reading',
+    ]);
   });
 });

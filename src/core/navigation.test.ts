@@ -74,8 +74,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 28 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(28);
+  it('knows exactly the 32 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(32);
   });
 });
 

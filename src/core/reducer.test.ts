@@ -18,7 +18,7 @@ import { readPicture } from '../test/pictures';
 
 const initial = () => reducer(undefined, { type: '@@init' });
 
-const SLICES = ['nav', 'sightReading', 'musicTerms', 'earTraining', 'chords', 'user'] as const;
+const SLICES = ['nav', 'sightReading', 'rhythm', 'musicTerms', 'earTraining', 'chords', 'user'] as const;
 
 describe('root reducer', () => {
   it('creates the tree with every initial value and only the starter route', () => {
@@ -58,6 +58,22 @@ describe('root reducer', () => {
         accuracy: 0,
         totalNumberOfQuestions: 10,
         sourceList: [],
+        finished: false,
+      },
+      rhythm: {
+        mode: 'tap',
+        grade: 1,
+        latencyOffset: 0,
+        midi: false,
+        sourceList: [],
+        sourceIndex: 0,
+        currentItem: undefined,
+        currentOptions: [],
+        firstBeatAt: undefined,
+        score: 0,
+        accuracy: 0,
+        answered: 0,
+        judged: false,
         finished: false,
       },
       earTraining: {

@@ -159,10 +159,13 @@ describe('card screens', () => {
     await settle();
   });
 
-  it('exercises hub: three cards, and the chords practice behind a link', async () => {
+  it('exercises hub: four cards, and the chords practice behind a link', async () => {
     const app = renderStack({ navigate: ['Dashboard', 'Exercises'] });
     await settle();
-    expect(screen.getAllByText('start')).toHaveLength(3);
+    expect(screen.getAllByText('start')).toHaveLength(4);
+    fireEvent.press(screen.getByLabelText('start Rhythm'));
+    expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'rhythm' } });
+    fireEvent.press(screen.getByLabelText('back'));
     expect(screen.queryByText(/min$/)).toBeNull();
     fireEvent.press(screen.getByLabelText('start Music terminology'));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'musicTerms' } });

@@ -430,7 +430,7 @@ describe('when the recording happens', () => {
     expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2, expect.any(String));
   });
 
-  it.each([['rhythm'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
+  it.each([['metronome'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
     const app = open({ section: section as SummarySection }, { stored: { [USER_ID_KEY]: 'rec-6' } });
     expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
     await wait(10_000);
