@@ -11,8 +11,12 @@ import { createRootReducer, reducer, type RootState } from './reducer';
 // serialisable nor plain data. Everything else in the tree is checked in development builds.
 const SOUND_PLAYER_PATHS = ['earTraining.sourceList', 'earTraining.currentSource'];
 // A note picture is a live handle too: its address arrives once its file is read.
-const PICTURE_PATHS = [/^sightReading\.(sourceList\.\d+|currentSource)\.picture$/];
-const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.picture$/];
+const PICTURE_PATHS = [
+  /^sightReading\.(sourceList\.\d+|currentSource)\.picture$/,
+  // A rhythm holds its picture, or its phrase's sound player.
+  /^rhythm\.(sourceList\.\d+|currentItem)\.(picture|sound)$/,
+];
+const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.(picture|sound)$/];
 // The development checks time themselves; on a busy machine (test suites side by side) the
 // default 32 ms warns about the machine, not about the state, which stays small.
 const CHECK_WARN_MS = 500;
