@@ -130,7 +130,7 @@ export function phraseNotes(phrase: MetrePhrase): NoteEvent[] {
     ],
     '6/8': [
       [0, 96],
-      [1.5, 74],
+      [1.5, 86],
     ],
   };
   const events: NoteEvent[] = [];
