@@ -34,6 +34,8 @@ export function useRhythmTaps(
   const firstBeat = useRef<number | null>(null);
   const clicks = useRef<ClickRun | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Taps count from the count-in to the verdict, whichever render's handler hears them.
+  const counting = useRef(false);
 
   const stop = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -46,6 +48,7 @@ export function useRhythmTaps(
 
   const judge = () => {
     timer.current = null;
+    counting.current = false;
     const at = firstBeat.current;
     if (at === null) return;
     const judged = judgeRhythm({
@@ -68,6 +71,7 @@ export function useRhythmTaps(
     const at = run.firstClickAt + count * intervalMs;
     firstBeat.current = at;
     taps.current = [];
+    counting.current = true;
     setVerdict(null);
     setPhase('counting');
     options.onCountIn(at);
@@ -81,7 +85,7 @@ export function useRhythmTaps(
   };
 
   const tap = (at: number | undefined) => {
-    if (phase !== 'counting') return;
+    if (!counting.current) return;
     taps.current.push(at ?? beat.now());
   };
 

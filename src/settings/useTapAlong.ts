@@ -23,6 +23,8 @@ export function useTapAlong(onMeasured: (offset: number) => void) {
   const taps = useRef<number[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopClicks = useRef<(() => void) | null>(null);
+  // Taps count from the press to the end of the clicks, whichever render hears them.
+  const tapping = useRef(false);
 
   useEffect(
     () => () => {
@@ -33,7 +35,8 @@ export function useTapAlong(onMeasured: (offset: number) => void) {
   );
 
   const start = () => {
-    if (state.kind === 'tapping') return;
+    if (tapping.current) return;
+    tapping.current = true;
     const run = beat.clicks(TAP_ALONG_CLICKS, TAP_ALONG_INTERVAL_MS, TAP_ALONG_CLICKS);
     stopClicks.current = run.stop;
     taps.current = [];
@@ -43,6 +46,7 @@ export function useTapAlong(onMeasured: (offset: number) => void) {
     timer.current = setTimeout(
       () => {
         timer.current = null;
+        tapping.current = false;
         const offset = calibrationOffset(clicks, taps.current, TAP_ALONG_INTERVAL_MS);
         if (offset === undefined) {
           setState({ kind: 'failed' });
@@ -57,7 +61,7 @@ export function useTapAlong(onMeasured: (offset: number) => void) {
   };
 
   const tap = (at: number | undefined) => {
-    if (state.kind === 'tapping') taps.current.push(at ?? beat.now());
+    if (tapping.current) taps.current.push(at ?? beat.now());
   };
   useKeyPresses((press) => {
     if (press.key === ' ' && !press.repeat && !press.withCommand) tap(press.timeStamp);
