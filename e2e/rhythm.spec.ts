@@ -106,3 +106,73 @@ test('"which time?" names the time of a phrase', async ({ page }) => {
   await expect(page.getByTestId('rhythm-score')).toHaveText('1');
   await screenshot(page, 'rhythm-which-time');
 });
+
+const settingsHub = (page: Page) => page.getByText('Set up your exercise');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test('back, forward and reload on the rhythm screens behave as on the other drills', async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
+  await page.goto('/settings/rhythm');
+  await expect(settingsHub(page)).toBeVisible();
+  await page.getByText('2', { exact: true }).click();
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('rhythm-picture')).toBeVisible();
+  expect(path(page)).toBe('/settings/rhythm/run');
+
+  await page.goBack();
+  await expect(settingsHub(page)).toBeVisible();
+  expect(path(page)).toBe('/settings/rhythm');
+  // A run left is not shown again: forward passes over it.
+  await page.goForward();
+  await expect(settingsHub(page)).toBeVisible();
+  await expect(page.getByTestId('rhythm-drill')).toHaveCount(0);
+
+  // A reload ends the run: its settings open, on the grade chosen.
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('rhythm-picture')).toBeVisible();
+  expect(path(page)).toBe('/settings/rhythm/run');
+  await page.reload();
+  await expect(settingsHub(page)).toBeVisible();
+  expect(path(page)).toBe('/settings/rhythm');
+  await expect(page.getByRole('button', { name: '2', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.goto('/settings/rhythm/summary');
+  await expect(settingsHub(page)).toBeVisible();
+  expect(path(page)).toBe('/settings/rhythm');
+});
+
+test('two tabs choosing rhythm settings at once keep both choices', async ({ context }) => {
+  await context.addInitScript((key) => localStorage.setItem(key, 'Aldwen'), TEACHER_KEY);
+  const first = await context.newPage();
+  const second = await context.newPage();
+  for (const page of [first, second]) {
+    await page.goto('/settings/rhythm');
+    await expect(settingsHub(page)).toBeVisible();
+  }
+  await first.getByText('3', { exact: true }).click();
+  await second.getByText('which time?', { exact: true }).click();
+  const third = await context.newPage();
+  await third.goto('/settings/rhythm');
+  await expect(third.getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(third.getByRole('radio', { name: 'which time?' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('tap along measures the device and the drill judges with what it measured', async ({ page }) => {
+  await openRhythmSettings(page);
+  await page.getByText('tap along').click();
+  // Eight taps half a second apart from now: whatever the offset, it is one offset, and measured.
+  await page.evaluate(async () => {
+    const start = performance.now() + 200;
+    for (let k = 0; k < 8; k += 1) {
+      while (performance.now() < start + k * 500) await new Promise((resolve) => setTimeout(resolve, 4));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }));
+    }
+  });
+  await expect(page.getByTestId('tap-along-line')).toContainText('Measured: your taps come', { timeout: 10_000 });
+  const stored = Number(await page.evaluate(() => localStorage.getItem('@Virelo:rhythmLatency')));
+  expect(Number.isInteger(stored)).toBe(true);
+  await expect(page.getByTestId('tap-along-line')).toContainText(`${stored > 0 ? '+' : ''}${stored} ms`);
+  await screenshot(page, 'rhythm-settings-measured');
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('rhythm-picture')).toBeVisible();
+  expect(await readState(page, 'rhythm.latencyOffset')).toBe(stored);
+});

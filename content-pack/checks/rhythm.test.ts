@@ -129,8 +129,10 @@ describe('tap-back manifests', () => {
   }
 });
 
-const pick = (item: Record<string, unknown>) =>
-  Object.fromEntries(['size', 'sha256', 'audioSize', 'audioSha256'].map((key) => [key, item[key]]));
+const pick = (item: object) =>
+  Object.fromEntries(
+    ['size', 'sha256', 'audioSize', 'audioSha256'].map((key) => [key, (item as Record<string, unknown>)[key]]),
+  );
 
 /** What a picture must show for a rhythm: per written note (rests aside), its head, strokes and beam to the next. */
 function expectedNotes(events: readonly RhythmEvent[]) {

@@ -76,8 +76,8 @@ describe('RhythmScreen', () => {
     await settle();
     await countInAndTap(drill, taps);
     expect(screen.getByTestId('rhythm-feedback')).toHaveTextContent(words);
-    const verdictRow = screen.getByTestId('rhythm-verdict');
-    expect(verdictRow.children.map((mark) => (mark as { props: { testID: string } }).props.testID)).toEqual(marks);
+    const shown = screen.getAllByTestId(/^rhythm-note-/).map((mark) => mark.props.testID as string);
+    expect(shown).toEqual(marks);
     expect(drill.app.store.getState().rhythm.score).toBe(words === '✓ right' ? 1 : 0);
   });
 
