@@ -33,11 +33,7 @@ const cases: [string, unknown, object][] = [
   ],
   ['rhythmUpdateMode', actionCreators.rhythmUpdateMode('metre'), { type: 'RHYTHM_UPDATE_MODE', mode: 'metre' }],
   ['rhythmUpdateGrade', actionCreators.rhythmUpdateGrade(3), { type: 'RHYTHM_UPDATE_GRADE', grade: 3 }],
-  [
-    'rhythmUpdateLatency',
-    actionCreators.rhythmUpdateLatency(42),
-    { type: 'RHYTHM_UPDATE_LATENCY', latencyOffset: 42 },
-  ],
+  ['rhythmUpdateLatency', actionCreators.rhythmUpdateLatency(42), { type: 'RHYTHM_UPDATE_LATENCY', latencyOffset: 42 }],
   ['rhythmStart', actionCreators.rhythmStart([]), { type: 'RHYTHM_START', sourceList: [] }],
   ['rhythmCountIn', actionCreators.rhythmCountIn(1500), { type: 'RHYTHM_COUNT_IN', firstBeatAt: 1500 }],
   [
