@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
+import { PRIMARY_BEIGE, PRIMARY_GRAY, PRIMARY_PURPLE } from '../core/colors';
 import type { RhythmTapItem } from '../core/types';
 import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
@@ -98,10 +98,13 @@ const styles = StyleSheet.create({
     maxHeight: 180,
     marginVertical: space.s,
     borderRadius: 12,
-    backgroundColor: '#E4DDEA',
+    borderWidth: 2,
+    borderColor: PRIMARY_GRAY,
+    backgroundColor: PRIMARY_BEIGE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  padLive: { backgroundColor: '#D3BFE0' },
+  // Listening: white inside the drill's colour.
+  padLive: { backgroundColor: 'white', borderColor: PRIMARY_PURPLE },
   padText: { color: 'black', fontSize: text.body },
 });

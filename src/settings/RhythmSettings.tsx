@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { PRIMARY_GREEN } from '../core/colors';
+import { PRIMARY_BEIGE, PRIMARY_GRAY, PRIMARY_GREEN } from '../core/colors';
 import type { BoundActions } from '../core/screen';
 import { RHYTHM_GRADES, RHYTHM_MODES } from '../core/settingsChoices';
 import { useAppSelector } from '../core/store';
@@ -131,11 +131,13 @@ const styles = StyleSheet.create({
     width: control.choice * 1.4,
     height: control.choice * 0.8,
     borderRadius: radius.choice,
-    backgroundColor: '#DCE9E6',
+    borderWidth: 2,
+    borderColor: PRIMARY_GRAY,
+    backgroundColor: PRIMARY_BEIGE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  padLive: { backgroundColor: '#B5D6CF' },
+  padLive: { backgroundColor: 'white', borderColor: PRIMARY_GREEN },
   padText: { color: 'black', fontSize: text.body },
   note: { fontSize: text.small, textAlign: 'center', paddingVertical: space.xs },
 });
