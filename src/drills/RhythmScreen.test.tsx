@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { actionCreators as a } from '../core/actions';
 import { Config } from '../core/config';
 import { RHYTHM_LATENCY_KEY } from '../core/storedKeys';
 import { createFakeHost } from '../content/fakeHost';
@@ -91,6 +92,20 @@ describe('RhythmScreen', () => {
     fireEvent(screen.getByTestId('rhythm-pad'), 'pressIn', { nativeEvent: { timestamp: firstBeatAt + 1000 } });
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(screen.getByTestId('rhythm-feedback')).toHaveTextContent('✓ right');
+  });
+
+  it("takes MIDI keys as taps at their messages' times, when MIDI is on", async () => {
+    const drill = openDrill();
+    act(() => drill.app.store.dispatch(a.rhythmUpdateMidi(true)));
+    await settle();
+    act(() => drill.platform.midi.plug('Keys'));
+    fireEvent.press(screen.getByText('count me in'));
+    const firstBeatAt = drill.app.store.getState().rhythm.firstBeatAt!;
+    act(() => drill.platform.midi.press('Keys', 60, firstBeatAt + 10));
+    act(() => drill.platform.midi.press('Keys', 64, firstBeatAt + 1290));
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('rhythm-feedback')).toHaveTextContent('✗ 1 late');
+    expect(screen.getByTestId('midi-status')).toHaveTextContent('MIDI: Keys');
   });
 
   it('keeps the first verdict of an item, goes on to the next and ends on the summary', async () => {
