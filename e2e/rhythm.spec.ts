@@ -90,6 +90,65 @@ test('a rhythm tapped on its beats scores, one tapped 200 ms late does not, and 
   await expect(card).toContainText('1 run');
   await expect(card.getByTestId('weak-item').first()).toContainText('grade 1');
   await screenshot(page, 'rhythm-progress');
+
+  // The four rhythms missed are the weakest: a review asks every one of them.
+  const missed = ((await readState(page, 'rhythm.sourceList')) as { id: string }[])
+    .map((item) => item.id)
+    .filter((_, index) => index > 0);
+  await card.getByText('Practise my weak spots').click();
+  await expect(page.getByTestId('rhythm-question').last()).toHaveText('1 / 5');
+  const review = ((await readState(page, 'rhythm.sourceList')) as { id: string }[]).map((item) => item.id);
+  expect(review).toEqual(expect.arrayContaining(missed));
+});
+
+test('the count-in clicks are scheduled on the audio clock at the times firstBeatAt is counted from', async ({
+  page,
+}) => {
+  // Every buffer started, with the audio time asked for and its context.
+  await page.addInitScript(() => {
+    const starts: { when: number; context: BaseAudioContext }[] = [];
+    (window as unknown as { __starts: typeof starts }).__starts = starts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
+      starts.push({ when: when ?? 0, context: this.context });
+      return start.call(this, when, ...rest);
+    };
+  });
+  await openRhythmSettings(page);
+  await page.getByText('start exercise').click();
+  await expect(page.getByTestId('rhythm-picture')).toBeVisible();
+  await page.getByText('count me in').click();
+  await expect.poll(() => readState(page, 'rhythm.firstBeatAt')).toEqual(expect.any(Number));
+  const { firstBeatAt, clicks, running } = await page.evaluate(() => {
+    const { __starts: starts, __VIRELO_E2E__: hook } = window as unknown as {
+      __starts: { when: number; context: AudioContext }[];
+      __VIRELO_E2E__: { getState: () => { rhythm: { firstBeatAt: number } } };
+    };
+    const context = starts[0].context;
+    const stamp = context.getOutputTimestamp();
+    const latency = context.outputLatency || context.baseLatency || 0;
+    const now = performance.now();
+    // Each click's audio time as page time, the way the app maps it.
+    const pageTime = (when: number) =>
+      stamp.performanceTime
+        ? stamp.performanceTime + (when - (stamp.contextTime ?? 0)) * 1000
+        : now + (when - context.currentTime + latency) * 1000;
+    return {
+      firstBeatAt: hook.getState().rhythm.firstBeatAt,
+      clicks: starts.map((s) => pageTime(s.when)),
+      running: context.state === 'running',
+    };
+  });
+  expect(running).toBe(true);
+  const { tempo, timeSignature } = (await readState(page, 'rhythm.currentItem')) as {
+    tempo: number;
+    timeSignature: string;
+  };
+  const count = Number(timeSignature.split('/')[0]);
+  const beat = 60_000 / tempo;
+  expect(clicks).toHaveLength(count);
+  // A click every beat, the last a beat before the first beat of the first bar.
+  clicks.forEach((at, k) => expect(Math.abs(at - (firstBeatAt - (count - k) * beat))).toBeLessThan(5));
 });
 
 test('"which time?" names the time of a phrase', async ({ page }) => {

@@ -49,6 +49,7 @@ const settle = async () => {
 /** Counts in and taps Space at each time given, in ms from the first beat; then the rhythm is judged. */
 async function countInAndTap(drill: ReturnType<typeof openDrill>, taps: number[]) {
   fireEvent.press(screen.getByText(/count me in|try again/));
+  await settle();
   const firstBeatAt = drill.app.store.getState().rhythm.firstBeatAt;
   expect(firstBeatAt).toBe(drill.platform.beat.now() + 100 + 2 * 1000);
   for (const at of taps) act(() => drill.platform.keys.press(' ', { timeStamp: firstBeatAt! + at }));
@@ -87,6 +88,7 @@ describe('RhythmScreen', () => {
     await settle();
     act(() => drill.platform.keys.press(' ', { timeStamp: 0 }));
     fireEvent.press(screen.getByText('count me in'));
+    await settle();
     const firstBeatAt = drill.app.store.getState().rhythm.firstBeatAt!;
     act(() => drill.platform.keys.press(' ', { timeStamp: firstBeatAt }));
     fireEvent(screen.getByTestId('rhythm-pad'), 'pressIn', { nativeEvent: { timestamp: firstBeatAt + 1000 } });
@@ -100,6 +102,7 @@ describe('RhythmScreen', () => {
     await settle();
     act(() => drill.platform.midi.plug('Keys'));
     fireEvent.press(screen.getByText('count me in'));
+    await settle();
     const firstBeatAt = drill.app.store.getState().rhythm.firstBeatAt!;
     act(() => drill.platform.midi.press('Keys', 60, firstBeatAt + 10));
     act(() => drill.platform.midi.press('Keys', 64, firstBeatAt + 1290));

@@ -43,8 +43,16 @@ export function useRhythmTaps(
     clicks.current?.stop();
     clicks.current = null;
   };
+  // Which count-in is the latest, and whether the question is still on screen.
+  const countIns = useRef(0);
   // The screen closing (or the next item, drawn anew) stops the clicks and the judging.
-  useEffect(() => stop, []);
+  useEffect(
+    () => () => {
+      countIns.current += 1;
+      stop();
+    },
+    [],
+  );
 
   const judge = () => {
     timer.current = null;
@@ -63,17 +71,21 @@ export function useRhythmTaps(
     options.onVerdict(judged);
   };
 
-  const countIn = () => {
+  const countIn = async () => {
     stop();
+    const token = ++countIns.current;
     const { clicks: count, intervalMs } = countInOf(item);
-    const run = beat.clicks(count, intervalMs, count);
-    clicks.current = run;
-    const at = run.firstClickAt + count * intervalMs;
-    firstBeat.current = at;
+    firstBeat.current = null;
     taps.current = [];
     counting.current = true;
     setVerdict(null);
     setPhase('counting');
+    const run = await beat.clicks(count, intervalMs, count);
+    // Overtaken by another count-in, or the question has gone.
+    if (token !== countIns.current) return run.stop();
+    clicks.current = run;
+    const at = run.firstClickAt + count * intervalMs;
+    firstBeat.current = at;
     options.onCountIn(at);
     // Judged once a late tap on the last note could no longer come.
     const end =

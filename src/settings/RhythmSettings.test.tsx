@@ -10,6 +10,7 @@ afterEach(() => jest.useRealTimers());
 /** Presses "tap along" and taps Space at each click plus `offsets[k]` ms, then lets the calibration end. */
 async function tapAlong(platform: FakePlatform, offsets: number[]) {
   fireEvent.press(screen.getByText('tap along'));
+  await act(async () => {});
   const run = platform.beat.clickRuns[platform.beat.clickRuns.length - 1];
   expect(run).toMatchObject({ count: 8, intervalMs: 500 });
   offsets.forEach((offset, k) =>

@@ -25,22 +25,25 @@ export function useTapAlong(onMeasured: (offset: number) => void) {
   const stopClicks = useRef<(() => void) | null>(null);
   // Taps count from the press to the end of the clicks, whichever render hears them.
   const tapping = useRef(false);
+  const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
       stopClicks.current?.();
-    },
-    [],
-  );
+    };
+  }, []);
 
-  const start = () => {
+  const start = async () => {
     if (tapping.current) return;
     tapping.current = true;
-    const run = beat.clicks(TAP_ALONG_CLICKS, TAP_ALONG_INTERVAL_MS, TAP_ALONG_CLICKS);
-    stopClicks.current = run.stop;
     taps.current = [];
     setState({ kind: 'tapping' });
+    const run = await beat.clicks(TAP_ALONG_CLICKS, TAP_ALONG_INTERVAL_MS, TAP_ALONG_CLICKS);
+    if (!mounted.current) return run.stop();
+    stopClicks.current = run.stop;
     const clicks = Array.from({ length: TAP_ALONG_CLICKS }, (_, k) => run.firstClickAt + k * TAP_ALONG_INTERVAL_MS);
     const end = clicks[clicks.length - 1] + TAP_ALONG_INTERVAL_MS;
     timer.current = setTimeout(

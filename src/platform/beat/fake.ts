@@ -10,7 +10,7 @@ export function createFakeBeatClock(start = 1000) {
     advance(ms: number) {
       time += ms;
     },
-    clicks(count: number, intervalMs: number, accentEvery: number): ClickRun {
+    async clicks(count: number, intervalMs: number, accentEvery: number): Promise<ClickRun> {
       const firstClickAt = time + 100;
       clickRuns.push({ count, intervalMs, accentEvery, firstClickAt });
       return { firstClickAt, intervalMs, stop: () => undefined };

@@ -6,7 +6,7 @@ const now = () => globalThis.performance?.now?.() ?? Date.now();
 
 export const beatClock = {
   now,
-  clicks(count, intervalMs): ClickRun {
+  async clicks(count, intervalMs): Promise<ClickRun> {
     return { firstClickAt: now() + 100, intervalMs, stop: () => undefined };
   },
   async play() {

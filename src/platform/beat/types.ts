@@ -21,8 +21,11 @@ export interface TrackRun {
 export interface BeatClock {
   /** The page clock now, in ms. */
   now(): number;
-  /** `count` clicks `intervalMs` apart, every `accentEvery`-th (from the first) accented, the first soon. */
-  clicks(count: number, intervalMs: number, accentEvery: number): ClickRun;
+  /**
+   * `count` clicks `intervalMs` apart, every `accentEvery`-th (from the first) accented, the first
+   * soon; settles once they are scheduled and it is known when the first is heard.
+   */
+  clicks(count: number, intervalMs: number, accentEvery: number): Promise<ClickRun>;
   /** Plays a stored recording (absolute path) through the same clock; rejects when it cannot. */
   play(path: string): Promise<TrackRun>;
 }

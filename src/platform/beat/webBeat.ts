@@ -28,10 +28,23 @@ export interface WebBeatDeps {
   createContext(): BeatAudioContext;
   read(path: string): Promise<ArrayBuffer>;
   now(): number;
+  /** Resolves after `ms`; a timer by default. */
+  wait?(ms: number): Promise<void>;
 }
 
 /** The first click sounds this long after it is asked for: time to schedule it on the audio clock. */
 export const LEAD_SECONDS = 0.15;
+
+/**
+ * The context's output stamp, once it pairs a sample already played with its page time: a context
+ * just started answers zeros, and at first a page time with an audio time of 0, a quantum behind.
+ */
+function outputStamp(context: BeatAudioContext): { contextTime: number; performanceTime: number } | undefined {
+  const stamp = context.getOutputTimestamp?.();
+  const { contextTime, performanceTime } = stamp ?? {};
+  if (typeof contextTime !== 'number' || typeof performanceTime !== 'number') return undefined;
+  return contextTime > 0 && performanceTime > 0 ? { contextTime, performanceTime } : undefined;
+}
 
 /**
  * The page time at which audio scheduled at `audioTime` is heard. The output timestamp pairs an
@@ -39,16 +52,28 @@ export const LEAD_SECONDS = 0.15;
  * context reports are added to now.
  */
 export function pageTimeOf(context: BeatAudioContext, audioTime: number, now: number): number {
-  const stamp = context.getOutputTimestamp?.();
-  if (
-    stamp &&
-    typeof stamp.contextTime === 'number' &&
-    typeof stamp.performanceTime === 'number' &&
-    stamp.performanceTime > 0
-  )
-    return stamp.performanceTime + (audioTime - stamp.contextTime) * 1000;
+  const stamp = outputStamp(context);
+  if (stamp) return stamp.performanceTime + (audioTime - stamp.contextTime) * 1000;
   const latency = context.outputLatency || context.baseLatency || 0;
   return now + (audioTime - context.currentTime + latency) * 1000;
+}
+
+/** The longest a count-in waits for the context to start and report its output stamp. */
+export const STAMP_WAIT_MS = 300;
+
+const hasStamp = (context: BeatAudioContext) => outputStamp(context) !== undefined;
+
+/**
+ * Waits (in steps of 10 ms, at most `STAMP_WAIT_MS`) until the context runs and, where it reports
+ * output stamps at all, has one: a context just made gives none until its first sound goes out,
+ * and the latencies it reports meanwhile are only estimates.
+ */
+async function settled(context: BeatAudioContext, wait: (ms: number) => Promise<void>) {
+  const stamps = typeof context.getOutputTimestamp === 'function';
+  for (let waited = 0; waited < STAMP_WAIT_MS; waited += 10) {
+    if (context.state === 'running' && (!stamps || hasStamp(context))) return;
+    await wait(10);
+  }
 }
 
 /** A short decaying tone: a metronome click, higher when accented. */
@@ -74,10 +99,13 @@ export function createWebBeatClock(deps: WebBeatDeps): BeatClock {
     return context;
   };
 
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
   return {
     now: deps.now,
-    clicks(count, intervalMs, accentEvery): ClickRun {
+    async clicks(count, intervalMs, accentEvery): Promise<ClickRun> {
       const ctx = audio();
+      await settled(ctx, wait);
       const first = ctx.currentTime + LEAD_SECONDS;
       const sources: SourcePart[] = [];
       const buffers = [clickBuffer(ctx, true), clickBuffer(ctx, false)];
@@ -98,6 +126,7 @@ export function createWebBeatClock(deps: WebBeatDeps): BeatClock {
     async play(path): Promise<TrackRun> {
       const ctx = audio();
       const buffer = await ctx.decodeAudioData(await deps.read(path));
+      await settled(ctx, wait);
       const source = ctx.createBufferSource();
       source.buffer = buffer;
       source.connect(ctx.destination);
