@@ -51,6 +51,14 @@ describe('pageTimeOf', () => {
       1000,
       1520,
     ],
+    // A first stamp at audio time 0 lags a quantum: it is not trusted either.
+    [
+      'past a first stamp at audio time 0',
+      { currentTime: 2, outputLatency: 0.02, getOutputTimestamp: () => ({ contextTime: 0, performanceTime: 900 }) },
+      2.5,
+      1000,
+      1520,
+    ],
   ])('%s', (_, fields, audioTime, now, page) => {
     expect(pageTimeOf(context(fields).ctx, audioTime, now)).toBeCloseTo(page, 6);
   });
