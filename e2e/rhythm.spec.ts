@@ -106,11 +106,11 @@ test('the count-in clicks are scheduled on the audio clock at the times firstBea
 }) => {
   // Every buffer started, with the audio time asked for and its context.
   await page.addInitScript(() => {
-    const starts: { when: number; context: BaseAudioContext }[] = [];
+    const starts: { when: number; context: BaseAudioContext; seconds: number }[] = [];
     (window as unknown as { __starts: typeof starts }).__starts = starts;
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
-      starts.push({ when: when ?? 0, context: this.context });
+      starts.push({ when: when ?? 0, context: this.context, seconds: this.buffer?.duration ?? 0 });
       return start.call(this, when, ...rest);
     };
   });
@@ -149,6 +149,20 @@ test('the count-in clicks are scheduled on the audio clock at the times firstBea
   expect(clicks).toHaveLength(count);
   // A click every beat, the last a beat before the first beat of the first bar.
   clicks.forEach((at, k) => expect(Math.abs(at - (firstBeatAt - (count - k) * beat))).toBeLessThan(5));
+
+  // "hear it" plays the item's track through the same context: a bar of count-in, the bars, a tail.
+  const started = (await page.evaluate(() => (window as unknown as { __starts: unknown[] }).__starts.length)) as number;
+  await page.getByText('hear it').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __starts: unknown[] }).__starts.length))
+    .toBe(started + 1);
+  const trackSeconds = await page.evaluate(
+    () => (window as unknown as { __starts: { seconds: number }[] }).__starts.at(-1)!.seconds,
+  );
+  const bars = Number(await readState(page, 'rhythm.currentItem.bars'));
+  const barSeconds = (count * 60) / tempo;
+  expect(trackSeconds).toBeGreaterThan(0.1 + barSeconds * (bars + 1));
+  expect(trackSeconds).toBeLessThan(0.1 + barSeconds * (bars + 1) + 1);
 });
 
 test('"which time?" names the time of a phrase', async ({ page }) => {
