@@ -89,18 +89,34 @@ describe('createWebBeatClock', () => {
     expect(waits.reduce((sum, ms) => sum + ms, 0)).toBe(STAMP_WAIT_MS);
   });
 
-  it('waits for a just-made context to report its output stamp, and times the clicks by it', async () => {
-    let stamps = 0;
+  it.each([
+    // Zeros until the third look: the context has sent no sound out yet.
+    ['no stamp at first', [null, null, [1, 6000], [1.01, 6010], [1.02, 6020]], 3, 5000 + LEAD_SECONDS * 1000],
+    // The first stamp pairs its times a quantum out; the next two agree.
+    [
+      'a first stamp a quantum out',
+      [
+        [0.01, 384.8],
+        [0.05, 414.8],
+        [0.09, 454.8],
+        [0.1, 464.8],
+      ],
+      2,
+      364.8 + 150,
+    ],
+  ])('waits for output stamps that agree (%s), and times the clicks by them', async (_, seen, waited, firstClickAt) => {
+    let look = 0;
     const { ctx } = context({
-      currentTime: 1,
+      currentTime: 0,
       outputLatency: 0.5,
-      // Zeros until the third look: the context has sent no sound out yet.
-      getOutputTimestamp: () =>
-        ++stamps < 3 ? { contextTime: 0, performanceTime: 0 } : { contextTime: 1, performanceTime: 6000 },
+      getOutputTimestamp: () => {
+        const stamp = seen[Math.min(look++, seen.length - 1)] as [number, number] | null;
+        return stamp ? { contextTime: stamp[0], performanceTime: stamp[1] } : { contextTime: 0, performanceTime: 0 };
+      },
     });
     const waits: number[] = [];
     const run = await createWebBeatClock(deps(ctx, waits)).clicks(2, 500, 2);
-    expect(waits).toHaveLength(2);
-    expect(run.firstClickAt).toBeCloseTo(6000 + LEAD_SECONDS * 1000, 6);
+    expect(waits).toHaveLength(waited);
+    expect(run.firstClickAt).toBeCloseTo(firstClickAt, 6);
   });
 });

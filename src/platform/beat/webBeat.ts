@@ -61,17 +61,25 @@ export function pageTimeOf(context: BeatAudioContext, audioTime: number, now: nu
 /** The longest a count-in waits for the context to start and report its output stamp. */
 export const STAMP_WAIT_MS = 300;
 
-const hasStamp = (context: BeatAudioContext) => outputStamp(context) !== undefined;
+/** How far apart two output stamps' pairings may be and still count as agreeing, in ms. */
+const STAMP_AGREEMENT_MS = 2;
 
 /**
  * Waits (in steps of 10 ms, at most `STAMP_WAIT_MS`) until the context runs and, where it reports
- * output stamps at all, has one: a context just made gives none until its first sound goes out,
- * and the latencies it reports meanwhile are only estimates.
+ * output stamps at all, two stamps in a row pair audio and page time alike: a context just made
+ * gives none until its first sound goes out, and its first ones can be a quantum out.
  */
 async function settled(context: BeatAudioContext, wait: (ms: number) => Promise<void>) {
   const stamps = typeof context.getOutputTimestamp === 'function';
+  let last: number | undefined;
   for (let waited = 0; waited < STAMP_WAIT_MS; waited += 10) {
-    if (context.state === 'running' && (!stamps || hasStamp(context))) return;
+    if (context.state === 'running') {
+      if (!stamps) return;
+      const stamp = outputStamp(context);
+      const pairing = stamp && stamp.performanceTime - stamp.contextTime * 1000;
+      if (pairing !== undefined && last !== undefined && Math.abs(pairing - last) <= STAMP_AGREEMENT_MS) return;
+      last = pairing;
+    }
     await wait(10);
   }
 }
