@@ -45,6 +45,15 @@ function claims(publicDir: string): Claim[] {
   for (const [manifest, items] of read('playback')) {
     for (const i of items) out.push({ manifest, path: i[0], size: i[3], sha256: i[4] });
   }
+  for (const [manifest, items] of read('rhythm')) {
+    for (const i of items) {
+      if (Array.isArray(i)) out.push({ manifest, path: i[0], size: i[3], sha256: i[4] });
+      else {
+        out.push({ manifest, path: i.file_path, size: i.size, sha256: i.sha256 });
+        out.push({ manifest, path: i.audio_path, size: i.audioSize, sha256: i.audioSha256 });
+      }
+    }
+  }
   const keySounds = join(publicDir, 'api', 'key_sounds.json');
   if (existsSync(keySounds)) {
     for (const i of JSON.parse(readFileSync(keySounds, 'utf8'))) {
@@ -80,7 +89,15 @@ function mismatches(publicDir: string): string[] {
 describe('media integrity', () => {
   test('every media item of every manifest carries its file size and SHA-256', () => {
     const all = claims(PUBLIC);
-    for (const dir of ['sight_reading/', 'ear_training/', 'intervals/', 'lessons/', 'playback/', 'key_sounds.json']) {
+    for (const dir of [
+      'sight_reading/',
+      'ear_training/',
+      'intervals/',
+      'lessons/',
+      'playback/',
+      'rhythm/',
+      'key_sounds.json',
+    ]) {
       assert.ok(
         all.some((c) => c.manifest.includes(`/api/${dir}`)),
         `no ${dir} items read`,

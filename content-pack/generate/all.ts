@@ -9,10 +9,12 @@ import { generateKeySignatures } from './key-signatures';
 import { writePackIndex } from './pack-index';
 import { generatePlayback } from './playback';
 import { generateSightReading } from './sight-reading';
+import { generateRhythm } from './rhythm';
 
 async function main() {
   const steps: [string, () => unknown][] = [
     ['sight reading', () => generateSightReading()],
+    ['rhythm', () => generateRhythm()],
     ['music terms', () => generateMusicTerms()],
     ['key signatures', () => generateKeySignatures()],
     ['lessons', () => generateLessons()],

@@ -35,6 +35,8 @@ function mediaOf(path: string, items: unknown): string[] {
     }
     if (item && typeof item === 'object') {
       const record = item as Record<string, unknown>;
+      if (typeof record.file_path === 'string' && typeof record.audio_path === 'string')
+        return [record.file_path, record.audio_path];
       if (typeof record.file_path === 'string') return [record.file_path];
       if (typeof record.imageUrl === 'string') {
         // A lesson page: its picture, and its listening example when it has one.

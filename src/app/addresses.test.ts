@@ -18,6 +18,9 @@ describe('route addresses', () => {
     [{ name: 'selectTeacher' }, '/teacher'],
     [{ name: 'errorMessage' }, '/error'],
     [settings('sightReading'), '/settings/sight-reading'],
+    [settings('rhythm'), '/settings/rhythm'],
+    [{ name: 'rhythm' }, '/settings/rhythm/run'],
+    [summary('rhythm'), '/settings/rhythm/summary'],
     [settings('chords'), '/settings/chords'],
     [{ name: 'musicTerms' }, '/settings/music-terms/run'],
     [{ name: 'chords' }, '/settings/chords/run'],
@@ -54,6 +57,7 @@ describe('route addresses', () => {
     // A run or a summary cannot be taken up again: its drill's settings open instead.
     ['/settings/sight-reading/run', [{ name: 'dashboard' }, settings('sightReading')]],
     ['/settings/ear-training/summary', [{ name: 'dashboard' }, settings('earTraining')]],
+    ['/settings/rhythm/run', [{ name: 'dashboard' }, settings('rhythm')]],
     ['/error', [{ name: 'dashboard' }]],
   ])('%s opens with its parents beneath', (address, stack) => {
     expect(stackOf(address)).toEqual(stack);

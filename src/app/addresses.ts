@@ -16,13 +16,14 @@ import {
  * | exercises, profile, progress            | /exercises, /profile, /progress |
  * | selectTeacher, errorMessage             | /teacher, /error            |
  * | settings                                | /settings/<drill>           |
+ * | sightReading, rhythm, musicTerms, keySignatures, earTraining, intervals, chords, playback | /settings/<drill>/run |
  * | summary                                 | /settings/<drill>/summary   |
  *
- * | sightReading, musicTerms, keySignatures, earTraining, intervals, chords, playback | /settings/<drill>/run |
- * <drill> is sight-reading, music-terms, key-signatures, ear-training, intervals, chords or playback.
+ * <drill> is sight-reading, rhythm, music-terms, key-signatures, ear-training, intervals, chords or playback.
  */
 const SLUGS: Record<DrillSection, string> = {
   sightReading: 'sight-reading',
+  rhythm: 'rhythm',
   musicTerms: 'music-terms',
   keySignatures: 'key-signatures',
   earTraining: 'ear-training',
@@ -32,6 +33,7 @@ const SLUGS: Record<DrillSection, string> = {
 };
 const DRILLS = {
   sightReading: 'sightReading',
+  rhythm: 'rhythm',
   musicTerms: 'musicTerms',
   keySignatures: 'keySignatures',
   earTraining: 'earTraining',
@@ -41,6 +43,7 @@ const DRILLS = {
 } as const satisfies Record<DrillSection, RouteName>;
 const SUMMARY_SECTIONS: readonly DrillSection[] = [
   'sightReading',
+  'rhythm',
   'musicTerms',
   'keySignatures',
   'earTraining',

@@ -7,3 +7,4 @@ export { IntervalsScreen } from '../drills/IntervalsScreen';
 export { MusicTermsScreen } from '../drills/MusicTermsScreen';
 export { KeySignaturesScreen } from '../drills/KeySignaturesScreen';
 export { SightReadingScreen } from '../drills/SightReadingScreen';
+export { RhythmScreen } from '../drills/RhythmScreen';

@@ -53,6 +53,7 @@ describe('once the app is idle', () => {
       '/documents/virelo_ear_training',
       '/documents/virelo_intervals',
       '/documents/virelo_playback',
+      '/documents/virelo_rhythm',
       '/documents/virelo_sight_reading',
     ]);
   });

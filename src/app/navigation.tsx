@@ -1,13 +1,13 @@
 import {
+  type ComponentType,
   createElement,
   lazy,
   memo,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
   useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -16,6 +16,7 @@ import {
   EAR_TRAINING_FOLDER,
   INTERVALS_FOLDER,
   PLAYBACK_FOLDER,
+  RHYTHM_FOLDER,
   SIGHT_READING_FOLDER,
   useContentSources,
 } from '../content';
@@ -26,7 +27,7 @@ import { SelectTeacherScreen } from '../home/SelectTeacherScreen';
 import { StarterScreen } from '../home/StarterScreen';
 import { goBack, middleware, type NavState, type RouteName, type RouteParams } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
-import { useActions, type AppStore } from '../core/store';
+import { type AppStore, useActions } from '../core/store';
 import { ScreenBoundary } from './ScreenBoundary';
 
 interface RouteConfig<R extends RouteName> {
@@ -78,6 +79,7 @@ const lazyScreens = {
   progress: lazyScreen(() => import('../progress/ProgressScreen').then((m) => m.ProgressScreen)),
   settings: lazyScreen(() => import('../settings/ExerciseSettingsScreen').then((m) => m.ExerciseSettingsScreen)),
   sightReading: lazyScreen(() => import('./drillScreens').then((m) => m.SightReadingScreen)),
+  rhythm: lazyScreen(() => import('./drillScreens').then((m) => m.RhythmScreen)),
   summary: lazyScreen(() => import('../results/SummaryScreen').then((m) => m.SummaryScreen)),
 };
 
@@ -99,6 +101,7 @@ export const AppNavigator: { readonly [R in RouteName]: RouteConfig<R> } = {
   selectTeacher: { screen: SelectTeacherScreen },
   settings: { screen: lazyScreens.settings, title: 'back to dashboard' },
   sightReading: { screen: lazyScreens.sightReading, title: 'Sight Reading' },
+  rhythm: { screen: lazyScreens.rhythm, title: 'Rhythm' },
   starter: { screen: StarterScreen },
   summary: { screen: lazyScreens.summary },
 };
@@ -110,7 +113,7 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
-const DRILL_FOLDERS = [SIGHT_READING_FOLDER, EAR_TRAINING_FOLDER, PLAYBACK_FOLDER, INTERVALS_FOLDER];
+const DRILL_FOLDERS = [SIGHT_READING_FOLDER, RHYTHM_FOLDER, EAR_TRAINING_FOLDER, PLAYBACK_FOLDER, INTERVALS_FOLDER];
 
 type IdleCallback = (callback: () => void) => unknown;
 

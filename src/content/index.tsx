@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import { Config } from '../core/config';
 import type { AppPlatform } from '../platform/types';
@@ -14,20 +14,23 @@ import {
   PlaybackSource,
   SightReadingSource,
 } from './sources';
+import { RhythmSource } from './rhythm';
 
 export { sightReadingLocalName } from './manifests';
-export { PARALLEL_FILES, mapLimit } from './media';
+export { mapLimit, PARALLEL_FILES } from './media';
 export { PackCancelled, PackFileFailed, type PackIndex, type PackProgress } from './offlinePack';
 export {
   EAR_TRAINING_FOLDER,
-  PLAYBACK_FOLDER,
   INTERVALS_FOLDER,
   KEY_SIGNATURES_FOLDER,
+  PLAYBACK_FOLDER,
   SIGHT_READING_FOLDER,
 } from './sources';
+export { RHYTHM_FOLDER } from './rhythm';
 
 export interface ContentSources {
   sightReading: SightReadingSource;
+  rhythm: RhythmSource;
   earTraining: EarTrainingSource;
   intervals: IntervalsSource;
   musicTerms: MusicTermsSource;
@@ -58,6 +61,7 @@ export function createContentSources(platform: AppPlatform): ContentSources {
     manifests: deps.manifests,
     media: deps.media,
     sightReading: new SightReadingSource(deps),
+    rhythm: new RhythmSource(deps),
     earTraining: new EarTrainingSource(deps),
     intervals: new IntervalsSource(deps),
     musicTerms: new MusicTermsSource(deps),

@@ -1,11 +1,11 @@
 import { Config } from '../core/config';
 import { OFFLINE_PACK_KEY } from '../core/storedKeys';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { getJson, withTimeout, type HttpGet } from './http';
+import { getJson, type HttpGet, withTimeout } from './http';
 import { keySoundsPlace } from './keySounds';
 import { lessonPlace } from './lessons';
 import type { LatestManifest, ManifestPlace, Manifests, PlaceFile } from './manifests';
-import { mapLimit, PARALLEL_FILES, type MediaCache } from './media';
+import { mapLimit, type MediaCache, PARALLEL_FILES } from './media';
 import {
   earTrainingPlace,
   intervalsPlace,
@@ -14,6 +14,7 @@ import {
   playbackPlace,
   sightReadingPlace,
 } from './sources';
+import { rhythmMetrePlace, rhythmTapPlace } from './rhythm';
 import { termNotesPlace } from './termNotes';
 
 /** The pack's index on the host: every manifest, and the files and bytes the whole pack takes. */
@@ -54,6 +55,9 @@ export class PackFileFailed extends Error {
 export function packEntry(path: string): ManifestPlace<unknown> | null {
   let match = /^api\/sight_reading\/([a-z]+)\/([A-Z]+(?:\.full)?)\.json$/.exec(path);
   if (match) return sightReadingPlace(match[1], match[2]) as ManifestPlace<unknown>;
+  match = /^api\/rhythm\/((tap|metre)_grade_\d)\.json$/.exec(path);
+  if (match)
+    return (match[2] === 'tap' ? rhythmTapPlace(match[1]) : rhythmMetrePlace(match[1])) as ManifestPlace<unknown>;
   match = /^api\/ear_training\/([a-z_]+)\.json$/.exec(path);
   if (match) return earTrainingPlace(match[1]) as ManifestPlace<unknown>;
   match = /^api\/intervals\/(treble|bass)\/grade_([2-5])\.json$/.exec(path);

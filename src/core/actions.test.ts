@@ -35,6 +35,18 @@ const cases: [string, unknown, object][] = [
     actionCreators.sightReadingUpdateSourceList(sightReadingList),
     { type: 'SIGHT_READING_UPDATE_SOURCE_LIST', sourceList: sightReadingList },
   ],
+  ['rhythmUpdateMode', actionCreators.rhythmUpdateMode('metre'), { type: 'RHYTHM_UPDATE_MODE', mode: 'metre' }],
+  ['rhythmUpdateGrade', actionCreators.rhythmUpdateGrade(3), { type: 'RHYTHM_UPDATE_GRADE', grade: 3 }],
+  ['rhythmUpdateLatency', actionCreators.rhythmUpdateLatency(42), { type: 'RHYTHM_UPDATE_LATENCY', latencyOffset: 42 }],
+  ['rhythmStart', actionCreators.rhythmStart([]), { type: 'RHYTHM_START', sourceList: [] }],
+  ['rhythmCountIn', actionCreators.rhythmCountIn(1500), { type: 'RHYTHM_COUNT_IN', firstBeatAt: 1500 }],
+  [
+    'rhythmUpdateScore',
+    actionCreators.rhythmUpdateScore(false, '1 late'),
+    { type: 'RHYTHM_UPDATE_SCORE', increaseScore: false, answered: '1 late' },
+  ],
+  ['rhythmNextQuestion', actionCreators.rhythmNextQuestion(), { type: 'RHYTHM_NEXT_QUESTION' }],
+  ['rhythmUpdateMidi', actionCreators.rhythmUpdateMidi(true), { type: 'RHYTHM_UPDATE_MIDI', midi: true }],
   ['musicTermsNextQuestion', actionCreators.musicTermsNextQuestion(), { type: 'MUSIC_TERMS_NEXT_QUESTION' }],
   [
     'musicTermsUpdateScore',

@@ -6,6 +6,7 @@ import type {
   KeySignaturesItem,
   MusicTermsItem,
   PlaybackItem,
+  RhythmItem,
   SightReadingItem,
 } from './types';
 import type { NavigationAction, RouterAction } from './navigation';
@@ -17,6 +18,14 @@ export const SIGHT_READING_UPDATE_READING_TYPE = 'SIGHT_READING_UPDATE_READING_T
 export const SIGHT_READING_UPDATE_SELECTED_KEY = 'SIGHT_READING_UPDATE_SELECTED_KEY';
 export const START_SIGHT_READING = 'START_SIGHT_READING';
 export const SIGHT_READING_UPDATE_SOURCE_LIST = 'SIGHT_READING_UPDATE_SOURCE_LIST';
+export const RHYTHM_UPDATE_MODE = 'RHYTHM_UPDATE_MODE';
+export const RHYTHM_UPDATE_GRADE = 'RHYTHM_UPDATE_GRADE';
+export const RHYTHM_UPDATE_LATENCY = 'RHYTHM_UPDATE_LATENCY';
+export const RHYTHM_START = 'RHYTHM_START';
+export const RHYTHM_COUNT_IN = 'RHYTHM_COUNT_IN';
+export const RHYTHM_UPDATE_SCORE = 'RHYTHM_UPDATE_SCORE';
+export const RHYTHM_NEXT_QUESTION = 'RHYTHM_NEXT_QUESTION';
+export const RHYTHM_UPDATE_MIDI = 'RHYTHM_UPDATE_MIDI';
 export const MUSIC_TERMS_NEXT_QUESTION = 'MUSIC_TERMS_NEXT_QUESTION';
 export const MUSIC_TERMS_UPDATE_SCORE = 'MUSIC_TERMS_UPDATE_SCORE';
 export const MUSIC_TERMS_UPDATE_TERMS_TYPE = 'MUSIC_TERMS_UPDATE_TERMS_TYPE';
@@ -108,6 +117,22 @@ const scoreAction = <T extends string>(type: T, increaseScore: boolean, answered
     readonly increaseScore: boolean;
     readonly answered?: string;
   };
+
+/** "tap" (tap it back) or "metre" (which time?). */
+export const rhythmUpdateMode = (mode: string) => ({ type: RHYTHM_UPDATE_MODE, mode }) as const;
+export const rhythmUpdateGrade = (grade: number) => ({ type: RHYTHM_UPDATE_GRADE, grade }) as const;
+/** The device's median tap offset in ms (late is positive), as the calibration measured it. */
+export const rhythmUpdateLatency = (latencyOffset: number) => ({ type: RHYTHM_UPDATE_LATENCY, latencyOffset }) as const;
+/** A rhythm run begins with these items, in the order they are asked. */
+export const rhythmStart = (sourceList: RhythmItem[]) => ({ type: RHYTHM_START, sourceList }) as const;
+/** The count-in has started: the first beat of the first bar is heard at `firstBeatAt` (page clock, ms). */
+export const rhythmCountIn = (firstBeatAt: number) => ({ type: RHYTHM_COUNT_IN, firstBeatAt }) as const;
+/** The item on show was judged; `answered`: what was tapped or chosen. Only its first verdict counts. */
+export const rhythmUpdateScore = (increaseScore: boolean, answered?: string) =>
+  scoreAction(RHYTHM_UPDATE_SCORE, increaseScore, answered);
+export const rhythmNextQuestion = () => ({ type: RHYTHM_NEXT_QUESTION }) as const;
+/** A MIDI keyboard's keys are taps too. */
+export const rhythmUpdateMidi = (midi: boolean) => ({ type: RHYTHM_UPDATE_MIDI, midi }) as const;
 
 export const musicTermsNextQuestion = () => ({ type: MUSIC_TERMS_NEXT_QUESTION }) as const;
 /** `answered`: the meaning chosen, for the practice history. */
@@ -220,6 +245,14 @@ export const actionCreators = {
   sightReadingUpdateMidi,
   sightReadingUpdateExactOctave,
   sightReadingUpdateNameAsWritten,
+  rhythmUpdateMode,
+  rhythmUpdateGrade,
+  rhythmUpdateLatency,
+  rhythmStart,
+  rhythmCountIn,
+  rhythmUpdateScore,
+  rhythmNextQuestion,
+  rhythmUpdateMidi,
   musicTermsNextQuestion,
   musicTermsUpdateScore,
   musicTermsUpdateTermsType,

@@ -22,6 +22,7 @@ export function buildEndpoints(staticAssetsHost: string) {
     intervals: `${host}/api/intervals`,
     playback: `${host}/api/playback`,
     sight_reading: `${host}/api/sight_reading`,
+    rhythm: `${host}/api/rhythm`,
     music_terms: `${host}/api/music_terms`,
     key_signatures: `${host}/api/key_signatures`,
     lessons: `${host}/api/lessons`,

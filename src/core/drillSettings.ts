@@ -6,6 +6,7 @@ import type { IntervalsState } from './slices/intervals';
 import type { MusicTermsState } from './slices/musicTerms';
 import type { KeySignaturesState } from './slices/keySignatures';
 import type { PlaybackState } from './slices/playback';
+import type { RhythmState } from './slices/rhythm';
 import type { SightReadingState } from './slices/sightReading';
 import { REMEMBERED_CHOICES } from './settingsChoices';
 
@@ -17,12 +18,14 @@ export const REMEMBERED_FIELDS = {
   sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions', 'cadenceNames'],
   intervals: ['grade', 'clef', 'totalNumberOfQuestions'],
+  rhythm: ['mode', 'grade'],
   musicTerms: ['termsType'],
   keySignatures: ['grade', 'clef', 'minors'],
   chords: ['chordType', 'numberOfChords'],
   playback: ['grade', 'numberOfPhrases', 'exactOctave'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
+  rhythm: readonly (keyof RhythmState)[];
   earTraining: readonly (keyof EarTrainingState)[];
   intervals: readonly (keyof IntervalsState)[];
   musicTerms: readonly (keyof MusicTermsState)[];
@@ -36,6 +39,7 @@ export type DrillSettings = { [S in SettingsSlice]: Record<string, unknown> };
 
 type SettingsTree = {
   sightReading: SightReadingState;
+  rhythm: RhythmState;
   earTraining: EarTrainingState;
   intervals: IntervalsState;
   musicTerms: MusicTermsState;

@@ -84,8 +84,8 @@ describe('navigationReducer', () => {
     },
   );
 
-  it('knows exactly the 46 navigation actions', () => {
-    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(46);
+  it('knows exactly the 50 navigation actions', () => {
+    expect(Object.keys(NAVIGATION_ACTIONS)).toHaveLength(50);
   });
 });
 

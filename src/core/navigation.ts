@@ -11,9 +11,9 @@ import type { Middleware } from 'redux';
 import { CARD_BLUE, CARD_GREEN, CARD_ORANGE, CARD_SKY, CARD_TEAL, CARD_VIOLET } from './colors';
 
 export type DrillSection =
-  'sightReading' | 'musicTerms' | 'keySignatures' | 'chords' | 'playback' | 'earTraining' | 'intervals';
+  'sightReading' | 'rhythm' | 'musicTerms' | 'keySignatures' | 'chords' | 'playback' | 'earTraining' | 'intervals';
 export type SummarySection =
-  'sightReading' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords' | 'playback';
+  'sightReading' | 'rhythm' | 'musicTerms' | 'keySignatures' | 'earTraining' | 'intervals' | 'chords' | 'playback';
 
 /** How a drill's run is opened. */
 export interface DrillRun {
@@ -47,6 +47,8 @@ export interface RouteParamList {
   selectTeacher: undefined;
   settings: { section: DrillSection };
   sightReading: DrillRun;
+  /** `review`: the run favours the rhythms and times the device holds as weakest. */
+  rhythm: DrillRun;
   starter: undefined;
   summary: { section: SummarySection };
 }
@@ -78,6 +80,7 @@ export const ROUTE_NAMES = [
   'selectTeacher',
   'settings',
   'sightReading',
+  'rhythm',
   'starter',
   'summary',
 ] as const satisfies readonly RouteName[];
@@ -146,6 +149,10 @@ export const NAVIGATION_ACTIONS = {
   SightReadingReview: navigate('sightReading', { review: true }),
   SightReadingSummary: navigate('summary', { section: 'sightReading' }),
   SightReadingSettings: navigate('settings', { section: 'sightReading' }),
+  Rhythm: navigate('rhythm', {}),
+  RhythmReview: navigate('rhythm', { review: true }),
+  RhythmSummary: navigate('summary', { section: 'rhythm' }),
+  RhythmSettings: navigate('settings', { section: 'rhythm' }),
   Starter: navigate('starter'),
 } as const satisfies Readonly<Record<string, Destination>>;
 
@@ -201,6 +208,7 @@ export function isSameRoute(route: { name: string; params?: object }, wanted: St
 
 const RUN_ROUTES: readonly string[] = [
   'sightReading',
+  'rhythm',
   'musicTerms',
   'keySignatures',
   'earTraining',

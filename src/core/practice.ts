@@ -14,6 +14,10 @@ export const PRACTICE_DRILLS: readonly PracticeDrill[] = [
   'intervals',
   'chords',
   'playback',
+  'rhythm',
+  'earTraining',
+  'musicTerms',
+  'chords',
 ];
 
 /** One drill with one choice of its settings; `key` names it in the stored history. */
@@ -23,6 +27,7 @@ export interface PracticeGroup {
    * sightReading: readingType and key; earTraining: trainingType; intervals: clef and grade; musicTerms:
    * termsType; keySignatures: grade, clef and keys ("major" or "major and minor"); chords: chordType.
    */
+  /** sightReading: readingType and key; rhythm: mode and grade; earTraining: trainingType; musicTerms: termsType; chords: chordType. */
   settings: Readonly<Record<string, string>>;
   key: string;
 }
@@ -33,6 +38,10 @@ export function practiceGroupOf(state: RootState, drill: PracticeDrill): Practic
     case 'sightReading': {
       const { readingType, selectedKey } = state.sightReading;
       return { drill, settings: { readingType, key: selectedKey }, key: `${drill}:${readingType}:${selectedKey}` };
+    }
+    case 'rhythm': {
+      const { mode, grade } = state.rhythm;
+      return { drill, settings: { mode, grade: String(grade) }, key: `${drill}:${mode}:${grade}` };
     }
     case 'earTraining': {
       const { trainingType } = state.earTraining;
@@ -84,3 +93,6 @@ export const keySignatureItemKey = (item: { clef: string; key: string; mode: str
 
 /** A key as stored, from the key shown: "F♯ major" is kept as "F# major". */
 export const unspellKey = (name: string) => name.replace(/♯/g, '#').replace(/♭/g, 'b');
+/** A rhythm item: the rhythm's name ("g1-24-a") when tapped back, the time ("3 time") when named. */
+export const rhythmItemKey = (item: { kind: 'tap'; id: string } | { kind: 'metre'; answer: string }) =>
+  item.kind === 'tap' ? item.id : item.answer;

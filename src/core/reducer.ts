@@ -10,6 +10,7 @@ import { createIntervalsReducer } from './slices/intervals';
 import { createMusicTermsReducer } from './slices/musicTerms';
 import { createKeySignaturesReducer } from './slices/keySignatures';
 import { sightReadingReducer } from './slices/sightReading';
+import { rhythmReducer } from './slices/rhythm';
 import { userReducer } from './slices/user';
 
 /** The root reducer with option shuffles drawn from `random`; tests pass a fixed source. */
@@ -17,6 +18,7 @@ export function createRootReducer(random: RandomSource) {
   const combined = combineReducers({
     nav: navigationReducer,
     sightReading: sightReadingReducer,
+    rhythm: rhythmReducer,
     musicTerms: createMusicTermsReducer(random),
     keySignatures: createKeySignaturesReducer(random),
     earTraining: createEarTrainingReducer(random),

@@ -31,6 +31,15 @@ export const SIGHT_READING_RANGES = [
   { range: 'four', label: '4 ledger lines' },
 ] as const;
 
+/** The rhythm drill's two kinds of question, with what the choice reads. */
+export const RHYTHM_MODES = [
+  { mode: 'tap', label: 'tap it back' },
+  { mode: 'metre', label: 'which time?' },
+] as const;
+export const RHYTHM_GRADES = [1, 2, 3, 4, 5] as const;
+/** The manifest of a mode and grade: "tap_grade_1", "metre_grade_4". */
+export const rhythmSet = (mode: string, grade: number) => `${mode}_grade_${grade}`;
+
 /** Ear-training manifest names with what the choice reads. */
 export const EAR_TRAINING_TYPES: readonly { type: string; label: string }[] = [
   { type: 'triads', label: 'triads' },
@@ -96,6 +105,7 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     sound: [true, false],
     nameAsWritten: [true, false],
   },
+  rhythm: { mode: RHYTHM_MODES.map((option) => option.mode), grade: RHYTHM_GRADES },
   earTraining: {
     trainingType: EAR_TRAINING_TYPES.map((option) => option.type),
     totalNumberOfQuestions: EAR_TRAINING_QUESTION_COUNTS,

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Middleware } from 'redux';
 import type { RandomSource } from '../platform/random/types';
-import { actionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, START_PLAYBACK, type ActionCreators } from './actions';
+import { actionCreators, type ActionCreators, EAR_TRAINING_UPDATE_SOURCE_LIST, START_PLAYBACK } from './actions';
 import { middleware } from './navigation';
 import { createRootReducer, reducer, type RootState } from './reducer';
 
@@ -16,8 +16,12 @@ const SOUND_PLAYER_PATHS = [
   'playback.currentItem',
 ];
 // A note picture is a live handle too: its address arrives once its file is read.
-const PICTURE_PATHS = [/^(sightReading|intervals)\.(sourceList\.\d+|currentSource)\.picture$/];
-const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.picture$/];
+const PICTURE_PATHS = [
+  /^(sightReading|intervals)\.(sourceList\.\d+|currentSource)\.picture$/,
+  // A rhythm holds its picture, or its phrase's sound player.
+  /^rhythm\.(sourceList\.\d+|currentItem)\.(picture|sound)$/,
+];
+const PICTURE_ACTION_PATHS = ['meta.arg', 'meta.baseQueryMeta', /^sourceList\.\d+\.(picture|sound)$/];
 // The development checks time themselves; on a busy machine (test suites side by side) the
 // default 32 ms warns about the machine, not about the state, which stays small.
 const CHECK_WARN_MS = 500;

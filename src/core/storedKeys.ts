@@ -23,7 +23,7 @@ export const SCORE_QUEUE_KEY = '@Virelo:scoreQueue';
 
 /** The record names the summaries keep a last and a best score under. */
 export type RecordName =
-  'SightReading' | 'MusicTerms' | 'KeySignatures' | 'EarTraining' | 'Intervals' | 'Chords' | 'Playback';
+  'SightReading' | 'Rhythm' | 'MusicTerms' | 'KeySignatures' | 'EarTraining' | 'Intervals' | 'Chords' | 'Playback';
 
 /** The last-score key without its "@Virelo:" prefix. */
 export const lastScore = (recordName: string) => `${recordName}LastScore`;
@@ -37,6 +37,8 @@ export const manifestKeys = {
   intervals: (clef: string, grade: number) => `@virelo:intervalsManifest:${clef}+${grade}`,
   /** A playback grade's cues and phrases ("grade_1"). */
   playback: (grade: string) => `@virelo:playbackManifest:${grade}`,
+  /** "tap_grade_1", "metre_grade_4". */
+  rhythm: (set: string) => `@virelo:rhythmManifest:${set}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsgManifest:${termsType}`,
   /** A term list's groups and examples, fetched beside the list. */
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifest:${termsType}`,
@@ -50,6 +52,7 @@ export const manifestETagKeys = {
   earTraining: (trainingType: string) => `@virelo:earTrainingManifestETag:${trainingType}`,
   intervals: (clef: string, grade: number) => `@virelo:intervalsManifestETag:${clef}+${grade}`,
   playback: (grade: string) => `@virelo:playbackManifestETag:${grade}`,
+  rhythm: (set: string) => `@virelo:rhythmManifestETag:${set}`,
   musicTerms: (termsType: string) => `@virelo:musicTermsManifestETag:${termsType}`,
   musicTermNotes: (termsType: string) => `@virelo:musicTermNotesManifestETag:${termsType}`,
   keySignatures: (set: string) => `@virelo:keySignaturesManifestETag:${set}`,
@@ -86,3 +89,6 @@ export const PRACTICE_RUNS_KEY = '@Virelo:practiceRuns';
 
 /** Key-value store: runs, answers and time practised on each day practised (JSON, small: read on start). */
 export const PRACTICE_DAYS_KEY = '@Virelo:practiceDays';
+
+/** Key-value store: the rhythm drill's measured tap offset in ms (JSON number); absent until calibrated. */
+export const RHYTHM_LATENCY_KEY = '@Virelo:rhythmLatency';

@@ -77,3 +77,42 @@ export interface PlaybackItem extends PlaybackPhrase {
   cue: Sound;
   phrase: Sound;
 }
+/** One written note or rest of a rhythm: where it starts and how long it lasts, in crotchet beats. */
+export interface RhythmNote {
+  start: number;
+  beats: number;
+  /** "w", "h", "q", "8", "16". */
+  value: string;
+  dotted: boolean;
+  rest: boolean;
+  /** Tied to the next note, which then starts nothing. */
+  tie: boolean;
+}
+
+/** A rhythm to tap back: its picture, its track and where its notes start. */
+export interface RhythmTapItem {
+  kind: 'tap';
+  id: string;
+  /** "2/4", "3/4", "4/4", "6/8", "3/8". */
+  timeSignature: string;
+  /** Crotchet beats a minute. */
+  tempo: number;
+  bars: number;
+  /** Where the notes start, in crotchet beats from the first beat of the first bar (rests left out). */
+  onsets: number[];
+  notes: RhythmNote[];
+  picture: NotePicture;
+  /** The stored click-and-woodblock track, and where its first bar's first beat falls (s). */
+  track: string;
+  trackFirstBeat: number;
+}
+
+/** A "which time?" phrase: its recording and the time it is in ("3 time"). */
+export interface RhythmMetreItem {
+  kind: 'metre';
+  id: string;
+  sound: Sound;
+  answer: string;
+}
+
+export type RhythmItem = RhythmTapItem | RhythmMetreItem;

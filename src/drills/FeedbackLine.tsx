@@ -17,7 +17,8 @@ export function FeedbackLine({
   example,
   testID,
 }: {
-  feedback: { right: boolean; answer: string } | null;
+  /** `verdict`: what was wrong, said in its place of "it was …" ("1 late, 1 missed"). */
+  feedback: { right: boolean; answer: string; verdict?: string } | null;
   /** Shown under the verdict once an answer is given: the term in use ("très vif: very lively"). */
   example?: string;
   testID: string;
@@ -25,7 +26,12 @@ export function FeedbackLine({
   const { announcer } = usePlatform();
   // Each answer brings a new verdict, so two right answers in a row are both said.
   useEffect(() => {
-    if (feedback) announcer.announce(spokenVerdict(feedback.right, feedback.answer));
+    if (feedback)
+      announcer.announce(
+        feedback.verdict !== undefined && !feedback.right
+          ? `wrong, ${feedback.verdict}`
+          : spokenVerdict(feedback.right, feedback.answer),
+      );
   }, [feedback, announcer]);
   return (
     <View style={styles.line} testID={testID}>
@@ -35,7 +41,7 @@ export function FeedbackLine({
           style={[styles.text, { color: feedback.right ? RIGHT_GREEN : WRONG_RED }]}
           testID={feedback.right ? 'feedback-right' : 'feedback-wrong'}
         >
-          {feedback.right ? '✓ right' : `✗ it was ${feedback.answer}`}
+          {feedback.right ? '✓ right' : `✗ ${feedback.verdict ?? `it was ${feedback.answer}`}`}
         </AppText>
       ) : null}
       {feedback && example ? (

@@ -29,6 +29,42 @@ const note = (note: string, pitch: string, clef = 'treble') => ({
 });
 
 describe('recording answers', () => {
+  it('rhythm: a tapped rhythm with its verdict, one passed by, each named and written out', async () => {
+    const { store, practice, tick } = recording();
+    const rhythm = (id: string) => ({
+      kind: 'tap' as const,
+      id,
+      timeSignature: '2/4',
+      tempo: 80,
+      bars: 1,
+      onsets: [0, 1],
+      notes: [
+        { start: 0, beats: 1, value: 'q', dotted: false, rest: false, tie: false },
+        { start: 1, beats: 0.5, value: '8', dotted: false, rest: false, tie: false },
+        { start: 1.5, beats: 0.5, value: '8', dotted: false, rest: true, tie: false },
+      ],
+      picture: readPicture(),
+      track: `/t/${id}.mp3`,
+      trackFirstBeat: 1.6,
+    });
+    store.dispatch(a.rhythmUpdateGrade(2));
+    store.dispatch(a.rhythmStart([rhythm('g2-24-a'), rhythm('g2-24-b')]));
+    tick(4000);
+    store.dispatch(a.rhythmUpdateScore(false, '1 late'));
+    store.dispatch(a.rhythmUpdateScore(true, 'all on time'));
+    store.dispatch(a.rhythmNextQuestion());
+    tick(2000);
+    store.dispatch(a.rhythmNextQuestion());
+    store.dispatch({ type: 'RhythmSummary' });
+
+    const run = practice.lastRun('rhythm');
+    expect(run).toMatchObject({ group: 'rhythm:tap:2', settings: { mode: 'tap', grade: '2' }, score: 0, answers: 2 });
+    expect(run?.answerList.map(({ item, expected, answered, right }) => [item, expected, answered, right])).toEqual([
+      ['g2-24-a', '2/4: crotchet, quaver, quaver rest', '1 late', false],
+      ['g2-24-b', '2/4: crotchet, quaver, quaver rest', null, false],
+    ]);
+  });
+
   it('sight reading: a right key, a wrong key and a skip, each with its item, answer and time', async () => {
     const { store, practice, tick, items } = recording();
     store.dispatch(a.sightReadingUpdateSelectedKey('EB'));

@@ -1,15 +1,16 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ContentSources } from '../content';
 import { failureReason } from '../content/http';
 import { actionCreators } from '../core/actions';
-import { practiceGroupOf, type PracticeDrill, type PracticeGroup } from '../core/practice';
+import { type PracticeDrill, type PracticeGroup, practiceGroupOf } from '../core/practice';
 import type { ReviewRequest, ReviewStanding } from '../core/review';
 import { MUSIC_TERMS_PER_RUN } from '../core/slices/musicTerms';
 import { KEY_SIGNATURES_PER_RUN } from '../core/slices/keySignatures';
 import { keySignaturesSet } from '../core/settingsChoices';
 import type { AppStore } from '../core/store';
-import type { EarTrainingItem, IntervalsItem, PlaybackItem, SightReadingItem } from '../core/types';
+import type { EarTrainingItem, IntervalsItem, PlaybackItem, RhythmItem, SightReadingItem } from '../core/types';
+import { RHYTHM_PER_RUN } from '../core/slices/rhythm';
 import { filterByRange, needsFullManifest } from './sightReadingRange';
 
 /** How a load ended: the run started, or it did not, with the reason when the load failed. */
@@ -37,6 +38,7 @@ export interface ReviewStandings {
 
 export interface RunStarters {
   sightReading: RunStarter;
+  rhythm: RunStarter;
   earTraining: RunStarter;
   intervals: RunStarter;
   musicTerms: RunStarter;
@@ -126,6 +128,7 @@ export function createRunStarters(
   };
   const releasePictures = (list: SightReadingItem[]) => sources.sightReading.release(list);
   const releaseIntervals = (list: IntervalsItem[]) => sources.intervals.release(list);
+  const releaseRhythm = (list: RhythmItem[]) => sources.rhythm.release(list);
   return {
     sightReading: latestLoadOnly(
       async (review) => {
@@ -146,6 +149,15 @@ export function createRunStarters(
         }
       },
       { discard: releasePictures, left: releasePictures },
+    ),
+    rhythm: latestLoadOnly(
+      async (review) => {
+        const { mode, grade } = getState().rhythm;
+        const request = await reviewOf(review, 'rhythm');
+        return sources.rhythm.bootstrapSource(mode, grade, RHYTHM_PER_RUN, request);
+      },
+      (list) => dispatch(actionCreators.rhythmStart(list)),
+      { discard: releaseRhythm, left: releaseRhythm },
     ),
     earTraining: latestLoadOnly(
       async (review) => {

@@ -6,7 +6,8 @@ import { usePlatform } from '../platform/context';
 import { AppText } from '../ui/AppText';
 
 export interface MidiHandlers {
-  onNoteOn(midi: number): void;
+  /** `at`: when the key went down on the page clock, where the platform says. */
+  onNoteOn(midi: number, at?: number): void;
   onNoteOff?(midi: number): void;
   /** A keyboard went away: it can send no note-off for the keys it held. */
   onKeyboardGone?(): void;
@@ -20,7 +21,7 @@ export interface MidiHandlers {
 export function useMidiKeyboards(on: boolean, handlers: MidiHandlers) {
   const { midi } = usePlatform();
   const [keyboards, setKeyboards] = useState<string[] | null>(null);
-  const noteOn = useEffectEvent((key: number) => handlers.onNoteOn(key));
+  const noteOn = useEffectEvent((key: number, at?: number) => handlers.onNoteOn(key, at));
   const noteOff = useEffectEvent((key: number) => handlers.onNoteOff?.(key));
   const gone = useEffectEvent(() => handlers.onKeyboardGone?.());
 
@@ -31,7 +32,7 @@ export function useMidiKeyboards(on: boolean, handlers: MidiHandlers) {
     let known: string[] = [];
     midi
       .open(
-        (key) => open && noteOn(key),
+        (key, at) => open && noteOn(key, at),
         (names) => {
           if (!open) return;
           if (known.some((name) => !names.includes(name))) gone();

@@ -13,6 +13,12 @@ import { usePortraitLock } from '../ui/usePortraitLock';
 
 const data: readonly CardEntry[] = [
   SIGHT_READING_CARD,
+  {
+    title: 'Rhythm',
+    routeName: 'RhythmSettings',
+    imageUrl: MUSIC_PICTURES['music-03'],
+    themeColor: CARD_ORANGE,
+  },
   EAR_TRAINING_CARD,
   INTERVALS_CARD,
   {

@@ -164,6 +164,7 @@ describe('card screens', () => {
     await settle();
     const cards = [
       'Sight reading',
+      'Rhythm',
       'Ear training',
       'Intervals',
       'Music terminology',
@@ -172,6 +173,9 @@ describe('card screens', () => {
     ];
     for (const card of cards) expect(screen.getByLabelText(`start ${card}`)).toBeOnTheScreen();
     expect(screen.getAllByText('start')).toHaveLength(cards.length);
+    fireEvent.press(screen.getByLabelText('start Rhythm'));
+    expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'rhythm' } });
+    fireEvent.press(screen.getByLabelText('back'));
     expect(screen.queryByText(/min$/)).toBeNull();
     fireEvent.press(screen.getByLabelText('start Music terminology'));
     expect(app.top()).toMatchObject({ name: 'settings', params: { section: 'musicTerms' } });

@@ -3,6 +3,7 @@ import { createFakeAppCache } from './appCache/fake';
 import { createFakeAnnouncer } from './announcer/fake';
 import { FakeVectorAnimation } from './animation/fake';
 import { createFakeIdentity, type FakeIdentityOptions } from './auth/fake';
+import { createFakeBeatClock } from './beat/fake';
 import { createFakeBrowser } from './browser/fake';
 import { createFakeCredentialStore } from './credentials/fake';
 import { createFakeDigest } from './digest/fake';
@@ -64,6 +65,7 @@ export function createFakePlatform(
     announcer: createFakeAnnouncer(),
     keys: createFakeKeyPresses(),
     locks: createFakeLock(),
+    beat: createFakeBeatClock(),
   } satisfies AppPlatform;
 }
 

@@ -1,5 +1,6 @@
 import { alerts } from './alert';
 import { appCache } from './appCache';
+import { beatClock } from './beat';
 import { announcer } from './announcer';
 import { VectorAnimationView } from './animation';
 import { createIdentity } from './auth';
@@ -60,4 +61,5 @@ export const platform: AppPlatform = {
   announcer,
   keys: keyPresses,
   locks: crossTabLock,
+  beat: beatClock,
 };

@@ -1,6 +1,7 @@
 import type { Alerts } from './alert/types';
 import type { AppCache } from './appCache/types';
 import type { Announcer } from './announcer/types';
+import type { BeatClock } from './beat/types';
 import type { VectorAnimation } from './animation/types';
 import type { Identity } from './auth/types';
 import type { Browser } from './browser/types';
@@ -42,4 +43,5 @@ export interface AppPlatform {
   announcer: Announcer;
   keys: KeyPresses;
   locks: CrossTabLock;
+  beat: BeatClock;
 }

@@ -27,6 +27,10 @@ function startReview(group: GroupOverview, actions: BoundActions, dispatch: Navi
       actions.sightReadingUpdateReadingType(settings.readingType);
       actions.sightReadingUpdateSelectedKey(settings.key);
       return dispatch({ type: 'SightReadingReview' });
+    case 'rhythm':
+      actions.rhythmUpdateMode(settings.mode);
+      actions.rhythmUpdateGrade(Number(settings.grade));
+      return dispatch({ type: 'RhythmReview' });
     case 'earTraining':
       actions.earTrainingUpdateTrainingType(settings.trainingType);
       return dispatch({ type: 'EarTrainingReview' });
@@ -78,6 +82,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
       <AppText style={styles.body}>
         Finish a sight-reading, ear-training, music-terms, chords or playback run and it shows here: your scores over
         time, your practice days in a row, and the notes, intervals, terms, chords and phrases that keep going wrong.
+        Finish a sight-reading, rhythm, ear-training, music-terms or chords run and it shows here: your scores over
+        time, your practice days in a row, and the notes, rhythms, intervals, terms and chords that keep going wrong.
       </AppText>
       <View style={styles.button}>
         <RaisedButton title="choose an exercise" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Exercises' })} />

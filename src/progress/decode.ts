@@ -20,6 +20,8 @@ function settingsOfKey(drill: PracticeDrill, key: string): Record<string, string
   switch (drill) {
     case 'sightReading':
       return { readingType: parts[0] ?? '', key: parts[1] ?? '' };
+    case 'rhythm':
+      return { mode: parts[0] ?? '', grade: parts[1] ?? '' };
     case 'earTraining':
       return { trainingType: parts.join(':') };
     case 'intervals':

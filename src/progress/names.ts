@@ -4,6 +4,7 @@ import { cadenceName, type CadenceNameBoard } from '../core/cadenceNames';
 import { spellNote, storedWritten } from '../core/noteSpelling';
 import type { PracticeDrill } from '../core/practice';
 import { musicTermsListName } from '../core/settingsChoices';
+import type { RhythmItem } from '../core/types';
 
 const CLEF_NAMES: Record<string, string> = {
   treble: 'treble',
@@ -34,8 +35,38 @@ export function answerName(drill: PracticeDrill, text: string, cadenceNames: Cad
   return drill === 'earTraining' ? cadenceName(text, cadenceNames) : text;
 }
 
+const VALUE_NAMES: Record<string, string> = {
+  w: 'semibreve',
+  h: 'minim',
+  q: 'crotchet',
+  '8': 'quaver',
+  '16': 'semiquaver',
+};
+
+/** The stored right answer of a rhythm item: the time it is in, or the rhythm as written ("2/4: crotchet, crotchet | minim"). */
+export function rhythmExpected(item: RhythmItem): string {
+  if (item.kind === 'metre') return item.answer;
+  const bars: string[][] = Array.from({ length: item.bars }, () => []);
+  const barBeats =
+    item.notes.length > 0
+      ? (item.notes[item.notes.length - 1].start + item.notes[item.notes.length - 1].beats) / item.bars
+      : 1;
+  for (const note of item.notes) {
+    const name = `${note.dotted ? 'dotted ' : ''}${VALUE_NAMES[note.value] ?? note.value}${note.rest ? ' rest' : ''}${note.tie ? ' tied' : ''}`;
+    bars[Math.min(item.bars - 1, Math.floor(note.start / barBeats + 1e-9))].push(name);
+  }
+  return `${item.timeSignature}: ${bars.map((bar) => bar.join(', ')).join(' | ')}`;
+}
+
+/** A rhythm's name ("g4-34-a") as a student reads it: "grade 4, 3/4 rhythm a". */
+function rhythmName(item: string): string {
+  const match = /^g(\d)-(\d)(\d)-([a-z])$/.exec(item);
+  return match ? `grade ${match[1]}, ${match[2]}/${match[3]} rhythm ${match[4]}` : item;
+}
+
 /** An item as a student reads it: "D♭4, treble clef", "C4–E♭4, bass clef", "minor 2nd", "authentic", "lento", "Eb major". */
 export function itemName(drill: PracticeDrill, item: string, cadenceNames: CadenceNameBoard = 'ABRSM'): string {
+  if (drill === 'rhythm') return rhythmName(item);
   // Ear-training items are their labels.
   if (drill === 'earTraining') return cadenceName(item, cadenceNames);
   if (drill === 'keySignatures') {
@@ -61,6 +92,7 @@ export function itemName(drill: PracticeDrill, item: string, cadenceNames: Caden
 
 export const DRILL_NAMES: Record<PracticeDrill, string> = {
   sightReading: 'Sight reading',
+  rhythm: 'Rhythm',
   earTraining: 'Ear training',
   intervals: 'Intervals',
   musicTerms: 'Music terms',
@@ -93,6 +125,8 @@ export function settingsName(drill: PracticeDrill, settings: Readonly<Record<str
       const key = (settings.key ?? '').replace(/^([A-G])B$/, '$1♭').replace(/^([A-G])S$/, '$1♯');
       return `${READING_TYPES[settings.readingType] ?? settings.readingType}, ${key} major`;
     }
+    case 'rhythm':
+      return `${settings.mode === 'metre' ? 'which time?' : 'tap it back'}, grade ${settings.grade ?? ''}`;
     case 'earTraining':
       return TRAINING_TYPES[settings.trainingType] ?? settings.trainingType ?? '';
     case 'musicTerms':

@@ -6,18 +6,19 @@ import * as types from '../core/actions';
 import type { AppAction, RootAction } from '../core/actions';
 import { summarisedDrill } from '../core/navigation';
 import {
-  keySignatureItemKey,
   intervalsItemKey,
+  keySignatureItemKey,
   labelItemKey,
-  practiceGroupOf,
-  sightReadingItemKey,
   type PracticeDrill,
   type PracticeGroup,
+  practiceGroupOf,
+  rhythmItemKey,
+  sightReadingItemKey,
   unspellKey,
 } from '../core/practice';
 import type { RootState } from '../core/reducer';
 import { playedText } from '../core/slices/playbackJudge';
-import { sightReadingExpected } from './names';
+import { rhythmExpected, sightReadingExpected } from './names';
 import type { Answer, PracticeStore } from './practiceStore';
 
 interface OpenRun {
@@ -33,6 +34,7 @@ interface OpenRun {
 // Keyed by the action creators' own types, so a renamed start action still opens its run.
 const STARTS = {
   [types.START_SIGHT_READING]: 'sightReading',
+  [types.RHYTHM_START]: 'rhythm',
   [types.START_EAR_TRAINING]: 'earTraining',
   [types.INTERVALS_START]: 'intervals',
   [types.START_MUSIC_TERMS]: 'musicTerms',
@@ -65,7 +67,8 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
     const started = startedDrill(action.type);
     if (started) {
       // A start that found no list leaves the drill waiting: no run has begun.
-      if (after[started].currentSource === undefined) return;
+      const shown = started === 'rhythm' ? after.rhythm.currentItem : after[started].currentSource;
+      if (shown === undefined) return;
       run = {
         drill: started,
         group: practiceGroupOf(after, started),
@@ -117,6 +120,23 @@ export function createPracticeRecorder(practice: PracticeStore): Middleware<obje
           answered: action.answered ?? null,
           right,
         });
+        return;
+      }
+      // A rhythm's first verdict is its answer; "next" without one passes it by.
+      case types.RHYTHM_UPDATE_SCORE:
+      case types.RHYTHM_NEXT_QUESTION: {
+        const { currentItem, judged, finished } = before.rhythm;
+        if (run.drill !== 'rhythm' || currentItem === undefined || finished) return;
+        if (!judged) {
+          const judgedNow = action.type === types.RHYTHM_UPDATE_SCORE;
+          answer(run, {
+            item: rhythmItemKey(currentItem),
+            expected: rhythmExpected(currentItem),
+            answered: judgedNow ? (action.answered ?? null) : null,
+            right: judgedNow && action.increaseScore,
+          });
+        }
+        if (action.type === types.RHYTHM_NEXT_QUESTION) run.shownAt = practice.now();
         return;
       }
       case types.MUSIC_TERMS_UPDATE_SCORE: {

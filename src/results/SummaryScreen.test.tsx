@@ -430,15 +430,18 @@ describe('when the recording happens', () => {
     expect(app.uploader.upload).toHaveBeenCalledWith('rec-5', 2, expect.any(String));
   });
 
-  it.each([['rhythm'], [undefined]])('with section %s shows an empty screen and records nothing', async (section) => {
-    const app = open({ section: section as SummarySection }, { stored: { [USER_ID_KEY]: 'rec-6' } });
-    expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
-    await wait(10_000);
-    await settle();
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByTestId('summary-animation')).toBeNull();
-    expect(recordKeys(app.platform)).toEqual([]);
-    expect(app.uploader.upload).not.toHaveBeenCalled();
-    expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
-  });
+  it.each([['metronome'], [undefined]])(
+    'with section %s shows an empty screen and records nothing',
+    async (section) => {
+      const app = open({ section: section as SummarySection }, { stored: { [USER_ID_KEY]: 'rec-6' } });
+      expect(screen.getByTestId('summary-empty')).toBeOnTheScreen();
+      await wait(10_000);
+      await settle();
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(screen.queryByTestId('summary-animation')).toBeNull();
+      expect(recordKeys(app.platform)).toEqual([]);
+      expect(app.uploader.upload).not.toHaveBeenCalled();
+      expect(app.platform.orientation.portraitLocks).toBeGreaterThanOrEqual(1);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { SummarySection as SummarySectionName } from '../core/navigation';
 import type { NavigationSender, ScreenProps } from '../core/screen';
 import { practiceGroupOf } from '../core/practice';
 import { spellNote } from '../core/noteSpelling';
+import { RHYTHM_PER_RUN } from '../core/slices/rhythm';
 import type { RootState } from '../core/reducer';
 import { useAppSelector } from '../core/store';
 import type { RecordName } from '../core/storedKeys';
@@ -104,6 +105,26 @@ export const SUMMARY_SECTIONS: Readonly<Record<SummarySectionName, SummarySectio
     Label: AppLabel,
     scoreLabel: 'score',
     mistakeLine: spelledLine,
+  },
+  rhythm: {
+    slice: 'rhythm',
+    recordName: 'Rhythm',
+    waitingBackground: LIGHT_PURPLE,
+    waitingAnimation: SUMMARY_ANIMATIONS.summary,
+    waitingWidth: 0.7,
+    waitingHeight: 0.7,
+    summaryBackground: LIGHT_PURPLE,
+    recordsBeforeNameRead: false,
+    sizes: widthRatioSizes,
+    Label: AppLabel,
+    scoreLabel: 'score',
+    askedOf: (state) => Math.min(RHYTHM_PER_RUN, state.rhythm.sourceList.length),
+    // A tapped rhythm's line is the rhythm and how the taps went ("3/4: crotchet, … | minim: 1 late");
+    // a time named, what it was and what was chosen.
+    mistakeLine: (answer) =>
+      /^\d\/\d:/.test(answer.expected)
+        ? `${answer.expected}: ${answer.answered ?? 'not tapped'}`
+        : `it was ${answer.expected}: ${answer.answered === null ? 'skipped' : `you answered ${answer.answered}`}`,
   },
   musicTerms: {
     slice: 'musicTerms',
@@ -209,6 +230,7 @@ const SECTION_ORDER = [
   'musicTerms',
   'keySignatures',
   'sightReading',
+  'rhythm',
   'earTraining',
   'intervals',
   'chords',

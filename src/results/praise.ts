@@ -17,6 +17,11 @@ const PRAISE: Record<SummarySection, Record<PraiseLevel, string>> = {
     good: 'Good work! A few notes still trip you up: look at them below.',
     keepGoing: 'Keep going! Practise your weak spots and these notes will come.',
   },
+  rhythm: {
+    great: 'Great job! You keep a steady beat!',
+    good: 'Good work! Tap the rhythms you missed again: they are below.',
+    keepGoing: 'Keep going! Count the beats aloud and these rhythms will come.',
+  },
   musicTerms: {
     great: 'Great job! You are learning more music terms!',
     good: 'Good work! Go over the terms you missed below.',

@@ -17,6 +17,7 @@ import { IntervalsSettingsSection } from './IntervalsSettings';
 import { MusicTermsSettingsSection } from './MusicTermsSettings';
 import { KeySignaturesSettingsSection } from './KeySignaturesSettings';
 import { SightReadingSettingsSection } from './SightReadingSettings';
+import { RhythmSettingsSection } from './RhythmSettings';
 
 const title = 'Set up your exercise';
 
@@ -27,6 +28,8 @@ function drillOf(
   switch (section) {
     case 'sightReading':
       return { Section: SightReadingSettingsSection, start: 'SightReading' };
+    case 'rhythm':
+      return { Section: RhythmSettingsSection, start: 'Rhythm' };
     case 'musicTerms':
       return { Section: MusicTermsSettingsSection, start: 'MusicTerms' };
     case 'keySignatures':

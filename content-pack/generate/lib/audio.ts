@@ -201,3 +201,50 @@ export async function encodeAtLoudness(pcm: Float32Array, targetLufs = TARGET_LU
   }
   return { pcm: out, mp3 };
 }
+
+/** One hit of the General MIDI percussion kit (channel 10): its key number, when and how hard. */
+export interface HitEvent {
+  note: number;
+  start: number;
+  velocity: number;
+}
+
+/** GM percussion keys of the rhythm tracks. */
+export const METRONOME_CLICK = 33;
+export const METRONOME_BELL = 34;
+export const HIGH_WOOD_BLOCK = 76;
+
+// The percussion channel; its kit is chosen by the channel, not by a program change.
+const DRUM_CHANNEL = 9;
+
+/** Renders percussion hits on a fresh synthesiser, mixed to mono; each hit is let go 50 ms on. */
+export async function renderPercussion(hits: readonly HitEvent[], seconds: number): Promise<Float32Array> {
+  const synth = new SpessaSynthProcessor(SAMPLE_RATE, { effectsEnabled: false, eventsEnabled: false });
+  synth.soundBankManager.addSoundBank(pianoBank(), 'kit');
+  await synth.processorInitialized;
+  const total = Math.round(seconds * SAMPLE_RATE);
+  const left = new Float32Array(total);
+  const right = new Float32Array(total);
+  const toSample = (t: number) => Math.min(total, Math.max(0, Math.round(t * SAMPLE_RATE)));
+  const actions = [
+    ...hits.map((h) => ({ at: toSample(h.start + 0.05), on: false, h })),
+    ...hits.map((h) => ({ at: toSample(h.start), on: true, h })),
+  ].sort((a, b) => a.at - b.at || Number(a.on) - Number(b.on));
+  let pos = 0;
+  const renderTo = (end: number) => {
+    while (pos < end) {
+      const n = Math.min(BLOCK, end - pos);
+      synth.process(left, right, pos, n);
+      pos += n;
+    }
+  };
+  for (const a of actions) {
+    renderTo(a.at);
+    if (a.on) synth.noteOn(DRUM_CHANNEL, a.h.note, a.h.velocity);
+    else synth.noteOff(DRUM_CHANNEL, a.h.note);
+  }
+  renderTo(total);
+  const mono = new Float32Array(total);
+  for (let i = 0; i < total; i++) mono[i] = (left[i] + right[i]) / 2;
+  return mono;
+}

@@ -12,6 +12,7 @@ export const MEDIA_MANIFEST_DIRS = [
   'ear_training',
   'intervals',
   'lessons',
+  'rhythm',
   'playback',
   'key_signatures',
 ] as const;
@@ -40,6 +41,16 @@ function stampItem(publicDir: string, item: Json): Json {
   }
   if (item && typeof item === 'object') {
     const record = item as Record<string, Json>;
+    // A rhythm names its track beside its picture.
+    if (typeof record.file_path === 'string' && typeof record.audio_path === 'string') {
+      const track = mediaDigest(publicDir, record.audio_path);
+      return {
+        ...record,
+        ...mediaDigest(publicDir, record.file_path),
+        audioSize: track.size,
+        audioSha256: track.sha256,
+      };
+    }
     if (typeof record.file_path === 'string') return { ...record, ...mediaDigest(publicDir, record.file_path) };
     if (typeof record.imageUrl === 'string') {
       const { imageSize: _size, imageSha256: _sha, soundSize: _soundSize, soundSha256: _soundSha, ...page } = record;

@@ -9,6 +9,7 @@ export const keyPresses = {
         shiftKey: event.shiftKey,
         withCommand: event.ctrlKey || event.metaKey || event.altKey,
         repeat: event.repeat,
+        timeStamp: event.timeStamp,
       });
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

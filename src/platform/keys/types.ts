@@ -6,6 +6,8 @@ export interface KeyPress {
   withCommand: boolean;
   /** Sent again by a key held down. */
   repeat: boolean;
+  /** When the key went down, on the page clock (ms), where the platform stamps it. */
+  timeStamp?: number;
 }
 
 /** Presses of a hardware keyboard, where the platform reports them. */

@@ -4,7 +4,7 @@ import type { MidiConnection, MidiInput } from './types';
 export function createFakeMidi(options: { available?: boolean; refuse?: boolean } = {}) {
   const keyboards = new Set<string>();
   const listeners = new Set<{
-    onNoteOn: (midi: number) => void;
+    onNoteOn: (midi: number, at?: number) => void;
     onChange?: (names: string[]) => void;
     onNoteOff?: (midi: number) => void;
   }>();
@@ -21,7 +21,7 @@ export function createFakeMidi(options: { available?: boolean; refuse?: boolean 
       return listeners.size;
     },
     async open(
-      onNoteOn: (midi: number) => void,
+      onNoteOn: (midi: number, at?: number) => void,
       onChange?: (names: string[]) => void,
       onNoteOff?: (midi: number) => void,
     ): Promise<MidiConnection> {
@@ -40,10 +40,10 @@ export function createFakeMidi(options: { available?: boolean; refuse?: boolean 
       keyboards.delete(name);
       listeners.forEach(({ onChange }) => onChange?.(names()));
     },
-    /** A note-on from a plugged keyboard; an unplugged one sends nothing. */
-    press(name: string, midi: number) {
+    /** A note-on from a plugged keyboard, stamped `at` where given; an unplugged one sends nothing. */
+    press(name: string, midi: number, at?: number) {
       if (!keyboards.has(name)) return;
-      listeners.forEach(({ onNoteOn }) => onNoteOn(midi));
+      listeners.forEach(({ onNoteOn }) => (at === undefined ? onNoteOn(midi) : onNoteOn(midi, at)));
     },
     /** A note-off from a plugged keyboard. */
     lift(name: string, midi: number) {

@@ -17,7 +17,8 @@ export interface MidiInput {
    * unavailable.
    */
   open(
-    onNoteOn: (midi: number) => void,
+    /** `at`: when the key went down, on the page clock (ms), where the message is stamped. */
+    onNoteOn: (midi: number, at?: number) => void,
     onInputsChange?: (names: string[]) => void,
     onNoteOff?: (midi: number) => void,
   ): Promise<MidiConnection>;

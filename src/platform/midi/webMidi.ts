@@ -5,8 +5,14 @@ export interface WebMidiInputPort {
   id: string;
   name?: string | null;
   state?: string;
-  addEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
-  removeEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
+  addEventListener(type: 'midimessage', listener: (event: MidiMessage) => void): void;
+  removeEventListener(type: 'midimessage', listener: (event: MidiMessage) => void): void;
+}
+
+/** A MIDI message and, where the browser stamps it, when it came (page clock, ms). */
+export interface MidiMessage {
+  data: Uint8Array | null;
+  timeStamp?: number;
 }
 
 export interface WebMidiAccess {
@@ -39,10 +45,7 @@ export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput
     async open(onNoteOn, onInputsChange, onNoteOff) {
       if (!request) throw new Error('this browser has no Web MIDI');
       const access = await request();
-      const listening = new Map<
-        string,
-        { port: WebMidiInputPort; listener: (event: { data: Uint8Array | null }) => void }
-      >();
+      const listening = new Map<string, { port: WebMidiInputPort; listener: (event: MidiMessage) => void }>();
       let closed = false;
 
       const sync = () => {
@@ -52,11 +55,11 @@ export function createWebMidi(request: RequestMidiAccess | undefined): MidiInput
           if (port.state === 'disconnected') return;
           present.add(port.id);
           if (listening.has(port.id)) return;
-          const listener = (event: { data: Uint8Array | null }) => {
+          const listener = (event: MidiMessage) => {
             if (closed) return;
             const midi = noteOnOf(event.data);
             if (midi !== undefined) {
-              onNoteOn(midi);
+              onNoteOn(midi, event.timeStamp);
               return;
             }
             const released = noteOffOf(event.data);
