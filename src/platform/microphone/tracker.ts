@@ -1,0 +1,213 @@
+// Samples in, notes out: the pitch of each frame by the McLeod pitch method (pitchy), and the notes a
+// student holds long and clearly enough to count. Pure, so it runs in jest and in the listening loop.
+import { PitchDetector } from 'pitchy';
+
+/** What one frame of sound holds: its level, and its pitch when it has one. */
+export interface PitchFrame {
+  /** Milliseconds of sound taken in, at the frame's end. */
+  time: number;
+  /** Root-mean-square level of the frame's newest samples, 0 to 1. */
+  level: number;
+  /** Hz, or null below the level gate, outside the range or without a clear pitch. */
+  frequency: number | null;
+  /** How periodic the frame is, 0 to 1 (McLeod's clarity). */
+  clarity: number;
+  /** The nearest key (MIDI number) to the pitch, against the reference pitch; null without one. */
+  midi: number | null;
+  /** Cents from that key, −50 to +50. */
+  cents: number | null;
+}
+
+/** A note held long enough to answer with: heard once per start. */
+export interface HeardNote {
+  /** The concert pitch's key (MIDI number; 69 is A4). */
+  midi: number;
+  /** Cents off the key at the frame that completed it. */
+  cents: number;
+  /** When its steady pitch began, and when it was judged heard (ms of sound taken in). */
+  onset: number;
+  time: number;
+}
+
+export interface TrackerOptions {
+  sampleRate: number;
+  /** A4 in Hz; 440 unless told. */
+  referencePitch?: number;
+  onNote(note: HeardNote): void;
+  onFrame?(frame: PitchFrame): void;
+}
+
+export const DEFAULT_REFERENCE_PITCH = 440;
+export const REFERENCE_PITCH_RANGE = { min: 415, max: 466 } as const;
+
+/** Below this level a frame is silence (about −46 dBFS). */
+export const LEVEL_GATE = 0.005;
+/** A frame's pitch counts only at this clarity or more. */
+export const CLARITY_THRESHOLD = 0.75;
+/** A note must stay within this many cents of one key ... */
+export const CENTS_TOLERANCE = 40;
+/** ... for this long to be heard. */
+export const HOLD_MS = 80;
+/** The pitches a student can play or sing into it: E1 to a little above G♯6. */
+const MIN_HZ = 38;
+const MAX_HZ = 1900;
+
+/**
+ * Window and hop for a sample rate: about 90 ms of sound, room for two periods of E1, looked at
+ * every 11 ms. Until a note fills it the silence before it weighs nothing, so a note is seen as
+ * soon as a few of its periods are in.
+ */
+export function frameSizes(sampleRate: number) {
+  const windowSize = 2 ** Math.ceil(Math.log2(sampleRate * 0.085));
+  return { windowSize, hopSize: windowSize / 8 };
+}
+
+/** A frequency as a fractional MIDI number against the reference pitch. */
+export const midiOfFrequency = (hz: number, reference = DEFAULT_REFERENCE_PITCH) => 69 + 12 * Math.log2(hz / reference);
+
+export interface PitchTracker {
+  /** Takes in the next samples as they come, of any length. */
+  push(samples: Float32Array): void;
+  /** Judges a whole window whose newest `fresh` samples are new since the last one (an analyser's read). */
+  analyse(window: Float32Array, fresh: number): void;
+  setReferencePitch(hz: number): void;
+  readonly windowSize: number;
+}
+
+interface Run {
+  midi: number;
+  onset: number;
+  /** Frames in a row an octave off the run, not yet believed. */
+  octaveOff: { midi: number; time: number } | null;
+}
+
+export function createPitchTracker(options: TrackerOptions): PitchTracker {
+  const { sampleRate, onNote, onFrame } = options;
+  let reference = options.referencePitch ?? DEFAULT_REFERENCE_PITCH;
+  const { windowSize, hopSize } = frameSizes(sampleRate);
+  const detector = PitchDetector.forFloat32Array(windowSize);
+  // The detector's own gate is ours, applied before it runs.
+  detector.clarityThreshold = 0.8;
+  const window = new Float32Array(windowSize);
+  const ring = new Float32Array(windowSize);
+  let write = 0;
+  let sinceFrame = 0;
+  let taken = 0;
+
+  let run: Run | null = null;
+  // The key last heard, until the level dips or another key is heard: a held note answers once.
+  let answered: number | null = null;
+  let peak = 0;
+  let trough = Infinity;
+  let dipped = false;
+
+  const rearm = () => {
+    answered = null;
+    dipped = false;
+    trough = Infinity;
+    peak = 0;
+  };
+
+  const followLevel = (level: number) => {
+    if (answered === null) return;
+    // A note dying away is no new note; one struck again after it fell is.
+    if (!dipped) {
+      peak = Math.max(peak, level);
+      if (level < peak / 4) dipped = true;
+    }
+    if (dipped) {
+      trough = Math.min(trough, level);
+      if (level > trough * 2) rearm();
+    }
+  };
+
+  const judge = (frame: PitchFrame) => {
+    if (frame.level < LEVEL_GATE) {
+      run = null;
+      rearm();
+      return;
+    }
+    followLevel(frame.level);
+    if (frame.midi === null || frame.cents === null || Math.abs(frame.cents) > CENTS_TOLERANCE) {
+      run = null;
+      return;
+    }
+    const midi = frame.midi;
+    if (run && midi !== run.midi) {
+      const apart = Math.abs(midi - run.midi);
+      // One frame an octave (or two) off its neighbours is the detector's slip, not the player's:
+      // dropped. A second in a row is a real change.
+      if (apart % 12 === 0 && apart <= 24 && (!run.octaveOff || run.octaveOff.midi !== midi)) {
+        run.octaveOff = { midi, time: frame.time };
+        return;
+      }
+      run = run.octaveOff && run.octaveOff.midi === midi ? { midi, onset: run.octaveOff.time, octaveOff: null } : null;
+    }
+    if (!run) {
+      run = { midi, onset: frame.time, octaveOff: null };
+    } else {
+      run.octaveOff = null;
+    }
+    // A new key moved to without a dip is a new note; the key already answered waits for one.
+    if (answered !== null && answered !== midi) rearm();
+    if (answered === null && frame.time - run.onset >= HOLD_MS) {
+      answered = midi;
+      peak = frame.level;
+      onNote({ midi, cents: frame.cents, onset: run.onset, time: frame.time });
+    }
+  };
+
+  const measure = (samples: Float32Array, fresh: number, time: number): PitchFrame => {
+    let sum = 0;
+    const from = Math.max(0, samples.length - Math.max(1, fresh));
+    for (let index = from; index < samples.length; index += 1) sum += samples[index] * samples[index];
+    const level = Math.sqrt(sum / (samples.length - from));
+    const silent: PitchFrame = { time, level, frequency: null, clarity: 0, midi: null, cents: null };
+    if (level < LEVEL_GATE) return silent;
+    const [hz, clarity] = detector.findPitch(samples, sampleRate);
+    if (!(hz >= MIN_HZ && hz <= MAX_HZ) || clarity < CLARITY_THRESHOLD) return { ...silent, clarity };
+    const exact = midiOfFrequency(hz, reference);
+    const midi = Math.round(exact);
+    return { time, level, frequency: hz, clarity, midi, cents: (exact - midi) * 100 };
+  };
+
+  const frame = (samples: Float32Array, fresh: number) => {
+    const result = measure(samples, fresh, (taken / sampleRate) * 1000);
+    onFrame?.(result);
+    judge(result);
+  };
+
+  return {
+    windowSize,
+    push(samples) {
+      for (let index = 0; index < samples.length; index += 1) {
+        ring[write] = samples[index];
+        write = (write + 1) % windowSize;
+        taken += 1;
+        sinceFrame += 1;
+        if (sinceFrame === hopSize) {
+          sinceFrame = 0;
+          // Oldest first; until the ring first fills, its front is silence.
+          window.set(ring.subarray(write), 0);
+          window.set(ring.subarray(0, write), windowSize - write);
+          frame(window, hopSize);
+        }
+      }
+    },
+    analyse(samples, fresh) {
+      taken += fresh;
+      frame(samples.length === windowSize ? samples : fit(samples, windowSize), fresh);
+    },
+    setReferencePitch(hz) {
+      reference = hz;
+    },
+  };
+}
+
+/** The newest `size` samples, silence in front when there are fewer. */
+function fit(samples: Float32Array, size: number): Float32Array {
+  if (samples.length >= size) return samples.subarray(samples.length - size);
+  const padded = new Float32Array(size);
+  padded.set(samples, size - samples.length);
+  return padded;
+}
