@@ -46,6 +46,9 @@ describe('root reducer', () => {
         midi: false,
         exactOctave: false,
         nameAsWritten: false,
+        microphone: false,
+        instrument: 'concert',
+        referencePitch: 440,
         finished: false,
       },
       musicTerms: {

@@ -1,5 +1,6 @@
 // What each settings section offers. The sections draw their choices from here and a remembered
 // setting is taken back only if it is one of them, so the two can never drift apart.
+import { INSTRUMENTS, REFERENCE_PITCHES } from './instruments';
 import { RUN_LENGTHS, TimeToSeconds } from './time';
 
 /** Sight-reading keys by the manifests' names, as the key rows show them (upper row: flats). */
@@ -75,6 +76,9 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     accidentals: [true, false],
     sound: [true, false],
     nameAsWritten: [true, false],
+    microphone: [true, false],
+    instrument: INSTRUMENTS.map((option) => option.instrument),
+    referencePitch: REFERENCE_PITCHES,
   },
   earTraining: {
     trainingType: EAR_TRAINING_TYPES.map((option) => option.type),
