@@ -23,3 +23,8 @@ export const REFERENCE_PITCHES: readonly number[] = Array.from(
   { length: REFERENCE_PITCH.max - REFERENCE_PITCH.min + 1 },
   (_, step) => REFERENCE_PITCH.min + step,
 );
+
+const KEY_NAMES = ['C', 'C♯', 'D', 'D♯', 'E', 'F', 'F♯', 'G', 'G♯', 'A', 'A♯', 'B'];
+
+/** A key's name with its octave, as a tuner shows it: 69 is "A4", 61 "C♯4". */
+export const nameOfMidi = (midi: number) => `${KEY_NAMES[((midi % 12) + 12) % 12]}${Math.floor(midi / 12) - 1}`;
