@@ -31,7 +31,12 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
   if (!device.available) {
     return (
       <View style={styles.block}>
-        <ToggleOption label={`microphone (${device.unavailableReason})`} on={false} onPress={() => undefined} disabled />
+        <ToggleOption
+          label={`microphone (${device.unavailableReason})`}
+          on={false}
+          onPress={() => undefined}
+          disabled
+        />
       </View>
     );
   }
