@@ -192,4 +192,5 @@ test('a refused microphone is explained and the choice turned back off', async (
   await page.getByText('microphone', { exact: true }).click();
   await expect(page.getByText(/The microphone was refused/)).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'microphone' })).not.toBeChecked();
+  await screenshot(page, 'microphone/refused');
 });

@@ -50,17 +50,17 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
     actions.sightReadingUpdateMicrophone(false);
   };
   return (
-    <View style={[styles.block, on ? styles.open : null]}>
-      <ToggleOption label="microphone" on={on} onPress={_handleToggle} />
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <ToggleOption label="microphone" on={on} onPress={_handleToggle} />
+        {on ? <Tuner onRefused={_handleRefused} /> : null}
+      </View>
       {problem ? <AppText style={styles.problem}>{problem}</AppText> : null}
       {on ? (
-        <>
+        <View style={styles.row}>
+          <ReferencePitch actions={actions} />
           <InstrumentChoice actions={actions} />
-          <View style={styles.tunerRow}>
-            <ReferencePitch actions={actions} />
-            <Tuner onRefused={_handleRefused} />
-          </View>
-        </>
+        </View>
       ) : null}
     </View>
   );
@@ -69,7 +69,13 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
 function InstrumentChoice({ actions }: { actions: BoundActions }) {
   const instrument = useAppSelector((state) => state.sightReading.instrument);
   return (
-    <ScrollView horizontal accessibilityRole="radiogroup" aria-label="Instrument" contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      accessibilityRole="radiogroup"
+      aria-label="instrument"
+      style={styles.instruments}
+      contentContainerStyle={styles.row}
+    >
       {INSTRUMENTS.map((option) => (
         <RoundOption
           key={option.instrument}
@@ -175,11 +181,10 @@ function Tuner({ onRefused }: { onRefused: () => void }) {
 
 const styles = StyleSheet.create({
   block: { margin: space.s, justifyContent: 'space-evenly' },
-  open: { flex: 3 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  instruments: { flex: 1, marginLeft: space.m },
   instrument: { marginRight: space.m },
   problem: { color: WRONG_RED, fontSize: text.small },
-  tunerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   step: {
     width: control.checkbox * 1.5,
     height: control.checkbox * 1.5,
