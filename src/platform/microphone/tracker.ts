@@ -53,13 +53,16 @@ const MIN_HZ = 38;
 const MAX_HZ = 1900;
 
 /**
- * Window and hop for a sample rate: about 90 ms of sound, room for two periods of E1, looked at
- * every 11 ms. Until a note fills it the silence before it weighs nothing, so a note is seen as
- * soon as a few of its periods are in.
+ * How the sound is looked at: at 32 kHz or more every two samples are averaged into one (the
+ * pitches sought lie far below the halved rate, and the detector's work falls by more than half);
+ * windows of about 90 ms, room for two periods of E1, every 11 ms. Until a note fills the window
+ * the silence before it weighs nothing, so a note is seen as soon as a few of its periods are in.
+ * `windowSize` and `hopSize` count the samples taken in.
  */
 export function frameSizes(sampleRate: number) {
-  const windowSize = 2 ** Math.ceil(Math.log2(sampleRate * 0.085));
-  return { windowSize, hopSize: windowSize / 8 };
+  const factor = sampleRate >= 32000 ? 2 : 1;
+  const analysed = 2 ** Math.ceil(Math.log2((sampleRate / factor) * 0.085));
+  return { factor, windowSize: analysed * factor, hopSize: (analysed * factor) / 8 };
 }
 
 /** A frequency as a fractional MIDI number against the reference pitch. */
@@ -68,9 +71,10 @@ export const midiOfFrequency = (hz: number, reference = DEFAULT_REFERENCE_PITCH)
 export interface PitchTracker {
   /** Takes in the next samples as they come, of any length. */
   push(samples: Float32Array): void;
-  /** Judges a whole window whose newest `fresh` samples are new since the last one (an analyser's read). */
-  analyse(window: Float32Array, fresh: number): void;
+  /** Judges the newest `windowSize` samples taken in, `newSamples` of them new since the last (an analyser's read). */
+  analyse(samples: Float32Array, newSamples: number): void;
   setReferencePitch(hz: number): void;
+  /** Samples taken in that one frame looks at. */
   readonly windowSize: number;
 }
 
@@ -84,15 +88,21 @@ interface Run {
 export function createPitchTracker(options: TrackerOptions): PitchTracker {
   const { sampleRate, onNote, onFrame } = options;
   let reference = options.referencePitch ?? DEFAULT_REFERENCE_PITCH;
-  const { windowSize, hopSize } = frameSizes(sampleRate);
-  const detector = PitchDetector.forFloat32Array(windowSize);
-  // The detector's own gate is ours, applied before it runs.
+  const { factor, windowSize, hopSize } = frameSizes(sampleRate);
+  const rate = sampleRate / factor;
+  const size = windowSize / factor;
+  const fresh = hopSize / factor;
+  const detector = PitchDetector.forFloat32Array(size);
+  // Picks the period among the detector's peaks; whether it is clear enough is ours to judge.
   detector.clarityThreshold = 0.8;
-  const window = new Float32Array(windowSize);
-  const ring = new Float32Array(windowSize);
+  const window = new Float32Array(size);
+  const ring = new Float32Array(size);
   let write = 0;
   let sinceFrame = 0;
   let taken = 0;
+  let sum = 0;
+  let summed = 0;
+  let frames = 0;
 
   let run: Run | null = null;
   // The key last heard, until the level dips or another key is heard: a held note answers once.
@@ -157,46 +167,69 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
     }
   };
 
-  const measure = (samples: Float32Array, fresh: number, time: number): PitchFrame => {
-    let sum = 0;
-    const from = Math.max(0, samples.length - Math.max(1, fresh));
-    for (let index = from; index < samples.length; index += 1) sum += samples[index] * samples[index];
-    const level = Math.sqrt(sum / (samples.length - from));
+  const levelOf = (samples: Float32Array) => {
+    let energy = 0;
+    for (let index = samples.length - fresh; index < samples.length; index += 1) energy += samples[index] ** 2;
+    return Math.sqrt(energy / fresh);
+  };
+
+  const frame = (samples: Float32Array) => {
+    const time = (taken / sampleRate) * 1000;
+    const level = levelOf(samples);
+    frames += 1;
+    // A note already answered and still held is looked at every other frame: the dip or the new
+    // key that ends it is seen all the same, at half the cost.
+    if (level >= LEVEL_GATE && answered !== null && run?.midi === answered && frames % 2 === 1) {
+      followLevel(level);
+      return;
+    }
+    const result = measure(samples, level, time);
+    onFrame?.(result);
+    judge(result);
+  };
+
+  const measure = (samples: Float32Array, level: number, time: number): PitchFrame => {
     const silent: PitchFrame = { time, level, frequency: null, clarity: 0, midi: null, cents: null };
     if (level < LEVEL_GATE) return silent;
-    const [hz, clarity] = detector.findPitch(samples, sampleRate);
+    const [hz, clarity] = detector.findPitch(samples, rate);
     if (!(hz >= MIN_HZ && hz <= MAX_HZ) || clarity < CLARITY_THRESHOLD) return { ...silent, clarity };
     const exact = midiOfFrequency(hz, reference);
     const midi = Math.round(exact);
     return { time, level, frequency: hz, clarity, midi, cents: (exact - midi) * 100 };
   };
 
-  const frame = (samples: Float32Array, fresh: number) => {
-    const result = measure(samples, fresh, (taken / sampleRate) * 1000);
-    onFrame?.(result);
-    judge(result);
-  };
-
   return {
     windowSize,
     push(samples) {
       for (let index = 0; index < samples.length; index += 1) {
-        ring[write] = samples[index];
-        write = (write + 1) % windowSize;
+        sum += samples[index];
+        summed += 1;
         taken += 1;
         sinceFrame += 1;
+        if (summed === factor) {
+          ring[write] = sum / factor;
+          write = (write + 1) % size;
+          sum = 0;
+          summed = 0;
+        }
         if (sinceFrame === hopSize) {
           sinceFrame = 0;
           // Oldest first; until the ring first fills, its front is silence.
           window.set(ring.subarray(write), 0);
-          window.set(ring.subarray(0, write), windowSize - write);
-          frame(window, hopSize);
+          window.set(ring.subarray(0, write), size - write);
+          frame(window);
         }
       }
     },
-    analyse(samples, fresh) {
-      taken += fresh;
-      frame(samples.length === windowSize ? samples : fit(samples, windowSize), fresh);
+    analyse(samples, newSamples) {
+      taken += newSamples;
+      const newest = fit(samples, windowSize);
+      for (let index = 0; index < size; index += 1) {
+        let total = 0;
+        for (let step = 0; step < factor; step += 1) total += newest[index * factor + step];
+        window[index] = total / factor;
+      }
+      frame(window);
     },
     setReferencePitch(hz) {
       reference = hz;
