@@ -97,7 +97,11 @@ function tapWithAnalyser(context: AudioContext, source: MediaStreamAudioSourceNo
   };
 }
 
-export async function listenInBrowser({ referencePitch, onNote, onFrame }: ListenOptions): Promise<MicrophoneListening> {
+export async function listenInBrowser({
+  referencePitch,
+  onNote,
+  onFrame,
+}: ListenOptions): Promise<MicrophoneListening> {
   const stream = await navigator.mediaDevices.getUserMedia(MICROPHONE_CONSTRAINTS);
   const context = new AudioContext({ latencyHint: 'interactive' });
   try {
