@@ -15,6 +15,7 @@ async function installMicrophoneStandIn(page: Page) {
       __microphoneRequests: MediaStreamConstraints[];
       __playKey: (midi: number) => Promise<void>;
       __untilQuiet: (ms: number) => Promise<void>;
+      __loadKey: (midi: number) => Promise<void>;
     };
     w.__microphoneRequests = [];
     let room: { context: AudioContext; out: MediaStreamAudioDestinationNode } | null = null;
@@ -56,6 +57,7 @@ async function installMicrophoneStandIn(page: Page) {
       return ended;
     };
     w.__playKey = async (midi) => void play(await bufferOf(midi));
+    w.__loadKey = (midi) => bufferOf(midi).then(() => undefined);
     // Every sound played to its end, then `ms` of silence on the room's own clock.
     w.__untilQuiet = async (ms) => {
       await Promise.all([...sounding]);
@@ -193,4 +195,35 @@ test('a refused microphone is explained and the choice turned back off', async (
   await expect(page.getByText(/The microphone was refused/)).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'microphone' })).not.toBeChecked();
   await screenshot(page, 'microphone/refused');
+});
+
+test("the microphone's code loads on first use, from the service worker's precache with the network off", async ({
+  context,
+  page,
+}) => {
+  await enableTestHook(page);
+  await chooseTeacher(page, 'Aldwen');
+  await installMicrophoneStandIn(page);
+  await page.goto('/');
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  const listeningCode = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/webMicrophone-[0-9a-f]+\.js$/.test(name)),
+    );
+  expect(await listeningCode()).toEqual([]);
+  // The stand-in's recording is fetched while online; the app's code must come from the device.
+  await page.evaluate(() => (window as unknown as { __loadKey: (m: number) => Promise<void> }).__loadKey(69));
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'start Sight reading' }).click();
+  await turnMicrophoneOn(page);
+  await playKey(page, 69);
+  await expect(page.getByTestId('tuner-note')).toHaveText('A4');
+  expect(await listeningCode()).toHaveLength(1);
+  await context.setOffline(false);
 });

@@ -122,7 +122,13 @@ describe('sight reading answered by microphone', () => {
     expect(slice(app).score).toBe(1);
   });
 
-  it('lets the microphone go when the drill closes, and never opens it while the choice is off', async () => {
+  it('lets the microphone go when the time is up or the drill closes, and never opens it while the choice is off', async () => {
+    const timed = await openDrill();
+    expect(timed.platform.microphone.listening).toBe(1);
+    await act(() => jest.advanceTimersByTime(60_000));
+    expect(timed.platform.microphone.listening).toBe(0);
+    timed.unmount();
+
     const app = await openDrill();
     expect(app.platform.microphone.listening).toBe(1);
     app.unmount();

@@ -90,7 +90,8 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   const midiKeyboards = useMidiKeyboards(midiOn, {
     onNoteOn: (key) => answering.press({ note: noteOfMidi(key), midi: key }),
   });
-  const microphone = useMicrophoneAnswers(microphoneOn && load.ready, answering.press);
+  // Listened to only while the run takes answers: the time up lets the microphone go.
+  const microphone = useMicrophoneAnswers(microphoneOn && run.running, answering.press);
   // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
   useKeyPresses((press) => {
     if (press.repeat || press.withCommand) return;
