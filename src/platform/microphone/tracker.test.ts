@@ -160,6 +160,16 @@ describe('pitch tracker', () => {
     expect(Math.abs(notes[0].cents)).toBeLessThan(5);
   });
 
+  // At 32 kHz and more the tracker averages sample pairs itself; below, it takes the samples as they come.
+  it.each([16000, 22050, 24000, 44100, 48000, 96000])('hears the same at %i Hz', (sampleRate) => {
+    const samples = new Float32Array(Math.round(sampleRate * 0.6));
+    for (let index = 0; index < samples.length; index += 1)
+      samples[index] = 0.3 * Math.sin((2 * Math.PI * hz(64) * index) / sampleRate);
+    const { notes } = listen(join32(new Float32Array(Math.round(sampleRate * 0.05)), samples), { sampleRate });
+    expect(notes.map((note) => note.midi)).toEqual([64]);
+    expect(notes[0].time - 50).toBeLessThan(120);
+  });
+
   it.each([
     ['A3', 57],
     ['E4', 64],

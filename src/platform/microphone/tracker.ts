@@ -167,6 +167,14 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
     }
   };
 
+  const hop = () => {
+    sinceFrame = 0;
+    // Oldest first; until the ring first fills, its front is silence.
+    window.set(ring.subarray(write), 0);
+    window.set(ring.subarray(0, write), size - write);
+    frame(window);
+  };
+
   const levelOf = (samples: Float32Array) => {
     let energy = 0;
     for (let index = samples.length - fresh; index < samples.length; index += 1) energy += samples[index] ** 2;
@@ -201,6 +209,20 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
   return {
     windowSize,
     push(samples) {
+      if (factor === 1) {
+        // Copied a stretch at a time, up to the next frame or the ring's end.
+        let at = 0;
+        while (at < samples.length) {
+          const count = Math.min(samples.length - at, hopSize - sinceFrame, size - write);
+          ring.set(samples.subarray(at, at + count), write);
+          at += count;
+          write = (write + count) % size;
+          taken += count;
+          sinceFrame += count;
+          if (sinceFrame === hopSize) hop();
+        }
+        return;
+      }
       for (let index = 0; index < samples.length; index += 1) {
         sum += samples[index];
         summed += 1;
@@ -212,13 +234,7 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
           sum = 0;
           summed = 0;
         }
-        if (sinceFrame === hopSize) {
-          sinceFrame = 0;
-          // Oldest first; until the ring first fills, its front is silence.
-          window.set(ring.subarray(write), 0);
-          window.set(ring.subarray(0, write), size - write);
-          frame(window);
-        }
+        if (sinceFrame === hopSize) hop();
       }
     },
     analyse(samples, newSamples) {
