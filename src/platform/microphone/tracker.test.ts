@@ -132,7 +132,7 @@ describe('pitch tracker', () => {
     });
 
     // The bottom octave's strings beat and blur their period: heard, but later.
-    const soonAfter = (midi: number) => (midi >= 40 ? 150 : 700);
+    const soonAfter = (midi: number) => (midi >= 40 ? 150 : 200);
 
     it.each(keys.map((key) => [key.pitch, key.midi] as const))(
       '%s answers once, as its own key, soon after it starts',
@@ -240,10 +240,12 @@ describe('pitch tracker', () => {
     const { windowSize, hopSize } = frameSizes(RATE);
     const windowOf = (frequency: number) => tone(frequency, (windowSize / RATE) * 1000 + 1).subarray(0, windowSize);
     /** Windows judged one hop apart: a run of pitches as the detector would see them. */
+    const blur = noise((windowSize / RATE) * 1000 + 1).subarray(0, windowSize);
+    /** Windows judged one hop apart; a frequency of 0 is a window of noise. */
     function judge(frequencies: number[]) {
       const notes: HeardNote[] = [];
       const tracker = createPitchTracker({ sampleRate: RATE, onNote: (note) => notes.push(note) });
-      for (const frequency of frequencies) tracker.analyse(windowOf(frequency), hopSize);
+      for (const frequency of frequencies) tracker.analyse(frequency ? windowOf(frequency) : blur, hopSize);
       return notes.map((note) => note.midi);
     }
     const A4 = 440;
@@ -260,6 +262,11 @@ describe('pitch tracker', () => {
 
     it('follows an octave held for more than a frame', () => {
       expect(judge([...Array(10).fill(A4), ...Array(10).fill(A5)])).toEqual([69, 81]);
+    });
+
+    it('passes over a lone blurred frame in a run, and two end it', () => {
+      expect(judge([A4, A4, A4, A4, 0, A4, A4, A4, A4, A4])).toEqual([69]);
+      expect(judge([A4, A4, A4, A4, 0, 0, A4, A4, A4, A4])).toEqual([]);
     });
 
     it('lets a lone slip neither start nor break a run', () => {

@@ -43,7 +43,7 @@ export const REFERENCE_PITCH_RANGE = { min: 415, max: 466 } as const;
 /** Below this level a frame is silence (about −46 dBFS). */
 export const LEVEL_GATE = 0.005;
 /** A frame's pitch counts only at this clarity or more. */
-export const CLARITY_THRESHOLD = 0.75;
+export const CLARITY_THRESHOLD = 0.6;
 /** A note must stay within this many cents of one key ... */
 export const CENTS_TOLERANCE = 40;
 /** ... for this long to be heard. */
@@ -83,6 +83,8 @@ interface Run {
   onset: number;
   /** Frames in a row an octave off the run, not yet believed. */
   octaveOff: { midi: number; time: number } | null;
+  /** The last frame had no clear pitch near the run's key: one such frame is forgiven, two end it. */
+  blurred: boolean;
 }
 
 export function createPitchTracker(options: TrackerOptions): PitchTracker {
@@ -139,7 +141,9 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
     }
     followLevel(frame.level);
     if (frame.midi === null || frame.cents === null || Math.abs(frame.cents) > CENTS_TOLERANCE) {
-      run = null;
+      // A lone blurred frame (a low string's beating, a breath in a sung note) is passed over.
+      if (run && !run.blurred) run.blurred = true;
+      else run = null;
       return;
     }
     const midi = frame.midi;
@@ -151,12 +155,16 @@ export function createPitchTracker(options: TrackerOptions): PitchTracker {
         run.octaveOff = { midi, time: frame.time };
         return;
       }
-      run = run.octaveOff && run.octaveOff.midi === midi ? { midi, onset: run.octaveOff.time, octaveOff: null } : null;
+      run =
+        run.octaveOff && run.octaveOff.midi === midi
+          ? { midi, onset: run.octaveOff.time, octaveOff: null, blurred: false }
+          : null;
     }
     if (!run) {
-      run = { midi, onset: frame.time, octaveOff: null };
+      run = { midi, onset: frame.time, octaveOff: null, blurred: false };
     } else {
       run.octaveOff = null;
+      run.blurred = false;
     }
     // A new key moved to without a dip is a new note; the key already answered waits for one.
     if (answered !== null && answered !== midi) rearm();
