@@ -180,7 +180,7 @@ function Tuner({ onRefused }: { onRefused: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  block: { margin: space.s, justifyContent: 'space-evenly' },
+  block: { marginHorizontal: space.s, marginVertical: space.xxs, justifyContent: 'space-evenly' },
   row: { flexDirection: 'row', alignItems: 'center' },
   instruments: { flex: 1, marginLeft: space.m },
   instrument: { marginRight: space.m },
