@@ -2,6 +2,7 @@
 import { launchBrowser } from './benchPage';
 import { startBenchServers } from './benchServers';
 import { benchKeySound } from './benchKeySound';
+import { benchMicrophone } from './benchMicrophone';
 import { benchProgress } from './benchProgress';
 import { benchStart, printScriptSizes } from './benchStart';
 import { benchWarmDrill } from './benchWarmDrill';
@@ -10,7 +11,7 @@ async function main() {
   const servers = await startBenchServers();
   printScriptSizes();
   try {
-    for (const bench of [benchStart, benchWarmDrill, benchKeySound, benchProgress]) {
+    for (const bench of [benchStart, benchWarmDrill, benchKeySound, benchProgress, benchMicrophone]) {
       const browser = await launchBrowser();
       try {
         await bench(browser, servers.origin);

@@ -182,6 +182,21 @@ const cases: [string, unknown, object][] = [
     actionCreators.sightReadingUpdateNameAsWritten(true),
     { type: 'SIGHT_READING_UPDATE_NAME_AS_WRITTEN', nameAsWritten: true },
   ],
+  [
+    'sightReadingUpdateMicrophone',
+    actionCreators.sightReadingUpdateMicrophone(true),
+    { type: 'SIGHT_READING_UPDATE_MICROPHONE', microphone: true },
+  ],
+  [
+    'sightReadingUpdateInstrument',
+    actionCreators.sightReadingUpdateInstrument('Bb'),
+    { type: 'SIGHT_READING_UPDATE_INSTRUMENT', instrument: 'Bb' },
+  ],
+  [
+    'sightReadingUpdateReferencePitch',
+    actionCreators.sightReadingUpdateReferencePitch(442),
+    { type: 'SIGHT_READING_UPDATE_REFERENCE_PITCH', referencePitch: 442 },
+  ],
   ['chordsUpdateMidi', actionCreators.chordsUpdateMidi(true), { type: 'CHORDS_UPDATE_MIDI', midi: true }],
   [
     'startChords',

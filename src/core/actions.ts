@@ -63,6 +63,9 @@ export const SIGHT_READING_UPDATE_SOUND = 'SIGHT_READING_UPDATE_SOUND';
 export const SIGHT_READING_UPDATE_MIDI = 'SIGHT_READING_UPDATE_MIDI';
 export const SIGHT_READING_UPDATE_EXACT_OCTAVE = 'SIGHT_READING_UPDATE_EXACT_OCTAVE';
 export const SIGHT_READING_UPDATE_NAME_AS_WRITTEN = 'SIGHT_READING_UPDATE_NAME_AS_WRITTEN';
+export const SIGHT_READING_UPDATE_MICROPHONE = 'SIGHT_READING_UPDATE_MICROPHONE';
+export const SIGHT_READING_UPDATE_INSTRUMENT = 'SIGHT_READING_UPDATE_INSTRUMENT';
+export const SIGHT_READING_UPDATE_REFERENCE_PITCH = 'SIGHT_READING_UPDATE_REFERENCE_PITCH';
 export const CHORDS_UPDATE_MIDI = 'CHORDS_UPDATE_MIDI';
 export const START_CHORDS = 'START_CHORDS';
 export const CHORDS_UPDATE_SCORE = 'CHORDS_UPDATE_SCORE';
@@ -109,6 +112,15 @@ export const sightReadingUpdateExactOctave = (exactOctave: boolean) =>
 /** The note-name pad asks for the note's written name (letter and sign) instead of its key. */
 export const sightReadingUpdateNameAsWritten = (nameAsWritten: boolean) =>
   ({ type: SIGHT_READING_UPDATE_NAME_AS_WRITTEN, nameAsWritten }) as const;
+/** Notes played or sung into the microphone answer too. */
+export const sightReadingUpdateMicrophone = (microphone: boolean) =>
+  ({ type: SIGHT_READING_UPDATE_MICROPHONE, microphone }) as const;
+/** The student's instrument, which turns the concert pitch heard into the note it writes. */
+export const sightReadingUpdateInstrument = (instrument: string) =>
+  ({ type: SIGHT_READING_UPDATE_INSTRUMENT, instrument }) as const;
+/** A4 in Hz for the microphone, 415 to 466. */
+export const sightReadingUpdateReferencePitch = (referencePitch: number) =>
+  ({ type: SIGHT_READING_UPDATE_REFERENCE_PITCH, referencePitch }) as const;
 
 /** A score action; what was answered goes with it only when it is known. */
 const scoreAction = <T extends string>(type: T, increaseScore: boolean, answered?: string) =>
@@ -253,6 +265,9 @@ export const actionCreators = {
   rhythmUpdateScore,
   rhythmNextQuestion,
   rhythmUpdateMidi,
+  sightReadingUpdateMicrophone,
+  sightReadingUpdateInstrument,
+  sightReadingUpdateReferencePitch,
   musicTermsNextQuestion,
   musicTermsUpdateScore,
   musicTermsUpdateTermsType,

@@ -12,10 +12,22 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
 
 /**
  * The remembered fields. The MIDI choices are left out: turning MIDI on asks the browser for
- * access, which a start-up must not do unasked.
+ * access, which a start-up must not do unasked. The microphone is kept: it is opened only by the
+ * sight-reading settings and runs, which the student opens.
  */
 export const REMEMBERED_FIELDS = {
-  sightReading: ['timeLeft', 'readingType', 'selectedKey', 'range', 'accidentals', 'sound', 'nameAsWritten'],
+  sightReading: [
+    'timeLeft',
+    'readingType',
+    'selectedKey',
+    'range',
+    'accidentals',
+    'sound',
+    'nameAsWritten',
+    'microphone',
+    'instrument',
+    'referencePitch',
+  ],
   earTraining: ['trainingType', 'totalNumberOfQuestions', 'numberOfOptions', 'cadenceNames'],
   intervals: ['grade', 'clef', 'totalNumberOfQuestions'],
   rhythm: ['mode', 'grade'],

@@ -59,6 +59,9 @@ describe('root reducer', () => {
         midi: false,
         exactOctave: false,
         nameAsWritten: false,
+        microphone: false,
+        instrument: 'concert',
+        referencePitch: 440,
         finished: false,
       },
       musicTerms: {

@@ -1,6 +1,7 @@
 // What each settings section offers. The sections draw their choices from here and a remembered
 // setting is taken back only if it is one of them, so the two can never drift apart.
 import { CADENCE_NAME_BOARDS } from './cadenceNames';
+import { INSTRUMENTS, REFERENCE_PITCHES } from './instruments';
 import { RUN_LENGTHS, TimeToSeconds } from './time';
 
 /**
@@ -104,6 +105,9 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
     accidentals: [true, false],
     sound: [true, false],
     nameAsWritten: [true, false],
+    microphone: [true, false],
+    instrument: INSTRUMENTS.map((option) => option.instrument),
+    referencePitch: REFERENCE_PITCHES,
   },
   rhythm: { mode: RHYTHM_MODES.map((option) => option.mode), grade: RHYTHM_GRADES },
   earTraining: {

@@ -19,6 +19,7 @@ import { AnswerPadProvider, useAnswering } from './sightReadingAnswers';
 import { NOTE_NAMES, midiOfNote, noteOfMidi, type NoteName, type NotePress } from './sightReadingNotes';
 import { PianoKeyboard } from './PianoKeyboard';
 import { MidiStatus, useMidiKeyboards } from './useMidiKeyboards';
+import { MicrophoneStatus, useMicrophoneAnswers } from './useMicrophoneAnswers';
 import { useRunStarters } from './runStarters';
 import { selectSightReadingScore } from '../core/slices/sightReading';
 import { useDrillLoad } from './useDrillLoad';
@@ -59,6 +60,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   const { score, accuracy } = useAppSelector(selectSightReadingScore);
   const soundOn = useAppSelector((state) => state.sightReading.sound);
   const midiOn = useAppSelector((state) => state.sightReading.midi);
+  const microphoneOn = useAppSelector((state) => state.sightReading.microphone);
   const [inputMode, setInputMode] = useState<InputMode>('piano');
 
   // Time is up: nothing answers any more, though the drill stays beneath its summary.
@@ -73,7 +75,8 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
     onDashboard: () => dispatch({ type: 'Dashboard' }),
     onStarted: _startTimer,
   });
-  const sounds = useKeySoundBank(soundOn && load.ready, PAD_MIDIS);
+  // The app's own key sounds would answer through the microphone: it listens in silence.
+  const sounds = useKeySoundBank(soundOn && !microphoneOn && load.ready, PAD_MIDIS);
   // A note whose picture is still being read is not on show yet: nothing answers it until it is.
   const currentPicture = useNotePicture(currentSource?.picture);
   // A pad press sounds its key in the middle octave; a MIDI key sounds itself.
@@ -87,6 +90,8 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
   const midiKeyboards = useMidiKeyboards(midiOn, {
     onNoteOn: (key) => answering.press({ note: noteOfMidi(key), midi: key }),
   });
+  // Listened to only while the run takes answers: the time up lets the microphone go.
+  const microphone = useMicrophoneAnswers(microphoneOn && run.running, answering.press);
   // On a computer keyboard the letters answer too, Shift giving the black key the pad shows.
   useKeyPresses((press) => {
     if (press.repeat || press.withCommand) return;
@@ -145,6 +150,7 @@ export function SightReadingScreen({ route, actions, dispatch }: ScreenProps) {
         {_renderHelperPane()}
         {_renderMusicNote()}
         <MidiStatus {...midiKeyboards} />
+        <MicrophoneStatus state={microphone} />
         {_renderInputOptions()}
         {_renderInput()}
       </AnswerPadProvider>

@@ -15,6 +15,7 @@ import { createFakeKeyPresses } from './keys/fake';
 import { createFakeKeyValueStore } from './keyValue/fake';
 import { createFakeLock } from './locks/fake';
 import { createFakeMidi } from './midi/fake';
+import { createFakeMicrophone } from './microphone/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakeOrientationLock } from './orientation/fake';
 import { createFakeKeySoundPlayer, createFakeSoundPlayer } from './sound/fake';
@@ -39,6 +40,7 @@ export function createFakePlatform(
     /** Without it the identity service is unreachable. */
     identity?: FakeIdentityOptions;
     midi?: Parameters<typeof createFakeMidi>[0];
+    microphone?: Parameters<typeof createFakeMicrophone>[0];
     /** The browser history; without it, one opened at "/". */
     history?: FakeHistory;
   } = {},
@@ -61,6 +63,7 @@ export function createFakePlatform(
     browser: createFakeBrowser(),
     history: options.history ?? createFakeHistory(),
     midi: createFakeMidi(options.midi),
+    microphone: createFakeMicrophone(options.microphone),
     appCache: createFakeAppCache(),
     announcer: createFakeAnnouncer(),
     keys: createFakeKeyPresses(),

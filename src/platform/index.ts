@@ -15,6 +15,7 @@ import { keyPresses } from './keys';
 import { keyValueStore } from './keyValue';
 import { crossTabLock } from './locks';
 import { midiInput } from './midi';
+import { microphone } from './microphone';
 import { notifications as localNotifications } from './notifications';
 import { orientationLock } from './orientation';
 import { random } from './random';
@@ -57,6 +58,7 @@ export const platform: AppPlatform = {
   browser,
   history: browserHistory,
   midi: midiInput,
+  microphone,
   appCache,
   announcer,
   keys: keyPresses,

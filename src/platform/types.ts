@@ -15,6 +15,7 @@ import type { KeyPresses } from './keys/types';
 import type { KeyValueStore } from './keyValue/types';
 import type { CrossTabLock } from './locks/types';
 import type { MidiInput } from './midi/types';
+import type { Microphone } from './microphone/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
 import type { RandomSource } from './random/types';
@@ -39,6 +40,7 @@ export interface AppPlatform {
   browser: Browser;
   history: BrowserHistory;
   midi: MidiInput;
+  microphone: Microphone;
   appCache: AppCache;
   announcer: Announcer;
   keys: KeyPresses;

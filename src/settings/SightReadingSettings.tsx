@@ -14,6 +14,7 @@ import {
   type RoundOptionLook,
   type SquareChoiceLook,
 } from './options';
+import { MicrophoneChoices } from './MicrophoneSettings';
 import { MidiToggle, ToggleOption } from './toggles';
 
 const sightReadingTypes = SIGHT_READING_TYPES;
@@ -131,6 +132,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
       {_renderSightReadingTypeOption()}
       {_renderRangeOption()}
       <InputChoices actions={actions} />
+      <MicrophoneChoices actions={actions} />
     </View>
   );
 });

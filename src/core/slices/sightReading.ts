@@ -1,5 +1,6 @@
 import * as types from '../actions';
 import type { RootAction } from '../actions';
+import { REFERENCE_PITCH } from '../instruments';
 import { scoreSelector } from './drillProgress';
 import { percent } from './percent';
 import type { SightReadingItem } from '../types';
@@ -31,6 +32,12 @@ export interface SightReadingState {
   exactOctave: boolean;
   /** The note-name pad is answered with the written letter and sign (E♯ is not F). */
   nameAsWritten: boolean;
+  /** Notes played or sung into the microphone answer too. */
+  microphone: boolean;
+  /** The student's instrument (`INSTRUMENTS` in core/instruments.ts): the microphone hears concert pitch. */
+  instrument: string;
+  /** A4 in Hz for the microphone. */
+  referencePitch: number;
   /** The run's time is up and its summary sent: answers change nothing until the next start. */
   finished: boolean;
 }
@@ -52,6 +59,9 @@ export const initialSightReadingState: SightReadingState = {
   midi: false,
   exactOctave: false,
   nameAsWritten: false,
+  microphone: false,
+  instrument: 'concert',
+  referencePitch: REFERENCE_PITCH.initial,
   finished: false,
 };
 
@@ -139,6 +149,12 @@ export function sightReadingReducer(
       return { ...state, exactOctave: action.exactOctave };
     case types.SIGHT_READING_UPDATE_NAME_AS_WRITTEN:
       return { ...state, nameAsWritten: action.nameAsWritten };
+    case types.SIGHT_READING_UPDATE_MICROPHONE:
+      return { ...state, microphone: action.microphone };
+    case types.SIGHT_READING_UPDATE_INSTRUMENT:
+      return { ...state, instrument: action.instrument };
+    case types.SIGHT_READING_UPDATE_REFERENCE_PITCH:
+      return { ...state, referencePitch: action.referencePitch };
     default:
       return state;
   }
