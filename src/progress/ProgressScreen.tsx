@@ -80,10 +80,8 @@ export function ProgressScreen({ actions, dispatch }: ScreenProps) {
         Nothing practised yet
       </AppText>
       <AppText style={styles.body}>
-        Finish a sight-reading, ear-training, music-terms, chords or playback run and it shows here: your scores over
-        time, your practice days in a row, and the notes, intervals, terms, chords and phrases that keep going wrong.
-        Finish a sight-reading, rhythm, ear-training, music-terms or chords run and it shows here: your scores over
-        time, your practice days in a row, and the notes, rhythms, intervals, terms and chords that keep going wrong.
+        Finish a run of any exercise and it shows here: your scores over time, your practice days in a row, and the
+        notes, rhythms, intervals, keys, terms, chords and phrases that keep going wrong.
       </AppText>
       <View style={styles.button}>
         <RaisedButton title="choose an exercise" color={DARK_PURPLE} onPress={() => dispatch({ type: 'Exercises' })} />
