@@ -1,7 +1,7 @@
 // The microphone choices of sight reading: on or off, the student's instrument, the reference pitch,
 // and a tuner that shows the app hears them before a run starts.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_GRAY, PRIMARY_GREEN, WRONG_RED } from '../core/colors';
 import { INSTRUMENTS, REFERENCE_PITCH, nameOfMidi, writtenOfConcert } from '../core/instruments';
@@ -57,10 +57,10 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
       </View>
       {problem ? <AppText style={styles.problem}>{problem}</AppText> : null}
       {on ? (
-        <View style={styles.row}>
+        <>
           <ReferencePitch actions={actions} />
           <InstrumentChoice actions={actions} />
-        </View>
+        </>
       ) : null}
     </View>
   );
@@ -69,13 +69,8 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
 function InstrumentChoice({ actions }: { actions: BoundActions }) {
   const instrument = useAppSelector((state) => state.sightReading.instrument);
   return (
-    <ScrollView
-      horizontal
-      accessibilityRole="radiogroup"
-      aria-label="instrument"
-      style={styles.instruments}
-      contentContainerStyle={styles.row}
-    >
+    // Wrapped, not scrolled sideways: on a phone every instrument stays in sight.
+    <View accessibilityRole="radiogroup" aria-label="instrument" style={styles.instruments}>
       {INSTRUMENTS.map((option) => (
         <RoundOption
           key={option.instrument}
@@ -86,7 +81,7 @@ function InstrumentChoice({ actions }: { actions: BoundActions }) {
           style={styles.instrument}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -182,7 +177,7 @@ function Tuner({ onRefused }: { onRefused: () => void }) {
 const styles = StyleSheet.create({
   block: { marginHorizontal: space.s, marginVertical: space.xxs, justifyContent: 'space-evenly' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  instruments: { flex: 1, marginLeft: space.m },
+  instruments: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: space.s },
   instrument: { marginRight: space.m },
   problem: { color: WRONG_RED, fontSize: text.small },
   step: {

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BoundActions } from '../core/screen';
 import { SIGHT_READING_KEY_ROWS, SIGHT_READING_RANGES, SIGHT_READING_TYPES } from '../core/settingsChoices';
@@ -68,7 +68,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   };
 
   const _renderScaleOptions = () => (
-    <View style={[styles.block, { flex: 4 }]}>
+    <View style={styles.block}>
       <SettingsHeading text="Key" fontSize={text.subheading} />
       {KEY_ROWS.map((row, index) => (
         <View key={index} style={styles.keyRow}>
@@ -93,7 +93,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
     onPress: (label: string) => void,
     shown: (label: string) => string = (label) => label,
   ) => (
-    <View style={[styles.block, { flex: 2 }]}>
+    <View style={styles.block}>
       <SettingsHeading text={title} fontSize={text.subheading} />
       <View style={styles.optionRow}>
         {labels.map((label) => (
@@ -125,15 +125,16 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   const _renderSightReadingTypeOption = () =>
     _renderOptionRow('Type', sightReadingTypes, sightReadingType, _handleUpdateSightReadingType, typeLabel);
 
+  // Each block takes the height it needs; on a small phone the section scrolls above "start exercise".
   return (
-    <View style={styles.section}>
+    <ScrollView style={styles.section} contentContainerStyle={styles.content}>
       {_renderScaleOptions()}
       {_renderSightReadingLengthOption()}
       {_renderSightReadingTypeOption()}
       {_renderRangeOption()}
       <InputChoices actions={actions} />
       <MicrophoneChoices actions={actions} />
-    </View>
+    </ScrollView>
   );
 });
 
@@ -145,7 +146,7 @@ function InputChoices({ actions }: { actions: BoundActions }) {
   const exactOctave = useAppSelector((state) => state.sightReading.exactOctave);
   const nameAsWritten = useAppSelector((state) => state.sightReading.nameAsWritten);
   return (
-    <View style={[styles.block, { flex: 3 }]}>
+    <View style={styles.block}>
       <SettingsHeading text="Notes and input" fontSize={text.subheading} />
       <View style={styles.toggleGrid}>
         <ToggleOption
@@ -172,7 +173,8 @@ function InputChoices({ actions }: { actions: BoundActions }) {
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
-  block: { margin: space.s, justifyContent: 'space-evenly' },
+  content: { paddingBottom: space.s },
+  block: { margin: space.s },
   keyRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
