@@ -87,7 +87,7 @@ test('an ear-training run of five with the recordings playing', async ({ page })
   await takeMeBack(page);
 });
 
-test('twenty ear-training visits keep as many sound players alive as one list holds', async ({ page }) => {
+test('twenty ear-training visits keep as many sound players alive as one run asks', async ({ page }) => {
   await startOnDashboard(page);
   await page.getByRole('button', { name: 'start Ear training' }).click();
   const liveSounds = () =>
@@ -103,8 +103,9 @@ test('twenty ear-training visits keep as many sound players alive as one list ho
     await expect(page.getByText('Set up your exercise')).toBeVisible();
   }
   const listLength = ((await readState(page, 'earTraining.sourceList')) as unknown[]).length;
-  expect(listLength).toBeGreaterThan(0);
-  expect(counts).toEqual(Array(20).fill(listLength));
+  const asked = Math.min(5, listLength);
+  expect(asked).toBeGreaterThan(0);
+  expect(counts).toEqual(Array(20).fill(asked));
   expect(await liveSounds()).toBe(0);
 });
 

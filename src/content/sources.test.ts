@@ -293,9 +293,13 @@ describe('downloads checked against the manifest', () => {
 
   it('checks ear-training recordings by their fourth and fifth elements', async () => {
     const env = setUp({ [`${HOST}/data/et/triads/c-major.mp3`]: PNG_B });
-    await expect(env.earTraining.bootstrapSource('triads')).rejects.toThrow(
-      /c-major\.mp3 sent 2 bytes where its manifest says 3/,
-    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(env.earTraining.bootstrapSource('triads', undefined, 2)).resolves.toEqual([
+      [expect.objectContaining({ path: '/documents/virelo_ear_training/data_et_triads_c_minor.mp3' }), 'minor triad'],
+      [expect.anything(), 'major triad'],
+    ]);
+    expect(String(warn.mock.calls[0][1])).toMatch(/c-major\.mp3 sent 2 bytes where its manifest says 3/);
+    warn.mockRestore();
   });
 });
 
@@ -531,6 +535,67 @@ describe('EarTrainingSource', () => {
     expect(env.files.downloads).toEqual([]);
     expect(env.soundPlayer.loaded).toHaveLength(4);
     expect(second.every(([sound]) => !first.some(([old]) => old === sound))).toBe(true);
+  });
+
+  describe('a run of ten from a type of many recordings', () => {
+    const MANY = Array.from({ length: 288 }, (_, i) => [`data/et/many/r${i}.mp3`, `label ${i % 12}`]);
+    const recordings = (fail: number[] = []) =>
+      Object.fromEntries(MANY.map(([path], i) => [`${HOST}/${path}`, fail.includes(i) ? 503 : PNG_A]));
+    const manyEnv = (fail?: number[]) =>
+      setUp({ [`${HOST}/api/ear_training/many.json`]: JSON.stringify(MANY), ...recordings(fail) });
+    const recordingRequests = (env: ReturnType<typeof setUp>) =>
+      env.host.requests.filter((url) => url.includes('/data/et/many/'));
+
+    it.each([
+      ['a run', undefined],
+      ['a review run', { standing: {}, now: 0, count: 10 }],
+    ])('%s fetches and opens players for its ten questions alone, and keeps every label', async (_case, review) => {
+      const env = manyEnv();
+      const list = await env.earTraining.bootstrapSource('many', review, 10);
+      expect(recordingRequests(env).length).toBeLessThanOrEqual(10);
+      expect(env.soundPlayer.loaded).toHaveLength(10);
+      expect(list.slice(0, 10).map(([sound]) => sound)).toEqual(env.soundPlayer.loaded);
+      // The wrong options still come from the whole list.
+      expect(new Set(list.map(([, label]) => label)).size).toBe(12);
+      expect(list.length).toBeGreaterThanOrEqual(288);
+    });
+
+    it('leaves out a recording that cannot be had, and asks the next in its place', async () => {
+      // The same random source asks the same recording first on a second device.
+      const probe = manyEnv();
+      await probe.earTraining.bootstrapSource('many', undefined, 10);
+      const first = Number(/r(\d+)\.mp3$/.exec(probe.soundPlayer.loaded[0].path)?.[1]);
+      const env = manyEnv([first]);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const list = await env.earTraining.bootstrapSource('many', undefined, 10);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+      expect(env.soundPlayer.loaded).toHaveLength(10);
+      expect(env.soundPlayer.loaded.map((sound) => sound.path)).not.toContain(
+        `/documents/virelo_ear_training/data_et_many_r${first}.mp3`,
+      );
+      expect(recordingRequests(env).length).toBeLessThanOrEqual(11);
+      expect(list).toHaveLength(288);
+    });
+
+    it('fails with the reason when no question can be had', async () => {
+      const env = manyEnv(MANY.map((_, i) => i));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await expect(env.earTraining.bootstrapSource('many', undefined, 10)).rejects.toThrow(/503/);
+      warn.mockRestore();
+      expect(env.soundPlayer.loaded).toHaveLength(0);
+    });
+
+    it('starts offline once every recording is stored, as the offline pack leaves them', async () => {
+      const env = manyEnv();
+      await env.earTraining.bootstrapSource('many');
+      env.host.state.offline = true;
+      env.restart();
+      clearLogs(env);
+      const list = await env.earTraining.bootstrapSource('many', undefined, 10);
+      expect(list.slice(0, 10).every(([sound]) => env.soundPlayer.loaded.includes(sound as never))).toBe(true);
+      expect(env.files.downloads).toEqual([]);
+    });
   });
 
   it('keeps a recording that fails to load, with a warning', async () => {

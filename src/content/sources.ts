@@ -20,7 +20,7 @@ import type {
 import { playbackPhraseName } from '../core/slices/playback';
 import type { Files } from '../platform/files/types';
 import type { RandomSource } from '../platform/random/types';
-import type { SoundPlayer } from '../platform/sound/types';
+import type { Sound, SoundPlayer } from '../platform/sound/types';
 import {
   earTrainingIntegrity,
   earTrainingLocalName,
@@ -224,12 +224,27 @@ export class SightReadingSource {
   }
 }
 
-/** Ear training: recordings, downloaded once, loaded into sound players, in random order. */
+/** A manifest recording: where it is, its label and what its file must be. */
+type Recording = [path: string, answer: string, expected: Integrity | undefined];
+
+/**
+ * The place of a recording the run only offers as a wrong option: no player stands behind it, and
+ * a run never reaches it (a run asks no more than its fetched questions).
+ */
+const LABEL_ONLY: Sound = {
+  play: (onEnd) => onEnd(false),
+  pause: () => undefined,
+  reset: () => undefined,
+  release: () => undefined,
+};
+
+/**
+ * Ear training: recordings, downloaded once, in random order. A run fetches and opens players only
+ * for the questions it asks; the rest of the list is there for its labels, the wrong options.
+ */
 export class EarTrainingSource {
   readonly manifest_endpoint = Config.endpoints.ear_training;
   readonly host = Config.endpoints.static_assets_host;
-  // Local paths, not players: a drill frees its players when it is left.
-  private readonly resolved = new DecodedLists<[file: string, answer: string]>();
 
   constructor(private readonly deps: SourceDeps) {}
 
@@ -241,41 +256,79 @@ export class EarTrainingSource {
     return this.deps.media.fetch(EAR_TRAINING_FOLDER, address, localName, expected);
   }
 
-  /** The recordings of one run; a review run draws its questions by their answers' standing. */
-  async bootstrapSource(trainingType: string, review?: QuestionReview): Promise<EarTrainingItem[]> {
-    const place = earTrainingPlace(trainingType);
+  /**
+   * One run's list: its `count` questions first, each with a loaded player (every item without a
+   * count), then the rest of the list by label only. A review run draws its questions by their
+   * answers' standing. A recording that cannot be had gives its place to the next of the list; the
+   * load fails only when no question can be had.
+   */
+  async bootstrapSource(trainingType: string, review?: QuestionReview, count?: number): Promise<EarTrainingItem[]> {
     void this.deps.media.prepare(EAR_TRAINING_FOLDER);
-    const manifest = await this.deps.manifests.load(place);
-    const files = await this.resolved.get(place.cacheKey, manifest, (items) =>
-      // Local files are looked at side by side; the media cache queues the downloads.
-      mapLimit(items, items.length, async (item): Promise<[string, string]> => {
-        const [path, answer] = item as [string, string];
-        const file = await this.fetchSound(
-          `${this.host}/${path}`,
-          earTrainingLocalName(path),
-          checked(earTrainingIntegrity(item)),
-        );
-        return [file, answer];
-      }),
-    );
+    const manifest = await this.deps.manifests.load(earTrainingPlace(trainingType));
+    const recordings = manifest.items.map((item): Recording => {
+      const [path, answer] = item as [string, string];
+      return [path, answer, checked(earTrainingIntegrity(item))];
+    });
+    const ordered = review ? this.reviewFiles(recordings, review) : shuffle(recordings, this.deps.random);
+    const asked = Math.min(count ?? review?.count ?? ordered.length, ordered.length);
+    const { fetched, rest } = await this.fetchQuestions(ordered, asked);
     // A recording asked twice gets a player for each time, so each is freed once.
-    const ordered = review ? this.reviewFiles(files, review) : shuffle(files, this.deps.random);
-    // The player loads on its own; a recording that fails to load stays in the list.
-    return ordered.map(([file, answer]): EarTrainingItem => [
+    const questions = fetched.map(([file, answer]): EarTrainingItem => [
+      // The player loads on its own; a recording that fails to load stays in the list.
       this.deps.soundPlayer.load(file, (error) => console.warn('fail to load soundtrack', error)),
       answer,
     ]);
+    return [...questions, ...rest.map(([, answer]): EarTrainingItem => [LABEL_ONLY, answer])];
+  }
+
+  /**
+   * The local files of the first `asked` recordings that can be had, in list order, at most `asked`
+   * downloads under way at once, and the recordings not fetched.
+   */
+  private async fetchQuestions(ordered: readonly Recording[], asked: number) {
+    const files: (string | null)[] = [];
+    let next = 0;
+    let found = 0;
+    // Fetched or under way: a new download starts only in the place of one that failed.
+    let hoped = 0;
+    let firstError: unknown;
+    const worker = async () => {
+      while (hoped < asked && next < ordered.length) {
+        const index = next++;
+        const [path, , expected] = ordered[index];
+        hoped += 1;
+        try {
+          files[index] = await this.fetchSound(`${this.host}/${path}`, earTrainingLocalName(path), expected);
+          found += 1;
+        } catch (error) {
+          hoped -= 1;
+          files[index] = null;
+          firstError ??= error;
+          console.warn(`the recording ${path} could not be had: its question is left out`, error);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: asked }, worker));
+    if (asked > 0 && found === 0) throw firstError;
+    const fetched: [string, string][] = [];
+    const rest: Recording[] = [];
+    ordered.forEach((recording, index) => {
+      const file = files[index];
+      if (typeof file === 'string' && fetched.length < asked) fetched.push([file, recording[1]]);
+      else rest.push(recording);
+    });
+    return { fetched, rest };
   }
 
   // The item is the answer: an answer is drawn, then one of its recordings.
-  private reviewFiles(files: readonly [string, string][], review: QuestionReview): [string, string][] {
+  private reviewFiles(recordings: readonly Recording[], review: QuestionReview): Recording[] {
     const random = this.deps.random;
-    const answers = [...new Set(files.map(([, answer]) => answer))];
+    const answers = [...new Set(recordings.map(([, answer]) => answer))];
     const drawn = drawReview(answers, labelItemKey, review, review.count, random).map((answer) => {
-      const recordings = files.filter(([, label]) => label === answer);
-      return recordings[Math.min(recordings.length - 1, Math.floor(random() * recordings.length))];
+      const own = recordings.filter(([, label]) => label === answer);
+      return own[Math.min(own.length - 1, Math.floor(random() * own.length))];
     });
-    return [...drawn, ...shuffle(files, random)];
+    return [...drawn, ...shuffle(recordings, random)];
   }
 }
 

@@ -299,10 +299,15 @@ describe('ear training drill', () => {
 
   it.each([
     ['its manifest is missing', { [`${Config.endpoints.ear_training}/triads.json`]: 404 }],
-    ['a recording cannot be downloaded', { [`${Config.endpoints.static_assets_host}/${TRIADS[3][0]}`]: 500 }],
+    [
+      'no recording can be downloaded',
+      Object.fromEntries(TRIADS.map(([path]) => [`${Config.endpoints.static_assets_host}/${path}`, 500])),
+    ],
   ])('shows the error with its reason when %s, and "try again" starts once it is there', async (_case, broken) => {
     const { app, host } = openDrill({ broken });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await settle();
+    warn.mockRestore();
     expect(screen.getByTestId('error-reason')).toHaveTextContent(/not on this device.*error (404|500)/);
     expect(screen.queryByTestId('looping-animation')).toBeNull();
     expect(app.store.getState().earTraining.currentSource).toBeUndefined();
@@ -333,12 +338,27 @@ describe('ear training drill', () => {
     },
   );
 
+  it('opens without a recording that cannot be downloaded, and never asks it', async () => {
+    const brokenPath = TRIADS[3][0];
+    const { app, platform } = openDrill({ broken: { [`${Config.endpoints.static_assets_host}/${brokenPath}`]: 500 } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await settle();
+    warn.mockRestore();
+    expect(screen.getByTestId('ear-training-drill')).toBeOnTheScreen();
+    expect(screen.queryByTestId('looping-animation')).toBeNull();
+    const players = platform.soundPlayer.loaded.map((sound) => sound.path);
+    expect(players).toHaveLength(5);
+    expect(players.some((path) => path.endsWith(brokenPath.replace(/[/-]/g, '_')))).toBe(false);
+    expect(app.store.getState().earTraining.currentSource).toBe(platform.soundPlayer.loaded[0]);
+  });
+
   it('changes nothing when closed while loading, and frees the players it loaded', async () => {
     const { app, platform } = openDrill();
     app.unmount();
     await settle();
     expect(app.store.getState().earTraining).toMatchObject({ sourceList: [], currentAnswer: undefined });
-    expect(platform.soundPlayer.loaded).toHaveLength(6);
+    // A run of five opens five players, whatever the list holds.
+    expect(platform.soundPlayer.loaded).toHaveLength(5);
     expect(platform.soundPlayer.live()).toBe(0);
   });
 });

@@ -163,7 +163,7 @@ export function createRunStarters(
       async (review) => {
         const { trainingType, totalNumberOfQuestions: count } = getState().earTraining;
         const request = await reviewOf(review, 'earTraining');
-        return sources.earTraining.bootstrapSource(trainingType, request && { ...request, count });
+        return sources.earTraining.bootstrapSource(trainingType, request && { ...request, count }, count);
       },
       (list) => {
         const replaced = getState().earTraining.sourceList;
