@@ -221,6 +221,11 @@ const cases: [string, unknown, object][] = [
     { type: 'PLAYBACK_UPDATE_EXACT_OCTAVE', exactOctave: true },
   ],
   ['playbackUpdateMidi', actionCreators.playbackUpdateMidi(true), { type: 'PLAYBACK_UPDATE_MIDI', midi: true }],
+  [
+    'playbackUpdateMicrophone',
+    actionCreators.playbackUpdateMicrophone(true),
+    { type: 'PLAYBACK_UPDATE_MICROPHONE', microphone: true },
+  ],
   ['startPlayback', actionCreators.startPlayback([]), { type: 'START_PLAYBACK', sourceList: [] }],
   [
     'playbackUpdateListening',

@@ -74,6 +74,7 @@ export const PLAYBACK_UPDATE_GRADE = 'PLAYBACK_UPDATE_GRADE';
 export const PLAYBACK_UPDATE_NUMBER_OF_PHRASES = 'PLAYBACK_UPDATE_NUMBER_OF_PHRASES';
 export const PLAYBACK_UPDATE_EXACT_OCTAVE = 'PLAYBACK_UPDATE_EXACT_OCTAVE';
 export const PLAYBACK_UPDATE_MIDI = 'PLAYBACK_UPDATE_MIDI';
+export const PLAYBACK_UPDATE_MICROPHONE = 'PLAYBACK_UPDATE_MICROPHONE';
 export const START_PLAYBACK = 'START_PLAYBACK';
 export const PLAYBACK_UPDATE_LISTENING = 'PLAYBACK_UPDATE_LISTENING';
 export const PLAYBACK_PLAY_NOTE = 'PLAYBACK_PLAY_NOTE';
@@ -191,6 +192,9 @@ export const playbackUpdateNumberOfPhrases = (numberOfPhrases: number) =>
 export const playbackUpdateExactOctave = (exactOctave: boolean) =>
   ({ type: PLAYBACK_UPDATE_EXACT_OCTAVE, exactOctave }) as const;
 export const playbackUpdateMidi = (midi: boolean) => ({ type: PLAYBACK_UPDATE_MIDI, midi }) as const;
+/** Notes played or sung into the microphone play the phrases back too. */
+export const playbackUpdateMicrophone = (microphone: boolean) =>
+  ({ type: PLAYBACK_UPDATE_MICROPHONE, microphone }) as const;
 /** A playback run begins with these phrases, in the order they are asked. */
 export const startPlayback = (sourceList: PlaybackItem[]) => ({ type: START_PLAYBACK, sourceList }) as const;
 /** The phrase has sounded (true): the notes played from now on are its answer. */
@@ -290,6 +294,7 @@ export const actionCreators = {
   playbackUpdateNumberOfPhrases,
   playbackUpdateExactOctave,
   playbackUpdateMidi,
+  playbackUpdateMicrophone,
   startPlayback,
   playbackUpdateListening,
   playbackPlayNote,

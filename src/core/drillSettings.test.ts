@@ -54,7 +54,7 @@ describe('restoreSettings', () => {
     musicTerms: { termsType: 'rcm_grade_7' },
     keySignatures: { grade: 5, clef: 'tenor', minors: true },
     chords: { chordType: 'minor triads', numberOfChords: 15 },
-    playback: { grade: 4, numberOfPhrases: 10, exactOctave: true },
+    playback: { grade: 4, numberOfPhrases: 10, exactOctave: true, microphone: true },
   };
   it.each<[string, unknown, unknown]>([
     ['earTraining.numberOfOptions', 1, 2],
@@ -73,6 +73,8 @@ describe('restoreSettings', () => {
     ['playback.grade', '3', 1],
     ['playback.numberOfPhrases', 7, 5],
     ['playback.exactOctave', 'on', false],
+    ['playback.microphone', 'yes', false],
+    ['playback.microphone', 1, false],
     ['sightReading.timeLeft', 61, 60],
     ['sightReading.timeLeft', '180', 60],
     ['sightReading.readingType', '../../secrets', 'both'],

@@ -13,7 +13,7 @@ import { REMEMBERED_CHOICES } from './settingsChoices';
 /**
  * The remembered fields. The MIDI choices are left out: turning MIDI on asks the browser for
  * access, which a start-up must not do unasked. The microphone is kept: it is opened only by the
- * sight-reading settings and runs, which the student opens.
+ * sight-reading and playback settings and runs, which the student opens.
  */
 export const REMEMBERED_FIELDS = {
   sightReading: [
@@ -34,7 +34,7 @@ export const REMEMBERED_FIELDS = {
   musicTerms: ['termsType'],
   keySignatures: ['grade', 'clef', 'minors'],
   chords: ['chordType', 'numberOfChords'],
-  playback: ['grade', 'numberOfPhrases', 'exactOctave'],
+  playback: ['grade', 'numberOfPhrases', 'exactOctave', 'microphone'],
 } as const satisfies {
   sightReading: readonly (keyof SightReadingState)[];
   rhythm: readonly (keyof RhythmState)[];

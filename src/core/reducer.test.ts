@@ -152,6 +152,7 @@ describe('root reducer', () => {
         numberOfPhrases: 5,
         exactOctave: false,
         midi: false,
+        microphone: false,
         sourceList: [],
         sourceIndex: 0,
         currentSource: undefined,

@@ -122,5 +122,10 @@ export const REMEMBERED_CHOICES: Readonly<Record<string, Readonly<Record<string,
   },
   keySignatures: { grade: KEY_SIGNATURE_GRADES, clef: KEY_SIGNATURE_CLEFS, minors: [true, false] },
   chords: { chordType: CHORD_TYPES, numberOfChords: CHORD_COUNTS },
-  playback: { grade: PLAYBACK_GRADES, numberOfPhrases: PLAYBACK_PHRASE_COUNTS, exactOctave: [true, false] },
+  playback: {
+    grade: PLAYBACK_GRADES,
+    numberOfPhrases: PLAYBACK_PHRASE_COUNTS,
+    exactOctave: [true, false],
+    microphone: [true, false],
+  },
 };

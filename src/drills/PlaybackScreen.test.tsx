@@ -5,6 +5,7 @@ import { Config } from '../core/config';
 import type { ScreenProps } from '../core/screen';
 import { createFakeHost } from '../content/fakeHost';
 import { createFakePlatform } from '../platform/fakes';
+import { toneOf } from '../platform/microphone/fake';
 import type { FakeSound } from '../platform/sound/fake';
 import { renderScreen } from '../test/renderScreen';
 import { PlaybackScreen } from './PlaybackScreen';
@@ -23,7 +24,15 @@ const MANIFEST = [
 // Leaves every shuffle in the order given.
 const keepOrder = () => 0.99;
 
-function openDrill(options: { numberOfPhrases?: number; exactOctave?: boolean } = {}) {
+interface DrillOptions {
+  numberOfPhrases?: number;
+  exactOctave?: boolean;
+  microphone?: boolean;
+  instrument?: string;
+  device?: { refuse?: boolean };
+}
+
+function openDrill(options: DrillOptions = {}) {
   const routes: Record<string, string | Uint8Array> = {
     [`${Config.endpoints.playback}/grade_1.json`]: JSON.stringify(MANIFEST),
   };
@@ -31,13 +40,20 @@ function openDrill(options: { numberOfPhrases?: number; exactOctave?: boolean } 
     routes[`${Config.endpoints.static_assets_host}/${path as string}`] = new Uint8Array([0xff, 0xfb, n]);
   });
   const host = createFakeHost(routes);
-  const platform = createFakePlatform({ httpGet: host.httpGet, fetcher: host.fetcher, random: keepOrder });
+  const platform = createFakePlatform({
+    httpGet: host.httpGet,
+    fetcher: host.fetcher,
+    random: keepOrder,
+    microphone: options.device,
+  });
   // The settings hub beneath has set these before the drill opens.
   function AfterSettings(props: ScreenProps<'playback'>) {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       props.actions.playbackUpdateNumberOfPhrases(options.numberOfPhrases ?? 2);
       props.actions.playbackUpdateExactOctave(options.exactOctave ?? false);
+      props.actions.playbackUpdateMicrophone(options.microphone ?? false);
+      if (options.instrument) props.actions.sightReadingUpdateInstrument(options.instrument);
       setReady(true);
     }, [props.actions]);
     return ready ? <PlaybackScreen {...props} /> : null;
@@ -165,5 +181,69 @@ describe('PlaybackScreen', () => {
     act(() => sounds().cue.end(false));
     act(() => sounds().phrase.end(false));
     expect(text('playback-status')).toBe('your turn: play the 3 notes');
+  });
+});
+
+describe('PlaybackScreen answered by microphone', () => {
+  const C4 = 60;
+  const D4 = 62;
+  const E4 = 64;
+  /** A note played into the microphone for 300 ms, then a breath. */
+  const sing = (platform: ReturnType<typeof openDrill>['platform'], ...midis: number[]) =>
+    act(() => {
+      for (const midi of midis) {
+        platform.microphone.feed(toneOf(midi, 300));
+        platform.microphone.feed(new Float32Array(4800));
+      }
+    });
+
+  it('answers each note heard once the phrase has sounded, and none while the cue or phrase plays', async () => {
+    const { app, platform, sounds } = openDrill({ microphone: true });
+    await settle();
+    expect(text('microphone-status')).toBe('microphone: listening');
+    sing(platform, C4, D4);
+    act(() => sounds().cue.end(true));
+    sing(platform, C4);
+    act(() => sounds().phrase.end(true));
+    expect(app.store.getState().playback.played).toEqual([]);
+    sing(platform, C4, D4);
+    expect(notes()).toEqual(['✓', '✓', '•']);
+    // "hear it again" sounds the phrase: what the microphone hears meanwhile is the app's own.
+    fireEvent.press(screen.getByText('hear it again'));
+    sing(platform, E4);
+    act(() => sounds().phrase.end(true));
+    expect(app.store.getState().playback.played).toEqual([C4, D4]);
+    sing(platform, E4 + 1);
+    expect(notes()).toEqual(['✓', '✓', '✗ it was E4']);
+    expect(text('feedback-wrong')).toBe('✗ it was C4 D4 E4');
+  });
+
+  it("reads a transposing instrument's notes as written, and mutes the drawn keys so they never answer", async () => {
+    const { platform, sounds } = openDrill({ microphone: true, instrument: 'Bb' });
+    await settle();
+    hear(sounds);
+    // Concert B♭3, C4 and D4 are written C4, D4 and E4 for a B♭ clarinet.
+    sing(platform, C4 - 2, D4 - 2);
+    press('E4');
+    expect(text('feedback-right')).toBe('✓ right');
+    expect(platform.keySoundPlayer.starts).toHaveLength(0);
+  });
+
+  it('says a refused microphone and still takes the drawn keys', async () => {
+    const { platform, sounds } = openDrill({ microphone: true, device: { refuse: true } });
+    await settle();
+    expect(text('microphone-status')).toBe('microphone: refused');
+    hear(sounds);
+    ['C4', 'D4', 'E4'].forEach(press);
+    expect(text('feedback-right')).toBe('✓ right');
+    expect(platform.microphone.opened).toBe(0);
+  });
+
+  it('lets the microphone go when the drill closes', async () => {
+    const { app, platform } = openDrill({ microphone: true });
+    await settle();
+    expect(platform.microphone.listening).toBe(1);
+    app.unmount();
+    expect(platform.microphone.listening).toBe(0);
   });
 });

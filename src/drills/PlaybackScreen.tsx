@@ -17,12 +17,13 @@ import { phraseKeyboard } from './playbackKeys';
 import { useRunStarters } from './runStarters';
 import { useDrillLoad } from './useDrillLoad';
 import { MidiStatus } from './useMidiKeyboards';
+import { MicrophoneStatus, useHeardWrittenNotes } from './useMicrophoneAnswers';
 import { usePlaybackAnswers } from './usePlaybackAnswers';
 import { usePhraseSounding } from './usePhraseSounding';
 
 /**
  * Melodic playback: the key chord and the starting note sound, then a short phrase, which the
- * student plays back on the drawn keys or a MIDI keyboard; each note has its verdict, then the phrase.
+ * student plays back on the drawn keys, a MIDI keyboard or into the microphone; each note has its verdict, then the phrase.
  */
 export function PlaybackScreen({ route, actions, dispatch }: ScreenProps<'playback'>) {
   usePortraitLock();
@@ -39,9 +40,16 @@ export function PlaybackScreen({ route, actions, dispatch }: ScreenProps<'playba
     sourceIndex,
     sourceList,
     exactOctave,
+    microphone: microphoneOn,
   } = useAppSelector((state) => state.playback);
-  const answers = usePlaybackAnswers(actions, () => dispatch({ type: 'PlaybackSummary' }));
+  // The app's own key sounds would answer through the microphone: it listens in silence.
+  const answers = usePlaybackAnswers(actions, () => dispatch({ type: 'PlaybackSummary' }), !microphoneOn);
   const sounding = usePhraseSounding(load.ready ? item : undefined, () => actions.playbackUpdateListening(true));
+  // Open for the whole run, so a note of the cue or phrase still ringing as the student's turn
+  // begins was heard starting while they sounded, and is not heard again as a new note.
+  const microphone = useHeardWrittenNotes(microphoneOn && load.ready, (midi) => {
+    if (listening && !sounding.sounding) answers.answerNote(midi);
+  });
 
   if (load.errorView) return load.errorView;
   if (!load.ready || !item) return <LoopingAnimation />;
@@ -94,6 +102,7 @@ export function PlaybackScreen({ route, actions, dispatch }: ScreenProps<'playba
           onPress={answers.answerNote}
         />
         <MidiStatus {...answers.midiKeyboards} style={styles.midiStatus} />
+        <MicrophoneStatus state={microphone} />
       </View>
       <View style={[styles.band, styles.buttons]}>
         {_renderButton('hear it again', sounding.again, sounding.sounding)}

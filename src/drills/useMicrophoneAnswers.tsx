@@ -14,13 +14,18 @@ import { noteOfMidi, type NotePress } from './sightReadingNotes';
  * concert pitch heard, turned into the note the student's instrument writes for it.
  */
 export function useMicrophoneAnswers(listening: boolean, press: (press: NotePress) => void): MicrophoneState {
+  return useHeardWrittenNotes(listening, (written) => press({ note: noteOfMidi(written), midi: written }));
+}
+
+/**
+ * While `on`, each note heard as the student's instrument writes it (MIDI number), at the student's
+ * reference pitch; `onWritten` always sees the caller's latest state.
+ */
+export function useHeardWrittenNotes(on: boolean, onWritten: (midi: number) => void): MicrophoneState {
   const store = useStore<RootState>();
   const referencePitch = useAppSelector((state) => state.sightReading.referencePitch);
-  return useHeardNotes(listening, referencePitch, {
-    onNote: (heard) => {
-      const written = writtenOfConcert(heard.midi, store.getState().sightReading.instrument);
-      press({ note: noteOfMidi(written), midi: written });
-    },
+  return useHeardNotes(on, referencePitch, {
+    onNote: (heard) => onWritten(writtenOfConcert(heard.midi, store.getState().sightReading.instrument)),
   });
 }
 

@@ -13,15 +13,15 @@ const useAppStore = useStore.withTypes<AppStore>();
  * The answers of a playback run. `answerNote` is the one way a note answers: a pitch in (its MIDI
  * number), judged by the slice against the phrase's next note; the drawn keys, a MIDI keyboard or
  * any other input call it alike. A drawn key sounds as it goes down (`sound`), a MIDI key at its
- * note-on. `proceed` ("next") moves on, and after the last phrase sends the summary once.
+ * note-on, unless `keySoundsOn` is false (the microphone would hear them). `proceed` ("next") moves on, and after the last phrase sends the summary once.
  */
-export function usePlaybackAnswers(actions: BoundActions, finish: () => void) {
+export function usePlaybackAnswers(actions: BoundActions, finish: () => void, keySoundsOn = true) {
   const store = useAppStore();
   const [midiOn] = useState(() => store.getState().playback.midi);
   // The run is over: its keys answer no more beneath its summary.
   const [ended, setEnded] = useState(false);
   const [lastPlayed, setLastPlayed] = useState<{ index: number; midi: number } | undefined>(undefined);
-  const sounds = useKeySoundBank(true, PHRASE_KEY_MIDIS);
+  const sounds = useKeySoundBank(keySoundsOn, PHRASE_KEY_MIDIS);
 
   const answerNote = (midi: number) => {
     if (ended) return;

@@ -6,9 +6,12 @@ import { renderScreen } from '../test/renderScreen';
 import { ExerciseSettingsScreen } from './ExerciseSettingsScreen';
 import { MICROPHONE_REFUSED } from './MicrophoneSettings';
 
-async function openSection(microphone: { refuse?: boolean; available?: boolean } = {}) {
+async function openSection(
+  microphone: { refuse?: boolean; available?: boolean } = {},
+  section: 'sightReading' | 'playback' = 'sightReading',
+) {
   const platform = createFakePlatform({ microphone });
-  const hub = renderScreen(ExerciseSettingsScreen, { name: 'settings', params: { section: 'sightReading' }, platform });
+  const hub = renderScreen(ExerciseSettingsScreen, { name: 'settings', params: { section }, platform });
   await act(async () => {});
   return hub;
 }
@@ -86,5 +89,21 @@ describe('microphone settings', () => {
     await turnOn();
     hub.unmount();
     expect(hub.platform.microphone.listening).toBe(0);
+  });
+
+  // Playback keeps its own on or off; the instrument and reference pitch are the student's, shared.
+  it.each([
+    [{}, true, 'B♭ clarinet, trumpet'],
+    [{ refuse: true }, false, undefined],
+  ])('in the playback section, with %j, turns on as %s', async (microphone, on, instrument) => {
+    const hub = await openSection(microphone, 'playback');
+    await turnOn();
+    expect(hub.store.getState().playback.microphone).toBe(on);
+    expect(hub.store.getState().sightReading.microphone).toBe(false);
+    expect(screen.queryByText(MICROPHONE_REFUSED) !== null).toBe(!on);
+    if (instrument) {
+      fireEvent.press(screen.getByText(instrument));
+      expect(hub.store.getState().sightReading.instrument).toBe('Bb');
+    }
   });
 });

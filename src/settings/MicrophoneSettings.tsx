@@ -1,5 +1,6 @@
-// The microphone choices of sight reading: on or off, the student's instrument, the reference pitch,
-// and a tuner that shows the app hears them before a run starts.
+// The microphone choices of a drill: on or off, and the student's instrument, reference pitch and a
+// tuner that shows the app hears them before a run starts. The instrument and reference pitch are
+// the student's, one pair for every drill that listens (kept in the sight-reading slice).
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,10 +24,20 @@ const optionLook: RoundOptionLook = {
   labelSize: text.small,
 };
 
-/** The microphone toggle, and while it is on the instrument, the reference pitch and the tuner. */
-export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
+/**
+ * A drill's microphone toggle (`on`, stored by `onChange`), and while it is on the instrument, the
+ * reference pitch and the tuner.
+ */
+export function MicrophoneChoices({
+  actions,
+  on,
+  onChange,
+}: {
+  actions: BoundActions;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   const { microphone: device } = usePlatform();
-  const on = useAppSelector((state) => state.sightReading.microphone);
   const [problem, setProblem] = useState<string | null>(null);
   if (!device.available) {
     return (
@@ -43,11 +54,11 @@ export function MicrophoneChoices({ actions }: { actions: BoundActions }) {
   // Turning it on opens the tuner, which asks for the microphone; a refusal turns it back off.
   const _handleToggle = () => {
     setProblem(null);
-    actions.sightReadingUpdateMicrophone(!on);
+    onChange(!on);
   };
   const _handleRefused = () => {
     setProblem(MICROPHONE_REFUSED);
-    actions.sightReadingUpdateMicrophone(false);
+    onChange(false);
   };
   return (
     <View style={styles.block}>

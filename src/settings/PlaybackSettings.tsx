@@ -5,6 +5,7 @@ import { PLAYBACK_GRADES, PLAYBACK_PHRASE_COUNTS } from '../core/settingsChoices
 import { useAppSelector } from '../core/store';
 import { border, control, radius, space, text } from '../ui/theme';
 import { ChoiceGroup, ChoiceGroups, GridCell } from './ChoiceGroups';
+import { MicrophoneChoices } from './MicrophoneSettings';
 import { MidiToggle } from './toggles';
 import { RoundOption, SquareChoice, useStoreValueAtOpen, type RoundOptionLook, type SquareChoiceLook } from './options';
 
@@ -33,7 +34,7 @@ const GRADE_NOTES: Readonly<Record<number, string>> = {
 };
 
 /**
- * Grade, number of phrases, how the octave counts and the MIDI keyboard choice, each stored in the
+ * Grade, number of phrases, how the octave counts, the MIDI keyboard and microphone choices, each stored in the
  * `playback` slice as it is tapped.
  */
 export const PlaybackSettingsSection = memo(function PlaybackSettingsSection({ actions }: { actions: BoundActions }) {
@@ -42,6 +43,7 @@ export const PlaybackSettingsSection = memo(function PlaybackSettingsSection({ a
   const [numberOfPhrases, setNumberOfPhrases] = useState(atOpen.numberOfPhrases);
   const [exactOctave, setExactOctave] = useState(atOpen.exactOctave);
   const midi = useAppSelector((state) => state.playback.midi);
+  const microphone = useAppSelector((state) => state.playback.microphone);
 
   const _handleUpdateGrade = (value: number) => {
     setGrade(value);
@@ -91,6 +93,7 @@ export const PlaybackSettingsSection = memo(function PlaybackSettingsSection({ a
           <MidiToggle on={midi} onChange={(on) => actions.playbackUpdateMidi(on)} />
         </GridCell>
       </ChoiceGroup>
+      <MicrophoneChoices actions={actions} on={microphone} onChange={(on) => actions.playbackUpdateMicrophone(on)} />
     </ChoiceGroups>
   );
 });

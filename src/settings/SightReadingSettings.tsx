@@ -53,6 +53,7 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
   const [sightReadingLength, setSightReadingLength] = useState(() => SecondsToTime(timeLeftAtOpen));
   const [sightReadingType, setSightReadingType] = useState(readingTypeAtOpen);
   const range = useAppSelector((state) => state.sightReading.range);
+  const microphone = useAppSelector((state) => state.sightReading.microphone);
 
   const _handleSelectKey = (key: string) => actions.sightReadingUpdateSelectedKey(key);
 
@@ -133,7 +134,11 @@ export const SightReadingSettingsSection = memo(function SightReadingSettingsSec
       {_renderSightReadingTypeOption()}
       {_renderRangeOption()}
       <InputChoices actions={actions} />
-      <MicrophoneChoices actions={actions} />
+      <MicrophoneChoices
+        actions={actions}
+        on={microphone}
+        onChange={(on) => actions.sightReadingUpdateMicrophone(on)}
+      />
     </ScrollView>
   );
 });

@@ -57,12 +57,15 @@ describe('playback slice', () => {
 
   it('keeps the settings through a run', () => {
     const set = [a.playbackUpdateGrade(5), a.playbackUpdateNumberOfPhrases(10), exact, a.playbackUpdateMidi(true)];
-    expect(after([...set, start, listen, ...play(60), next, summary])).toMatchObject({
+    const microphone = a.playbackUpdateMicrophone(true);
+    expect(after([...set, microphone, start, listen, ...play(60), next, summary])).toMatchObject({
       grade: 5,
       numberOfPhrases: 10,
       exactOctave: true,
       midi: true,
+      microphone: true,
     });
+    expect(after([microphone, a.playbackUpdateMicrophone(false)]).microphone).toBe(false);
   });
 
   it('answers a summary sent again with the same state', () => {

@@ -12,6 +12,8 @@ export interface PlaybackState {
   exactOctave: boolean;
   /** A MIDI keyboard plays the phrases too. */
   midi: boolean;
+  /** Notes played or sung into the microphone play the phrases too. */
+  microphone: boolean;
   /** The phrases of the run, in the order asked. */
   sourceList: PlaybackItem[];
   sourceIndex: number;
@@ -39,6 +41,7 @@ export const initialPlaybackState: PlaybackState = {
   numberOfPhrases: 5,
   exactOctave: false,
   midi: false,
+  microphone: false,
   sourceList: [],
   sourceIndex: 0,
   currentSource: undefined,
@@ -76,6 +79,8 @@ export function playbackReducer(state: PlaybackState = initialPlaybackState, act
       return { ...state, exactOctave: action.exactOctave };
     case types.PLAYBACK_UPDATE_MIDI:
       return { ...state, midi: action.midi };
+    case types.PLAYBACK_UPDATE_MICROPHONE:
+      return { ...state, microphone: action.microphone };
     case types.START_PLAYBACK:
       if (action.sourceList.length === 0) return state;
       return onPhrase(
