@@ -99,7 +99,7 @@ test('twenty ear-training visits keep as many sound players alive as one run ask
     await page.getByText('start exercise').click();
     await expect(page.getByText('touch icon to play and pause')).toBeVisible({ timeout: 30_000 });
     counts.push(await liveSounds());
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
     await expect(page.getByText('Set up your exercise')).toBeVisible();
   }
   const listLength = ((await readState(page, 'earTraining.sourceList')) as unknown[]).length;
@@ -174,7 +174,7 @@ test('drill settings are kept across a reload', async ({ page }) => {
   await screenshot(page, 'settings-ear-training-cadences');
   await page.getByText('RCM', { exact: true }).click();
   await expect(page.getByText('authentic / half / deceptive / plagal')).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByText('Hi there, future tavrelli!')).toBeVisible();
 
   await page.reload();

@@ -143,7 +143,7 @@ test('a music-terms run, once finished, never comes back and is counted once at 
     expect(await practiceRuns(page, 'musicTerms')).toEqual(scores);
   }
   // Home first: the profile opened before the runs still lies beneath.
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByLabel('your entry')).toHaveText(new RegExp(`\\(you\\)\\s*${before + 20}$`));

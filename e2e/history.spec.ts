@@ -55,14 +55,14 @@ test('back and forward move through lessons and settings as the back control doe
   await shows(page, settingsHub(page), '/settings/music-terms');
 
   // The header's back control takes the browser back too: forward returns to the settings.
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await shows(page, exercisesHub(page), '/exercises');
   await page.goForward();
   await shows(page, settingsHub(page), '/settings/music-terms');
   await expect(page.getByRole('heading', { name: 'Grade', exact: true })).toBeVisible();
 
   // Past a reset to the dashboard, back brings the settings again with what lay beneath.
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await shows(page, page.getByText(DASHBOARD), '/');
   await page.goBack();
@@ -123,7 +123,7 @@ test('a drill’s settings and run addresses open its settings after a reload', 
   await page.reload();
   await shows(page, settingsHub(page), '/settings/sight-reading');
   await expect(page.getByText('01:00')).toHaveCount(0);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await shows(page, page.getByText(DASHBOARD), '/');
 
   // A summary's address opens its drill's settings; an unknown one the dashboard.

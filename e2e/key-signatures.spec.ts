@@ -163,7 +163,7 @@ test('the drill at desktop size, and back, forward and reload during a run', asy
   await expect(page.getByTestId('key-signatures-drill')).toHaveCount(0);
   await expect(page.getByRole('radio', { name: 'alto' })).toBeChecked();
   // Back goes where the settings were opened from.
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Exercises' })).toBeVisible();
   expect(path(page)).toBe('/exercises');
 });

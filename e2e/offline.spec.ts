@@ -250,7 +250,7 @@ test.describe('a manifest the host changes while the pack is kept', () => {
     await page.getByRole('button', { name: 'start Sight reading' }).click();
     await startFromDevice();
     // Then with the network off as well (the app's own code is loaded by now: no service worker here).
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
     await context.setOffline(true);
     await startFromDevice();
     await screenshot(page, 'offline-changed-manifest-drill');

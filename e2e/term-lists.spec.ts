@@ -13,7 +13,7 @@ async function runWithAnExample(page: Page) {
     const at = list.slice(0, 10).findIndex(([, , notes]) => notes?.example !== undefined);
     if (at >= 0) return { list, at };
     // Each run draws its own order: another one soon asks a term with an example.
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
     await expect(page.getByText('Set up your exercise')).toBeVisible();
   }
   throw new Error('no run of twenty asked a term with an example');
