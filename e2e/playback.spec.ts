@@ -20,6 +20,8 @@ function midiOf(pitch: string) {
 /** A drawn key's name as a screen reader says it: "key B♭3". */
 const keyLabel = (pitch: string) => `key ${pitch.replace('b', '♭').replace('#', '♯')}`;
 
+/** Notes as the app shows them: "F#4" reads "F♯4", "Bb3" "B♭3" (and "Bb major" "B♭ major"). */
+const shown = (text: string) => text.replace(/#/g, '♯').replace(/b(?=\d| )/g, '♭');
 const pitches = async (page: Page) => (await readState(page, 'playback.currentItem.pitches')) as string[];
 
 /** The cue and the phrase have sounded in the browser's media clock: the student's turn. */
@@ -96,7 +98,7 @@ test('a melodic playback played on the drawn keys, right then wrong, to its summ
   await expect(group).toContainText('Playback');
   await expect(group).toContainText('grade 1');
   await expect(group).toContainText(`1 run · ${count} answers`);
-  await expect(group.getByTestId('weak-item').filter({ hasText: missed.replace(/b(?=\d| )/g, '♭') })).toHaveCount(1);
+  await expect(group.getByTestId('weak-item').filter({ hasText: shown(missed) })).toHaveCount(1);
   await screenshot(page, 'playback-progress');
   await group.getByRole('button', { name: 'Practise my weak spots' }).click();
   await expect(page.getByTestId('playback-screen').filter({ visible: true })).toHaveCount(1);
@@ -132,7 +134,7 @@ test('a melodic playback answered from a MIDI keyboard, right then wrong, the oc
   await yourTurn(page);
   const second = await pitches(page);
   for (const pitch of second) await midiNoteOn(page, midiOf(pitch) + 12);
-  await expect(page.getByTestId('feedback-wrong')).toHaveText(`✗ it was ${second.join(' ').replace(/b(?=\d)/g, '♭')}`);
+  await expect(page.getByTestId('feedback-wrong')).toHaveText(`✗ it was ${shown(second.join(' '))}`);
   for (let n = 1; n <= 5; n += 1) await expect(page.getByTestId(`playback-note-${n}`)).toContainText('✗ it was');
   await screenshot(page, 'playback-midi-wrong');
   expect(await readState(page, 'playback.score')).toBe(1);
