@@ -67,7 +67,9 @@ test('a melodic playback answered by microphone: a phrase right, then one with a
   const second = await pitches(page);
   const last = second.length - 1;
   await playInto(page, [...second.slice(0, last).map(midiOf), midiOf(second[last]) + 1]);
-  await expect(page.getByTestId(`playback-note-${last + 1}`)).toHaveText(`✗ it was ${second[last].replace('b', '♭')}`);
+  await expect(page.getByTestId(`playback-note-${last + 1}`)).toHaveText(
+    `✗ it was ${second[last].replace('b', '♭').replace('#', '♯')}`,
+  );
   await expect(page.getByTestId('feedback-wrong')).toContainText('✗ it was');
   await screenshot(page, 'playback-microphone-wrong');
   expect(await readState(page, 'playback.score')).toBe(1);
